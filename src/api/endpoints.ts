@@ -1,0 +1,69 @@
+/** Endpoint names and their paths on the platform; a name without a row is its own path. */
+
+export const ENDPOINTS: Readonly<Record<string, string>> = {
+  user: 'mix-user',
+  payment: 'mix-order',
+  order: 'mix-order',
+  smsCode: 'mix-sms',
+  address: 'mix-address',
+  live: 'mix-live',
+  coupon: 'mix-coupon',
+  register: '/register',
+  login: '/login',
+  my: '/my',
+  logout: '/logout',
+  reset: '/reset',
+  sendmsm: '/sendmsm',
+  code: '/code',
+  index: '/index',
+  myson: '/myson',
+  cert: '/cert',
+  addson: '/addson',
+  cus_detail: '/cus_detail',
+  delson: '/delson',
+  edits: '/edits',
+  reset_pwd: '/reset_pwd',
+  often: '/often',
+  often_add: '/often_add',
+  update_supplier: '/update_supplier',
+  set: '/set',
+  comments: '/comments',
+  sign: '/sign',
+  bind: '/bind',
+  jifen: '/jifen',
+  information: '/information',
+  invate: '/invate',
+  search: '/search',
+  import: '/import',
+  creater_order: '/creater_order',
+  order_log: '/order_log',
+  Wxpay: '/Wxpay',
+  pay_order: '/pay_order',
+  invalid: '/invalid',
+  version: '/up_version',
+  customer_order: '/customer_order',
+  mybank: '/mybank',
+  app_wxlogin: '/app_wxlogin',
+  wxbind: '/wxbind',
+  sendtemplate: '/sendtemplate',
+  doctorEdit: '/doctorEdit',
+  doctorFirstSend: '/doctorFirstSend',
+  finishTimeOrder: '/finishTimeOrder',
+  getDoctorsTimeOrder: '/getDoctorsTimeOrder',
+  delOften: '/delOften',
+  savecommonuse: '/savecommonuse',
+  searchcommonuse: '/searchcommonuse',
+}
+
+/** The path that never answers: those calls are not sent at all. */
+export const SILENT_PATH = 'mix-order'
+
+export function endpointPath(name: string): string {
+  return Object.prototype.hasOwnProperty.call(ENDPOINTS, name) ? ENDPOINTS[name] : name
+}
+
+/** Base and path joined with exactly one "/"; an absolute path is used as it is. */
+export function joinUrl(base: string, path: string): string {
+  if (/^([a-z][a-z\d+.-]*:)?\/\//i.test(path)) return path
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}

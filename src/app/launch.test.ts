@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { setupApp, flush, type Harness } from '../test/harness'
+import { onLaunch, resetLaunch, LAUNCH_LOG_KEY } from './launch'
+import { useSessionStore } from '../store/session'
+import { globalData } from './globalData'
+
+let app: Harness
+
+function launchWith(storage: Record<string, unknown>, update: 'none' | 'due' | 'offline'): Harness {
+  app = setupApp({ storage })
+  resetLaunch()
+  if (update === 'due') app.platform.http.onEnvelope('/is_update', { code: 100, msg: '', data: { version: '1.1.0' } })
+  else if (update === 'none') app.platform.http.onEnvelope('/is_update', { code: 1, msg: '已是最新版本', data: null })
+  else app.platform.http.on('/is_update', () => Promise.reject(new Error('offline')))
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 1, is_no: 1, name: '李明华' } })
+  return app
+}
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+const session = { uniIdToken: 'tok', doctor_user_id: '1' }
+
+test('the update check is a plain post with the version code and no token or common fields', async () => {
+  launchWith(session, 'none')
+  await app.nav.start()
+  onLaunch()
+  await flush(10)
+  const call = app.platform.http.calls.find((c) => c.url.endsWith('/is_update'))
+  expect(call?.fields).toEqual({ version: 109, system: 'android' })
+  expect(call?.headers).toBeUndefined()
+})
+
+test.each([
+  { name: 'no stored session: the login screen', storage: {}, update: 'none' as const, top: '/pages/auth/login', restored: false },
+  { name: 'a token without a user id: the login screen', storage: { uniIdToken: 'tok' }, update: 'none' as const, top: '/pages/auth/login', restored: false },
+  { name: 'a stored session is restored', storage: session, update: 'none' as const, top: '/pages/tabbar/home', restored: true },
+  { name: 'no network for the update check: restored all the same', storage: session, update: 'offline' as const, top: '/pages/tabbar/home', restored: true },
+  { name: 'an update is due: the update screen, the session not restored', storage: session, update: 'due' as const, top: '/pages/update/update', restored: false },
+])('$name', async ({ storage, update, top, restored }) => {
+  launchWith(storage, update)
+  await app.nav.start()
+  onLaunch()
+  await flush(10)
+  expect(await app.topRoute()).toBe(top)
+  expect(useSessionStore().hasLogin).toBe(restored)
+  if (restored) expect(app.platform.storage.get('tokenExpired')).toBe(3600)
+})
+
+test('every launch adds one entry at the front of the launch log', async () => {
+  launchWith({ [LAUNCH_LOG_KEY]: [100, 50] }, 'none')
+  vi.setSystemTime(5000)
+  onLaunch()
+  onLaunch()
+  expect(app.platform.storage.get(LAUNCH_LOG_KEY)).toEqual([5000, 100, 50])
+})
+
+test('an "iPhone X" model sets isIPX', () => {
+  launchWith({}, 'none')
+  app.platform.runtime.systemInfo = () => ({ osName: 'iOS', model: 'iPhone X' })
+  onLaunch()
+  expect(globalData.isIPX).toBe(true)
+})

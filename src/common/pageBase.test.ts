@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { setupApp, flush, type Harness } from '../test/harness'
+import { setData, usePageBase } from './pageBase'
+import { useSessionStore } from '../store/session'
+
+let app: Harness
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  app = setupApp()
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('setData', () => {
+  test('creates missing records along a three-part path and then calls back', () => {
+    const data: Record<string, unknown> = { keep: 1 }
+    const done = vi.fn()
+    setData(data, { 'form.user.name': '李', keep: 2 }, done)
+    expect(data).toEqual({ keep: 2, form: { user: { name: '李' } } })
+    expect(done).toHaveBeenCalledOnce()
+  })
+
+  test('replaces a non-record on the way', () => {
+    const data: Record<string, unknown> = { a: 5 }
+    setData(data, { 'a.b': 1 })
+    expect(data).toEqual({ a: { b: 1 } })
+  })
+})
+
+describe('navTo', () => {
+  const signIn = (isNo: number) => {
+    const s = useSessionStore()
+    s.token = 't'
+    s.userInfo = { is_no: isNo }
+  }
+
+  test.each([
+    { name: 'signed out, login and certification asked: "未认证", nothing opens', signedIn: null, url: '/pages/prescription/index', opts: { login: true, hasAttestation: true }, top: undefined, toast: ['未认证'] },
+    { name: 'signed out, login asked: the login screen instead', signedIn: null, url: '/pages/set/userInfo', opts: { login: true }, top: '/pages/auth/login', toast: [] },
+    { name: 'signed out, "login=1" in the route', signedIn: null, url: '/pages/set/set?login=1', opts: {}, top: '/pages/auth/login', toast: [] },
+    { name: 'certified doctor opens the entry', signedIn: 1, url: '/pages/prescription/index', opts: { login: true, hasAttestation: true }, top: '/pages/prescription/index', toast: [] },
+    { name: 'uncertified doctor: "未认证"', signedIn: 0, url: '/pages/prescription/index', opts: { login: true, hasAttestation: true }, top: undefined, toast: ['未认证'] },
+  ])('$name', async ({ signedIn, url, opts, top, toast }) => {
+    await app.nav.start()
+    if (signedIn !== null) signIn(signedIn)
+    usePageBase().navTo(url, opts)
+    await app.nav.idle
+    expect(app.nav.stack.at(-1)?.route).toBe(top)
+    expect(app.platform.feedback.toasts).toEqual(toast)
+  })
+
+  test('two taps 100 ms apart open one page; an empty route does nothing', async () => {
+    await app.nav.start()
+    const { navTo } = usePageBase()
+    navTo('')
+    vi.advanceTimersByTime(300)
+    navTo('/pages/set/about')
+    vi.advanceTimersByTime(100)
+    navTo('/pages/set/about')
+    await app.nav.idle
+    expect(app.nav.stack.map((p) => p.route)).toEqual(['/pages/set/about'])
+  })
+})
+
+describe('$request', () => {
+  test('an answer clears isLoading, releases the submit button and sets loaded 100 ms later', async () => {
+    app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: {} })
+    const base = usePageBase()
+    const stop = vi.fn()
+    base.confirmBtn.value = { stop }
+    base.flags.isLoading = true
+    await base.$request('index')
+    expect(base.flags.isLoading).toBe(false)
+    expect(stop).toHaveBeenCalledOnce()
+    expect(base.flags.loaded).toBe(false)
+    vi.advanceTimersByTime(100)
+    expect(base.flags.loaded).toBe(true)
+  })
+
+  test('a failure is passed on and touches none of the flags', async () => {
+    app.platform.http.on('/index', () => Promise.reject(new Error('offline')))
+    const base = usePageBase()
+    const stop = vi.fn()
+    base.confirmBtn.value = { stop }
+    base.flags.isLoading = true
+    await expect(base.$request('index')).rejects.toThrow()
+    vi.advanceTimersByTime(200)
+    await flush()
+    expect([base.flags.isLoading, base.flags.loaded, stop.mock.calls.length]).toEqual([true, false, 0])
+  })
+})
+
+test('imageOnLoad marks the item 100 ms after its picture loaded', () => {
+  const item: { loaded?: boolean } = {}
+  usePageBase().imageOnLoad(item)
+  vi.advanceTimersByTime(99)
+  expect(item.loaded).toBeUndefined()
+  vi.advanceTimersByTime(1)
+  expect(item.loaded).toBe(true)
+})

@@ -1,0 +1,85 @@
+/**
+ * What every page has without declaring it: the loading flags, guarded navigation,
+ * the request wrapper that settles the page's flags and submit button, a dotted-path
+ * data setter and popup helpers.
+ */
+import { reactive, ref } from 'vue'
+import { timers } from '../platform'
+import { nav } from '../nav'
+import { request } from '../api/request'
+import type { Fields, ResponseEnvelope } from '../api/types'
+import { useSessionStore } from '../store/session'
+import { msg } from './msg'
+import { throttle } from './throttle'
+
+export interface PageFlags {
+  isLoading: boolean
+  loaded: boolean
+  page: number
+}
+
+export interface NavOptions {
+  login?: boolean
+  hasAttestation?: boolean
+}
+
+/** What the request wrapper needs of a submit button. */
+export interface StoppableButton {
+  stop(): void
+}
+
+export interface Openable {
+  open(): void
+}
+
+/** Sets each dotted path of `values` inside `target`, creating missing records on the way. */
+export function setData(target: Record<string, unknown>, values: Record<string, unknown>, callback?: () => void): void {
+  for (const [path, value] of Object.entries(values)) {
+    const parts = path.split('.')
+    let node = target
+    for (const part of parts.slice(0, -1)) {
+      const next = node[part]
+      if (typeof next !== 'object' || next === null) node[part] = {}
+      node = node[part] as Record<string, unknown>
+    }
+    node[parts[parts.length - 1]] = value
+  }
+  callback?.()
+}
+
+/** Guarded navigation: a route may need a session and certification. */
+export function guardedOpen(url: string | undefined, options: NavOptions = {}): void {
+  if (!url) return
+  const session = useSessionStore()
+  let target = url
+  const needsLogin = url.includes('login=1') || !!options.login
+  if (needsLogin && !session.hasLogin) target = '/pages/auth/login'
+  if (options.hasAttestation && !session.hasAttestation) {
+    msg('未认证')
+    return
+  }
+  void nav.open(target)
+}
+
+export function usePageBase() {
+  const flags = reactive<PageFlags>({ isLoading: false, loaded: false, page: 0 })
+  const confirmBtn = ref<StoppableButton | null>(null)
+
+  const navTo = throttle((url?: string, options?: NavOptions) => guardedOpen(url, options), 300)
+
+  async function $request<T = unknown>(name: string, fields: Fields = {}): Promise<ResponseEnvelope<T>> {
+    const answer = await request<T>(name, fields)
+    flags.isLoading = false
+    confirmBtn.value?.stop()
+    timers.setTimeout(() => { flags.loaded = true }, 100)
+    return answer
+  }
+
+  const showPopup = throttle((popup: Openable | null | undefined) => popup?.open(), 200)
+
+  function imageOnLoad(item: { loaded?: boolean }): void {
+    timers.setTimeout(() => { item.loaded = true }, 100)
+  }
+
+  return { flags, confirmBtn, navTo, $request, setData, showPopup, imageOnLoad, msg }
+}

@@ -1,0 +1,44 @@
+/**
+ * Deployment settings, fixed at build time by VITE_* variables. Without them the app
+ * talks to the local platform on its own origin, with the local platform's own IM values.
+ */
+import { LOCAL_PLATFORM } from '../wire/localPlatform'
+
+export interface AppConfig {
+  /** Clinic platform API, picture upload, update check, sign-up and download pages. "" = this origin. */
+  baseUrl: string
+  /** Host of the settings screen's own update check. */
+  updateHost: string
+  /** IM socket; a root-relative path is taken on this origin (ws: or wss: to match the page). */
+  imSocketUrl: string
+  /** IM REST base, without the org/app halves. */
+  imRestUrl: string
+  imAppKey: string
+  imPassword: string
+  imClientId: string
+  imClientSecret: string
+  servicePhone: string
+}
+
+type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+export function readConfig(env: Env): AppConfig {
+  const baseUrl = pick(env.VITE_API_BASE_URL, '')
+  return {
+    baseUrl,
+    updateHost: pick(env.VITE_UPDATE_HOST, baseUrl),
+    imSocketUrl: pick(env.VITE_IM_SOCKET_URL, '/im/ws'),
+    imRestUrl: pick(env.VITE_IM_REST_URL, '/im'),
+    imAppKey: pick(env.VITE_IM_APP_KEY, LOCAL_PLATFORM.imAppKey),
+    imPassword: pick(env.VITE_IM_PASSWORD, LOCAL_PLATFORM.imPassword),
+    imClientId: pick(env.VITE_IM_CLIENT_ID, LOCAL_PLATFORM.imClientId),
+    imClientSecret: pick(env.VITE_IM_CLIENT_SECRET, LOCAL_PLATFORM.imClientSecret),
+    servicePhone: pick(env.VITE_SERVICE_PHONE, LOCAL_PLATFORM.servicePhone),
+  }
+}
+
+export const config: AppConfig = readConfig(import.meta.env)

@@ -1,0 +1,165 @@
+/**
+ * The app's view of the hosted IM service: one connection, a message builder and the
+ * handlers it calls. The socket client in `socketClient.ts` implements it against the
+ * local IM service; a vendor SDK adapter could implement it the same way.
+ */
+
+export const IM_ERROR = {
+  /** Open failed: bad user name or password, or no token. */
+  WEBIM_CONNCTION_OPEN_ERROR: 1,
+  /** Authentication failed on an open connection. */
+  WEBIM_CONNCTION_AUTH_ERROR: 2,
+  WEBIM_CONNCTION_DISCONNECTED: 16,
+  WEBIM_CONNCTION_CLOSED: 39,
+  WEBIM_CONNCTION_SOCKET_ERROR: 40,
+} as const
+
+export interface ImOpenOptions {
+  apiUrl: string
+  user: string
+  pwd: string
+  grant_type: 'password'
+  appKey: string
+}
+
+export interface ImError {
+  /** One of IM_ERROR. */
+  type: number
+  /** Text form used by some handlers ("socket_error"). */
+  kind?: 'socket_error' | 'open_error' | 'auth_error' | 'closed'
+  message?: string
+  data?: unknown
+}
+
+export type ImChatKind = 'chat' | 'groupchat' | 'chatroom' | 'error'
+
+/** A message as the handlers receive it. */
+export interface ImReceivedMessage {
+  /** Server id. */
+  id: string
+  /** "chat" for one-to-one, "groupchat"/"chatroom" for groups, "error" for a broken one. */
+  type: ImChatKind
+  from: string
+  to: string
+  /** Text for txt/emoji messages. */
+  data?: string
+  url?: string
+  filename?: string
+  filetype?: string
+  width?: number
+  height?: number
+  customEvent?: string
+  customExts?: Record<string, unknown>
+  ext?: Record<string, unknown>
+  errorText?: string
+  /** Milliseconds since the epoch. */
+  time: number
+}
+
+export interface ImPresence {
+  type: string
+  from: string
+  to: string
+  status?: string
+  gid?: string
+}
+
+export interface ImHandlers {
+  onOpened?(): void
+  onReconnect?(): void
+  onSocketConnected?(): void
+  onClosed?(): void
+  onError?(error: ImError): void
+  onTextMessage?(message: ImReceivedMessage): void
+  onEmojiMessage?(message: ImReceivedMessage): void
+  onPictureMessage?(message: ImReceivedMessage): void
+  onAudioMessage?(message: ImReceivedMessage): void
+  onVideoMessage?(message: ImReceivedMessage): void
+  onFileMessage?(message: ImReceivedMessage): void
+  onCmdMessage?(message: ImReceivedMessage): void
+  onCustomMessage?(message: ImReceivedMessage): void
+  onPresence?(presence: ImPresence): void
+  onInviteMessage?(message: ImPresence): void
+  onReceivedMessage?(receipt: { mid: string; from: string; to: string }): void
+  onRosterChanged?(): void
+}
+
+export interface ImRegisterOptions {
+  username: string
+  password: string
+  nickname: string
+  appKey: string
+  apiUrl: string
+  success?(result: unknown): void
+  /** The error body: an object with `error` and `error_description`, or its text. */
+  error?(body: ImRegisterError | string): void
+}
+
+export interface ImRegisterError {
+  error: 'duplicate_unique_property_exists' | 'illegal_argument' | 'unauthorized' | 'resource_limited' | string
+  error_description?: string
+  /** HTTP status; 0 when the call had no answer. */
+  status?: number
+}
+
+export type ImOutgoingKind = 'txt' | 'img' | 'custom' | 'read'
+
+export interface ImImageBody {
+  type: 'file'
+  size: { width: number; height: number }
+  url: string
+  filetype: string
+  filename: string
+}
+
+export interface ImMessageFields {
+  msg?: string
+  from?: string
+  to: string
+  chatType?: 'singleChat' | 'chatRoom'
+  body?: ImImageBody
+  apiUrl?: string
+  roomType?: boolean
+  customEvent?: string
+  customExts?: Record<string, unknown>
+  ext?: Record<string, unknown>
+  /** For "read": the id of the message that was read. */
+  id?: string
+  success?(localId: string, serverId: string): void
+  fail?(error: ImError): void
+}
+
+/** A built message ready for `send`. */
+export interface ImOutgoingMessage {
+  kind: ImOutgoingKind
+  id: string
+  body: ImMessageFields
+}
+
+export interface ImRosterEntry {
+  name: string
+  subscription: string
+}
+
+export interface ImGroupEntry {
+  groupid: string
+  groupname: string
+}
+
+export interface ImClient {
+  open(options: ImOpenOptions): void
+  close(): void
+  listen(handlers: ImHandlers): void
+  registerUser(options: ImRegisterOptions): void
+  getUniqueId(): string
+  /** Builds a message of a kind: all fields at once, as the builder of the vendor SDK does. */
+  buildMessage(kind: ImOutgoingKind, id: string, fields: ImMessageFields): ImOutgoingMessage
+  send(message: ImOutgoingMessage): void
+  getRoster(options: { success(entries: ImRosterEntry[]): void; error?(e: unknown): void }): void
+  getGroup(options: { limit: number; success(answer: { data: ImGroupEntry[] }): void; error?(e: unknown): void }): void
+  acceptInvitation(username: string): void
+  /** The user's access token of the current connection ("" before the first open). */
+  readonly accessToken: string
+  /** True while the socket is open and logged in. */
+  isOpened(): boolean
+}

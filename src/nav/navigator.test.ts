@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { setupApp, type Harness } from '../test/harness'
+import { ROUTES, findRoute } from './routes'
+import { resolveRoute, parseUrl } from './url'
+import type { PageEntry } from './navigator'
+
+let app: Harness
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  app = setupApp()
+})
+afterEach(() => { vi.useRealTimers() })
+
+/** Runs queued navigation with the history's reports, which arrive on later tasks. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await vi.advanceTimersByTimeAsync(10)
+    await app.nav.idle
+  }
+}
+
+/** What a mounted page host does: load, then show when on top. */
+function mountAll(): void {
+  app.nav.pages().forEach((p) => app.nav.mounted(p))
+}
+
+function record(entry: PageEntry, log: string[]): void {
+  entry.hooks.load.push((q) => log.push(`${entry.route} load ${JSON.stringify(q)}`))
+  entry.hooks.show.push(() => log.push(`${entry.route} show`))
+  entry.hooks.hide.push(() => log.push(`${entry.route} hide`))
+  entry.hooks.unload.push(() => log.push(`${entry.route} unload`))
+}
+
+const hash = () => app.platform.history.entries[app.platform.history.index].hash
+
+describe('routes', () => {
+  test.each([
+    { name: 'a sibling from the wallet', target: 'withdraw', from: '/pages/wallet/index', want: '/pages/wallet/withdraw' },
+    { name: 'two folders up from a page two folders deep', target: '../../auth/login', from: '/pages/tabbar/certificate/certificate', want: '/pages/auth/login' },
+    { name: 'a sibling of a page two folders deep', target: 'qualifications', from: '/pages/tabbar/certificate/certificate', want: '/pages/tabbar/certificate/qualifications' },
+    { name: 'an absolute route', target: '/pages/set/set', from: '/pages/wallet/index', want: '/pages/set/set' },
+  ])('$name', ({ target, from, want }) => {
+    expect(resolveRoute(target, from)).toBe(want)
+  })
+
+  test('query parameters arrive as texts, a JSON record intact', () => {
+    expect(parseUrl('/pages/auth/smscode?param={"data":{"mobile":"13800000001"}}&n=3')).toEqual({
+      route: '/pages/auth/smscode',
+      query: { param: '{"data":{"mobile":"13800000001"}}', n: '3' },
+    })
+  })
+
+  test('the table keeps its order and options', () => {
+    expect(ROUTES[0].route).toBe('/pages/tabbar/home')
+    expect(ROUTES.at(-1)?.route).toBe('/pages/set/money')
+    expect(ROUTES).toHaveLength(59)
+    expect(findRoute('/pages/chatroom/chatroom')).toMatchObject({ darkTitle: true, whiteBar: true, buttons: [{ text: '', color: '#FD7B23', float: 'left' }] })
+  })
+})
+
+describe('stack', () => {
+  test('starts on the home tab with its route in the hash', async () => {
+    await app.nav.start()
+    expect(app.nav.top?.route).toBe('/pages/tabbar/home')
+    expect(hash()).toBe('/pages/tabbar/home')
+  })
+
+  test('open, replace and back keep the hash on the top page and run the lifecycle', async () => {
+    const log: string[] = []
+    await app.nav.start()
+    mountAll()
+    record(app.nav.top!, log)
+    await app.nav.open('/pages/wallet/index?from=home')
+    record(app.nav.top!, log)
+    mountAll()
+    expect(hash()).toBe('/pages/wallet/index?from=home')
+    await app.nav.open('withdraw')
+    record(app.nav.top!, log)
+    mountAll()
+    expect(hash()).toBe('/pages/wallet/withdraw')
+    await app.nav.replace('addBankCard')
+    record(app.nav.top!, log)
+    mountAll()
+    expect(app.nav.stack.map((p) => p.route)).toEqual(['/pages/wallet/index', '/pages/wallet/addBankCard'])
+    expect(hash()).toBe('/pages/wallet/addBankCard')
+    void app.nav.back()
+    await settle()
+    expect(hash()).toBe('/pages/wallet/index?from=home')
+    expect(log).toEqual([
+      '/pages/tabbar/home hide',
+      '/pages/wallet/index load {"from":"home"}', '/pages/wallet/index show',
+      '/pages/wallet/index hide',
+      '/pages/wallet/withdraw load {}', '/pages/wallet/withdraw show',
+      '/pages/wallet/withdraw hide', '/pages/wallet/withdraw unload',
+      '/pages/wallet/addBankCard load {}', '/pages/wallet/addBankCard show',
+      '/pages/wallet/addBankCard hide', '/pages/wallet/addBankCard unload',
+      '/pages/wallet/index show',
+    ])
+  })
+
+  test('switch to tab closes every stacked page and keeps the tab pages alive', async () => {
+    await app.nav.start()
+    const home = app.nav.top!
+    await app.nav.open('/pages/set/set')
+    await app.nav.open('/pages/set/about')
+    void app.nav.switchTab('/pages/tabbar/user')
+    await settle()
+    expect(app.nav.stack).toHaveLength(0)
+    expect(app.nav.top?.route).toBe('/pages/tabbar/user')
+    expect(hash()).toBe('/pages/tabbar/user')
+    void app.nav.switchTab('/pages/tabbar/home')
+    await settle()
+    expect(app.nav.top).toBe(home)
+  })
+
+  test('the back key leaves the app on a tab page and goes back elsewhere', async () => {
+    await app.nav.start()
+    await app.nav.open('/pages/set/set')
+    void app.nav.back()
+    await settle()
+    expect(app.platform.runtime.exited).toBe(0)
+    void app.nav.back()
+    await settle()
+    expect(app.platform.runtime.exited).toBe(1)
+  })
+
+  test('the browser\'s back moves the stack too', async () => {
+    await app.nav.start()
+    await app.nav.open('/pages/set/set')
+    await app.nav.open('/pages/set/about')
+    app.platform.history.go(-1)
+    await settle()
+    expect(app.nav.top?.route).toBe('/pages/set/set')
+  })
+
+  test('a hash naming a route at start opens it above the home tab', async () => {
+    app = setupApp({ hash: '/pages/sign/sign?inviter=12' })
+    await app.nav.start()
+    expect(app.nav.top).toMatchObject({ route: '/pages/sign/sign', query: { inviter: '12' } })
+    expect(app.nav.pages()[0].route).toBe('/pages/tabbar/home')
+  })
+
+  test('a page without a title shows the default; setTitle and button texts change it', async () => {
+    await app.nav.start()
+    await app.nav.open('/pages/prescription/chosePatient')
+    expect(app.nav.top?.title.value).toBe('河南Velodin医生')
+    await app.nav.open('/pages/tabbar/certificate/certificate?from=register')
+    expect(app.nav.top?.buttonTexts.value).toEqual([''])
+  })
+
+  test('a tab route given to open shows the tab instead of stacking it', async () => {
+    await app.nav.start()
+    await app.nav.open('/pages/set/set')
+    void app.nav.open('/pages/tabbar/patient')
+    await settle()
+    expect(app.nav.stack).toHaveLength(0)
+    expect(app.nav.top?.route).toBe('/pages/tabbar/patient')
+  })
+})

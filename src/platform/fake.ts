@@ -1,0 +1,85 @@
+/** Fakes of every facility, for unit tests. */
+import type { Platform } from './index'
+import { createMemoryStorage } from './storage.fake'
+import { createRecordingFeedback, type RecordingFeedback } from './feedback'
+import { createMemoryHistory } from './history'
+import type { HttpClient, HttpAnswer } from './http'
+import type { Runtime } from './runtime'
+import type { WebSocketLike } from './socket'
+
+export interface HttpCall {
+  kind: 'form' | 'upload' | 'download' | 'json'
+  url: string
+  fields?: Record<string, unknown>
+  headers?: Record<string, string>
+  body?: unknown
+}
+
+/** An HTTP fake whose answers the test scripts per URL suffix; unscripted calls never answer. */
+export function createScriptedHttp() {
+  const calls: HttpCall[] = []
+  const routes: Array<{ match: (url: string) => boolean; answer: (call: HttpCall) => Promise<HttpAnswer> | HttpAnswer }> = []
+  const pending = () => new Promise<HttpAnswer>(() => undefined)
+  function respond(call: HttpCall): Promise<HttpAnswer> {
+    calls.push(call)
+    const route = [...routes].reverse().find((r) => r.match(call.url))
+    return route ? Promise.resolve().then(() => route.answer(call)) : pending()
+  }
+  const http: HttpClient & {
+    calls: HttpCall[]
+    on(suffix: string, answer: (call: HttpCall) => Promise<HttpAnswer> | HttpAnswer): void
+    onEnvelope(suffix: string, envelope: unknown): void
+  } = {
+    calls,
+    on(suffix, answer) { routes.push({ match: (u) => u.endsWith(suffix), answer }) },
+    onEnvelope(suffix, envelope) { routes.push({ match: (u) => u.endsWith(suffix), answer: () => ({ status: 200, data: envelope }) }) },
+    postForm: (url, fields, headers) => respond({ kind: 'form', url, fields, headers }),
+    upload: (url, file, field, headers) => respond({ kind: 'upload', url, headers, body: { file, field } }),
+    download: (url) => respond({ kind: 'download', url }).then((a) => ({ status: a.status, tempFilePath: String(a.data) })),
+    json: (method, url, body, headers) => respond({ kind: 'json', url, body, headers }),
+  }
+  return http
+}
+
+export type ScriptedHttp = ReturnType<typeof createScriptedHttp>
+
+export function createFakeRuntime(overrides: Partial<Runtime> = {}): Runtime & { opened: string[]; exited: number } {
+  const rt = {
+    opened: [] as string[],
+    exited: 0,
+    appInfo: () => Promise.resolve({ versionName: '1.0.9', versionCode: 109 }),
+    systemInfo: () => ({ osName: 'Android', model: 'Pixel 7' }),
+    openUrl(url: string) { rt.opened.push(url) },
+    install: () => Promise.resolve(),
+    restart() { /* nothing in tests */ },
+    exit() { rt.exited++ },
+    ...overrides,
+  }
+  return rt
+}
+
+export interface FakePlatform extends Platform {
+  http: ScriptedHttp
+  feedback: RecordingFeedback
+  runtime: ReturnType<typeof createFakeRuntime>
+  history: ReturnType<typeof createMemoryHistory>
+}
+
+export function createFakePlatform(options: { storage?: Record<string, unknown>; hash?: string } = {}): FakePlatform {
+  return {
+    storage: createMemoryStorage(options.storage),
+    http: createScriptedHttp(),
+    feedback: createRecordingFeedback(),
+    media: {
+      chooseImage: () => Promise.resolve(null),
+      imageInfo: () => Promise.resolve({ width: 100, height: 100 }),
+    },
+    runtime: createFakeRuntime(),
+    clipboard: { setText: () => Promise.resolve() },
+    history: createMemoryHistory(options.hash ?? ''),
+    createSocket: (): WebSocketLike => { throw new Error('no socket in this test') },
+    scrollToTop() { /* nothing */ },
+    windowHeight: () => 667,
+    origin: () => 'http://127.0.0.1:8080',
+  }
+}

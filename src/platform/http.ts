@@ -1,0 +1,111 @@
+/**
+ * The phone's HTTP client: form POST with a JSON answer, multipart upload with progress,
+ * download with its status, and JSON calls for the IM service's REST API.
+ */
+
+export const NETWORK_TIMEOUT_MS = 60_000
+
+export interface HttpAnswer<T = unknown> {
+  status: number
+  /** The body parsed as JSON; the raw text when it is not JSON. */
+  data: T
+}
+
+export interface DownloadResult {
+  status: number
+  /** A local address of the downloaded file (an object URL on the web). */
+  tempFilePath: string
+  blob?: Blob
+}
+
+export interface UploadFile {
+  /** Local address shown in the screen (object URL). */
+  path: string
+  blob: Blob
+  name?: string
+}
+
+export interface HttpClient {
+  postForm(url: string, fields: Record<string, unknown>, headers?: Record<string, string>): Promise<HttpAnswer>
+  upload(url: string, file: UploadFile, field: string, headers?: Record<string, string>,
+    onProgress?: (percent: number) => void): Promise<HttpAnswer>
+  download(url: string): Promise<DownloadResult>
+  json(method: 'GET' | 'POST', url: string, body?: unknown, headers?: Record<string, string>): Promise<HttpAnswer>
+}
+
+/** Form encoding of a record: records and lists travel as their JSON text (non-ASCII left unescaped). */
+export function encodeForm(fields: Record<string, unknown>): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+export function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export class HttpError extends Error {
+  constructor(message: string, readonly status = 0) {
+    super(message)
+    this.name = 'HttpError'
+  }
+}
+
+function xhr(method: string, url: string, body: XMLHttpRequestBodyInit | null, headers: Record<string, string>,
+  onProgress?: (percent: number) => void): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = new XMLHttpRequest()
+    req.open(method, url)
+    req.timeout = NETWORK_TIMEOUT_MS
+    for (const [k, v] of Object.entries(headers)) req.setRequestHeader(k, v)
+    if (onProgress) {
+      req.upload.onprogress = (e) => {
+        if (e.lengthComputable) onProgress(Math.round((e.loaded / e.total) * 100))
+      }
+    }
+    req.onload = () => resolve({ status: req.status, data: parseBody(req.responseText) })
+    req.onerror = () => reject(new HttpError('network error'))
+    req.ontimeout = () => reject(new HttpError('timeout'))
+    req.onabort = () => reject(new HttpError('aborted'))
+    req.send(body)
+  })
+}
+
+export function createWebHttp(): HttpClient {
+  return {
+    postForm(url, fields, headers = {}) {
+      return xhr('POST', url, encodeForm(fields), { 'content-type': 'application/x-www-form-urlencoded', ...headers })
+    },
+    upload(url, file, field, headers = {}, onProgress) {
+      const form = new FormData()
+      form.append(field, file.blob, file.name ?? 'image')
+      return xhr('POST', url, form, headers, onProgress)
+    },
+    async download(url) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+      try {
+        const res = await fetch(url, { signal: controller.signal })
+        const blob = await res.blob()
+        return { status: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
+      } catch (e) {
+        throw new HttpError(String(e))
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+    json(method, url, body, headers = {}) {
+      const hasBody = body !== undefined && method !== 'GET'
+      return xhr(method, url, hasBody ? JSON.stringify(body) : null,
+        hasBody ? { 'content-type': 'application/json', ...headers } : headers)
+    },
+  }
+}

@@ -1,0 +1,59 @@
+/**
+ * The phone's facilities as one replaceable set. The app installs the web set at start;
+ * tests install fakes. Nothing outside this folder touches browser or native APIs.
+ */
+import type { KeyValueStorage } from './storage'
+import type { HttpClient } from './http'
+import type { Feedback } from './feedback'
+import type { Media } from './media'
+import type { Runtime } from './runtime'
+import type { Clipboard } from './clipboard'
+import type { AppHistory } from './history'
+import type { WebSocketLike } from './socket'
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
+  clearTimeout(id: ReturnType<typeof setTimeout> | undefined): void
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>
+  clearInterval(id: ReturnType<typeof setInterval> | undefined): void
+  now(): number
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  http: HttpClient
+  feedback: Feedback
+  media: Media
+  runtime: Runtime
+  clipboard: Clipboard
+  history: AppHistory
+  createSocket(url: string): WebSocketLike
+  /** Scrolls an element (or the page) to its top. */
+  scrollToTop(el?: Element | null): void
+  /** The window's height in CSS pixels. */
+  windowHeight(): number
+  /** Origin of the running app, for joining root-relative addresses. */
+  origin(): string
+}
+
+/** Timers go through globalThis so fake timers in tests take them over. */
+export const timers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (id) => globalThis.clearInterval(id),
+  now: () => Date.now(),
+}
+
+let current: Platform | null = null
+
+export function installPlatform(p: Platform): void {
+  current = p
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed')
+  return current
+}
+
+export type { KeyValueStorage, HttpClient, Feedback, Media, Runtime, Clipboard, AppHistory, WebSocketLike }

@@ -1,0 +1,57 @@
+/** The app's runtime: version, OS and model, opening addresses, installing and restarting. */
+
+export interface AppInfo {
+  versionName: string
+  versionCode: number
+}
+
+export interface SystemInfo {
+  /** "Android", "iOS" or another name. */
+  osName: string
+  model: string
+}
+
+export interface Runtime {
+  appInfo(): Promise<AppInfo>
+  systemInfo(): SystemInfo
+  openUrl(url: string): void
+  /** Installs a downloaded package; resolves when done. */
+  install(path: string, options: { force: boolean }): Promise<void>
+  restart(): void
+  /** Leaves the app (the system back key on a tab page). */
+  exit(): void
+}
+
+/** Version name "1.0.9" → code 109: each part one digit, as the platform counts versions. */
+export function versionCodeOf(name: string): number {
+  return Number(name.split('.').map((p) => String(Number(p) || 0)).join(''))
+}
+
+export const APP_VERSION_NAME = '1.0.9'
+
+export function systemInfoFromUserAgent(ua: string): SystemInfo {
+  if (/Android/i.test(ua)) {
+    const model = /Android[^;]*;\s*([^;)]+?)(?:\s+Build|\))/i.exec(ua)?.[1] ?? 'Android'
+    return { osName: 'Android', model }
+  }
+  const apple = /(iPhone|iPad|iPod)/.exec(ua)
+  if (apple) return { osName: 'iOS', model: apple[1] }
+  return { osName: 'Web', model: 'Browser' }
+}
+
+export function createWebRuntime(): Runtime {
+  return {
+    appInfo: () => Promise.resolve({ versionName: APP_VERSION_NAME, versionCode: versionCodeOf(APP_VERSION_NAME) }),
+    systemInfo: () => systemInfoFromUserAgent(navigator.userAgent),
+    openUrl(url) { window.open(url, '_blank', 'noopener') },
+    install(path) {
+      // A browser cannot install packages: hand the file to the user instead.
+      window.open(path, '_blank', 'noopener')
+      return Promise.resolve()
+    },
+    restart() { window.location.reload() },
+    exit() {
+      window.history.back()
+    },
+  }
+}

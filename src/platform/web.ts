@@ -1,0 +1,29 @@
+/** The web set of facilities. */
+import type { Platform } from './index'
+import { createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { createWebFeedback } from './feedback'
+import { createWebMedia } from './media'
+import { createWebRuntime } from './runtime'
+import { createWebClipboard } from './clipboard'
+import { createWebHistory } from './history'
+import { createWebSocket } from './socket'
+
+export async function createWebPlatform(): Promise<Platform> {
+  return {
+    storage: await createWebStorage(),
+    http: createWebHttp(),
+    feedback: createWebFeedback(),
+    media: createWebMedia(),
+    runtime: createWebRuntime(),
+    clipboard: createWebClipboard(),
+    history: createWebHistory(),
+    createSocket: createWebSocket,
+    scrollToTop(el) {
+      if (el) el.scrollTop = 0
+      else window.scrollTo(0, 0)
+    },
+    windowHeight: () => window.innerHeight,
+    origin: () => window.location.origin,
+  }
+}

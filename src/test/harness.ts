@@ -1,0 +1,48 @@
+/** A fresh app for each unit test: fake platform, fresh Pinia, a navigator on a memory history. */
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import { installPlatform } from '../platform'
+import { Navigator } from '../nav/navigator'
+import { installNavigator } from '../nav'
+import { resetGlobalData } from '../app/globalData'
+import { resetDevice } from '../app/device'
+import { resetEventBus } from '../im/eventBus'
+
+export const StubPage = defineComponent({ name: 'StubPage', render: () => h('div', 'page') })
+
+export interface Harness {
+  platform: FakePlatform
+  nav: Navigator
+  /** Top route after the queued navigation has run. */
+  topRoute(): Promise<string | undefined>
+}
+
+export function setupApp(options: { storage?: Record<string, unknown>; hash?: string } = {}): Harness {
+  const platform = createFakePlatform(options)
+  installPlatform(platform)
+  setActivePinia(createPinia())
+  resetGlobalData()
+  resetDevice()
+  resetEventBus()
+  const nav = new Navigator({
+    history: platform.history,
+    exitApp: () => platform.runtime.exit(),
+    pending: StubPage,
+    loadPage: () => Promise.resolve(StubPage),
+  })
+  installNavigator(nav)
+  return {
+    platform,
+    nav,
+    async topRoute() {
+      await nav.idle
+      return nav.top?.route
+    },
+  }
+}
+
+/** Lets pending promise callbacks run (with fake timers too). */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}

@@ -1,0 +1,87 @@
+/**
+ * Frames of the local IM service's socket (JSON text, one frame per WebSocket message).
+ * Shared by the app's socket client and the service, so the two cannot drift.
+ */
+
+export type ImMessageKind = 'txt' | 'emoji' | 'img' | 'audio' | 'video' | 'file' | 'cmd' | 'custom'
+export type ImChatType = 'singleChat' | 'groupchat' | 'chatRoom'
+
+/** One message as the service stores and delivers it. */
+export interface WireMessage {
+  /** Server id, a numeric text. */
+  id: string
+  /** The sender's local id. */
+  localId: string
+  type: ImMessageKind
+  chatType: ImChatType
+  from: string
+  to: string
+  /** Milliseconds since the epoch, the service's time of acceptance. */
+  time: number
+  /** Text of "txt" and "emoji" messages. */
+  msg?: string
+  /** Picture, audio, video or file messages. */
+  url?: string
+  filename?: string
+  filetype?: string
+  width?: number
+  height?: number
+  size?: number
+  /** Custom messages. */
+  customEvent?: string
+  customExts?: Record<string, unknown>
+  ext?: Record<string, unknown>
+}
+
+export type ClientFrame =
+  | { op: 'login'; seq: number; username: string; password: string }
+  | { op: 'send'; seq: number; message: Omit<WireMessage, 'id' | 'time' | 'from'> }
+  | { op: 'read'; seq: number; localId: string; mid: string; to: string }
+  | { op: 'roster'; seq: number }
+  | { op: 'groups'; seq: number; limit: number }
+  | { op: 'presence'; seq: number; type: 'subscribed' | 'unsubscribed' | 'subscribe'; to: string }
+  | { op: 'ping'; seq: number }
+
+export type ServerFrame =
+  /** Answer to the frame with the same seq. */
+  | { op: 'ok'; seq: number; data?: unknown }
+  | { op: 'error'; seq: number; error: string; error_description: string }
+  | { op: 'message'; message: WireMessage }
+  | { op: 'receipt'; mid: string; from: string; to: string }
+  | { op: 'presence'; presence: WirePresence }
+  /** The service closes this socket because the same user logged in elsewhere, or it shuts down. */
+  | { op: 'kicked'; reason: string }
+
+export interface WirePresence {
+  type: string
+  from: string
+  to: string
+  status?: string
+  gid?: string
+}
+
+export interface WireRosterEntry {
+  name: string
+  subscription: 'both' | 'to' | 'from' | 'none'
+}
+
+export interface WireGroup {
+  groupid: string
+  groupname: string
+}
+
+/** Path of the service's socket on its origin. */
+export const IM_SOCKET_PATH = '/im/ws'
+
+/** `reason` of a `kicked` frame when the same user logged in on another socket; the client must not reconnect. */
+export const KICKED_BY_ANOTHER_LOGIN = 'another_login'
+
+/** `error` codes of `error` frames. */
+export type ImFrameErrorCode =
+  | 'bad_frame'
+  | 'not_logged_in'
+  | 'already_logged_in'
+  | 'user_not_found'
+  | 'invalid_password'
+  | 'bad_message'
+  | 'group_not_found'
