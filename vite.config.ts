@@ -8,7 +8,8 @@ export default defineConfig({
   // Relative asset paths let the same build serve "/" and the sign-up page under "/spage/".
   base: './',
   plugins: [
-    vue(),
+    // Pictures under /static are served as they are, not bundled.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: {

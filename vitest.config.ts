@@ -5,7 +5,6 @@ export default mergeConfig(viteConfig, defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'wire/**/*.test.ts'],
-    environmentMatchGlobs: undefined,
     restoreMocks: true,
   },
 }))

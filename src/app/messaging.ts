@@ -1,6 +1,57 @@
-/** Registers the messaging handlers with the launch; they are written with the IM connection. */
+/**
+ * Messaging for the life of the process: the IM client and its connection in the global
+ * data, the handlers for everything the service pushes, and the unread recount on the
+ * named events. The launch runs this once, before any screen opens the connection.
+ */
+import { platform } from '../platform'
+import { config } from '../config'
+import { globalData } from './globalData'
 import { onLaunchRegisterMessaging } from './launch'
+import { createConnection } from '../im/connection'
+import { createImHandlers } from '../im/handlers'
+import { eventBus, type EventName } from '../im/eventBus'
+import { recountUnread } from '../im/unread'
+import { createSocketImClient } from '../im/socketClient'
+import { createImRest, type ImHttp } from '../im/imRest'
+import type { ImClient } from '../im/ImClient'
 
-onLaunchRegisterMessaging(() => {
-  // The IM handlers and the unread recount are registered here once the connection exists.
-})
+const RECOUNT_ON: EventName[] = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
+
+function imHttp(): ImHttp {
+  const http = platform().http
+  return {
+    async json(method, url, body, headers) {
+      const answer = await http.json(method, url, body, headers)
+      return { status: answer.status, body: answer.data }
+    },
+    async upload(url, file, field, headers, onProgress) {
+      const answer = await http.upload(url, { path: '', blob: file, name: (file as File).name ?? 'image' }, field, headers, onProgress)
+      return { status: answer.status, body: answer.data }
+    },
+  }
+}
+
+export function createImClient(): ImClient {
+  const rest = createImRest({
+    baseUrl: joinOrigin(config.imRestUrl),
+    appKey: config.imAppKey,
+    clientId: config.imClientId,
+    clientSecret: config.imClientSecret,
+    http: imHttp(),
+  })
+  return createSocketImClient({ socketUrl: config.imSocketUrl, createSocket: (url) => platform().createSocket(url), rest })
+}
+
+/** A root-relative IM REST address is taken on the app's own origin. */
+function joinOrigin(url: string): string {
+  return url.startsWith('/') ? platform().origin() + url : url
+}
+
+export function setupMessaging(client: ImClient = createImClient()): void {
+  const conn = createConnection(client)
+  globalData.conn = conn
+  client.listen(createImHandlers(conn))
+  for (const name of RECOUNT_ON) eventBus().on(name, () => { void recountUnread() })
+}
+
+onLaunchRegisterMessaging(() => setupMessaging())

@@ -6,6 +6,8 @@ export interface PagedListHandle {
   /** The page brought `count` rows; fewer than the page size ends the paging. */
   reportPage(count: number): void
   hideEmpty(): void
+  /** Scrolls the list's own area (or its page) back to the top. */
+  scrollToTop(): void
 }
 
 export interface PagerEvents {

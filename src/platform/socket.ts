@@ -1,13 +1,13 @@
-/** WebSocket connections for the IM client. */
+/** WebSocket connections for the IM client, as a small shape a fake can imitate. */
 
 export interface WebSocketLike {
   readonly readyState: number
   send(data: string): void
-  close(code?: number, reason?: string): void
-  onopen: ((ev: unknown) => void) | null
-  onmessage: ((ev: { data: unknown }) => void) | null
-  onclose: ((ev: unknown) => void) | null
-  onerror: ((ev: unknown) => void) | null
+  close(): void
+  onopen: (() => void) | null
+  onmessage: ((ev: { data: string }) => void) | null
+  onclose: (() => void) | null
+  onerror: (() => void) | null
 }
 
 /** A root-relative address is taken on the page's own host, ws: or wss: to match the page. */
@@ -19,5 +19,19 @@ export function resolveSocketUrl(url: string, location: { protocol: string; host
 }
 
 export function createWebSocket(url: string): WebSocketLike {
-  return new WebSocket(resolveSocketUrl(url, window.location)) as unknown as WebSocketLike
+  const ws = new WebSocket(resolveSocketUrl(url, window.location))
+  const like: WebSocketLike = {
+    get readyState() { return ws.readyState },
+    send: (data) => ws.send(data),
+    close: () => ws.close(),
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  }
+  ws.onopen = () => like.onopen?.()
+  ws.onmessage = (ev) => like.onmessage?.({ data: typeof ev.data === 'string' ? ev.data : String(ev.data) })
+  ws.onclose = () => like.onclose?.()
+  ws.onerror = () => like.onerror?.()
+  return like
 }

@@ -1,0 +1,85 @@
+import { test, expect, signIn, seedStorage, toast, hashOf, topPage, recordToasts, shownToasts, DOCTOR } from './fixtures'
+
+test('the app boots on the home tab with its tab bar', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/')
+  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await expect(page.getByText('已认证')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  expect(await hashOf(page)).toBe('/pages/tabbar/home')
+  await page.screenshot({ path: 'test-results/shots/home.png' })
+})
+
+test('the tabs switch and the hash follows', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/user')
+  await page.getByRole('tab', { name: '患者' }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/patient')
+  await page.getByRole('tab', { name: '首页' }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
+  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+})
+
+test('open and back move the stack, the hash and the browser history', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/')
+  await expect(page.getByText('已认证')).toBeVisible()
+  await page.getByRole('button', { name: '处方开立' }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/prescription/index')
+  await expect(topPage(page).getByRole('heading', { name: '处方开立' })).toBeVisible()
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
+  await page.getByRole('button', { name: '快捷短语' }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/set/commonWords/commonWords-list')
+  await page.goBack()
+  await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+})
+
+test('a hash naming a route at start opens it with its query', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/#/pages/public/article?type=1')
+  await expect(topPage(page).getByRole('heading', { name: '用户服务协议' })).toBeVisible()
+  expect(await hashOf(page)).toBe('/pages/public/article?type=1')
+})
+
+test('a bogus stored token: one toast, then the login screen 2000 ms later', async ({ page }) => {
+  await seedStorage(page, { uniIdToken: 'bogus', doctor_user_id: '1' })
+  await recordToasts(page)
+  await page.goto('/')
+  await expect(toast(page, '登录失效，请重新登录!')).toHaveCount(1)
+  const shownAt = Date.now()
+  await expect.poll(() => hashOf(page), { timeout: 6000 }).toBe('/pages/auth/login')
+  expect(Date.now() - shownAt).toBeGreaterThan(1200)
+  // The profile, the counts and the notices all came back with 1000: one toast for all.
+  expect((await shownToasts(page)).filter((t) => t === '登录失效，请重新登录!')).toHaveLength(1)
+})
+
+test('a signed-out entry "我的处方" replaces the home tab with the login screen', async ({ page }) => {
+  await page.goto('/')
+  await expect.poll(() => hashOf(page)).toBe('/pages/auth/login')
+  await page.goBack()
+  await expect(page.getByRole('button', { name: '请登录' })).toBeVisible()
+  await page.getByRole('button', { name: /我的处方/ }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/auth/login')
+})
+
+test('storage keeps what the app wrote across reloads', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/')
+  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await page.reload()
+  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await page.reload()
+  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  const launches = () => page.evaluate(() => new Promise<number>((resolve) => {
+    const open = indexedDB.open('velodin-doctor')
+    open.onsuccess = () => {
+      const get = open.result.transaction('kv').objectStore('kv').get('public-doctor-logs')
+      get.onsuccess = () => resolve((get.result as number[] | undefined)?.length ?? 0)
+    }
+  }))
+  await expect.poll(launches).toBe(3)
+})

@@ -1,0 +1,115 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, test } from 'vitest'
+import { multipartBody, startTestPlatform, type TestPlatform } from './http/testing'
+import type { ServerConfig } from './config'
+
+let p: TestPlatform
+afterEach(async () => {
+  await p.close()
+  if (dist) rmSync(dist, { recursive: true, force: true })
+  dist = ''
+})
+
+let dist = ''
+async function withDist(overrides: Partial<ServerConfig> = {}) {
+  dist = mkdtempSync(join(tmpdir(), 'velodin-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>built app</title><script src="./assets/app.js"></script>')
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  p = await startTestPlatform({ ...overrides, distDir: dist })
+}
+
+describe('failures', () => {
+  test.each([
+    { name: 'my', send: (t: TestPlatform) => t.post('/my', { user_id: 1 }) },
+    { name: 'my with an unknown token', send: (t: TestPlatform) => t.post('/my', {}, 'f'.repeat(64)) },
+    { name: 'cert', send: (t: TestPlatform) => t.post('/cert', { user_id: 1, name: '李明华' }) },
+    {
+      name: 'upload_img',
+      send: async (t: TestPlatform) => {
+        const { payload, headers } = multipartBody('file', 'a.png', 'image/png', Buffer.from('x'))
+        return (await t.app.inject({ method: 'POST', url: '/upload_img', payload, headers })).json()
+      },
+    },
+  ])('$name without a live session answers 1000', async ({ send }) => {
+    p = await startTestPlatform()
+    expect(await send(p)).toMatchObject({ code: 1000, data: null })
+  })
+
+  test.each([
+    { name: 'an unknown endpoint', url: '/no_such_thing', body: 'a=1', type: 'application/x-www-form-urlencoded', code: 0 },
+    { name: 'broken JSON', url: '/login', body: '{"mobile":', type: 'application/json', code: 0 },
+    { name: 'an unknown body type', url: '/login', body: 'mobile', type: 'text/csv', code: 0 },
+    { name: 'a refusal of an endpoint whose success is 0', url: '/sendmsm', body: '{"mobile":', type: 'application/json', code: 2 },
+  ])('$name gets the envelope with HTTP 200 and no stack', async ({ url, body, type, code }) => {
+    p = await startTestPlatform()
+    const res = await p.app.inject({ method: 'POST', url, payload: body, headers: { 'content-type': type } })
+    expect(res.statusCode).toBe(200)
+    const answer = res.json()
+    expect(answer).toEqual({ code, msg: expect.stringMatching(/[\u4e00-\u9fa5]/), data: null })
+    expect(res.body).not.toMatch(/at .*\.ts|stack/i)
+  })
+
+  test('JSON bodies are accepted like form fields', async () => {
+    p = await startTestPlatform()
+    const res = await p.app.inject({ method: 'POST', url: '/login', payload: { mobile: '13800000001', password: 'velodin1' } })
+    expect(res.json().code).toBe(1)
+  })
+})
+
+describe('pages', () => {
+  test('the build is served at "/" and at "/spage/"; the download page is Chinese HTML', async () => {
+    await withDist()
+    for (const url of ['/', '/spage/']) {
+      const res = await p.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('<title>built app</title>')
+    }
+    expect((await p.app.inject({ method: 'GET', url: '/spage/assets/app.js' })).body).toBe('console.log(1)')
+    expect((await p.app.inject({ method: 'GET', url: '/spage' })).headers.location).toBe('/spage/')
+    const download = await p.app.inject({ method: 'GET', url: '/AppDownload' })
+    expect(download.headers['content-type']).toContain('text/html')
+    expect(download.body).toContain('下载')
+  })
+
+  test('without a build a plain page explains how to build', async () => {
+    p = await startTestPlatform()
+    const res = await p.app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm start')
+  })
+
+  test('unknown files get a 404 envelope; the database is out of reach', async () => {
+    await withDist()
+    for (const url of ['/missing.js', '/uploads/../velodin.sqlite', '/uploads/%2e%2e/velodin.sqlite']) {
+      const res = await p.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      expect(res.body).not.toContain('SQLite')
+    }
+    expect((await p.app.inject({ method: 'GET', url: '/missing.js' })).json()).toMatchObject({ code: 0, data: null })
+  })
+})
+
+describe('dev helpers', () => {
+  test('answer 404 when switched off', async () => {
+    p = await startTestPlatform({ devHelpers: false })
+    await p.post('/sendmsm', { mobile: '13800000001', type: 1 })
+    expect((await p.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800000001' })).statusCode).toBe(404)
+    expect((await p.app.inject({ method: 'POST', url: '/dev/review', payload: { user_id: 2, is_no: 1 } })).statusCode).toBe(404)
+  })
+
+  test.each([
+    { name: 'sms without a code', method: 'GET' as const, url: '/dev/sms?mobile=13911112222', status: 404, body: { error: 'no code' } },
+    { name: 'review of an unknown doctor', method: 'POST' as const, url: '/dev/review', payload: { user_id: 999, is_no: 1 }, status: 404 },
+    { name: 'review with a bad decision', method: 'POST' as const, url: '/dev/review', payload: { user_id: 2, is_no: 2 }, status: 400 },
+    { name: 'session expiry without a doctor', method: 'POST' as const, url: '/dev/session/expire', payload: {}, status: 400 },
+  ])('$name is answered with an error', async ({ method, url, payload, status, body }) => {
+    p = await startTestPlatform()
+    const res = await p.app.inject({ method, url, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual(body ?? { error: expect.any(String) })
+  })
+})

@@ -1,0 +1,181 @@
+/**
+ * The schema as an ordered list of migrations; the database's user_version counts those applied.
+ * Append new migrations at the end; never edit one that has shipped.
+ */
+import type Database from 'better-sqlite3'
+
+export type Migration = (db: Database.Database) => void
+
+export const MIGRATIONS: Migration[] = [
+  // 1: accounts, sessions, SMS codes, certification, patients, prescriptions, notices, uploads.
+  (db) => {
+    db.exec(`
+      CREATE TABLE doctors (
+        -- Doctor ids stay below 10000 so they never meet customer ids in the shared IM name space.
+        id INTEGER PRIMARY KEY CHECK (id > 0 AND id < 10000),
+        mobile TEXT NOT NULL UNIQUE,
+        username TEXT NOT NULL,
+        -- NULL: the account was created without a password (sign-up page) and signs in by SMS.
+        password_hash TEXT,
+        name TEXT NOT NULL DEFAULT '',
+        header_img TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL DEFAULT '',
+        -- NULL not certified, 0 refused, 1 certified, 2 under review.
+        is_no INTEGER CHECK (is_no IS NULL OR is_no IN (0, 1, 2)),
+        address TEXT NOT NULL DEFAULT '',
+        medical_institution TEXT NOT NULL DEFAULT '',
+        department TEXT NOT NULL DEFAULT '',
+        k_phone TEXT NOT NULL DEFAULT '',
+        certificate_type TEXT NOT NULL DEFAULT '',
+        certificate_one TEXT NOT NULL DEFAULT '',
+        certificate_two TEXT NOT NULL DEFAULT '',
+        goods_field TEXT NOT NULL DEFAULT '',
+        goods_diseases TEXT NOT NULL DEFAULT '',
+        introduction TEXT NOT NULL DEFAULT '',
+        is_off INTEGER NOT NULL DEFAULT 0,
+        price TEXT NOT NULL DEFAULT '0',
+        time TEXT NOT NULL DEFAULT '24',
+        inviter_id INTEGER REFERENCES doctors (id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_doctor ON sessions (doctor_id);
+
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        code TEXT NOT NULL,
+        -- 1 registration and SMS sign-in, 2 forgotten password.
+        type INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        verified_at INTEGER,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sms_codes_mobile ON sms_codes (mobile, type, id);
+
+      CREATE TABLE cert_requests (
+        id INTEGER PRIMARY KEY,
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        header_img TEXT NOT NULL,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        medical_institution TEXT NOT NULL,
+        department TEXT NOT NULL,
+        k_phone TEXT NOT NULL,
+        title TEXT NOT NULL,
+        certificate_one TEXT NOT NULL,
+        certificate_two TEXT NOT NULL,
+        type TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'refused', 'replaced')),
+        created_at INTEGER NOT NULL,
+        decided_at INTEGER
+      );
+      CREATE INDEX cert_requests_doctor ON cert_requests (doctor_id, status);
+
+      CREATE TABLE customers (
+        id INTEGER PRIMARY KEY AUTOINCREMENT CHECK (id > 10000),
+        name TEXT NOT NULL DEFAULT '',
+        sex INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2)),
+        age INTEGER,
+        header_img TEXT NOT NULL DEFAULT '',
+        mobile TEXT NOT NULL DEFAULT '',
+        height TEXT NOT NULL DEFAULT '',
+        weight TEXT NOT NULL DEFAULT '',
+        medical_history TEXT NOT NULL DEFAULT '',
+        allergy TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        wx_nickname TEXT NOT NULL DEFAULT '',
+        wx_headimgurl TEXT NOT NULL DEFAULT '',
+        wx_sex INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      -- Customer ids start at 10001, above every doctor id.
+      INSERT INTO sqlite_sequence (name, seq) VALUES ('customers', 10000);
+
+      CREATE TABLE doctor_customers (
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+        aguest TEXT NOT NULL DEFAULT '',
+        state TEXT NOT NULL DEFAULT '',
+        is_del INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (doctor_id, customer_id)
+      );
+
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        order_sn TEXT NOT NULL UNIQUE,
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES customers (id),
+        customer_name TEXT NOT NULL DEFAULT '',
+        sex INTEGER NOT NULL DEFAULT 0,
+        age INTEGER NOT NULL DEFAULT 0,
+        mobile TEXT NOT NULL DEFAULT '',
+        illname TEXT NOT NULL DEFAULT '',
+        symptom TEXT NOT NULL DEFAULT '',
+        fee TEXT NOT NULL DEFAULT '0',
+        in_out INTEGER NOT NULL DEFAULT 1,
+        self_other INTEGER NOT NULL DEFAULT 2,
+        a INTEGER NOT NULL DEFAULT 1,
+        times TEXT NOT NULL DEFAULT '',
+        t TEXT NOT NULL DEFAULT '',
+        advice TEXT NOT NULL DEFAULT '',
+        total TEXT NOT NULL DEFAULT '0.00',
+        drugcost TEXT NOT NULL DEFAULT '0.00',
+        m_name TEXT NOT NULL DEFAULT '',
+        -- JSON text of the herb lines.
+        goods TEXT NOT NULL DEFAULT '[]',
+        agent TEXT NOT NULL DEFAULT '',
+        supplier_id INTEGER,
+        supplier_name TEXT NOT NULL DEFAULT '',
+        self_other_specs TEXT NOT NULL DEFAULT '',
+        accessories TEXT NOT NULL DEFAULT '',
+        notice TEXT NOT NULL DEFAULT '[[],[]]',
+        status INTEGER NOT NULL DEFAULT 1,
+        creater_time TEXT NOT NULL
+      );
+      CREATE INDEX orders_doctor ON orders (doctor_id, id);
+      CREATE INDEX orders_customer ON orders (customer_id, id);
+
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        information TEXT NOT NULL,
+        creater_time TEXT NOT NULL
+      );
+
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        doctor_id INTEGER REFERENCES doctors (id) ON DELETE SET NULL,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `)
+  },
+]
+
+export function schemaVersion(db: Database.Database): number {
+  return db.pragma('user_version', { simple: true }) as number
+}
+
+/** Applies every migration not yet applied, each in its own transaction. */
+export function migrate(db: Database.Database, migrations: Migration[] = MIGRATIONS): number {
+  const from = schemaVersion(db)
+  if (from > migrations.length) {
+    throw new Error(`database schema version ${from} is newer than this server (${migrations.length})`)
+  }
+  for (let version = from; version < migrations.length; version++) {
+    db.transaction(() => {
+      migrations[version](db)
+      db.pragma(`user_version = ${version + 1}`)
+    })()
+  }
+  return schemaVersion(db)
+}

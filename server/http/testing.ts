@@ -1,0 +1,81 @@
+/** Test harness: a seeded platform on an in-memory database and a temporary data folder, with a clock tests move. */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type Database from 'better-sqlite3'
+import { loadConfig, type ServerConfig } from '../config'
+import { buildApp } from '../app'
+import { openDatabase } from '../db/open'
+import { migrate } from '../db/migrations'
+import { seedDemoData } from '../db/seed'
+import type { Envelope } from './envelope'
+
+export const DOCTOR_1 = { mobile: '13800000001', password: 'velodin1' }
+export const DOCTOR_2 = { mobile: '13800000002', password: 'velodin1' }
+
+export interface TestPlatform {
+  app: FastifyInstance
+  db: Database.Database
+  config: ServerConfig
+  clock: { now: number; advance(ms: number): void }
+  /** A form-encoded POST, as the app sends it. Answers are loosely typed: tests read their fields freely. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Envelope<any>>
+  signIn(account?: { mobile: string; password: string }): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startTestPlatform(overrides: Partial<ServerConfig> = {}): Promise<TestPlatform> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velodin-test-'))
+  const config: ServerConfig = { ...loadConfig({}), dataDir, distDir: join(dataDir, 'no-dist'), ...overrides }
+  const db = openDatabase(':memory:')
+  migrate(db)
+  const clock = {
+    now: Date.parse('2024-05-01T09:00:00+08:00'),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  await seedDemoData(db, clock.now)
+  const app = await buildApp(config, db, { now: () => clock.now })
+
+  const post: TestPlatform['post'] = async (path, fields = {}, token) => {
+    const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
+    if (token !== undefined) headers.token = token
+    const res = await app.inject({ method: 'POST', url: path, headers, payload })
+    if (res.statusCode !== 200) throw new Error(`${path}: HTTP ${res.statusCode} ${res.body}`)
+    return res.json()
+  }
+
+  const signIn: TestPlatform['signIn'] = async (account = DOCTOR_1) => {
+    const answer = await post('/login', account)
+    if (answer.code !== 1) throw new Error(`login refused: ${answer.msg}`)
+    return answer.data.token as string
+  }
+
+  return {
+    app,
+    db,
+    config,
+    clock,
+    post,
+    signIn,
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A multipart body with one file part. */
+export function multipartBody(field: string, filename: string, type: string, content: Buffer) {
+  const boundary = '----velodin-test-boundary'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}

@@ -1,0 +1,57 @@
+/** Chat files: pictures recognised by their first bytes, kept under DATA_DIR/chatfiles by a random uuid. */
+import { randomBytes, randomUUID } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type Database from 'better-sqlite3'
+
+export const CHATFILE_MAX_BYTES = 10 * 1024 * 1024
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
+
+function startsWith(data: Buffer, bytes: number[], offset = 0): boolean {
+  return data.length >= offset + bytes.length && bytes.every((byte, i) => data[offset + i] === byte)
+}
+
+const ascii = (text: string): number[] => [...text].map((ch) => ch.charCodeAt(0))
+
+/** The picture type of the content, or null when it is not a PNG, JPEG, GIF or WebP picture. */
+export function pictureType(data: Buffer): string | null {
+  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (startsWith(data, [0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a'))) return 'image/gif'
+  if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8)) return 'image/webp'
+  return null
+}
+
+export interface Chatfile {
+  path: string
+  contentType: string
+  size: number
+}
+
+export function createChatfiles(db: Database.Database, dataDir: string) {
+  const dir = join(dataDir, 'chatfiles')
+  const insert = db.prepare(`INSERT INTO im_chatfiles (uuid, content_type, size, share_secret, created)
+    VALUES (?, ?, ?, ?, ?)`)
+  const find = db.prepare('SELECT content_type, size FROM im_chatfiles WHERE uuid = ?')
+
+  return {
+    async save(data: Buffer, contentType: string, now: number): Promise<{ uuid: string; shareSecret: string }> {
+      const uuid = randomUUID()
+      const shareSecret = randomBytes(18).toString('base64url')
+      await mkdir(dir, { recursive: true })
+      await writeFile(join(dir, uuid), data)
+      insert.run(uuid, contentType, data.length, shareSecret, now)
+      return { uuid, shareSecret }
+    },
+
+    /** The stored file of a uuid; only well-formed uuids reach the file system. */
+    find(uuid: string): Chatfile | null {
+      if (!UUID.test(uuid)) return null
+      const row = find.get(uuid) as { content_type: string; size: number } | undefined
+      return row ? { path: join(dir, uuid), contentType: row.content_type, size: row.size } : null
+    },
+  }
+}
+
+export type Chatfiles = ReturnType<typeof createChatfiles>

@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { DOCTOR, PATIENT, startIm, type TestIm } from './testServer'
+
+let im: TestIm
+
+beforeAll(async () => {
+  im = await startIm()
+})
+afterAll(async () => {
+  await im.close()
+})
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+
+async function appToken(): Promise<string> {
+  const { body } = await im.post(`${new URL(im.rest).pathname}/token`, {
+    grant_type: 'client_credentials', client_id: im.config.im.clientId, client_secret: im.config.im.clientSecret,
+  })
+  return body.access_token as string
+}
+
+function path(rest: string): string {
+  return new URL(im.rest).pathname + rest
+}
+
+async function upload(data: Buffer, token: string, field = 'file') {
+  const form = new FormData()
+  form.append(field, new Blob([new Uint8Array(data)]), 'picture.png')
+  const response = await fetch(`${im.rest}/chatfiles`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } })
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
+}
+
+describe('token', () => {
+  test('grants an app token for the client credentials', async () => {
+    const answer = await im.post(path('/token'), {
+      grant_type: 'client_credentials', client_id: im.config.im.clientId, client_secret: im.config.im.clientSecret,
+    })
+    expect(answer).toMatchObject({ status: 200, body: { access_token: expect.any(String), expires_in: expect.any(Number), application: expect.any(String) } })
+  })
+
+  test('grants a user token for the right password', async () => {
+    const answer = await im.post(path('/token'), { grant_type: 'password', username: DOCTOR.toUpperCase(), password: im.config.im.password })
+    expect(answer).toMatchObject({ status: 200, body: { user: { username: DOCTOR, type: 'user', activated: true } } })
+  })
+
+  test.each([
+    { name: 'a bad secret', body: () => ({ grant_type: 'client_credentials', client_id: im.config.im.clientId, client_secret: 'x' }), status: 400, error: 'invalid_grant' },
+    { name: 'no client id', body: () => ({ grant_type: 'client_credentials', client_secret: 'x' }), status: 400, error: 'illegal_argument' },
+    { name: 'a bad password', body: () => ({ grant_type: 'password', username: DOCTOR, password: 'x' }), status: 400, error: 'invalid_grant' },
+    { name: 'an unknown user', body: () => ({ grant_type: 'password', username: 'nobody', password: 'x' }), status: 404, error: 'invalid_grant' },
+  ])('refuses $name', async ({ body, status, error }) => {
+    const answer = await im.post(path('/token'), body())
+    expect(answer).toMatchObject({ status, body: { error, exception: expect.any(String), timestamp: expect.any(Number), duration: 0, error_description: expect.any(String) } })
+  })
+
+  test('answers malformed JSON with json_parse', async () => {
+    const response = await fetch(`${im.rest}/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' })
+    expect(response.status).toBe(400)
+    expect(await response.json()).toMatchObject({ error: 'json_parse' })
+  })
+
+  test('answers another application with organization_application_not_found', async () => {
+    expect(await im.post('/im/1/other-app/token', {})).toMatchObject({ status: 404, body: { error: 'organization_application_not_found' } })
+  })
+})
+
+describe('registration', () => {
+  test('registers a new user lower-cased, then refuses the same name', async () => {
+    const first = await im.post(path('/users'), { username: 'Public_Doctor_77', password: 'pw', nickname: 'Dr' })
+    expect(first).toMatchObject({ status: 200, body: { action: 'post', entities: [{ username: 'public_doctor_77', nickname: 'Dr', activated: true }] } })
+    const again = await im.post(path('/users'), { username: 'public_doctor_77', password: 'pw', nickname: 'Dr' })
+    expect(again).toMatchObject({ status: 400, body: { error: 'duplicate_unique_property_exists' } })
+  })
+
+  test.each([
+    { name: 'a name past 64 bytes', username: 'a'.repeat(65), description: 'USERNAME_TOO_LONG' },
+    { name: 'a name with other characters', username: 'dr wang', description: 'username dr wang is not legal' },
+  ])('refuses $name', async ({ username, description }) => {
+    const answer = await im.post(path('/users'), { username, password: 'pw' })
+    expect(answer).toMatchObject({ status: 400, body: { error: 'illegal_argument', error_description: description } })
+  })
+
+  test('limits registrations to 100 a minute', async () => {
+    const answers = await Promise.all(Array.from({ length: 101 }, () => im.post(path('/users'), { username: '' })))
+    expect(answers.filter((a) => a.status === 429)).not.toHaveLength(0)
+    expect(answers.find((a) => a.status === 429)?.body.error).toBe('resource_limited')
+  })
+})
+
+describe('user status', () => {
+  test('needs an app token', async () => {
+    const response = await fetch(`${im.rest}/users/${PATIENT}/status`)
+    expect(response.status).toBe(401)
+    expect(await response.json()).toMatchObject({ error: 'unauthorized' })
+  })
+
+  test('is online while the user has a logged-in socket, offline otherwise', async () => {
+    const token = await appToken()
+    const status = async () => {
+      const response = await fetch(`${im.rest}/users/${PATIENT}/status`, { headers: { authorization: `Bearer ${token}` } })
+      return ((await response.json()) as { data: Record<string, string> }).data[PATIENT]
+    }
+    expect(await status()).toBe('offline')
+    const socket = await im.login(PATIENT)
+    expect(await status()).toBe('online')
+    socket.ws.close()
+    await socket.closed
+    await expect.poll(status).toBe('offline')
+  })
+})
+
+describe('chat files', () => {
+  test('accepts a PNG and serves it back with its type', async () => {
+    const answer = await upload(PNG, await appToken())
+    expect(answer).toMatchObject({ status: 200, body: { uri: `${im.rest}/chatfiles`, entities: [{ type: 'chatfile', uuid: expect.any(String), 'share-secret': expect.any(String) }] } })
+    const entity = (answer.body.entities as { uuid: string }[])[0]
+    const file = await fetch(`${answer.body.uri as string}/${entity.uuid}`)
+    expect(file.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(PNG)
+  })
+
+  test.each([
+    { name: 'a file that is not a picture', data: Buffer.from('<svg onload=alert(1)>'), field: 'file', status: 400 },
+    { name: 'another field', data: PNG, field: 'picture', status: 400 },
+    { name: 'a file over 10 MB', data: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), field: 'file', status: 413 },
+  ])('refuses $name', async ({ data, field, status }) => {
+    const answer = await upload(data, await appToken(), field)
+    expect(answer.status).toBe(status)
+    expect(answer.body).toMatchObject({ error: expect.any(String), error_description: expect.any(String) })
+  })
+
+  test('needs a token', async () => {
+    expect((await upload(PNG, 'bogus')).status).toBe(401)
+  })
+})

@@ -1,0 +1,63 @@
+/** Tables of the local IM service, in the platform's SQLite database (all prefixed "im_"). */
+import type Database from 'better-sqlite3'
+
+export function ensureImSchema(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS im_users (
+      username TEXT PRIMARY KEY,
+      uuid TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      nickname TEXT NOT NULL DEFAULT '',
+      created INTEGER NOT NULL,
+      modified INTEGER NOT NULL
+    );
+    -- One row per receiver: a group message is copied to each member, with the same server id.
+    CREATE TABLE IF NOT EXISTS im_messages (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      id TEXT NOT NULL,
+      local_id TEXT NOT NULL,
+      from_user TEXT NOT NULL,
+      to_user TEXT NOT NULL,
+      receiver TEXT NOT NULL,
+      chat_type TEXT NOT NULL,
+      type TEXT NOT NULL,
+      payload TEXT NOT NULL,
+      time INTEGER NOT NULL,
+      delivered INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS im_messages_pending ON im_messages (receiver, delivered, time, seq);
+    CREATE INDEX IF NOT EXISTS im_messages_from ON im_messages (from_user, seq);
+    CREATE TABLE IF NOT EXISTS im_roster (
+      owner TEXT NOT NULL,
+      peer TEXT NOT NULL,
+      PRIMARY KEY (owner, peer)
+    );
+    CREATE TABLE IF NOT EXISTS im_groups (
+      groupid TEXT PRIMARY KEY,
+      groupname TEXT NOT NULL,
+      owner TEXT NOT NULL,
+      created INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS im_group_members (
+      groupid TEXT NOT NULL REFERENCES im_groups (groupid) ON DELETE CASCADE,
+      username TEXT NOT NULL,
+      PRIMARY KEY (groupid, username)
+    );
+    CREATE INDEX IF NOT EXISTS im_group_members_user ON im_group_members (username);
+    -- Tokens are kept only as their SHA-256 digest.
+    CREATE TABLE IF NOT EXISTS im_tokens (
+      token_hash TEXT PRIMARY KEY,
+      kind TEXT NOT NULL CHECK (kind IN ('app', 'user')),
+      username TEXT,
+      expires INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS im_tokens_expires ON im_tokens (expires);
+    CREATE TABLE IF NOT EXISTS im_chatfiles (
+      uuid TEXT PRIMARY KEY,
+      content_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      share_secret TEXT NOT NULL,
+      created INTEGER NOT NULL
+    );
+  `)
+}

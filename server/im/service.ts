@@ -1,0 +1,129 @@
+/**
+ * The IM service's messaging rules, apart from any transport: who is online, sending and storing
+ * messages with their delivery, receipts, presence, roster and groups.
+ */
+import type { ImFrameErrorCode, ServerFrame, WireGroup, WireMessage, WireRosterEntry } from '../../wire/imProtocol'
+import { normalUsername } from './accounts'
+import { checkMessage } from './frames'
+import type { ImStore, StoredMessage } from './store'
+
+/** At most this many undelivered one-to-one messages are kept per receiver; older ones are dropped. */
+export const PENDING_LIMIT = 500
+
+/** One logged-in socket as the service sees it. */
+export interface ImConnection {
+  readonly username: string
+  /** Sends a frame; `done` reports whether it was handed to the network. */
+  push(frame: ServerFrame, done?: (error?: Error) => void): void
+  /** Tells the client why and closes the socket. */
+  kick(reason: string): void
+}
+
+export type ImResult<T = undefined> = { ok: true; data: T } | { ok: false; error: ImFrameErrorCode; description: string }
+
+function refused(error: ImFrameErrorCode, description: string): { ok: false; error: ImFrameErrorCode; description: string } {
+  return { ok: false, error, description }
+}
+
+function toWire({ seq: _seq, receiver: _receiver, delivered: _delivered, ...message }: StoredMessage): WireMessage {
+  return message
+}
+
+export type ImService = ReturnType<typeof createImService>
+
+export function createImService(store: ImStore, now: () => number = Date.now) {
+  const online = new Map<string, ImConnection>()
+  /** Users a development helper reports as online without a socket. */
+  const markedOnline = new Set<string>()
+
+  /**
+   * Marks the copy delivered first, so a quick re-login cannot get it twice. When the send failed it is
+   * kept again, and goes to the receiver's newer socket if one logged in meanwhile.
+   */
+  function deliver(copy: StoredMessage): void {
+    const connection = online.get(copy.receiver)
+    if (!connection) return
+    store.setDelivered(copy.seq, true)
+    connection.push({ op: 'message', message: toWire(copy) }, (error) => {
+      if (!error) return
+      store.setDelivered(copy.seq, false)
+      if (online.get(copy.receiver) !== connection) deliver(copy)
+    })
+  }
+
+  /** The receivers of a message: its peer, or the other members of its group. */
+  function receiversOf(from: string, chatType: WireMessage['chatType'], to: string): ImResult<string[]> {
+    if (chatType === 'singleChat') {
+      return store.findUser(to) ? { ok: true, data: [to] } : refused('user_not_found', `user ${to} not found`)
+    }
+    const members = store.membersOf(to)
+    if (!members.includes(from)) return refused('group_not_found', `group ${to} not found`)
+    return { ok: true, data: members.filter((name) => name !== from) }
+  }
+
+  return {
+    isOnline(username: string): boolean {
+      const name = normalUsername(username)
+      return online.has(name) || markedOnline.has(name)
+    },
+
+    markOnline(username: string, isOnline: boolean): void {
+      if (isOnline) markedOnline.add(username)
+      else markedOnline.delete(username)
+    },
+
+    /** Makes the connection its user's only one, then hands it everything kept for that user. */
+    attach(connection: ImConnection, kickReason: string): void {
+      const previous = online.get(connection.username)
+      online.set(connection.username, connection)
+      if (previous && previous !== connection) previous.kick(kickReason)
+      for (const copy of store.pendingFor(connection.username)) deliver(copy)
+    },
+
+    detach(connection: ImConnection): void {
+      if (online.get(connection.username) === connection) online.delete(connection.username)
+    },
+
+    /** Forgets every connection at once (the caller closes the sockets). */
+    detachAll(): void {
+      online.clear()
+    },
+
+    /** Sends as `from`, which the caller has authenticated; the message's own fields never name the sender. */
+    send(from: string, input: unknown): ImResult<{ id: string }> {
+      const content = checkMessage(input)
+      if (typeof content === 'string') return refused('bad_message', content)
+      const to = normalUsername(content.to)
+      const receivers = receiversOf(from, content.chatType, to)
+      if (!receivers.ok) return receivers
+      const time = now()
+      const message: WireMessage = { ...content, to, from, id: store.nextMessageId(time), time }
+      const copies = store.storeMessage(message, receivers.data)
+      if (message.chatType === 'singleChat') store.trimPending(to, PENDING_LIMIT)
+      copies.forEach(deliver)
+      return { ok: true, data: { id: message.id } }
+    },
+
+    /** A read receipt goes to the sender of the message when online; it is not kept. */
+    read(from: string, to: string, mid: string): void {
+      online.get(normalUsername(to))?.push({ op: 'receipt', mid, from, to: normalUsername(to) })
+    },
+
+    presence(from: string, type: 'subscribe' | 'subscribed' | 'unsubscribed', toName: string): ImResult {
+      const to = normalUsername(toName)
+      if (!store.findUser(to)) return refused('user_not_found', `user ${to} not found`)
+      if (type === 'subscribed') store.link(from, to)
+      if (type === 'unsubscribed') store.unlink(from, to)
+      online.get(to)?.push({ op: 'presence', presence: { type, from, to } })
+      return { ok: true, data: undefined }
+    },
+
+    roster(username: string): WireRosterEntry[] {
+      return store.rosterOf(username).map((name) => ({ name, subscription: 'both' }))
+    },
+
+    groups(username: string, limit: number): WireGroup[] {
+      return store.groupsOf(username, limit)
+    },
+  }
+}

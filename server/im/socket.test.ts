@@ -1,0 +1,187 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { WebSocket } from 'ws'
+import type { WireMessage } from '../../wire/imProtocol'
+import { createImStore } from './store'
+import { DOCTOR, OTHER_PATIENT, PATIENT, startIm, type TestIm, type TestSocket } from './testServer'
+
+let im: TestIm
+
+beforeEach(async () => {
+  im = await startIm()
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await im.close()
+})
+
+function text(to: string, msg: string, extra: Partial<WireMessage> = {}) {
+  return { op: 'send' as const, message: { type: 'txt' as const, chatType: 'singleChat' as const, to, localId: `l-${msg}`, msg, ...extra } }
+}
+
+async function storedFor(username: string): Promise<(WireMessage & { delivered: boolean })[]> {
+  const response = await fetch(`${im.origin}/dev/im/messages?username=${username}`)
+  return ((await response.json()) as { messages: (WireMessage & { delivered: boolean })[] }).messages
+}
+
+describe('login', () => {
+  test.each([
+    { name: 'the right password', username: DOCTOR, password: () => im.config.im.password, answer: { op: 'ok' } },
+    { name: 'a name in capitals', username: DOCTOR.toUpperCase(), password: () => im.config.im.password, answer: { op: 'ok' } },
+    { name: 'a wrong password', username: DOCTOR, password: () => 'nope', answer: { op: 'error', error: 'invalid_password' } },
+    { name: 'an unknown user', username: 'public_doctor_999', password: () => im.config.im.password, answer: { op: 'error', error: 'user_not_found' } },
+  ])('with $name', async ({ username, password, answer }) => {
+    const socket = await im.connect()
+    expect(await socket.request({ op: 'login', username, password: password() })).toMatchObject(answer)
+  })
+
+  test('a second login of the same user kicks the first socket', async () => {
+    const first = await im.login(DOCTOR)
+    await im.login(DOCTOR)
+    expect(await first.next('kicked')).toMatchObject({ reason: 'another_login' })
+    await first.closed
+  })
+
+  test('frames other than login and ping need a login first', async () => {
+    const socket = await im.connect()
+    expect(await socket.request(text(PATIENT, 'hi'))).toMatchObject({ op: 'error', error: 'not_logged_in' })
+    expect(await socket.request({ op: 'ping' })).toMatchObject({ op: 'ok' })
+  })
+})
+
+describe('sending', () => {
+  test('delivers at once to an online receiver, with the socket user as sender whatever the frame says', async () => {
+    const doctor = await im.login(DOCTOR)
+    const patient = await im.login(PATIENT)
+    const answer = await doctor.request(text(PATIENT, 'hello', { from: OTHER_PATIENT } as Partial<WireMessage>))
+    expect(answer).toMatchObject({ op: 'ok', data: { id: expect.stringMatching(/^\d+$/) } })
+
+    const { message } = await patient.next('message')
+    expect(message).toMatchObject({ from: DOCTOR, to: PATIENT, msg: 'hello', localId: 'l-hello', type: 'txt' })
+    expect(message.id).toBe((answer as { data: { id: string } }).data.id)
+  })
+
+  test('keeps messages for an offline receiver and delivers them in order at its login', async () => {
+    const doctor = await im.login(DOCTOR)
+    for (const msg of ['one', 'two', 'three']) await doctor.request(text(PATIENT, msg))
+    expect((await storedFor(PATIENT)).map((m) => m.delivered)).toEqual([false, false, false])
+
+    const patient = await im.login(PATIENT)
+    const received = [await patient.next('message'), await patient.next('message'), await patient.next('message')]
+    expect(received.map((f) => f.message.msg)).toEqual(['one', 'two', 'three'])
+    expect((await storedFor(PATIENT)).every((m) => m.delivered)).toBe(true)
+  })
+
+  test('keeps only the latest 500 one-to-one messages for an offline receiver', async () => {
+    const doctor = await im.login(DOCTOR)
+    await Promise.all(Array.from({ length: 502 }, (_, i) => doctor.request(text(PATIENT, `m${i}`))))
+    const kept = await storedFor(PATIENT)
+    expect(kept).toHaveLength(500)
+    expect(kept[0].msg).toBe('m2')
+  })
+
+  test.each([
+    { name: 'an unknown receiver', message: text('public_doctor_999', 'x').message, error: 'user_not_found' },
+    { name: 'an unknown kind', message: { ...text(PATIENT, 'x').message, type: 'poll' }, error: 'bad_message' },
+    { name: 'a text over 5000 characters', message: text(PATIENT, 'x'.repeat(5001)).message, error: 'bad_message' },
+    { name: 'a custom message without customExts', message: { ...text(PATIENT, 'x').message, type: 'custom' }, error: 'bad_message' },
+  ])('refuses $name', async ({ message, error }) => {
+    const doctor = await im.login(DOCTOR)
+    expect(await doctor.request({ op: 'send', message } as never)).toMatchObject({ op: 'error', error })
+  })
+
+  test('answers a malformed frame with an error and keeps the socket', async () => {
+    const doctor = await im.login(DOCTOR)
+    doctor.sendRaw('{not json')
+    expect(await doctor.next('error')).toMatchObject({ error: 'bad_frame', seq: 0 })
+    expect(await doctor.request({ op: 'ping' })).toMatchObject({ op: 'ok' })
+  })
+
+  test('delivers a group message to its members, and only a member may send one', async () => {
+    createImStore(im.db).createGroup({ groupid: 'g1', groupname: '问诊群', owner: DOCTOR, members: [PATIENT], now: Date.now() })
+    const [doctor, patient, other] = await Promise.all([im.login(DOCTOR), im.login(PATIENT), im.login(OTHER_PATIENT)])
+    expect(await other.request(text('g1', 'outsider', { chatType: 'groupchat' }))).toMatchObject({ error: 'group_not_found' })
+
+    await doctor.request(text('g1', 'to all', { chatType: 'groupchat' }))
+    expect((await patient.next('message')).message).toMatchObject({ to: 'g1', from: DOCTOR, chatType: 'groupchat', msg: 'to all' })
+    expect(await patient.request({ op: 'groups', limit: 50 })).toMatchObject({ data: [{ groupid: 'g1', groupname: '问诊群' }] })
+  })
+})
+
+describe('receipts, presence and roster', () => {
+  let doctor: TestSocket
+  let patient: TestSocket
+
+  beforeEach(async () => {
+    doctor = await im.login(DOCTOR)
+    patient = await im.login(PATIENT)
+  })
+
+  test('a read receipt reaches the sender of the message', async () => {
+    await patient.request({ op: 'read', localId: 'r1', mid: '42', to: DOCTOR })
+    expect(await doctor.next('receipt')).toEqual({ op: 'receipt', mid: '42', from: PATIENT, to: DOCTOR })
+  })
+
+  test('users who exchanged a message, or accepted a subscription, are on each other\'s roster', async () => {
+    await doctor.request(text(PATIENT, 'hi'))
+    await patient.request({ op: 'presence', type: 'subscribed', to: OTHER_PATIENT })
+    expect(await patient.request({ op: 'roster' })).toMatchObject({
+      data: [{ name: DOCTOR, subscription: 'both' }, { name: OTHER_PATIENT, subscription: 'both' }],
+    })
+    expect(await doctor.request({ op: 'groups', limit: 50 })).toMatchObject({ op: 'ok', data: [] })
+  })
+
+  test('presence frames are forwarded with the socket user as sender', async () => {
+    await patient.request({ op: 'presence', type: 'subscribe', to: DOCTOR })
+    expect(await doctor.next('presence')).toMatchObject({ presence: { type: 'subscribe', from: PATIENT, to: DOCTOR } })
+  })
+})
+
+describe('development helpers', () => {
+  test.each([
+    { name: 'a text', body: { type: 'txt', text: '大夫好' }, expected: { type: 'txt', msg: '大夫好' } },
+    { name: 'a picture', body: { type: 'img', url: 'http://x/p.png', width: 10, height: 20 }, expected: { type: 'img', url: 'http://x/p.png', filename: 'http://x/p.png', width: 10 } },
+    { name: 'a card', body: { type: 'custom', customExts: { type: '3', title: '评价', star: '5', content: '好' } }, expected: { type: 'custom', customEvent: 'customEvent', customExts: { type: '3', star: '5' } } },
+  ])('a patient sends $name as if over a socket', async ({ body, expected }) => {
+    const doctor = await im.login(DOCTOR)
+    const answer = await im.post('/dev/patient/message', { customer_id: 10001, doctor_id: 1, ...body })
+    expect(answer).toMatchObject({ status: 200, body: { ok: true, id: expect.stringMatching(/^\d+$/) } })
+    expect((await doctor.next('message')).message).toMatchObject({ ...expected, from: PATIENT, to: DOCTOR, id: answer.body.id })
+  })
+
+  test.each([
+    { name: 'an unknown customer', body: { customer_id: 424242, doctor_id: 1, type: 'txt', text: 'x' }, error: 'unknown customer' },
+    { name: 'an unknown doctor', body: { customer_id: 10001, doctor_id: 77, type: 'txt', text: 'x' }, error: 'unknown doctor' },
+    { name: 'an unknown type', body: { customer_id: 10001, doctor_id: 1, type: 'poll' }, error: 'type must be txt, img or custom' },
+    { name: 'a missing text', body: { customer_id: 10001, doctor_id: 1, type: 'txt' }, error: 'msg must be a text' },
+  ])('refuses $name with 400', async ({ body, error }) => {
+    expect(await im.post('/dev/patient/message', body)).toMatchObject({ status: 400, body: { error, code: 0 } })
+  })
+
+  test('a restart closes every socket, refuses sockets while down and keeps what is sent meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const doctor = await im.login(DOCTOR)
+    const patient = await im.login(PATIENT)
+    expect(await im.post('/dev/im/restart', { down_ms: 3000 })).toMatchObject({ status: 200, body: { ok: true } })
+    await Promise.all([doctor.closed, patient.closed])
+
+    await expect(im.connect()).rejects.toThrow(/503/)
+    await im.post('/dev/patient/message', { customer_id: 10001, doctor_id: 1, type: 'txt', text: 'while down' })
+
+    vi.setSystemTime(Date.now() + 3001)
+    const again = await im.login(DOCTOR)
+    expect((await again.next('message')).message).toMatchObject({ msg: 'while down', from: PATIENT })
+  })
+
+  test('a patient set online is reported online by the status call', async () => {
+    const answer = await im.post('/dev/patient/online', { customer_id: 10001, online: true })
+    expect(answer).toMatchObject({ status: 200, body: { ok: true, status: 'online' } })
+    const off = await im.post('/dev/patient/online', { customer_id: 10001, online: false })
+    expect(off.body.status).toBe('offline')
+  })
+})
+
+test('a socket on another path is refused', async () => {
+  const ws = new WebSocket(`${im.origin.replace('http', 'ws')}/elsewhere`)
+  await expect(new Promise((_, reject) => ws.once('error', reject))).rejects.toThrow(/404/)
+})

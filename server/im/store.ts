@@ -1,0 +1,161 @@
+/** The IM service's data layer: accounts, stored messages with their delivery flag, rosters and groups. */
+import type Database from 'better-sqlite3'
+import type { ImChatType, ImMessageKind, WireGroup, WireMessage } from '../../wire/imProtocol'
+
+export interface ImUser {
+  username: string
+  uuid: string
+  password_hash: string
+  nickname: string
+  created: number
+  modified: number
+}
+
+/** A message as stored for one receiver. */
+export interface StoredMessage extends WireMessage {
+  seq: number
+  receiver: string
+  delivered: boolean
+}
+
+interface MessageRow {
+  seq: number
+  id: string
+  local_id: string
+  from_user: string
+  to_user: string
+  receiver: string
+  chat_type: ImChatType
+  type: ImMessageKind
+  payload: string
+  time: number
+  delivered: number
+}
+
+type Payload = Omit<WireMessage, 'id' | 'localId' | 'type' | 'chatType' | 'from' | 'to' | 'time'>
+
+function fromRow(row: MessageRow): StoredMessage {
+  const payload = JSON.parse(row.payload) as Payload
+  return {
+    ...payload,
+    id: row.id,
+    localId: row.local_id,
+    type: row.type,
+    chatType: row.chat_type,
+    from: row.from_user,
+    to: row.to_user,
+    time: row.time,
+    seq: row.seq,
+    receiver: row.receiver,
+    delivered: row.delivered === 1,
+  }
+}
+
+export type ImStore = ReturnType<typeof createImStore>
+
+export function createImStore(db: Database.Database) {
+  const q = {
+    user: db.prepare('SELECT * FROM im_users WHERE username = ?'),
+    insertUser: db.prepare(`INSERT OR IGNORE INTO im_users (username, uuid, password_hash, nickname, created, modified)
+      VALUES (@username, @uuid, @password_hash, @nickname, @created, @modified)`),
+    lastId: db.prepare('SELECT MAX(CAST(id AS INTEGER)) AS id FROM im_messages'),
+    insertMessage: db.prepare(`INSERT INTO im_messages
+      (id, local_id, from_user, to_user, receiver, chat_type, type, payload, time, delivered)
+      VALUES (@id, @localId, @from, @to, @receiver, @chatType, @type, @payload, @time, 0)`),
+    pending: db.prepare('SELECT * FROM im_messages WHERE receiver = ? AND delivered = 0 ORDER BY time, seq'),
+    setDelivered: db.prepare('UPDATE im_messages SET delivered = ? WHERE seq = ?'),
+    trimPending: db.prepare(`DELETE FROM im_messages WHERE seq IN (
+      SELECT seq FROM im_messages WHERE receiver = ? AND delivered = 0 AND chat_type = 'singleChat'
+      ORDER BY time DESC, seq DESC LIMIT -1 OFFSET ?)`),
+    messagesOf: db.prepare(`SELECT * FROM (
+      SELECT * FROM im_messages WHERE receiver = @u OR (from_user = @u AND chat_type = 'singleChat')
+      ORDER BY seq DESC LIMIT @limit) ORDER BY seq`),
+    link: db.prepare('INSERT OR IGNORE INTO im_roster (owner, peer) VALUES (?, ?)'),
+    unlink: db.prepare('DELETE FROM im_roster WHERE owner = ? AND peer = ?'),
+    roster: db.prepare('SELECT peer FROM im_roster WHERE owner = ? ORDER BY peer'),
+    groupsOf: db.prepare(`SELECT g.groupid, g.groupname FROM im_groups g
+      JOIN im_group_members m ON m.groupid = g.groupid WHERE m.username = ? ORDER BY g.created, g.groupid LIMIT ?`),
+    members: db.prepare('SELECT username FROM im_group_members WHERE groupid = ? ORDER BY username'),
+    insertGroup: db.prepare('INSERT INTO im_groups (groupid, groupname, owner, created) VALUES (?, ?, ?, ?)'),
+    insertMember: db.prepare('INSERT OR IGNORE INTO im_group_members (groupid, username) VALUES (?, ?)'),
+  }
+
+  // Server ids are numeric texts that grow with time and never repeat, also across restarts.
+  let lastId = Number((q.lastId.get() as { id: number | null }).id ?? 0)
+
+  const link = db.transaction((a: string, b: string) => {
+    q.link.run(a, b)
+    q.link.run(b, a)
+  })
+  const unlink = db.transaction((a: string, b: string) => {
+    q.unlink.run(a, b)
+    q.unlink.run(b, a)
+  })
+
+  return {
+    findUser(username: string): ImUser | undefined {
+      return q.user.get(username) as ImUser | undefined
+    },
+
+    /** Null when the name is taken. */
+    insertUser(user: ImUser): ImUser | null {
+      return q.insertUser.run(user).changes === 1 ? user : null
+    },
+
+    nextMessageId(now: number): string {
+      lastId = Math.max(now * 1000, lastId + 1)
+      return String(lastId)
+    },
+
+    /** Stores a copy for each receiver; a one-to-one message also puts the two users on each other's roster. */
+    storeMessage: db.transaction((message: WireMessage, receivers: string[]): StoredMessage[] => {
+      const { id, localId, type, chatType, from, to, time, ...payload } = message
+      const row = { id, localId, type, chatType, from, to, time, payload: JSON.stringify(payload) }
+      const copies = receivers.map((receiver) => {
+        const seq = Number(q.insertMessage.run({ ...row, receiver }).lastInsertRowid)
+        return { ...message, seq, receiver, delivered: false }
+      })
+      if (chatType === 'singleChat') link(from, to)
+      return copies
+    }),
+
+    /** Undelivered messages of a receiver in the service's time order. */
+    pendingFor(receiver: string): StoredMessage[] {
+      return (q.pending.all(receiver) as MessageRow[]).map(fromRow)
+    },
+
+    setDelivered(seq: number, delivered: boolean): void {
+      q.setDelivered.run(delivered ? 1 : 0, seq)
+    },
+
+    /** Drops all but the latest `keep` undelivered one-to-one messages of a receiver. */
+    trimPending(receiver: string, keep: number): void {
+      q.trimPending.run(receiver, keep)
+    },
+
+    /** Messages received by the user, and the one-to-one messages it sent; the latest `limit`, oldest first. */
+    messagesOf(username: string, limit: number): StoredMessage[] {
+      return (q.messagesOf.all({ u: username, limit }) as MessageRow[]).map(fromRow)
+    },
+
+    link,
+    unlink,
+
+    rosterOf(username: string): string[] {
+      return (q.roster.all(username) as { peer: string }[]).map((row) => row.peer)
+    },
+
+    groupsOf(username: string, limit: number): WireGroup[] {
+      return q.groupsOf.all(username, limit) as WireGroup[]
+    },
+
+    membersOf(groupid: string): string[] {
+      return (q.members.all(groupid) as { username: string }[]).map((row) => row.username)
+    },
+
+    createGroup: db.transaction((group: WireGroup & { owner: string; members: string[]; now: number }) => {
+      q.insertGroup.run(group.groupid, group.groupname, group.owner, group.now)
+      for (const name of new Set([group.owner, ...group.members])) q.insertMember.run(group.groupid, name)
+    }),
+  }
+}

@@ -1,0 +1,60 @@
+/** Development helpers for manual trials and tests: read SMS codes, decide reviews, expire sessions. JSON in and out. */
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { AppContext } from '../http/context'
+import { expireSessionsOf } from '../http/session'
+import { lastCodeText } from '../db/sms'
+import { decideCertification } from './cert'
+
+function bodyOf(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+function doctorIdOf(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null
+}
+
+function bad(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).send({ error })
+}
+
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx
+
+  app.get('/dev/sms', async (request, reply) => {
+    const mobile = (request.query as Record<string, unknown>).mobile
+    const code = typeof mobile === 'string' ? lastCodeText(db, mobile) : null
+    if (code === null) return bad(reply, 404, 'no code')
+    return { code }
+  })
+
+  app.post('/dev/review', async (request, reply) => {
+    const body = bodyOf(request.body)
+    const doctorId = doctorIdOf(body.user_id)
+    const isNo = Number(body.is_no)
+    if (doctorId === null) return bad(reply, 400, 'user_id must be a doctor id')
+    if (isNo !== 0 && isNo !== 1) return bad(reply, 400, 'is_no must be 1 (approve) or 0 (refuse)')
+    if (!decideCertification(db, doctorId, isNo, ctx.now())) return bad(reply, 404, 'unknown doctor')
+    return { ok: true }
+  })
+
+  // Announces a newer app version (or, with the app's own code, none) without a restart.
+  app.post('/dev/latest-version', async (request, reply) => {
+    const body = bodyOf(request.body)
+    const code = Number(body.code)
+    if (!Number.isInteger(code) || code < 0) return bad(reply, 400, 'code must be a version code')
+    const latest = ctx.config.latestVersion
+    latest.code = code
+    if (typeof body.name === 'string') latest.name = body.name
+    if (typeof body.content === 'string') latest.content = body.content
+    if (typeof body.downloadurl === 'string') latest.downloadurl = body.downloadurl
+    if (body.enforce !== undefined) latest.enforce = Number(body.enforce)
+    return { ok: true, latest }
+  })
+
+  app.post('/dev/session/expire', async (request, reply) => {
+    const doctorId = doctorIdOf(bodyOf(request.body).user_id)
+    if (doctorId === null) return bad(reply, 400, 'user_id must be a doctor id')
+    return { ok: true, expired: expireSessionsOf(db, doctorId, ctx.now()) }
+  })
+}

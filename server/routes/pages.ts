@@ -1,0 +1,79 @@
+/** Web pages: the built app at "/" and again at "/spage/" (sign-up page), the download page, uploaded pictures. */
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { AppContext } from '../http/context'
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #fff7ef; color: #333; }
+  main { max-width: 420px; margin: 0 auto; padding: 64px 24px; text-align: center; }
+  h1 { color: #FFA956; font-size: 28px; margin-bottom: 8px; }
+  p { line-height: 1.7; color: #666; }
+  a.button { display: block; margin: 16px auto; padding: 12px; border-radius: 24px; background: #FFA956; color: #fff; text-decoration: none; font-size: 17px; }
+  a.plain { color: #FFA956; }
+</style>
+</head>
+<body><main>${body}</main></body>
+</html>
+`
+}
+
+export function downloadPage(ctx: AppContext): string {
+  const { name, content } = ctx.config.latestVersion
+  return page('下载Velodin医生', `
+  <h1>Velodin医生</h1>
+  <p>打造医生云端工作室</p>
+  <p>最新版本：${escapeHtml(name)}</p>
+  <p>${escapeHtml(content).replace(/\n/g, '<br>')}</p>
+  <a class="button" href="/">打开网页版</a>
+  <p>安卓与iOS安装包由平台发布后在此提供下载；在此之前，请使用网页版登录并完成认证。</p>`)
+}
+
+const NOT_BUILT = page('Velodin医生', `
+  <h1>Velodin医生</h1>
+  <p>应用尚未构建。请先运行 <code>npm start</code>（会先执行 vite build），再刷新本页。</p>
+  <p><a class="plain" href="/AppDownload">下载页</a></p>`)
+
+export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const distDir = resolve(ctx.config.distDir)
+  const built = existsSync(join(distDir, 'index.html'))
+
+  app.get('/AppDownload', async (_request, reply) => reply.type('text/html; charset=utf-8').send(downloadPage(ctx)))
+
+  // The sign-up link is "/spage/#/pages/sign/sign?inviter=N"; the fragment survives the redirect.
+  app.get('/spage', async (_request, reply) => reply.redirect('/spage/', 301))
+
+  if (built) {
+    app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', decorateReply: false })
+    app.register(fastifyStatic, { root: distDir, prefix: '/spage/', index: 'index.html', decorateReply: false })
+  } else {
+    const fallback = async (_request: unknown, reply: FastifyReply) =>
+      reply.type('text/html; charset=utf-8').send(NOT_BUILT)
+    app.get('/', fallback)
+    app.get('/spage/', fallback)
+  }
+
+  app.register(fastifyStatic, {
+    root: resolve(ctx.uploadsDir),
+    prefix: '/uploads/',
+    index: false,
+    decorateReply: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Cache-Control', 'public, max-age=86400')
+    },
+  })
+}

@@ -1,0 +1,69 @@
+/** Picture upload (`upload_img`): pictures only, recognised by their first bytes, stored under a random name. */
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { ok, refuse } from '../http/envelope'
+import type { AppContext } from '../http/context'
+import { requireDoctor } from '../http/session'
+
+export interface PictureKind {
+  mime: string
+  ext: string
+}
+
+/** The picture format by magic bytes, or null when the content is not a PNG, JPEG, GIF or WebP picture. */
+export function pictureKind(bytes: Buffer): PictureKind | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b)
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' }
+  if (starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (bytes.subarray(0, 6).toString('latin1') === 'GIF87a' || bytes.subarray(0, 6).toString('latin1') === 'GIF89a') {
+    return { mime: 'image/gif', ext: 'gif' }
+  }
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { mime: 'image/webp', ext: 'webp' }
+  }
+  return null
+}
+
+/** "5MB", or "64KB" for limits below a megabyte. */
+export function sizeText(bytes: number): string {
+  const mb = bytes / 1024 / 1024
+  return mb >= 1 ? `${Math.round(mb * 10) / 10}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`
+}
+
+function isTooLarge(err: unknown): boolean {
+  return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+}
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx
+  const tooLarge = `图片不能超过${sizeText(config.uploadLimitBytes)}`
+
+  app.post('/upload_img', async (request) => {
+    const doctorId = requireDoctor(db, request, ctx.now())
+    if (!request.isMultipart()) refuse('请选择图片')
+    let bytes: Buffer | null = null
+    try {
+      // Only the field "file" counts; other parts are read past and dropped.
+      for await (const part of request.parts({ limits: { fileSize: config.uploadLimitBytes, files: 3, fields: 20 } })) {
+        if (part.type !== 'file') continue
+        const content = await part.toBuffer()
+        // Past the limit the stream may end cut short instead of failing: a cut file is refused too.
+        if (part.file.truncated) refuse(tooLarge)
+        if (part.fieldname === 'file' && bytes === null) bytes = content
+      }
+    } catch (err) {
+      if (isTooLarge(err)) refuse(tooLarge)
+      throw err
+    }
+    if (bytes === null || bytes.length === 0) refuse('请选择图片')
+    const kind = pictureKind(bytes)
+    if (!kind) refuse('只能上传图片')
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
+    db.prepare('INSERT INTO uploads (name, doctor_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(name, doctorId, kind.mime, bytes.length, ctx.now())
+    return ok({ url: `/uploads/${name}` }, '上传成功')
+  })
+}

@@ -1,0 +1,134 @@
+/** The app's REST calls to the IM service: registration, tokens, a user's online status and chat file upload. */
+
+export interface ImHttpAnswer {
+  status: number
+  body: unknown
+}
+
+/** The HTTP facility the calls need (given by platform/http). */
+export interface ImHttp {
+  json(method: 'GET' | 'POST', url: string, body?: unknown, headers?: Record<string, string>): Promise<ImHttpAnswer>
+  upload(url: string, file: Blob, field: string, headers: Record<string, string>, onProgress?: (p: number) => void): Promise<ImHttpAnswer>
+}
+
+/** A call the service refused (`status` its HTTP status, `body` its error body), or that got no answer (`status` 0). */
+export class ImRestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`IM REST call failed with status ${status}`)
+    this.name = 'ImRestError'
+  }
+}
+
+export interface ImRest {
+  registerUser(user: { username: string; password: string; nickname: string }): Promise<unknown>
+  /** A user's access token (password grant). */
+  userToken(username: string, password: string): Promise<string>
+  /** The application's token (client credentials), reused until shortly before it expires. */
+  appToken(): Promise<string>
+  userStatus(username: string): Promise<'online' | 'offline'>
+  uploadChatFile(file: Blob, token: string, onProgress?: (p: number) => void): Promise<{ url: string; uuid: string }>
+}
+
+/** A cached token is renewed this long before the service would let it expire. */
+export const TOKEN_RENEW_MARGIN_MS = 60_000
+
+type Obj = Record<string, unknown>
+
+function asObject(body: unknown): Obj | null {
+  if (typeof body === 'string') {
+    try {
+      return asObject(JSON.parse(body))
+    } catch {
+      return null
+    }
+  }
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Obj) : null
+}
+
+export function createImRest(deps: {
+  baseUrl: string
+  appKey: string
+  clientId: string
+  clientSecret: string
+  http: ImHttp
+  now?: () => number
+}): ImRest {
+  const [org, app] = deps.appKey.split('#')
+  const root = `${deps.baseUrl}/${org}/${app}`
+  const now = deps.now ?? Date.now
+  let cached: { token: string; renewAt: number } | null = null
+  let pending: Promise<string> | null = null
+
+  /** The answer's body when the call succeeded; an ImRestError otherwise. */
+  async function call(answer: Promise<ImHttpAnswer>): Promise<Obj> {
+    let result: ImHttpAnswer
+    try {
+      result = await answer
+    } catch {
+      throw new ImRestError(0, null)
+    }
+    const body = asObject(result.body)
+    if (result.status !== 200 || !body) throw new ImRestError(result.status, body ?? result.body)
+    return body
+  }
+
+  async function token(body: Obj): Promise<{ token: string; expiresIn: number }> {
+    const answer = await call(deps.http.json('POST', `${root}/token`, body))
+    if (typeof answer.access_token !== 'string') throw new ImRestError(200, answer)
+    return { token: answer.access_token, expiresIn: Number(answer.expires_in) || 0 }
+  }
+
+  async function freshAppToken(): Promise<string> {
+    const got = await token({ grant_type: 'client_credentials', client_id: deps.clientId, client_secret: deps.clientSecret })
+    cached = { token: got.token, renewAt: now() + got.expiresIn * 1000 - TOKEN_RENEW_MARGIN_MS }
+    return got.token
+  }
+
+  const rest: ImRest = {
+    registerUser(user) {
+      return call(deps.http.json('POST', `${root}/users`, user))
+    },
+
+    async userToken(username, password) {
+      return (await token({ grant_type: 'password', username, password })).token
+    },
+
+    appToken() {
+      if (cached && now() < cached.renewAt) return Promise.resolve(cached.token)
+      // Callers that ask at the same time share one request.
+      pending ??= freshAppToken().finally(() => { pending = null })
+      return pending
+    },
+
+    async userStatus(username) {
+      const ask = async () => call(deps.http.json('GET', `${root}/users/${encodeURIComponent(username)}/status`, undefined, {
+        Authorization: `Bearer ${await rest.appToken()}`,
+      }))
+      let answer: Obj
+      try {
+        answer = await ask()
+      } catch (error) {
+        // The service forgets tokens (a restart, a revocation): fetch a new one once.
+        if (!(error instanceof ImRestError) || error.status !== 401) throw error
+        cached = null
+        answer = await ask()
+      }
+      const data = asObject(answer.data)
+      if (!data || typeof data[username] !== 'string') throw new ImRestError(200, answer)
+      return data[username] === 'online' ? 'online' : 'offline'
+    },
+
+    async uploadChatFile(file, accessToken, onProgress) {
+      // No Content-Type of our own: the upload sets multipart/form-data with its boundary.
+      const answer = await call(deps.http.upload(`${root}/chatfiles`, file, 'file', { Authorization: `Bearer ${accessToken}` }, onProgress))
+      const entities = Array.isArray(answer.entities) ? answer.entities : []
+      const uuid = asObject(entities[0])?.uuid
+      if (typeof answer.uri !== 'string' || typeof uuid !== 'string') throw new ImRestError(200, answer)
+      return { url: `${answer.uri}/${uuid}`, uuid }
+    },
+  }
+  return rest
+}

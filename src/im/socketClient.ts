@@ -1,0 +1,362 @@
+/**
+ * ImClient over the local IM service's socket: login, automatic reconnection, message dispatch to the
+ * handlers, sending with answers, roster and groups. The socket and the REST calls come in as deps.
+ */
+import {
+  IM_ERROR,
+  type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImMessageFields, type ImOpenOptions,
+  type ImOutgoingKind, type ImOutgoingMessage, type ImReceivedMessage, type ImRegisterError, type ImGroupEntry,
+  type ImRosterEntry,
+} from './ImClient'
+import { ImRestError, type ImRest } from './imRest'
+import type { ClientFrame, ImChatType, ServerFrame, WireMessage } from '../../wire/imProtocol'
+
+/** The little of a WebSocket the client uses; platform/socket wraps the real one. */
+export interface SocketLike {
+  send(text: string): void
+  close(): void
+  onopen: (() => void) | null
+  onmessage: ((ev: { data: string }) => void) | null
+  onclose: (() => void) | null
+  onerror: (() => void) | null
+  readonly readyState: number
+}
+
+export interface ImTimers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+/** WebSocket's OPEN state. */
+export const SOCKET_OPEN = 1
+export const RECONNECT_ATTEMPTS = 15
+export const RECONNECT_DELAY_MS = 2000
+export const LOGIN_TIMEOUT_MS = 60_000
+/** `type` of the error a send fails with when the service refused the message (IM_ERROR has no code for it). */
+export const IM_SEND_REFUSED = 50
+
+type Answer = Extract<ServerFrame, { op: 'ok' | 'error' }>
+type Outgoing = ClientFrame extends infer F ? (F extends ClientFrame ? Omit<F, 'seq'> : never) : never
+
+const CHAT_KINDS: Record<ImChatType, ImChatKind> = { singleChat: 'chat', groupchat: 'groupchat', chatRoom: 'chatroom' }
+
+const MESSAGE_HANDLERS = {
+  txt: 'onTextMessage',
+  emoji: 'onEmojiMessage',
+  img: 'onPictureMessage',
+  audio: 'onAudioMessage',
+  video: 'onVideoMessage',
+  file: 'onFileMessage',
+  cmd: 'onCmdMessage',
+  custom: 'onCustomMessage',
+} as const satisfies Record<WireMessage['type'], keyof ImHandlers>
+
+const DISCONNECTED: ImError = { type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED, kind: 'closed', message: 'not connected' }
+
+/** The handlers' view of a delivered message; one whose content does not fit its kind comes as type "error". */
+export function toReceivedMessage(m: WireMessage): ImReceivedMessage {
+  const received: ImReceivedMessage = {
+    id: String(m.id), type: CHAT_KINDS[m.chatType] ?? 'chat', from: m.from, to: m.to, time: m.time, ext: m.ext,
+  }
+  const broken = (): ImReceivedMessage => ({ ...received, type: 'error', errorText: '消息格式错误' })
+  switch (m.type) {
+    case 'txt':
+    case 'emoji':
+    case 'cmd':
+      return typeof m.msg === 'string' ? { ...received, data: m.msg } : broken()
+    case 'img':
+    case 'audio':
+    case 'video':
+    case 'file':
+      if (typeof m.url !== 'string') return broken()
+      return { ...received, url: m.url, filename: m.filename, filetype: m.filetype, width: m.width, height: m.height }
+    case 'custom':
+      if (typeof m.customExts !== 'object' || m.customExts === null) return broken()
+      return { ...received, customEvent: m.customEvent, customExts: m.customExts }
+  }
+}
+
+/** The `message` of a send frame for a built message. */
+function wireContent(kind: Exclude<ImOutgoingKind, 'read'>, localId: string, fields: ImMessageFields): Omit<WireMessage, 'id' | 'time' | 'from'> {
+  // The chat-room type travels flagged as a group chat.
+  const chatType: ImChatType = fields.chatType === 'chatRoom' ? 'groupchat' : 'singleChat'
+  const common = { chatType, to: fields.to, localId, ...(fields.ext ? { ext: fields.ext } : {}) }
+  switch (kind) {
+    case 'txt':
+      return { ...common, type: 'txt', msg: fields.msg ?? '' }
+    case 'img': {
+      const body = fields.body
+      return {
+        ...common, type: 'img', url: body?.url, filename: body?.filename, filetype: body?.filetype,
+        width: body?.size.width, height: body?.size.height,
+      }
+    }
+    case 'custom':
+      return { ...common, type: 'custom', customEvent: fields.customEvent, customExts: fields.customExts ?? {} }
+  }
+}
+
+function registerError(error: unknown): ImRegisterError {
+  if (!(error instanceof ImRestError)) return { error: 'unknown_error', status: 0 }
+  const body = error.body as Partial<ImRegisterError> | null
+  if (body && typeof body === 'object' && typeof body.error === 'string') {
+    return { error: body.error, error_description: body.error_description, status: error.status }
+  }
+  return { error: error.status === 0 ? 'network_error' : 'unknown_error', status: error.status }
+}
+
+export function createSocketImClient(deps: {
+  socketUrl: string
+  createSocket: (url: string) => SocketLike
+  rest: ImRest
+  timers?: ImTimers
+}): ImClient {
+  const timers: ImTimers = deps.timers ?? {
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  }
+  let handlers: ImHandlers = {}
+  let options: ImOpenOptions | null = null
+  let socket: SocketLike | null = null
+  let loggedIn = false
+  /** Reconnection attempts made since the connection dropped; 0 while none is under way. */
+  let attempts = 0
+  /** Set by a `kicked` frame: the user logged in elsewhere, so the drop that follows is final. */
+  let kicked = false
+  let loginTimer: unknown = null
+  let reconnectTimer: unknown = null
+  let token = ''
+  let seq = 0
+  let idCounter = 0
+  const pending = new Map<number, (answer: Answer | null) => void>()
+
+  function clearTimer(handle: unknown): null {
+    if (handle !== null) timers.clearTimeout(handle)
+    return null
+  }
+
+  /** Forgets the socket (its late events are ignored), closes it and fails what waited for answers. */
+  function dropSocket(): void {
+    loginTimer = clearTimer(loginTimer)
+    const old = socket
+    socket = null
+    loggedIn = false
+    if (old) {
+      old.onopen = old.onmessage = old.onclose = old.onerror = null
+      old.close()
+    }
+    const waiting = [...pending.values()]
+    pending.clear()
+    waiting.forEach((answer) => answer(null))
+  }
+
+  function request(frame: Outgoing, onAnswer: (answer: Answer | null) => void): void {
+    if (!socket || socket.readyState !== SOCKET_OPEN) {
+      onAnswer(null)
+      return
+    }
+    const id = ++seq
+    pending.set(id, onAnswer)
+    socket.send(JSON.stringify({ ...frame, seq: id }))
+  }
+
+  /** A request that needs a logged-in socket. */
+  function loggedInRequest(frame: Outgoing, onAnswer: (answer: Answer | null) => void): void {
+    if (!client.isOpened()) onAnswer(null)
+    else request(frame, onAnswer)
+  }
+
+  function openFailed(message: string, data?: unknown): void {
+    handlers.onError?.({ type: IM_ERROR.WEBIM_CONNCTION_OPEN_ERROR, kind: 'open_error', message, data })
+  }
+
+  function scheduleReconnect(): void {
+    if (attempts >= RECONNECT_ATTEMPTS) {
+      attempts = 0
+      handlers.onError?.({ ...DISCONNECTED, message: 'reconnection failed' })
+      return
+    }
+    attempts += 1
+    reconnectTimer = timers.setTimeout(() => {
+      reconnectTimer = null
+      handlers.onReconnect?.()
+      connect()
+    }, RECONNECT_DELAY_MS)
+  }
+
+  function fetchToken(user: string, pwd: string): void {
+    deps.rest.userToken(user, pwd).then(
+      (value) => { if (options?.user === user) token = value },
+      () => handlers.onError?.({ type: IM_ERROR.WEBIM_CONNCTION_AUTH_ERROR, kind: 'auth_error', message: 'no access token' }),
+    )
+  }
+
+  function onLoginAnswer(answer: Answer | null): void {
+    loginTimer = clearTimer(loginTimer)
+    if (answer?.op === 'ok' && options) {
+      loggedIn = true
+      attempts = 0
+      handlers.onOpened?.()
+      if (token === '') fetchToken(options.user, options.pwd)
+    } else if (answer?.op === 'error') {
+      // Wrong credentials do not get better by retrying.
+      attempts = 0
+      dropSocket()
+      openFailed(answer.error_description, answer)
+    }
+    // No answer: the socket closed, and its close handler decides.
+  }
+
+  function onDropped(): void {
+    const wasLoggedIn = loggedIn
+    dropSocket()
+    if (wasLoggedIn) {
+      handlers.onClosed?.()
+      if (!kicked) scheduleReconnect()
+    } else if (attempts > 0) {
+      scheduleReconnect()
+    } else {
+      openFailed('the connection closed before the login')
+    }
+  }
+
+  function receive(text: string): void {
+    let frame: ServerFrame
+    try {
+      frame = JSON.parse(text) as ServerFrame
+    } catch {
+      return
+    }
+    switch (frame.op) {
+      case 'ok':
+      case 'error': {
+        const answer = pending.get(frame.seq)
+        pending.delete(frame.seq)
+        answer?.(frame)
+        return
+      }
+      case 'message': {
+        const kind = frame.message?.type
+        if (Object.hasOwn(MESSAGE_HANDLERS, kind)) handlers[MESSAGE_HANDLERS[kind]]?.(toReceivedMessage(frame.message))
+        return
+      }
+      case 'receipt':
+        handlers.onReceivedMessage?.({ mid: frame.mid, from: frame.from, to: frame.to })
+        return
+      case 'presence':
+        handlers.onPresence?.(frame.presence)
+        if (frame.presence.type === 'invite') handlers.onInviteMessage?.(frame.presence)
+        return
+      case 'kicked':
+        kicked = true
+    }
+  }
+
+  function connect(): void {
+    const opts = options
+    if (!opts) return
+    const current = deps.createSocket(deps.socketUrl)
+    socket = current
+    const reconnecting = attempts > 0
+    loginTimer = timers.setTimeout(() => {
+      loginTimer = null
+      if (socket !== current) return
+      dropSocket()
+      if (attempts > 0) scheduleReconnect()
+      else openFailed('no answer to the login')
+    }, LOGIN_TIMEOUT_MS)
+    current.onopen = () => {
+      if (reconnecting) handlers.onSocketConnected?.()
+      request({ op: 'login', username: opts.user, password: opts.pwd }, onLoginAnswer)
+    }
+    current.onmessage = (ev) => receive(ev.data)
+    current.onerror = () => handlers.onError?.({ type: IM_ERROR.WEBIM_CONNCTION_SOCKET_ERROR, kind: 'socket_error' })
+    current.onclose = onDropped
+  }
+
+  /** Ends the socket and any reconnection; true when there was something to end. */
+  function stop(): boolean {
+    const active = socket !== null || reconnectTimer !== null
+    reconnectTimer = clearTimer(reconnectTimer)
+    attempts = 0
+    dropSocket()
+    return active
+  }
+
+  const client: ImClient = {
+    open(next) {
+      stop()
+      if (options?.user !== next.user) token = ''
+      options = next
+      kicked = false
+      connect()
+    },
+
+    close() {
+      if (stop()) handlers.onClosed?.()
+    },
+
+    listen(next) {
+      handlers = next
+    },
+
+    registerUser(o) {
+      deps.rest.registerUser({ username: o.username, password: o.password, nickname: o.nickname }).then(
+        (result) => o.success?.(result),
+        (error: unknown) => o.error?.(registerError(error)),
+      )
+    },
+
+    getUniqueId() {
+      idCounter += 1
+      return `${Date.now()}${String(idCounter).padStart(4, '0')}`
+    },
+
+    buildMessage(kind, id, fields): ImOutgoingMessage {
+      return { kind, id, body: fields }
+    },
+
+    send({ kind, id, body }) {
+      const frame: Outgoing = kind === 'read'
+        ? { op: 'read', localId: id, mid: body.id ?? '', to: body.to }
+        : { op: 'send', message: wireContent(kind, id, body) }
+      loggedInRequest(frame, (answer) => {
+        if (answer?.op === 'ok') {
+          const data = answer.data as { id?: unknown } | undefined
+          body.success?.(id, data?.id === undefined ? (body.id ?? '') : String(data.id))
+        } else if (answer?.op === 'error') {
+          body.fail?.({ type: IM_SEND_REFUSED, message: answer.error_description, data: answer })
+        } else {
+          body.fail?.(DISCONNECTED)
+        }
+      })
+    },
+
+    getRoster(o) {
+      loggedInRequest({ op: 'roster' }, (answer) => {
+        if (answer?.op === 'ok') o.success((answer.data as ImRosterEntry[] | undefined) ?? [])
+        else o.error?.(answer ?? DISCONNECTED)
+      })
+    },
+
+    getGroup(o) {
+      loggedInRequest({ op: 'groups', limit: o.limit }, (answer) => {
+        if (answer?.op === 'ok') o.success({ data: (answer.data as ImGroupEntry[] | undefined) ?? [] })
+        else o.error?.(answer ?? DISCONNECTED)
+      })
+    },
+
+    acceptInvitation(username) {
+      loggedInRequest({ op: 'presence', type: 'subscribed', to: username }, () => { /* nothing waits for it */ })
+    },
+
+    get accessToken() {
+      return token
+    },
+
+    isOpened() {
+      return loggedIn && socket?.readyState === SOCKET_OPEN
+    },
+  }
+  return client
+}

@@ -1,0 +1,91 @@
+/** The login screen's checks, its code request and the steps after a sign-in. */
+import { reactive } from 'vue'
+import { timers } from '../../platform'
+import { nav } from '../../nav'
+import { usePageBase } from '../../common/pageBase'
+import { checkStr } from '../../common/checkStr'
+import { msg } from '../../common/msg'
+import { throttle } from '../../common/throttle'
+import { useCountdown } from '../../common/useCountdown'
+import { useSessionStore } from '../../store/session'
+import { registerAndLogin } from '../../im/imAccount'
+import { request } from '../../api/request'
+
+export interface LoginFields {
+  lgType: 0 | 1
+  mobile: string
+  password: string
+  code: string
+}
+
+/** The first failing check's message, or null when the form may be sent. */
+export function loginCheck(f: LoginFields): string | null {
+  if (!checkStr(f.mobile, 'mobile')) return '请输入正确的手机号码'
+  if (f.lgType === 0 && !f.password) return '请输入正确的密码'
+  if (f.lgType === 1 && !f.code) return '请输入短信验证码'
+  return null
+}
+
+/** The request of a sign-in: the other mode's field is not sent. */
+export function loginRequest(f: LoginFields): { name: string; fields: Record<string, string> } {
+  return f.lgType === 0
+    ? { name: 'login', fields: { mobile: f.mobile, password: f.password } }
+    : { name: 'loginWithOutPwd', fields: { mobile: f.mobile, smsCode: f.code } }
+}
+
+/** After a platform sign-in: store the session, then the IM account; the home tab 2 s after the IM login. */
+export async function afterSignIn(data: { token: string; user_id: number | string }, tokenExpired = 7200): Promise<boolean> {
+  useSessionStore().setToken(data.token, tokenExpired, data.user_id)
+  return registerAndLogin(data.user_id)
+}
+
+export function useLogin() {
+  const base = usePageBase()
+  const form = reactive<LoginFields & { showPwd: boolean }>({ lgType: 0, mobile: '', password: '', code: '', showPwd: false })
+  const { timeDown, start } = useCountdown()
+
+  const sendCode = throttle(async () => {
+    if (!checkStr(form.mobile, 'mobile')) {
+      msg('手机号码格式不正确')
+      return
+    }
+    try {
+      const answer = await request('sendmsm', { mobile: form.mobile, type: 1, action: '用户注册', TemplateCode: 1 })
+      if (answer.msg) msg(answer.msg)
+      if (Number(answer.code) === 0) {
+        start(60)
+        msg('验证码发送成功')
+      }
+    } catch {
+      msg('验证码发送失败')
+    }
+  }, 2000)
+
+  function askCode(): void {
+    if (timeDown.value > 0) return
+    sendCode()
+  }
+
+  async function submit(): Promise<void> {
+    const problem = loginCheck(form)
+    if (problem) {
+      msg(problem)
+      base.confirmBtn.value?.stop()
+      return
+    }
+    const { name, fields } = loginRequest(form)
+    try {
+      const answer = await base.$request<{ token: string; user_id: number }>(name, fields)
+      if (Number(answer.code) !== 1 || !answer.data?.token) {
+        msg(answer.msg)
+        return
+      }
+      msg('登录成功')
+      if (await afterSignIn(answer.data)) timers.setTimeout(() => { void nav.switchTab('/pages/tabbar/home') }, 2000)
+    } catch {
+      msg('服务故障，请稍后重试!')
+    }
+  }
+
+  return { base, form, timeDown, askCode, submit }
+}

@@ -1,0 +1,121 @@
+/** The home tab's behaviour: counts, notices, badge and the guarded entries. */
+import { reactive } from 'vue'
+import { platform, timers } from '../../platform'
+import { nav } from '../../nav'
+import { usePage } from '../../nav/usePage'
+import { usePageBase, type NavOptions } from '../../common/pageBase'
+import { msg } from '../../common/msg'
+import { useSessionStore } from '../../store/session'
+import { globalData } from '../../app/globalData'
+import { eventBus } from '../../im/eventBus'
+import { openStoredIm } from '../../im/imAccount'
+import { countUnread, badgeOf } from '../../im/unread'
+import { myUsername } from '../../im/messageStore'
+import type { PagedListHandle } from '../../components/pagedList'
+
+export interface NoticeRow {
+  id?: number
+  information: string
+  creater_time: string
+}
+
+export const GUARDED: NavOptions = { login: true, hasAttestation: true }
+
+export function useHome() {
+  const page = usePage()
+  const base = usePageBase()
+  const session = useSessionStore()
+  const state = reactive({ count: 0, fangan: 0, unReadSpotNum: 0 as number | '99+', list: [] as NoticeRow[] })
+  let list: PagedListHandle | null = null
+
+  const setBadge = () => { state.unReadSpotNum = badgeOf(globalData.unReadMessageNum) }
+
+  page.onLoad(() => {
+    openStoredIm()
+    eventBus().fire('em.main.ready')
+    // One listener for the page's life is enough: every show sets the badge anew.
+    page.addCleanup(eventBus().on('em.unreadspot', setBadge))
+  })
+
+  page.onShow(() => {
+    if (base.flags.loaded) list?.restart()
+    timers.setTimeout(() => { void loadCounts() }, 300)
+    void countUnread()
+    setBadge()
+  })
+
+  async function loadCounts(): Promise<void> {
+    try {
+      const answer = await base.$request<{ count?: number; fangan?: number }>('index')
+      if (answer.code === 1 && answer.data) {
+        state.count = Number(answer.data.count ?? 0)
+        state.fangan = Number(answer.data.fangan ?? 0)
+      }
+    } catch {
+      // No answer: the counts keep their last values.
+    }
+  }
+
+  function onReady(handle: PagedListHandle): void {
+    list = handle
+    timers.setTimeout(() => {
+      handle.restart()
+      base.flags.isLoading = true
+    }, 10)
+  }
+
+  async function onLoadPage(n: number, size: number): Promise<void> {
+    list?.hideEmpty()
+    void session.getUserInfo()
+    let rows: NoticeRow[] = []
+    try {
+      const answer = await base.$request<{ data?: NoticeRow[] }>('information', { page: (n - 1) * size, limit: size })
+      rows = Array.isArray(answer.data?.data) ? answer.data.data : []
+    } catch {
+      rows = []
+    }
+    state.list = rows
+    if (rows.length) list?.scrollToTop()
+    list?.reportPage(rows.length)
+  }
+
+  function onPulldown(): void {
+    list?.restart()
+  }
+
+  function openGuarded(url: string): void {
+    base.navTo(url, GUARDED)
+  }
+
+  function openPrescriptions(): void {
+    if (!session.hasLogin) void nav.replace('/pages/auth/login')
+    else if (!session.hasAttestation) msg('未认证')
+    else void nav.open('/pages/prescription/historyList')
+  }
+
+  function openConsult(): void {
+    if (!session.hasLogin) {
+      void nav.open('/pages/auth/login')
+      return
+    }
+    if (!session.hasAttestation) {
+      msg('未认证')
+      return
+    }
+    const feedback = platform().feedback
+    feedback.showLoading('加载中...', true)
+    const route = () => '/pages/chat/chat?myName=' + myUsername().toLowerCase()
+    if (globalData.conn?.chatIsLogin) {
+      feedback.hideLoading()
+      void nav.open(route())
+      return
+    }
+    openStoredIm()
+    timers.setTimeout(() => {
+      feedback.hideLoading()
+      void nav.open(route())
+    }, 1000)
+  }
+
+  return { state, base, session, onReady, onLoadPage, onPulldown, openGuarded, openPrescriptions, openConsult }
+}
