@@ -52,7 +52,7 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
 }
 
 export function toast(page: Page, text: string | RegExp) {
-  return page.locator('.van-toast').filter({ hasText: text })
+  return page.locator('.app-toast').filter({ hasText: text })
 }
 
 /** Records the text of every toast the app shows from now on; read it with `shownToasts`. */
@@ -64,7 +64,7 @@ export async function recordToasts(page: Page): Promise<void> {
       for (const change of changes) {
         for (const node of change.addedNodes) {
           if (!(node instanceof HTMLElement)) continue
-          const toasts = node.matches('.van-toast') ? [node] : [...node.querySelectorAll<HTMLElement>('.van-toast')]
+          const toasts = node.matches('.app-toast') ? [node] : [...node.querySelectorAll<HTMLElement>('.app-toast')]
           for (const t of toasts) w.__toasts.push((t.textContent ?? '').trim())
         }
       }

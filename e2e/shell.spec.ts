@@ -83,3 +83,25 @@ test('storage keeps what the app wrote across reloads', async ({ page, request }
   }))
   await expect.poll(launches).toBe(3)
 })
+
+test.describe('with a newer version announced', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/dev/latest-version', { data: { code: 110, name: '1.1.0', content: '1. 新增处方模板\n2. 优化聊天体验', enforce: 1 } })
+  })
+  test.afterEach(async ({ request }) => {
+    await request.post('/dev/latest-version', { data: { code: 109, name: '1.0.9' } })
+  })
+
+  test('the launch opens the update screen; closing it restores the session on the home tab', async ({ page, request }) => {
+    await signIn(page, request)
+    await page.goto('/')
+    await expect.poll(() => hashOf(page)).toBe('/pages/update/update')
+    await expect(page.getByRole('heading', { name: '发现新版本！（1.1.0）' })).toBeVisible()
+    await expect(page.getByText('新增处方模板')).toBeVisible()
+    await page.screenshot({ path: 'test-results/shots/update.png' })
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(toast(page, '建议下次更新新版本哦')).toBeVisible()
+    await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe('/pages/tabbar/home')
+    await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  })
+})

@@ -24,20 +24,68 @@ export interface Feedback {
 }
 
 export function createWebFeedback(): Feedback {
-  let impl: Feedback | null = null
-  const queue: Array<(f: Feedback) => void> = []
-  const loading = import('./feedback.vant').then((m) => {
-    impl = m.createVantFeedback()
-    queue.splice(0).forEach((call) => call(impl!))
-    return impl
-  })
-  const run = (call: (f: Feedback) => void) => (impl ? call(impl) : queue.push(call))
+  // Toasts and the loading overlay are our own few lines, so the first screen carries no
+  // widget library; the confirm dialog (Vant's) is loaded when first asked for.
+  let dialog: Promise<typeof import('./feedback.vant')> | null = null
   return {
-    toast: (text, options) => run((f) => f.toast(text, options)),
-    showLoading: (title, mask) => run((f) => f.showLoading(title, mask)),
-    hideLoading: () => run((f) => f.hideLoading()),
-    confirm: (options) => loading.then((f) => f.confirm(options)),
+    toast: (text, options) => showToastElement(text, options),
+    showLoading: (title = '加载中...', mask = true) => showLoadingElement(title, mask),
+    hideLoading: () => hideLoadingElement(),
+    confirm(options) {
+      dialog ??= import('./feedback.vant')
+      return dialog.then((m) => m.vantConfirm(options))
+    },
   }
+}
+
+let toastEl: HTMLElement | null = null
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+function showToastElement(text: string, options: ToastOptions = {}): void {
+  if (!text) return
+  clearTimeout(toastTimer)
+  toastEl?.remove()
+  const el = document.createElement('div')
+  el.className = 'app-toast'
+  el.setAttribute('role', 'alert')
+  const box = document.createElement('div')
+  box.className = 'app-toast__box'
+  if (options.icon === 'success' || options.icon === 'fail') {
+    const icon = document.createElement('span')
+    icon.className = `app-toast__icon is-${options.icon}`
+    icon.textContent = options.icon === 'success' ? '✓' : '!'
+    box.appendChild(icon)
+  }
+  const msg = document.createElement('div')
+  msg.className = 'app-toast__text'
+  msg.textContent = text
+  box.appendChild(msg)
+  el.appendChild(box)
+  document.body.appendChild(el)
+  toastEl = el
+  toastTimer = setTimeout(() => {
+    el.classList.add('is-leaving')
+    setTimeout(() => el.remove(), 200)
+    if (toastEl === el) toastEl = null
+  }, options.duration ?? 1500)
+}
+
+let loadingEl: HTMLElement | null = null
+
+function showLoadingElement(title: string, mask: boolean): void {
+  hideLoadingElement()
+  const el = document.createElement('div')
+  el.className = `app-loading${mask ? ' has-mask' : ''}`
+  el.setAttribute('role', 'status')
+  el.innerHTML = '<div class="app-loading__box"><span class="app-loading__spin"></span><span class="app-loading__text"></span></div>'
+  el.querySelector('.app-loading__text')!.textContent = title
+  document.body.appendChild(el)
+  loadingEl = el
+}
+
+function hideLoadingElement(): void {
+  loadingEl?.remove()
+  loadingEl = null
 }
 
 /** Records what the app showed, for tests. */

@@ -1,0 +1,235 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { setupApp, flush, type Harness } from '../test/harness'
+import { globalData } from '../app/globalData'
+import { eventBus } from './eventBus'
+import { createConnection, type ImConnection } from './connection'
+import { createImHandlers, sendReadAck } from './handlers'
+import { createMessageStore, type MessageRecord } from './messageStore'
+import { markAsRead, recountUnread, sumUnread, badgeOf } from './unread'
+import { registerIm, registerAndLogin } from './imAccount'
+import { splitText } from './emoji'
+import type { ImClient, ImHandlers, ImOutgoingMessage, ImReceivedMessage, ImRegisterOptions } from './ImClient'
+
+/** An ImClient that records what the app asks of it. */
+function fakeClient() {
+  const sent: ImOutgoingMessage[] = []
+  const accepted: string[] = []
+  const opened: string[] = []
+  let handlers: ImHandlers = {}
+  let registerAnswer: (o: ImRegisterOptions) => void = (o) => o.success?.({})
+  let id = 0
+  const client: ImClient = {
+    open: (o) => { opened.push(o.user) },
+    close: () => undefined,
+    listen: (h) => { handlers = h },
+    registerUser: (o) => registerAnswer(o),
+    getUniqueId: () => `local-${++id}`,
+    buildMessage: (kind, mid, body) => ({ kind, id: mid, body }),
+    send: (m) => { sent.push(m) },
+    getRoster: () => undefined,
+    getGroup: () => undefined,
+    acceptInvitation: (name) => { accepted.push(name) },
+    accessToken: '',
+    isOpened: () => true,
+  }
+  return {
+    client, sent, accepted, opened,
+    handlers: () => handlers,
+    answerRegister(fn: (o: ImRegisterOptions) => void) { registerAnswer = fn },
+  }
+}
+
+const ME = 'public_doctor_1'
+const aMessage = (over: Partial<ImReceivedMessage> = {}): ImReceivedMessage => ({
+  id: '9001', type: 'chat', from: 'public_doctor_10001', to: ME, data: '您好，医生', time: new Date(2026, 11, 22, 9, 5, 7).getTime(), ...over,
+})
+const aRecord = (mid: string): MessageRecord => ({
+  mid, username: 'public_doctor_10001', chatType: 'singleChat', info: { from: 'public_doctor_10001', to: ME },
+  msg: { type: 'txt', data: [{ type: 'txt', data: 'x' }] }, style: '', time: '2026-12-22 09:05:07', timestamp: 0,
+})
+
+let app: Harness
+let im: ReturnType<typeof fakeClient>
+let conn: ImConnection
+
+beforeEach(() => {
+  app = setupApp({ storage: { myUsername: ME } })
+  im = fakeClient()
+  conn = createConnection(im.client)
+  globalData.conn = conn
+  im.client.listen(createImHandlers(conn))
+})
+
+describe('unread recount', () => {
+  test('counts only this doctor\'s unread lists, also for a customer id that begins with the doctor\'s id', () => {
+    const lists: Record<string, unknown> = {
+      'public_doctor_10001public_doctor_1': [aRecord('1'), aRecord('2')],
+      'public_doctor_10002public_doctor_1': null,
+      'INFORMpublic_doctor_1': [aRecord('3')],
+      'rendered_public_doctor_10001public_doctor_1': [aRecord('4'), aRecord('5')],
+      'app_public_doctor_10001': '{"customer":{"name":"王"}}',
+      'public_doctor_10001public_doctor_11': [aRecord('6')],
+      'public_doctor_10001public_doctor_10': [aRecord('7')],
+      myUsername: ME,
+    }
+    expect(sumUnread(Object.keys(lists), ME, (k) => lists[k])).toBe(3)
+  })
+
+  test('stores the sum and fires "em.unreadspot" with the message', async () => {
+    app.platform.storage.set('public_doctor_10003' + ME, [aRecord('1')])
+    const spot = vi.fn()
+    eventBus().on('em.unreadspot', spot)
+    const m = aMessage()
+    await recountUnread(m)
+    expect(globalData.unReadMessageNum).toBe(1)
+    expect(spot).toHaveBeenCalledWith(m)
+  })
+
+  test.each([
+    { name: 'no unread', n: 0, badge: 0 },
+    { name: '99 unread', n: 99, badge: 99 },
+    { name: '100 unread', n: 100, badge: '99+' },
+  ])('$name shows $badge', ({ n, badge }) => {
+    expect(badgeOf(n)).toBe(badge)
+  })
+})
+
+describe('received messages', () => {
+  test('a text is filed under its conversation key, counted and acknowledged at once', async () => {
+    im.handlers().onTextMessage?.(aMessage({ data: '头疼[难过]三天了' }))
+    await flush(10)
+    const list = app.platform.storage.get<MessageRecord[]>('public_doctor_10001' + ME)!
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({
+      mid: '9001', username: 'public_doctor_10001', chatType: 'singleChat', style: '', time: '2026-12-22 09:05:07',
+      info: { from: 'public_doctor_10001', to: ME },
+      msg: { type: 'txt', data: [{ type: 'txt', data: '头疼' }, { type: 'emoji', data: 'ee_16.png' }, { type: 'txt', data: '三天了' }] },
+    })
+    expect(globalData.unReadMessageNum).toBe(1)
+    expect(im.sent).toEqual([{ kind: 'read', id: 'local-1', body: { id: '9001', to: 'public_doctor_10001' } }])
+  })
+
+  test('a message delivered twice is kept once', async () => {
+    im.handlers().onTextMessage?.(aMessage())
+    im.handlers().onTextMessage?.(aMessage())
+    await flush(10)
+    expect(app.platform.storage.get<MessageRecord[]>('public_doctor_10001' + ME)).toHaveLength(1)
+  })
+
+  test('a message of type "error" is shown, not stored, but still counted and acknowledged', async () => {
+    im.handlers().onPictureMessage?.(aMessage({ type: 'error', errorText: '图片已过期' }))
+    await flush(10)
+    expect(app.platform.feedback.toasts).toEqual(['图片已过期'])
+    expect(app.platform.storage.get('public_doctor_10001' + ME)).toBeUndefined()
+    expect(im.sent).toHaveLength(1)
+  })
+
+  test('a picture keeps its address; a custom card keeps its payload', async () => {
+    im.handlers().onPictureMessage?.(aMessage({ id: '1', url: '/im/x/chatfiles/u1', filename: 'photo.png' }))
+    im.handlers().onCustomMessage?.(aMessage({ id: '2', customEvent: 'customEvent', customExts: { type: '1', title: '问诊单' } }))
+    await flush(10)
+    const [img, card] = app.platform.storage.get<MessageRecord[]>('public_doctor_10001' + ME)!
+    expect(img.msg).toMatchObject({ type: 'img', data: '/im/x/chatfiles/u1' })
+    expect(card.msg).toMatchObject({ type: 'custom', customExts: { type: '1', title: '问诊单' } })
+  })
+})
+
+test('mark-as-read puts the unread records behind the read ones and leaves null', () => {
+  const key = 'public_doctor_10001' + ME
+  app.platform.storage.set('rendered_' + key, [aRecord('1')])
+  app.platform.storage.set(key, [aRecord('2'), aRecord('3')])
+  markAsRead(key)
+  expect(app.platform.storage.get<MessageRecord[]>('rendered_' + key)!.map((r) => r.mid)).toEqual(['1', '2', '3'])
+  expect(app.platform.storage.get(key)).toBeNull()
+  markAsRead('nothing' + ME)
+  expect(app.platform.storage.keys()).not.toContain('rendered_nothing' + ME)
+})
+
+test('sendReadAck sends a "read" with a fresh id to the sender', () => {
+  sendReadAck(im.client, aMessage({ id: '77', from: 'public_doctor_10009' }))
+  expect(im.sent[0]).toMatchObject({ kind: 'read', body: { id: '77', to: 'public_doctor_10009' } })
+})
+
+describe('presence', () => {
+  const subscribe = (from: string, status = '') => ({ type: 'subscribe', from, to: ME, status })
+
+  test('a friend request is accepted, filed as a notice and kept; a second one from the same sender replaces it', () => {
+    const fired = vi.fn()
+    eventBus().on('em.subscribe', fired)
+    im.handlers().onPresence?.(subscribe('public_doctor_10004', '第一次'))
+    im.handlers().onPresence?.(subscribe('public_doctor_10004', '第二次'))
+    expect(globalData.saveFriendList).toEqual([expect.objectContaining({ from: 'public_doctor_10004', status: '第二次' })])
+    expect(im.accepted).toEqual(['public_doctor_10004'])
+    expect(app.platform.storage.get<MessageRecord[]>('INFORM' + ME)).toHaveLength(1)
+    expect(fired).toHaveBeenCalledTimes(2)
+  })
+
+  test.each([
+    { name: 'subscribed', type: 'subscribed', events: ['em.subscribed'], toast: '收到新的咨询' },
+    { name: 'unavailable', type: 'unavailable', events: ['em.contacts.remove', 'em.group.leaveGroup'], toast: undefined },
+    { name: 'deleteGroupChat', type: 'deleteGroupChat', events: ['em.invite.deleteGroup'], toast: undefined },
+    { name: 'removedFromGroup', type: 'removedFromGroup', events: ['em.group.leaveGroup'], toast: undefined },
+  ])('$name', ({ type, events, toast }) => {
+    const seen: string[] = []
+    for (const e of ['em.subscribed', 'em.contacts.remove', 'em.group.leaveGroup', 'em.invite.deleteGroup'] as const) {
+      eventBus().on(e, () => seen.push(e))
+    }
+    im.handlers().onPresence?.({ type, from: 'public_doctor_10004', to: ME })
+    expect(seen).toEqual(events)
+    expect(app.platform.feedback.toasts).toEqual(toast ? [toast] : [])
+  })
+})
+
+describe('connection state', () => {
+  test('opened sets chatIsLogin; closed sets closed and clears it; reopen uses the last options', () => {
+    conn.open({ apiUrl: '/im', user: ME, pwd: 'p', grant_type: 'password', appKey: 'a#b' })
+    im.handlers().onOpened?.()
+    expect(conn.chatIsLogin).toBe(true)
+    im.handlers().onClosed?.()
+    expect([conn.closed, conn.chatIsLogin]).toEqual([true, false])
+    conn.reopen()
+    expect(im.opened).toEqual([ME, ME])
+    expect(conn.closed).toBe(false)
+  })
+
+  test.each([
+    { name: 'open failure', error: { type: 1 }, event: 'em.error.passwordErr', toast: [] },
+    { name: 'authentication failure', error: { type: 2 }, event: 'em.error.tokenErr', toast: [] },
+    { name: 'socket error', error: { type: 40, kind: 'socket_error' as const }, event: 'em.error.sendMsgErr', toast: ['网络已断开'] },
+  ])('$name fires $event', ({ error, event, toast }) => {
+    const fired = vi.fn()
+    eventBus().on(event as 'em.error.tokenErr', fired)
+    im.handlers().onError?.(error)
+    expect(fired).toHaveBeenCalledOnce()
+    expect(app.platform.feedback.toasts).toEqual(toast)
+  })
+})
+
+describe('IM registration', () => {
+  test.each([
+    { name: 'success', answer: (o: ImRegisterOptions) => o.success?.({}), outcome: 'registered', loggedIn: true },
+    { name: 'an existing account (object)', answer: (o: ImRegisterOptions) => o.error?.({ error: 'duplicate_unique_property_exists' }), outcome: 'exists', loggedIn: true },
+    { name: 'an existing account (text)', answer: (o: ImRegisterOptions) => o.error?.('{"error":"duplicate_unique_property_exists"}'), outcome: 'exists', loggedIn: true },
+    { name: 'a too long name', answer: (o: ImRegisterOptions) => o.error?.({ error: 'illegal_argument', error_description: 'USERNAME_TOO_LONG' }), outcome: 'failed', loggedIn: false },
+    { name: 'rate limited', answer: (o: ImRegisterOptions) => o.error?.({ error: 'resource_limited' }), outcome: 'failed', loggedIn: false },
+    { name: 'no answer', answer: (o: ImRegisterOptions) => o.error?.({ error: 'network', status: 0 }), outcome: 'failed', loggedIn: false },
+  ])('$name', async ({ answer, outcome, loggedIn }) => {
+    app.platform.storage.remove('myUsername')
+    im.answerRegister(answer)
+    expect(await registerIm(7)).toBe(outcome)
+    expect(await registerAndLogin(7)).toBe(loggedIn)
+    expect(app.platform.storage.get('myUsername')).toBe(loggedIn ? 'public_doctor_7' : undefined)
+    expect(im.opened).toEqual(loggedIn ? ['public_doctor_7'] : [])
+    expect(app.platform.feedback.toasts).toEqual([])
+  })
+})
+
+test('splitText leaves unknown bracket codes as text', () => {
+  expect(splitText('[微笑]好[未知码]')).toEqual([{ type: 'emoji', data: 'ee_1.png' }, { type: 'txt', data: '好[未知码]' }])
+  expect(splitText('')).toEqual([{ type: 'txt', data: '' }])
+})
+
+test('a sent message goes to the read list', () => {
+  createMessageStore().saveMsg(aMessage({ from: ME, to: 'public_doctor_10001', id: 'out-1' }), 'txt')
+  expect(app.platform.storage.get<MessageRecord[]>('rendered_public_doctor_10001' + ME)![0]).toMatchObject({ style: 'self', mid: 'out-1' })
+})

@@ -1,0 +1,100 @@
+/** The set-password screen: a new password for a number (reset), or the new account, its sign-in and certification. */
+import { reactive } from 'vue'
+import { timers } from '../../platform'
+import { nav } from '../../nav'
+import { usePage } from '../../nav/usePage'
+import { usePageBase } from '../../common/pageBase'
+import { checkStr } from '../../common/checkStr'
+import { msg } from '../../common/msg'
+import { useSessionStore } from '../../store/session'
+import { afterSignIn } from './useLogin'
+import { readParam } from './routeParam'
+
+export const LOGIN_ROUTE = '/pages/auth/login'
+export const CERTIFICATE_AFTER_REGISTER = '/pages/tabbar/certificate/certificate?from=register'
+export const PWD_RULE_MSG = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线'
+
+/** 1: registration, 2: password reset. */
+export type SetPasswordMode = 1 | 2
+
+export interface PasswordFields {
+  password: string
+  repassword: string
+}
+
+/** The number and mode from `param`; without a number, the profile's. */
+export function setPasswordTarget(param: string | undefined, profileMobile: unknown): { mobile: string; type: SetPasswordMode } {
+  const data = readParam(param)
+  const mobile = data.mobile ? String(data.mobile) : String(profileMobile ?? '')
+  const type = data.type !== undefined && data.type !== null && data.type !== '' && Number(data.type) === 2 ? 2 : 1
+  return { mobile, type }
+}
+
+/** The first failing check's message, or null: equality comes before the password rule. */
+export function setPasswordCheck(f: PasswordFields): string | null {
+  if (f.password !== f.repassword) return '两次输入的密码不相同'
+  if (!checkStr(f.password, 'pwd')) return PWD_RULE_MSG
+  return null
+}
+
+export function useSetPassword() {
+  const page = usePage()
+  const base = usePageBase()
+  const session = useSessionStore()
+  const target = reactive({ mobile: '', type: 1 as SetPasswordMode })
+  const form = reactive<PasswordFields>({ password: '', repassword: '' })
+
+  page.onLoad((query) => {
+    Object.assign(target, setPasswordTarget(query.param, session.userInfo.mobile))
+  })
+
+  async function reset(): Promise<void> {
+    const answer = await base.$request('reset', { mobile: target.mobile, password: form.password })
+    msg(answer.msg)
+    if (Number(answer.code) === 1) timers.setTimeout(() => { void nav.replace(LOGIN_ROUTE) }, 200)
+  }
+
+  async function signInNewAccount(): Promise<void> {
+    msg('注册成功')
+    let signedIn: { token: string; user_id: number } | null = null
+    try {
+      const answer = await base.$request<{ token: string; user_id: number }>('login', { mobile: target.mobile, password: form.password })
+      if (Number(answer.code) === 1 && answer.data?.token) signedIn = answer.data
+    } catch {
+      // The account exists but the sign-in got no answer: the doctor signs in by hand.
+    }
+    if (!signedIn) {
+      timers.setTimeout(() => { void nav.replace(LOGIN_ROUTE) }, 500)
+      return
+    }
+    try {
+      await afterSignIn(signedIn, 7200)
+    } catch {
+      // Messaging stays unavailable until a later IM open; certification goes on.
+    }
+    timers.setTimeout(() => { void nav.replace(CERTIFICATE_AFTER_REGISTER) }, 1500)
+  }
+
+  async function register(): Promise<void> {
+    const answer = await base.$request('register', { mobile: target.mobile, password: form.password })
+    if (Number(answer.code) === 1) await signInNewAccount()
+    else msg(answer.msg)
+  }
+
+  async function submit(): Promise<void> {
+    const problem = setPasswordCheck(form)
+    if (problem) {
+      msg(problem)
+      base.confirmBtn.value?.stop()
+      return
+    }
+    try {
+      if (target.type === 2) await reset()
+      else await register()
+    } catch {
+      // No answer: nothing to show; the button releases itself.
+    }
+  }
+
+  return { base, target, form, submit }
+}

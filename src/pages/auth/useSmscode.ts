@@ -1,0 +1,49 @@
+/** The code screen after registration: checks the typed SMS code with the platform, then the set-password screen. */
+import { ref } from 'vue'
+import { nav } from '../../nav'
+import { usePage } from '../../nav/usePage'
+import { usePageBase } from '../../common/pageBase'
+import { checkStr } from '../../common/checkStr'
+import { msg } from '../../common/msg'
+import { readParam, withParam } from './routeParam'
+
+export const SET_PASSWORD_ROUTE = '/pages/auth/setPassword'
+
+/** The message when the typed code cannot be sent, or null. */
+export function smscodeCheck(code: string): string | null {
+  return checkStr(code, 'mobileCode') ? null : '验证码格式错误'
+}
+
+/** `code` answers a value other than 0 when the SMS code is right. */
+export function codeIsRight(answerCode: unknown): boolean {
+  return Number(answerCode) !== 0
+}
+
+export function useSmscode() {
+  const page = usePage()
+  const base = usePageBase()
+  const mobile = ref('')
+  const code = ref('')
+
+  page.onLoad((query) => {
+    mobile.value = String(readParam(query.param).mobile ?? '')
+  })
+
+  async function submit(): Promise<void> {
+    const problem = smscodeCheck(code.value)
+    if (problem) {
+      msg(problem)
+      base.confirmBtn.value?.stop()
+      return
+    }
+    try {
+      const answer = await base.$request('code', { code: code.value, mobile: mobile.value, type: 1 })
+      msg(answer.msg)
+      if (codeIsRight(answer.code)) void nav.replace(withParam(SET_PASSWORD_ROUTE, { mobile: mobile.value }))
+    } catch {
+      // No answer: nothing to show; the button releases itself.
+    }
+  }
+
+  return { base, mobile, code, submit }
+}
