@@ -47,6 +47,15 @@ test.each([
   if (restored) expect(app.platform.storage.get('tokenExpired')).toBe(3600)
 })
 
+test('a visitor who starts on the sign-up page stays there', async () => {
+  launchWith({}, 'none')
+  await app.nav.start()
+  await app.nav.open('/pages/sign/sign?inviter=12')
+  onLaunch()
+  await flush(10)
+  expect(await app.topRoute()).toBe('/pages/sign/sign')
+})
+
 test('every launch adds one entry at the front of the launch log', async () => {
   launchWith({ [LAUNCH_LOG_KEY]: [100, 50] }, 'none')
   vi.setSystemTime(5000)

@@ -5,7 +5,7 @@
 import { platform } from '../platform'
 import { config } from '../config'
 import { joinUrl } from '../api/endpoints'
-import { nav } from '../nav'
+import { nav, navigator } from '../nav'
 import { useSessionStore } from '../store/session'
 import { globalData } from './globalData'
 import { installedApp, systemWord } from './device'
@@ -26,13 +26,25 @@ export async function checkUpdate(base = config.baseUrl): Promise<{ code: number
   return { code: Number(data?.code), msg: data?.msg, data: data?.data }
 }
 
+/**
+ * Pages that a visitor without a session may be on when the app starts from a link
+ * (the sign-up page, the agreements, the sign-in screens): the login screen does not
+ * replace them.
+ */
+const OPEN_TO_VISITORS = /^\/pages\/(auth\/|public\/article$|sign\/sign$|update\/update$)/
+
 /** Restores a stored session, or sends the doctor to the login screen. */
 export function initLogin(): void {
   const storage = platform().storage
   const token = String(storage.get('uniIdToken') ?? '')
   const userId = String(storage.get('doctor_user_id') ?? '')
-  if (token && userId) useSessionStore().setToken(token, 3600, userId)
-  else void nav.replace('/pages/auth/login')
+  if (token && userId) {
+    useSessionStore().setToken(token, 3600, userId)
+    return
+  }
+  void navigator().idle.then(() => {
+    if (!OPEN_TO_VISITORS.test(navigator().top?.route ?? '')) void nav.replace('/pages/auth/login')
+  })
 }
 
 export function writeLaunchLog(now = Date.now()): void {

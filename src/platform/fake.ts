@@ -73,9 +73,12 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     media: {
       chooseImage: () => Promise.resolve(null),
       imageInfo: () => Promise.resolve({ width: 100, height: 100 }),
+      capture: () => Promise.resolve('data:image/png;base64,'),
+      saveImage: () => Promise.resolve(),
     },
     runtime: createFakeRuntime(),
     clipboard: { setText: () => Promise.resolve() },
+    share: { shareLink: () => Promise.resolve(), sharePicture: () => Promise.resolve() },
     history: createMemoryHistory(options.hash ?? ''),
     createSocket: (): WebSocketLike => { throw new Error('no socket in this test') },
     scrollToTop() { /* nothing */ },

@@ -8,6 +8,7 @@ import type { Feedback } from './feedback'
 import type { Media } from './media'
 import type { Runtime } from './runtime'
 import type { Clipboard } from './clipboard'
+import type { Share } from './share'
 import type { AppHistory } from './history'
 import type { WebSocketLike } from './socket'
 
@@ -26,6 +27,7 @@ export interface Platform {
   media: Media
   runtime: Runtime
   clipboard: Clipboard
+  share: Share
   history: AppHistory
   createSocket(url: string): WebSocketLike
   /** Scrolls an element (or the page) to its top. */
@@ -56,4 +58,4 @@ export function platform(): Platform {
   return current
 }
 
-export type { KeyValueStorage, HttpClient, Feedback, Media, Runtime, Clipboard, AppHistory, WebSocketLike }
+export type { KeyValueStorage, HttpClient, Feedback, Media, Runtime, Clipboard, Share, AppHistory, WebSocketLike }

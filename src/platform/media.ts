@@ -10,6 +10,10 @@ export interface Media {
   /** Resolves with the chosen picture, or null when the doctor cancels. */
   chooseImage(options?: { source?: 'album' | 'camera' }): Promise<UploadFile | null>
   imageInfo(path: string): Promise<ImageInfo>
+  /** Draws an element of the current page into a PNG picture; resolves with its data URL. */
+  capture(element: HTMLElement): Promise<string>
+  /** Saves a picture into the photo album (on the web: downloads it). */
+  saveImage(url: string, name?: string): Promise<void>
 }
 
 export function createWebMedia(): Media {
@@ -33,6 +37,19 @@ export function createWebMedia(): Media {
         input.addEventListener('cancel', () => finish(null))
         input.click()
       })
+    },
+    async capture(element) {
+      // The drawing library is loaded only when a poster is captured.
+      const { toPng } = await import('html-to-image')
+      return toPng(element, { pixelRatio: Math.min(3, window.devicePixelRatio || 2), cacheBust: true })
+    },
+    async saveImage(url, name = 'velodin.png') {
+      const a = document.createElement('a')
+      a.href = url
+      a.download = name
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
     },
     imageInfo(path) {
       return new Promise((resolve, reject) => {

@@ -6,6 +6,7 @@ import { createWebFeedback } from './feedback'
 import { createWebMedia } from './media'
 import { createWebRuntime } from './runtime'
 import { createWebClipboard } from './clipboard'
+import { createWebShare } from './share'
 import { createWebHistory } from './history'
 import { createWebSocket } from './socket'
 
@@ -17,6 +18,7 @@ export async function createWebPlatform(): Promise<Platform> {
     media: createWebMedia(),
     runtime: createWebRuntime(),
     clipboard: createWebClipboard(),
+    share: createWebShare(),
     history: createWebHistory(),
     createSocket: createWebSocket,
     scrollToTop(el) {
