@@ -105,3 +105,14 @@ test.describe('with a newer version announced', () => {
     await expect(page.getByText(DOCTOR.name)).toBeVisible()
   })
 })
+
+test('replace with a relative route: "跳过" on the real-name screen leaves the login screen in its place', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/#/pages/tabbar/certificate/certificate?from=register')
+  await expect(topPage(page).getByRole('heading', { name: '实名认证' })).toBeVisible()
+  await topPage(page).getByRole('button', { name: '跳过' }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/auth/login')
+  await page.goBack()
+  await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
+  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+})

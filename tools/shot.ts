@@ -15,6 +15,8 @@ if (token) {
   }, [token, userId])
 }
 await page.goto(url)
+// A hash-only change keeps the running app: load it afresh so it starts on that route.
+if (token) await page.reload()
 await page.waitForTimeout(2500)
 await page.screenshot({ path: out })
 await browser.close()
