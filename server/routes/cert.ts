@@ -1,5 +1,6 @@
 /** Certification: the `cert` request, its checks, and the review that decides it (by hand or after a delay). */
 import type Database from 'better-sqlite3'
+import { DEPARTMENTS, TITLES } from '../../wire/certification'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../http/envelope'
 import type { AppContext } from '../http/context'
@@ -7,8 +8,6 @@ import { requireDoctor } from '../http/session'
 import { type Fields, fieldsOf, passes, required } from '../http/validate'
 import { doctorById } from '../db/doctors'
 
-export const TITLES = ['主任医师', '副主任医师', '主治医师', '医师'] as const
-export const DEPARTMENTS = ['中医科', '儿科', '骨科', '外科', '内科', '牙科', '妇科', '男科'] as const
 
 const UPLOADED_PICTURE = /^\/uploads\/[A-Za-z0-9_-]{1,64}\.(png|jpg|gif|webp)$/
 

@@ -9,7 +9,7 @@ import { throttle } from '../../common/throttle'
 import { useCountdown } from '../../common/useCountdown'
 import { useSessionStore } from '../../store/session'
 import { registerAndLogin } from '../../im/imAccount'
-import { request } from '../../api/request'
+import { sendSmsCode } from '../../api/sms'
 
 export interface LoginFields {
   lgType: 0 | 1
@@ -45,20 +45,7 @@ export function useLogin() {
   const { timeDown, start } = useCountdown()
 
   const sendCode = throttle(async () => {
-    if (!checkStr(form.mobile, 'mobile')) {
-      msg('手机号码格式不正确')
-      return
-    }
-    try {
-      const answer = await request('sendmsm', { mobile: form.mobile, type: 1, action: '用户注册', TemplateCode: 1 })
-      if (answer.msg) msg(answer.msg)
-      if (Number(answer.code) === 0) {
-        start(60)
-        msg('验证码发送成功')
-      }
-    } catch {
-      msg('验证码发送失败')
-    }
+    if (await sendSmsCode(form.mobile, 1, '用户注册')) start(60)
   }, 2000)
 
   function askCode(): void {

@@ -3,8 +3,7 @@ import { platform } from '../../../platform'
 
 export const CERT_DRAFT_KEY = 'certInfo'
 
-export const TITLES = ['主任医师', '副主任医师', '主治医师', '医师'] as const
-export const DEPARTMENTS = ['中医科', '儿科', '骨科', '外科', '内科', '牙科', '妇科', '男科'] as const
+export { TITLES, DEPARTMENTS } from '../../../../wire/certification'
 
 export interface CertDraft {
   user_id: number | string | undefined
