@@ -39,6 +39,10 @@ test('sign in by password ends on the home tab with the name and "已认证"', a
   await expect(page.getByText(DOCTOR.name)).toBeVisible()
   await expect(page.getByText('已认证')).toBeVisible()
   await expect.poll(() => stored(page, 'myUsername')).toBe('public_doctor_1')
+  // What the sign-in stored survives a reload at once: the session is restored.
+  await page.reload()
+  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  expect(await hashOf(page)).toBe('/pages/tabbar/home')
 })
 
 test('sign in by SMS code, and the countdown blocks a second code', async ({ page, request }) => {

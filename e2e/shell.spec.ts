@@ -116,3 +116,16 @@ test('replace with a relative route: "跳过" on the real-name screen leaves the
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
   await expect(page.getByText(DOCTOR.name)).toBeVisible()
 })
+
+test('the notice list pages by three: scrolling to its end replaces the rows with the next three', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/')
+  const rows = page.locator('.notice')
+  await expect(rows).toHaveCount(3)
+  const first = await rows.first().locator('.notice__text').textContent()
+  const area = page.locator('.paged-list.has-area')
+  await area.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(rows.first().locator('.notice__text')).not.toHaveText(first ?? '')
+  await expect(rows).toHaveCount(3)
+  expect(await area.evaluate((el) => el.scrollTop)).toBe(0)
+})
