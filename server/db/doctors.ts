@@ -28,29 +28,8 @@ export interface DoctorRow {
   created_at: string
 }
 
-/** The doctor profile record as the app reads it; `is_no` is "" while not certified. */
-export interface DoctorProfile {
-  id: number
-  is_no: number | ''
-  name: string
-  header_img: string
-  title: string
-  mobile: string
-  username: string
-  address: string
-  medical_institution: string
-  department: string
-  certificate_type: string
-  certificate_one: string
-  certificate_two: string
-  goods_field: string
-  goods_diseases: string
-  introduction: string
-  is_off: number
-  price: string
-  time: string
-  k_phone: string
-}
+/** The doctor profile record as the app reads it: the row without its secrets and bookkeeping; `is_no` is "" while not certified. */
+export type DoctorProfile = Omit<DoctorRow, 'password_hash' | 'inviter_id' | 'created_at' | 'is_no'> & { is_no: number | '' }
 
 export function doctorById(db: Database.Database, id: number): DoctorRow | undefined {
   return db.prepare('SELECT * FROM doctors WHERE id = ?').get(id) as DoctorRow | undefined
@@ -75,26 +54,7 @@ export function setPasswordHash(db: Database.Database, id: number, hash: string)
 }
 
 export function profileOf(row: DoctorRow): DoctorProfile {
-  return {
-    id: row.id,
-    is_no: row.is_no ?? '',
-    name: row.name,
-    header_img: row.header_img,
-    title: row.title,
-    mobile: row.mobile,
-    username: row.username,
-    address: row.address,
-    medical_institution: row.medical_institution,
-    department: row.department,
-    certificate_type: row.certificate_type,
-    certificate_one: row.certificate_one,
-    certificate_two: row.certificate_two,
-    goods_field: row.goods_field,
-    goods_diseases: row.goods_diseases,
-    introduction: row.introduction,
-    is_off: row.is_off,
-    price: row.price,
-    time: row.time,
-    k_phone: row.k_phone,
-  }
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { password_hash, inviter_id, created_at, ...profile } = row
+  return { ...profile, is_no: row.is_no ?? '' }
 }

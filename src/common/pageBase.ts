@@ -75,11 +75,19 @@ export function usePageBase() {
     return answer
   }
 
+  /** A form check failed: shows its message and releases the submit button. True when there was a problem. */
+  function refuse(problem: string | null): boolean {
+    if (!problem) return false
+    msg(problem)
+    confirmBtn.value?.stop()
+    return true
+  }
+
   const showPopup = throttle((popup: Openable | null | undefined) => popup?.open(), 200)
 
   function imageOnLoad(item: { loaded?: boolean }): void {
     timers.setTimeout(() => { item.loaded = true }, 100)
   }
 
-  return { flags, confirmBtn, navTo, $request, setData, showPopup, imageOnLoad, msg }
+  return { flags, confirmBtn, navTo, $request, refuse, setData, showPopup, imageOnLoad, msg }
 }

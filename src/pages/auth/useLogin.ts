@@ -55,11 +55,7 @@ export function useLogin() {
 
   async function submit(): Promise<void> {
     const problem = loginCheck(form)
-    if (problem) {
-      msg(problem)
-      base.confirmBtn.value?.stop()
-      return
-    }
+    if (base.refuse(problem)) return
     const { name, fields } = loginRequest(form)
     try {
       const answer = await base.$request<{ token: string; user_id: number }>(name, fields)

@@ -37,11 +37,7 @@ export function usePassword() {
 
   async function submit(): Promise<void> {
     const problem = recoveryCheck(form)
-    if (problem) {
-      msg(problem)
-      base.confirmBtn.value?.stop()
-      return
-    }
+    if (base.refuse(problem)) return
     try {
       const answer = await base.$request('code', { code: form.code, mobile: form.mobile, type: 2 })
       msg(answer.msg)

@@ -83,11 +83,7 @@ export function useSetPassword() {
 
   async function submit(): Promise<void> {
     const problem = setPasswordCheck(form)
-    if (problem) {
-      msg(problem)
-      base.confirmBtn.value?.stop()
-      return
-    }
+    if (base.refuse(problem)) return
     try {
       if (target.type === 2) await reset()
       else await register()

@@ -31,11 +31,7 @@ export function useSmscode() {
 
   async function submit(): Promise<void> {
     const problem = smscodeCheck(code.value)
-    if (problem) {
-      msg(problem)
-      base.confirmBtn.value?.stop()
-      return
-    }
+    if (base.refuse(problem)) return
     try {
       const answer = await base.$request('code', { code: code.value, mobile: mobile.value, type: 1 })
       msg(answer.msg)
