@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 
-const PORT = 8097
+const PORT = Number(process.env.BENCH_PORT ?? 8097)
 const BUDGET = { js: 80 * 1024, css: 20 * 1024 }
 
 function kb(bytes: number): string {
