@@ -130,76 +130,93 @@ test('the connection comes back after the IM service restarts, and nothing sent 
   expect(await shownToasts(page)).toContain('重连中...')
 })
 
-test('messages whose acks were cut off with the connection come again and are kept exactly once', async ({ page, request }) => {
-  // Stands between the app and the IM socket: counts what the service pushes, and can swallow the
-  // app's acks and cut the connection, as a network that fails right after delivering would.
-  const pushed: string[][] = []
-  const acked: string[] = []
-  let logins = 0
-  let swallowAcks = false
-  let cut: () => void = () => {}
-  let settle: () => Promise<void> = async () => {}
+/**
+ * Stands between the app and the IM socket: records what the service pushes on each connection and
+ * which acks reach it, can swallow the app's acks and cut the connection, as a network that fails
+ * right after delivering would.
+ */
+async function tapImSocket(page: Page) {
+  const tap = {
+    /** Server ids of the messages pushed, one list per connection. */
+    pushed: [] as string[][],
+    /** Ids named by the acks that reached the service, and by those swallowed. */
+    acked: [] as string[],
+    swallowed: [] as string[],
+    swallowAcks: false,
+    logins: 0,
+    cut: () => {},
+    /** Resolves once the service has pushed all it pushes before answering a ping sent now. */
+    settle: async () => {},
+  }
   await page.routeWebSocket(/\/im\/ws$/, (ws) => {
     const server = ws.connectToServer()
-    const mine = pushed.push([]) - 1
+    const pushed: string[] = []
+    tap.pushed.push(pushed)
     const probes = new Map<number, () => void>()
     let loginSeq: number | undefined
     ws.onMessage((text) => {
       const frame = JSON.parse(String(text)) as { op: string; seq: number; ids?: string[] }
       if (frame.op === 'login') loginSeq = frame.seq
       if (frame.op === 'ack') {
-        if (swallowAcks) return
-        acked.push(...(frame.ids ?? []))
+        (tap.swallowAcks ? tap.swallowed : tap.acked).push(...(frame.ids ?? []))
+        if (tap.swallowAcks) return
       }
       server.send(text)
     })
     server.onMessage((text) => {
       const frame = JSON.parse(String(text)) as { op: string; seq?: number; message?: { id: string } }
-      if (frame.op === 'ok' && frame.seq !== undefined && probes.has(frame.seq)) {
-        probes.get(frame.seq)?.()
+      const probe = frame.op === 'ok' && frame.seq !== undefined ? probes.get(frame.seq) : undefined
+      if (probe) {
+        probe()
         return
       }
-      if (frame.op === 'ok' && frame.seq === loginSeq) logins += 1
-      if (frame.op === 'message' && frame.message) pushed[mine].push(frame.message.id)
+      if (frame.op === 'ok' && frame.seq === loginSeq) tap.logins += 1
+      if (frame.op === 'message' && frame.message) pushed.push(frame.message.id)
       ws.send(text)
     })
-    cut = () => {
+    tap.cut = () => {
       ws.close()
       server.close()
     }
-    // The service answers in order: once this ping is answered, all it pushed before has come.
-    settle = () => new Promise<void>((resolve) => {
+    // The service answers in order, and pushes a login's kept messages right after its answer.
+    tap.settle = () => new Promise<void>((resolve) => {
       const seq = 1_000_000 + probes.size
       probes.set(seq, resolve)
       server.send(JSON.stringify({ op: 'ping', seq }))
     })
   })
+  return tap
+}
+
+test('messages whose acks were cut off with the connection come again and are kept exactly once', async ({ page, request }) => {
+  const tap = await tapImSocket(page)
   await page.clock.install()
   const doctor = await freshHome(page, request)
   const me = imName(doctor.id)
 
-  swallowAcks = true
+  tap.swallowAcks = true
   const ids = [await patientSays(request, doctor, '一'), await patientSays(request, doctor, '二'), await patientSays(request, doctor, '三')]
-  await expect.poll(() => storedTexts(page, conversation(doctor))).toEqual(['一', '二', '三'])
+  await expect.poll(() => tap.swallowed).toEqual(ids)
+  expect(await storedTexts(page, conversation(doctor))).toEqual(['一', '二', '三'])
   await expect(badge(page)).toHaveText('3')
   expect((await imMailbox(request, me)).map((m) => m.delivered)).toEqual([false, false, false])
 
-  swallowAcks = false
-  cut()
+  tap.swallowAcks = false
+  tap.cut()
+  // The client tries again 2000 ms after the drop.
   await page.clock.runFor(2000)
   await expect.poll(async () => (await imMailbox(request, me)).map((m) => m.delivered)).toEqual([true, true, true])
-  // Pushed once on each connection, and acknowledged once: on the connection that kept its acks.
-  expect(pushed).toEqual([ids, ids])
-  expect(acked).toEqual(ids)
+  expect(tap.pushed).toEqual([ids, ids])
+  expect(tap.acked).toEqual(ids)
   expect(await storedTexts(page, conversation(doctor))).toEqual(['一', '二', '三'])
   await expect(badge(page)).toHaveText('3')
 
   // A later login is handed nothing: everything was acknowledged.
   await page.reload()
   await expect(page.getByText('未认证')).toBeVisible()
-  await expect.poll(() => logins).toBe(3)
-  await settle()
-  expect(pushed).toEqual([ids, ids, []])
+  await expect.poll(() => tap.logins).toBe(3)
+  await tap.settle()
+  expect(tap.pushed).toEqual([ids, ids, []])
   await expect(badge(page)).toHaveText('3')
   expect(await storedTexts(page, conversation(doctor))).toEqual(['一', '二', '三'])
 })
