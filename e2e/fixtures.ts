@@ -1,11 +1,20 @@
 /**
  * Browser-test helpers: a signed-in doctor (a real platform session put into the app's
- * storage before it starts), the /dev/ helpers, and a locator for toasts.
+ * storage before it starts), fresh doctors with their own IM mailbox, the /dev/ helpers,
+ * reading the app's storage, and a locator for toasts.
  */
+import { randomInt } from 'node:crypto'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { LOCAL_PLATFORM } from '../wire/localPlatform'
 
 export const DOCTOR = { mobile: '13800000001', password: 'velodin1', id: 1, name: '李明华' }
 export const UNCERTIFIED = { mobile: '13800000002', password: 'velodin1', id: 2 }
+
+export interface Doctor {
+  id: number
+  mobile: string
+  password: string
+}
 
 export interface Session {
   token: string
@@ -35,7 +44,7 @@ export async function seedStorage(page: Page, values: Record<string, unknown>): 
   }, values)
 }
 
-export async function signIn(page: Page, request: APIRequestContext, who = DOCTOR): Promise<Session> {
+export async function signIn(page: Page, request: APIRequestContext, who: Pick<Doctor, 'mobile' | 'password'> = DOCTOR): Promise<Session> {
   const session = await apiLogin(request, who.mobile, who.password)
   await seedStorage(page, { uniIdToken: session.token, doctor_user_id: String(session.user_id), myUsername: `public_doctor_${session.user_id}` })
   return session
@@ -86,12 +95,67 @@ export function topPage(page: Page) {
   return page.locator('section.page-frame:not(.is-hidden)').last()
 }
 
-/** A fresh mobile number per call, so tests never share SMS limits or accounts. */
-let serial = 0
+/** A fresh mobile number per call, so tests never share SMS limits or accounts (also across workers). */
 export function freshMobile(): string {
-  serial += 1
-  const tail = String((Date.now() % 1_000_000) * 10 + (serial % 10)).padStart(8, '0').slice(-8)
-  return `139${tail}`
+  return `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+}
+
+/** IM user name of a doctor or patient id. */
+export function imName(id: number): string {
+  return `public_doctor_${id}`
+}
+
+/**
+ * A newly registered doctor (uncertified, no patients) whose IM account exists, as after its first
+ * sign-in in the app: its mailbox is its own, so a test can count exactly what arrives in it.
+ */
+export async function freshDoctor(request: APIRequestContext): Promise<Doctor> {
+  const mobile = freshMobile()
+  const password = 'velodin1'
+  const sent = await (await request.post('/sendmsm', { form: { mobile, type: '1', action: '用户注册', TemplateCode: '1' } })).json()
+  expect(sent.code, sent.msg).toBe(0)
+  const registered = await (await request.post('/register', { form: { mobile, smsCode: await smsCode(request, mobile), password } })).json()
+  expect(registered.code, registered.msg).toBe(1)
+  const id = Number(registered.data.user_id)
+  const [org, app] = LOCAL_PLATFORM.imAppKey.split('#')
+  const im = await request.post(`/im/${org}/${app}/users`, { data: { username: imName(id), password: LOCAL_PLATFORM.imPassword, nickname: imName(id) } })
+  expect(im.ok(), await im.text()).toBe(true)
+  return { id, mobile, password }
+}
+
+/** A patient (one of the seeded customers) sends a text to a doctor, as over the IM socket. */
+export async function patientSays(request: APIRequestContext, doctor: Pick<Doctor, 'id'>, text: string, customer = 10001): Promise<string> {
+  const res = await request.post('/dev/patient/message', { data: { customer_id: customer, doctor_id: doctor.id, type: 'txt', text } })
+  expect(res.ok(), await res.text()).toBe(true)
+  return (await res.json()).id as string
+}
+
+/** What the IM service keeps for a user: each message with whether its receiver acknowledged it. */
+export async function imMailbox(request: APIRequestContext, username: string): Promise<Array<{ id: string; msg?: string; to: string; delivered: boolean }>> {
+  const res = await request.get(`/dev/im/messages?username=${username}`)
+  expect(res.ok(), await res.text()).toBe(true)
+  return ((await res.json()).messages as Array<{ id: string; msg?: string; to: string; delivered: boolean }>).filter((m) => m.to === username)
+}
+
+/** The app's stored value of a key, read from its IndexedDB. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => new Promise<unknown>((resolve, reject) => {
+    const open = indexedDB.open('velodin-doctor')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const get = open.result.transaction('kv').objectStore('kv').get(k)
+      get.onsuccess = () => {
+        open.result.close()
+        resolve(get.result)
+      }
+    }
+  }), key)
+}
+
+/** The texts of a conversation's stored unread list, in order ([] when there is none). */
+export async function storedTexts(page: Page, conversationKey: string): Promise<string[]> {
+  const list = (await storedValue(page, conversationKey)) as Array<{ msg: { data: Array<{ data: string }> } }> | null | undefined
+  return (list ?? []).map((r) => r.msg.data.map((segment) => segment.data).join(''))
 }
 
 export const test = base

@@ -1,33 +1,28 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, signIn, smsCode, toast, hashOf, topPage, recordToasts, shownToasts, DOCTOR } from './fixtures'
+import type { Page } from '@playwright/test'
+import {
+  test, expect, signIn, smsCode, toast, hashOf, topPage, recordToasts, shownToasts, freshDoctor, patientSays,
+  imMailbox, imName, storedValue, storedTexts, DOCTOR, type Doctor,
+} from './fixtures'
 
-const CONVERSATION = 'public_doctor_10001public_doctor_1'
-
-async function patientSays(request: APIRequestContext, text: string, customer = 10001): Promise<void> {
-  const res = await request.post('/dev/patient/message', { data: { customer_id: customer, doctor_id: DOCTOR.id, type: 'txt', text } })
-  expect(res.ok(), await res.text()).toBe(true)
-}
-
-/** The app's stored value of a key, read from its IndexedDB. */
-function stored(page: Page, key: string) {
-  return page.evaluate((k) => new Promise<unknown>((resolve) => {
-    const open = indexedDB.open('velodin-doctor')
-    open.onsuccess = () => {
-      const get = open.result.transaction('kv').objectStore('kv').get(k)
-      get.onsuccess = () => resolve(get.result)
-    }
-  }), key)
-}
+// Every test that counts messages has a doctor of its own: its IM mailbox, its badge and its stored
+// conversations hold exactly what the test sent, whatever ran before or beside it.
 
 const badge = (page: Page) => page.getByTestId('unread-badge')
+const conversation = (doctor: Doctor, customer = 10001) => imName(customer) + imName(doctor.id)
 
-/** Clears what earlier tests left for the demo doctor: the app reads the conversation fresh. */
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/#/pages/auth/login')
   await expect(topPage(page).getByText('欢迎使用')).toBeVisible()
 }
 
-test.describe.configure({ mode: 'serial' })
+/** A fresh doctor signed in on the home tab (an uncertified doctor's home reads "未认证"). */
+async function freshHome(page: Page, request: Parameters<typeof freshDoctor>[0]): Promise<Doctor> {
+  const doctor = await freshDoctor(request)
+  await signIn(page, request, doctor)
+  await page.goto('/')
+  await expect(page.getByText('未认证')).toBeVisible()
+  return doctor
+}
 
 test('sign in by password ends on the home tab with the name and "已认证"', async ({ page }) => {
   await openLogin(page)
@@ -38,27 +33,40 @@ test('sign in by password ends on the home tab with the name and "已认证"', a
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
   await expect(page.getByText(DOCTOR.name)).toBeVisible()
   await expect(page.getByText('已认证')).toBeVisible()
-  await expect.poll(() => stored(page, 'myUsername')).toBe('public_doctor_1')
+  await expect.poll(() => storedValue(page, 'myUsername')).toBe('public_doctor_1')
   // What the sign-in stored survives a reload at once: the session is restored.
   await page.reload()
   await expect(page.getByText(DOCTOR.name)).toBeVisible()
   expect(await hashOf(page)).toBe('/pages/tabbar/home')
 })
 
-test('sign in by SMS code, and the countdown blocks a second code', async ({ page, request }) => {
+// A demo account: registering a fresh doctor takes an SMS code, and the platform sends one code per
+// number a minute, so only a number that had none can show the first code and the countdown.
+test('sign in by SMS code, and the countdown blocks a second code until it ends', async ({ page, request }) => {
+  let codeRequests = 0
+  page.on('request', (r) => { if (new URL(r.url()).pathname === '/sendmsm') codeRequests += 1 })
+  await page.clock.install()
   await openLogin(page)
   await page.getByRole('tab', { name: '验证码登录' }).click()
   await page.getByPlaceholder('请输入手机号码').fill(DOCTOR.mobile)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page, '验证码发送成功')).toBeVisible()
   const code = await smsCode(request, DOCTOR.mobile)
-  const counting = page.getByRole('button', { name: /重新获取 \d+s/ })
-  await expect(counting).toBeVisible()
-  await counting.click()
-  await expect(toast(page, '发送过于频繁')).toHaveCount(0)
-  expect(await smsCode(request, DOCTOR.mobile)).toBe(code)
+
+  // Past the 2000 ms throttle, so only the countdown can hold the tap back.
+  await page.clock.runFor(2500)
+  await page.getByRole('button', { name: /重新获取 \d+s/ }).click()
+  await page.clock.runFor(57_500)
+  const again = page.waitForResponse((r) => new URL(r.url()).pathname === '/sendmsm')
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await again
+  // The first code and the one after the countdown; none in between.
+  expect(codeRequests).toBe(2)
+
   await page.getByPlaceholder('输入验证码').fill(code)
   await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+  await page.clock.runFor(2000)
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
   await expect(page.getByText(DOCTOR.name)).toBeVisible()
   await expect(page.getByText('已认证')).toBeVisible()
@@ -76,56 +84,141 @@ for (const { name, mobile, password, message } of [
   expect(await hashOf(page)).toBe('/pages/auth/login')
 })
 
-test('a patient\'s message on the home tab shows the badge and is stored under its conversation', async ({ page, request }) => {
-  await signIn(page, request)
-  await page.goto('/')
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
-  // Earlier tests may have left messages for the demo doctor: count on from what shows.
-  await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete')
-  const before = (await badge(page).count()) ? Number(await badge(page).textContent()) : 0
-  await patientSays(request, '医生您好，我最近总是失眠')
-  await expect(badge(page)).toHaveText(String(before + 1))
-  const list = (await stored(page, CONVERSATION)) as Array<{ msg: { data: Array<{ data: string }> }; style: string }>
-  expect(list.at(-1)?.msg.data[0].data).toBe('医生您好，我最近总是失眠')
-  expect(list.at(-1)?.style).toBe('')
+test('a patient\'s message on the home tab shows the badge 1 and is stored once under its conversation', async ({ page, request }) => {
+  const doctor = await freshHome(page, request)
+  await patientSays(request, doctor, '医生您好，我最近总是失眠')
+  await expect(badge(page)).toHaveText('1')
+  await page.screenshot({ path: 'test-results/shots/home-unread.png' })
+  await expect.poll(() => storedTexts(page, conversation(doctor))).toEqual(['医生您好，我最近总是失眠'])
+  const [record] = (await storedValue(page, conversation(doctor))) as Array<{ style: string; info: { from: string } }>
+  expect(record).toMatchObject({ style: '', info: { from: imName(10001) } })
 })
 
-test('a hundred unread messages show "99+"', async ({ page, request }) => {
-  await signIn(page, request)
-  await page.goto('/')
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
-  for (let i = 0; i < 100; i++) await patientSays(request, `第${i + 1}条消息`, 10002)
+test('a hundred unread messages show "99+", and all hundred are stored', async ({ page, request }) => {
+  const doctor = await freshHome(page, request)
+  for (let i = 0; i < 100; i++) await patientSays(request, doctor, `第${i + 1}条消息`, 10002)
   await expect(badge(page)).toHaveText('99+')
+  await expect.poll(async () => (await storedTexts(page, conversation(doctor, 10002))).length).toBe(100)
+  expect(new Set(await storedTexts(page, conversation(doctor, 10002))).size).toBe(100)
 })
 
-test('a message sent while the doctor is signed out arrives after sign-in', async ({ page, request }) => {
-  await patientSays(request, '我在您离线时发的消息', 10003)
+test('a message sent while the doctor is signed out arrives after sign-in, once', async ({ page, request }) => {
+  const doctor = await freshDoctor(request)
+  await patientSays(request, doctor, '我在您离线时发的消息', 10003)
   await openLogin(page)
-  await page.getByPlaceholder('请输入手机号码').fill(DOCTOR.mobile)
-  await page.getByPlaceholder('请输密码').fill(DOCTOR.password)
+  await page.getByPlaceholder('请输入手机号码').fill(doctor.mobile)
+  await page.getByPlaceholder('请输密码').fill(doctor.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
-  await expect.poll(async () => {
-    const list = (await stored(page, 'public_doctor_10003public_doctor_1')) as Array<{ msg: { data: Array<{ data: string }> } }> | undefined
-    return list?.map((r) => r.msg.data[0].data) ?? []
-  }).toContain('我在您离线时发的消息')
+  await expect.poll(() => storedTexts(page, conversation(doctor, 10003))).toEqual(['我在您离线时发的消息'])
+  await expect(badge(page)).toHaveText('1')
 })
 
 test('the connection comes back after the IM service restarts, and nothing sent meanwhile is lost', async ({ page, request }) => {
-  await signIn(page, request)
+  await page.clock.install()
   await recordToasts(page)
-  await page.goto('/')
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
-  await patientSays(request, '重启前', 10004)
-  await expect.poll(async () => ((await stored(page, 'public_doctor_10004public_doctor_1')) as unknown[] | undefined)?.length ?? 0).toBe(1)
-  const res = await request.post('/dev/im/restart', { data: { down_ms: 3000 } })
+  const doctor = await freshHome(page, request)
+  await patientSays(request, doctor, '重启前', 10004)
+  await expect.poll(() => storedTexts(page, conversation(doctor, 10004))).toEqual(['重启前'])
+  const res = await request.post('/dev/im/restart', { data: { down_ms: 0 } })
   expect(res.ok()).toBe(true)
-  await patientSays(request, '服务重启期间发的消息', 10004)
-  await expect.poll(async () => {
-    const list = (await stored(page, 'public_doctor_10004public_doctor_1')) as Array<{ msg: { data: Array<{ data: string }> } }> | undefined
-    return list?.map((r) => r.msg.data[0].data) ?? []
-  }, { timeout: 20_000 }).toEqual(['重启前', '服务重启期间发的消息'])
+  await patientSays(request, doctor, '服务重启期间发的消息', 10004)
+  // The client tries again 2000 ms after the drop.
+  await page.clock.runFor(2000)
+  await expect.poll(() => storedTexts(page, conversation(doctor, 10004))).toEqual(['重启前', '服务重启期间发的消息'])
+  await expect(badge(page)).toHaveText('2')
   expect(await shownToasts(page)).toContain('重连中...')
+})
+
+/**
+ * Stands between the app and the IM socket: records what the service pushes on each connection and
+ * which acks reach it, can swallow the app's acks and cut the connection, as a network that fails
+ * right after delivering would.
+ */
+async function tapImSocket(page: Page) {
+  const tap = {
+    /** Server ids of the messages pushed, one list per connection. */
+    pushed: [] as string[][],
+    /** Ids named by the acks that reached the service, and by those swallowed. */
+    acked: [] as string[],
+    swallowed: [] as string[],
+    swallowAcks: false,
+    logins: 0,
+    cut: () => {},
+    /** Resolves once the service has pushed all it pushes before answering a ping sent now. */
+    settle: async () => {},
+  }
+  await page.routeWebSocket(/\/im\/ws$/, (ws) => {
+    const server = ws.connectToServer()
+    const pushed: string[] = []
+    tap.pushed.push(pushed)
+    const probes = new Map<number, () => void>()
+    let loginSeq: number | undefined
+    ws.onMessage((text) => {
+      const frame = JSON.parse(String(text)) as { op: string; seq: number; ids?: string[] }
+      if (frame.op === 'login') loginSeq = frame.seq
+      if (frame.op === 'ack') {
+        (tap.swallowAcks ? tap.swallowed : tap.acked).push(...(frame.ids ?? []))
+        if (tap.swallowAcks) return
+      }
+      server.send(text)
+    })
+    server.onMessage((text) => {
+      const frame = JSON.parse(String(text)) as { op: string; seq?: number; message?: { id: string } }
+      const probe = frame.op === 'ok' && frame.seq !== undefined ? probes.get(frame.seq) : undefined
+      if (probe) {
+        probe()
+        return
+      }
+      if (frame.op === 'ok' && frame.seq === loginSeq) tap.logins += 1
+      if (frame.op === 'message' && frame.message) pushed.push(frame.message.id)
+      ws.send(text)
+    })
+    tap.cut = () => {
+      ws.close()
+      server.close()
+    }
+    // The service answers in order, and pushes a login's kept messages right after its answer.
+    tap.settle = () => new Promise<void>((resolve) => {
+      const seq = 1_000_000 + probes.size
+      probes.set(seq, resolve)
+      server.send(JSON.stringify({ op: 'ping', seq }))
+    })
+  })
+  return tap
+}
+
+test('messages whose acks were cut off with the connection come again and are kept exactly once', async ({ page, request }) => {
+  const tap = await tapImSocket(page)
+  await page.clock.install()
+  const doctor = await freshHome(page, request)
+  const me = imName(doctor.id)
+
+  tap.swallowAcks = true
+  const ids = [await patientSays(request, doctor, '一'), await patientSays(request, doctor, '二'), await patientSays(request, doctor, '三')]
+  await expect.poll(() => tap.swallowed).toEqual(ids)
+  expect(await storedTexts(page, conversation(doctor))).toEqual(['一', '二', '三'])
+  await expect(badge(page)).toHaveText('3')
+  expect((await imMailbox(request, me)).map((m) => m.delivered)).toEqual([false, false, false])
+
+  tap.swallowAcks = false
+  tap.cut()
+  // The client tries again 2000 ms after the drop.
+  await page.clock.runFor(2000)
+  await expect.poll(async () => (await imMailbox(request, me)).map((m) => m.delivered)).toEqual([true, true, true])
+  expect(tap.pushed).toEqual([ids, ids])
+  expect(tap.acked).toEqual(ids)
+  expect(await storedTexts(page, conversation(doctor))).toEqual(['一', '二', '三'])
+  await expect(badge(page)).toHaveText('3')
+
+  // A later login is handed nothing: everything was acknowledged.
+  await page.reload()
+  await expect(page.getByText('未认证')).toBeVisible()
+  await expect.poll(() => tap.logins).toBe(3)
+  await tap.settle()
+  expect(tap.pushed).toEqual([ids, ids, []])
+  await expect(badge(page)).toHaveText('3')
+  expect(await storedTexts(page, conversation(doctor))).toEqual(['一', '二', '三'])
 })
 
 for (const { name, type, title, text } of [

@@ -1,4 +1,4 @@
-import { test, expect, signIn, seedStorage, toast, hashOf, topPage, recordToasts, shownToasts, DOCTOR } from './fixtures'
+import { test, expect, signIn, seedStorage, toast, hashOf, topPage, recordToasts, shownToasts, storedValue, DOCTOR } from './fixtures'
 
 test('the app boots on the home tab with its tab bar', async ({ page, request }) => {
   await signIn(page, request)
@@ -48,13 +48,34 @@ test('a hash naming a route at start opens it with its query', async ({ page, re
 test('a bogus stored token: one toast, then the login screen 2000 ms later', async ({ page }) => {
   await seedStorage(page, { uniIdToken: 'bogus', doctor_user_id: '1' })
   await recordToasts(page)
+  // Time stands still unless the test moves it, so the page's clock tells when the login screen came.
+  const answeredAt = Date.now() + 60_000
+  await page.clock.install()
+  await page.clock.pauseAt(answeredAt)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __loginAt?: number }
+    for (const verb of ['pushState', 'replaceState'] as const) {
+      const original = history[verb].bind(history)
+      history[verb] = (state, unused, url) => {
+        if (String(url).includes('/pages/auth/login')) w.__loginAt ??= Date.now()
+        original(state, unused, url)
+      }
+    }
+  })
+  const loginAt = () => page.evaluate(() => (window as unknown as { __loginAt?: number }).__loginAt ?? null)
   await page.goto('/')
   await expect(toast(page, '登录失效，请重新登录!')).toHaveCount(1)
-  const shownAt = Date.now()
-  await expect.poll(() => hashOf(page), { timeout: 6000 }).toBe('/pages/auth/login')
-  expect(Date.now() - shownAt).toBeGreaterThan(1200)
-  // The profile, the counts and the notices all came back with 1000: one toast for all.
+  // The counts are asked 300 ms after the home tab shows: the last request that answers 1000.
+  const counts = page.waitForResponse((r) => new URL(r.url()).pathname === '/index')
+  await page.clock.runFor(1999)
+  await page.clock.runFor(1)
+  await expect.poll(() => hashOf(page)).toBe('/pages/auth/login')
+  expect(await loginAt()).toBe(answeredAt + 2000)
+  await counts
+  await page.clock.runFor(2000)
+  // The profile and the counts all came back with 1000: one toast and one sign-out for all.
   expect((await shownToasts(page)).filter((t) => t === '登录失效，请重新登录!')).toHaveLength(1)
+  expect(await hashOf(page)).toBe('/pages/auth/login')
 })
 
 test('a signed-out entry "我的处方" replaces the home tab with the login screen', async ({ page }) => {
@@ -74,13 +95,7 @@ test('storage keeps what the app wrote across reloads', async ({ page, request }
   await expect(page.getByText(DOCTOR.name)).toBeVisible()
   await page.reload()
   await expect(page.getByText(DOCTOR.name)).toBeVisible()
-  const launches = () => page.evaluate(() => new Promise<number>((resolve) => {
-    const open = indexedDB.open('velodin-doctor')
-    open.onsuccess = () => {
-      const get = open.result.transaction('kv').objectStore('kv').get('public-doctor-logs')
-      get.onsuccess = () => resolve((get.result as number[] | undefined)?.length ?? 0)
-    }
-  }))
+  const launches = async () => ((await storedValue(page, 'public-doctor-logs')) as number[] | undefined)?.length ?? 0
   await expect.poll(launches).toBe(3)
 })
 

@@ -37,6 +37,11 @@ export type ClientFrame =
   | { op: 'login'; seq: number; username: string; password: string }
   | { op: 'send'; seq: number; message: Omit<WireMessage, 'id' | 'time' | 'from'> }
   | { op: 'read'; seq: number; localId: string; mid: string; to: string }
+  /**
+   * The client has handled (filed) the delivered messages with these server ids. Until a message is
+   * named here the service keeps it and delivers it again at the user's next login.
+   */
+  | { op: 'ack'; seq: number; ids: string[] }
   | { op: 'roster'; seq: number }
   | { op: 'groups'; seq: number; limit: number }
   | { op: 'presence'; seq: number; type: 'subscribed' | 'unsubscribed' | 'subscribe'; to: string }
@@ -72,6 +77,9 @@ export interface WireGroup {
 
 /** Path of the service's socket on its origin. */
 export const IM_SOCKET_PATH = '/im/ws'
+
+/** At most this many ids in one `ack` frame. */
+export const ACK_BATCH_LIMIT = 500
 
 /** `reason` of a `kicked` frame when the same user logged in on another socket; the client must not reconnect. */
 export const KICKED_BY_ANOTHER_LOGIN = 'another_login'

@@ -1,5 +1,5 @@
 /** Reading what a socket client sends: frame shapes, and the content rules of a message to be sent. */
-import type { ClientFrame, ImChatType, ImMessageKind, WireMessage } from '../../wire/imProtocol'
+import { ACK_BATCH_LIMIT, type ClientFrame, type ImChatType, type ImMessageKind, type WireMessage } from '../../wire/imProtocol'
 
 export type OutgoingMessage = Omit<WireMessage, 'id' | 'time' | 'from'>
 
@@ -129,6 +129,12 @@ export function parseClientFrame(text: string): ClientFrame {
     case 'read':
       if (!isName(value.to) || typeof value.mid !== 'string' || value.mid.length > LIMITS.nameChars) fail('read needs to and mid')
       return { op: 'read', seq, to: value.to as string, mid: value.mid as string, localId: String(value.localId ?? '').slice(0, LIMITS.nameChars) }
+    case 'ack': {
+      const ids = value.ids
+      if (!Array.isArray(ids) || ids.length === 0 || ids.length > ACK_BATCH_LIMIT) fail(`ack needs 1 to ${ACK_BATCH_LIMIT} ids`)
+      if (!(ids as unknown[]).every((id) => typeof id === 'string' && id !== '' && id.length <= LIMITS.nameChars)) fail('ids must be message ids')
+      return { op: 'ack', seq, ids: ids as string[] }
+    }
     case 'roster':
       return { op: 'roster', seq }
     case 'groups': {

@@ -12,6 +12,7 @@ export function ensureImSchema(db: Database.Database): void {
       modified INTEGER NOT NULL
     );
     -- One row per receiver: a group message is copied to each member, with the same server id.
+    -- delivered: the receiver acknowledged the message; until then it is delivered again at each login.
     CREATE TABLE IF NOT EXISTS im_messages (
       seq INTEGER PRIMARY KEY AUTOINCREMENT,
       id TEXT NOT NULL,
@@ -27,6 +28,8 @@ export function ensureImSchema(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS im_messages_pending ON im_messages (receiver, delivered, time, seq);
     CREATE INDEX IF NOT EXISTS im_messages_from ON im_messages (from_user, seq);
+    -- Acknowledgements name a receiver's messages by server id.
+    CREATE INDEX IF NOT EXISTS im_messages_receiver_id ON im_messages (receiver, id);
     CREATE TABLE IF NOT EXISTS im_roster (
       owner TEXT NOT NULL,
       peer TEXT NOT NULL,

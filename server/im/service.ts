@@ -7,14 +7,14 @@ import { normalUsername } from './accounts'
 import { checkMessage } from './frames'
 import type { ImStore, StoredMessage } from './store'
 
-/** At most this many undelivered one-to-one messages are kept per receiver; older ones are dropped. */
+/** At most this many unacknowledged one-to-one messages are kept per receiver; older ones are dropped. */
 export const PENDING_LIMIT = 500
 
 /** One logged-in socket as the service sees it. */
 export interface ImConnection {
   readonly username: string
-  /** Sends a frame; `done` reports whether it was handed to the network. */
-  push(frame: ServerFrame, done?: (error?: Error) => void): void
+  /** Sends a frame; one that cannot be sent is dropped (what matters is kept until acknowledged). */
+  push(frame: ServerFrame): void
   /** Tells the client why and closes the socket. */
   kick(reason: string): void
 }
@@ -37,18 +37,12 @@ export function createImService(store: ImStore, now: () => number = Date.now) {
   const markedOnline = new Set<string>()
 
   /**
-   * Marks the copy delivered first, so a quick re-login cannot get it twice. When the send failed it is
-   * kept again, and goes to the receiver's newer socket if one logged in meanwhile.
+   * Hands the copy to its receiver's socket when one is logged in. The copy stays pending until the
+   * receiver acknowledges it, so a socket that drops before its ack (or a push that fails) loses
+   * nothing: the next login of the receiver gets it again.
    */
   function deliver(copy: StoredMessage): void {
-    const connection = online.get(copy.receiver)
-    if (!connection) return
-    store.setDelivered(copy.seq, true)
-    connection.push({ op: 'message', message: toWire(copy) }, (error) => {
-      if (!error) return
-      store.setDelivered(copy.seq, false)
-      if (online.get(copy.receiver) !== connection) deliver(copy)
-    })
+    online.get(copy.receiver)?.push({ op: 'message', message: toWire(copy) })
   }
 
   /** The receivers of a message: its peer, or the other members of its group. */
@@ -72,7 +66,7 @@ export function createImService(store: ImStore, now: () => number = Date.now) {
       else markedOnline.delete(username)
     },
 
-    /** Makes the connection its user's only one, then hands it everything kept for that user. */
+    /** Makes the connection its user's only one, then hands it everything the user has not acknowledged. */
     attach(connection: ImConnection, kickReason: string): void {
       const previous = online.get(connection.username)
       online.set(connection.username, connection)
@@ -102,6 +96,11 @@ export function createImService(store: ImStore, now: () => number = Date.now) {
       if (message.chatType === 'singleChat') store.trimPending(to, PENDING_LIMIT)
       copies.forEach(deliver)
       return { ok: true, data: { id: message.id } }
+    },
+
+    /** The user has handled these messages: they are delivered and never sent again. Only its own copies count. */
+    acknowledge(username: string, ids: readonly string[]): number {
+      return store.acknowledge(username, ids)
     },
 
     /** A read receipt goes to the sender of the message when online; it is not kept. */

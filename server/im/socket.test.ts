@@ -69,7 +69,6 @@ describe('sending', () => {
     const patient = await im.login(PATIENT)
     const received = [await patient.next('message'), await patient.next('message'), await patient.next('message')]
     expect(received.map((f) => f.message.msg)).toEqual(['one', 'two', 'three'])
-    expect((await storedFor(PATIENT)).every((m) => m.delivered)).toBe(true)
   })
 
   test('keeps only the latest 500 one-to-one messages for an offline receiver', async () => {
@@ -105,6 +104,94 @@ describe('sending', () => {
     await doctor.request(text('g1', 'to all', { chatType: 'groupchat' }))
     expect((await patient.next('message')).message).toMatchObject({ to: 'g1', from: DOCTOR, chatType: 'groupchat', msg: 'to all' })
     expect(await patient.request({ op: 'groups', limit: 50 })).toMatchObject({ data: [{ groupid: 'g1', groupname: '问诊群' }] })
+  })
+})
+
+describe('acknowledgement', () => {
+  async function patientSends(...texts: string[]): Promise<string[]> {
+    const ids: string[] = []
+    for (const msg of texts) {
+      const answer = await im.post('/dev/patient/message', { customer_id: 10001, doctor_id: 1, type: 'txt', text: msg })
+      ids.push(answer.body.id as string)
+    }
+    return ids
+  }
+
+  async function receiveAll(socket: TestSocket, count: number): Promise<WireMessage[]> {
+    const messages: WireMessage[] = []
+    for (let i = 0; i < count; i++) messages.push((await socket.next('message')).message)
+    return messages
+  }
+
+  const deliveredFlags = async () => (await storedFor(DOCTOR)).map((m) => [m.msg, m.delivered])
+
+  test('what a socket received but did not acknowledge comes again at the next login, and once acknowledged never again', async () => {
+    const first = await im.login(DOCTOR)
+    const ids = await patientSends('一', '二', '三')
+    expect((await receiveAll(first, 3)).map((m) => m.id)).toEqual(ids)
+    await first.hangUp()
+    expect(await deliveredFlags()).toEqual([['一', false], ['二', false], ['三', false]])
+
+    const second = await im.login(DOCTOR)
+    const again = await receiveAll(second, 3)
+    expect(again.map((m) => [m.id, m.msg])).toEqual([[ids[0], '一'], [ids[1], '二'], [ids[2], '三']])
+    expect(await second.request({ op: 'ack', ids })).toMatchObject({ op: 'ok' })
+    expect(await deliveredFlags()).toEqual([['一', true], ['二', true], ['三', true]])
+    await second.hangUp()
+
+    const third = await im.login(DOCTOR)
+    await third.settle()
+    expect(third.take('message')).toEqual([])
+  })
+
+  test('only the messages an ack names are done; the rest come at the next login', async () => {
+    const first = await im.login(DOCTOR)
+    const ids = await patientSends('a', 'b', 'c')
+    await receiveAll(first, 3)
+    await first.request({ op: 'ack', ids: [ids[1]] })
+    await first.hangUp()
+
+    const second = await im.login(DOCTOR)
+    await second.settle()
+    expect(second.take('message').map((f) => f.message.msg)).toEqual(['a', 'c'])
+  })
+
+  test('a login that replaces a socket before its ack gets what that socket had', async () => {
+    const first = await im.login(DOCTOR)
+    await patientSends('在途')
+    await first.next('message')
+    const second = await im.login(DOCTOR)
+    await second.settle()
+    expect(second.take('message').map((f) => f.message.msg)).toEqual(['在途'])
+    await first.closed
+    expect((await storedFor(DOCTOR)).map((m) => m.delivered)).toEqual([false])
+  })
+
+  test('an ack counts only for the acknowledging user\'s own copy of a message', async () => {
+    createImStore(im.db).createGroup({ groupid: 'g1', groupname: '问诊群', owner: DOCTOR, members: [PATIENT, OTHER_PATIENT], now: Date.now() })
+    const [doctor, patient, other] = await Promise.all([im.login(DOCTOR), im.login(PATIENT), im.login(OTHER_PATIENT)])
+    const sent = await doctor.request(text('g1', 'to all', { chatType: 'groupchat' }))
+    const id = (sent as { data: { id: string } }).data.id
+    await Promise.all([patient.next('message'), other.next('message')])
+    await patient.request({ op: 'ack', ids: [id] })
+    // The doctor is no receiver of its own message: its ack names nothing of its own.
+    await doctor.request({ op: 'ack', ids: [id] })
+    await Promise.all([patient.hangUp(), other.hangUp()])
+
+    const [patientAgain, otherAgain] = await Promise.all([im.login(PATIENT), im.login(OTHER_PATIENT)])
+    await Promise.all([patientAgain.settle(), otherAgain.settle()])
+    expect(patientAgain.take('message')).toEqual([])
+    expect(otherAgain.take('message').map((f) => f.message.id)).toEqual([id])
+  })
+
+  test.each([
+    { name: 'no ids', ids: [] },
+    { name: 'a number as id', ids: [42] },
+    { name: 'more than 500 ids', ids: Array.from({ length: 501 }, (_, i) => String(i)) },
+  ])('refuses an ack with $name', async ({ ids }) => {
+    const doctor = await im.login(DOCTOR)
+    doctor.sendRaw(JSON.stringify({ op: 'ack', seq: 7, ids }))
+    expect(await doctor.next('error')).toMatchObject({ seq: 7, error: 'bad_frame' })
   })
 })
 

@@ -39,12 +39,8 @@ export function attachImSocket(app: FastifyInstance, service: ImService, store: 
   const sockets = new Map<WebSocket, SocketState>()
   let downUntil = 0
 
-  function send(ws: WebSocket, frame: ServerFrame, done?: (error?: Error) => void): void {
-    if (ws.readyState !== WebSocket.OPEN) {
-      done?.(new Error('socket is not open'))
-      return
-    }
-    ws.send(frameText(frame), done)
+  function send(ws: WebSocket, frame: ServerFrame): void {
+    if (ws.readyState === WebSocket.OPEN) ws.send(frameText(frame))
   }
 
   function answerError(ws: WebSocket, seq: number, error: ImFrameErrorCode, description: string): void {
@@ -54,7 +50,7 @@ export function attachImSocket(app: FastifyInstance, service: ImService, store: 
   function connectionOf(ws: WebSocket, state: SocketState, username: string): ImConnection {
     return {
       username,
-      push: (frame, done) => send(ws, frame, done),
+      push: (frame) => send(ws, frame),
       kick: (reason) => {
         // From here on the socket speaks for nobody, even before its close completes.
         state.username = null
@@ -110,6 +106,10 @@ export function attachImSocket(app: FastifyInstance, service: ImService, store: 
         else answerError(ws, frame.seq, result.error, result.description)
         return
       }
+      case 'ack':
+        service.acknowledge(user, frame.ids)
+        send(ws, { op: 'ok', seq: frame.seq })
+        return
       case 'read':
         service.read(user, frame.to, frame.mid)
         send(ws, { op: 'ok', seq: frame.seq })

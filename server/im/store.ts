@@ -1,4 +1,7 @@
-/** The IM service's data layer: accounts, stored messages with their delivery flag, rosters and groups. */
+/**
+ * The IM service's data layer: accounts, stored messages with their delivery flag, rosters and groups.
+ * A message's `delivered` flag is set only when its receiver acknowledged it.
+ */
 import type Database from 'better-sqlite3'
 import type { ImChatType, ImMessageKind, WireGroup, WireMessage } from '../../wire/imProtocol'
 
@@ -15,6 +18,7 @@ export interface ImUser {
 export interface StoredMessage extends WireMessage {
   seq: number
   receiver: string
+  /** The receiver acknowledged it. */
   delivered: boolean
 }
 
@@ -63,7 +67,7 @@ export function createImStore(db: Database.Database) {
       (id, local_id, from_user, to_user, receiver, chat_type, type, payload, time, delivered)
       VALUES (@id, @localId, @from, @to, @receiver, @chatType, @type, @payload, @time, 0)`),
     pending: db.prepare('SELECT * FROM im_messages WHERE receiver = ? AND delivered = 0 ORDER BY time, seq'),
-    setDelivered: db.prepare('UPDATE im_messages SET delivered = ? WHERE seq = ?'),
+    acknowledge: db.prepare('UPDATE im_messages SET delivered = 1 WHERE receiver = ? AND id = ? AND delivered = 0'),
     trimPending: db.prepare(`DELETE FROM im_messages WHERE seq IN (
       SELECT seq FROM im_messages WHERE receiver = ? AND delivered = 0 AND chat_type = 'singleChat'
       ORDER BY time DESC, seq DESC LIMIT -1 OFFSET ?)`),
@@ -119,16 +123,19 @@ export function createImStore(db: Database.Database) {
       return copies
     }),
 
-    /** Undelivered messages of a receiver in the service's time order. */
+    /** Messages the receiver has not acknowledged, in the service's time order. */
     pendingFor(receiver: string): StoredMessage[] {
       return (q.pending.all(receiver) as MessageRow[]).map(fromRow)
     },
 
-    setDelivered(seq: number, delivered: boolean): void {
-      q.setDelivered.run(delivered ? 1 : 0, seq)
-    },
+    /** Marks the receiver's own copies of these messages delivered; answers how many were still pending. */
+    acknowledge: db.transaction((receiver: string, ids: readonly string[]): number => {
+      let changed = 0
+      for (const id of new Set(ids)) changed += q.acknowledge.run(receiver, id).changes
+      return changed
+    }),
 
-    /** Drops all but the latest `keep` undelivered one-to-one messages of a receiver. */
+    /** Drops all but the latest `keep` unacknowledged one-to-one messages of a receiver. */
     trimPending(receiver: string, keep: number): void {
       q.trimPending.run(receiver, keep)
     },

@@ -100,6 +100,27 @@ export class TestSocket {
     return new Promise((resolve) => this.waiters.push({ match: test, resolve: resolve as (f: ServerFrame) => void }))
   }
 
+  /** Takes every received frame of that kind that no `next` has taken yet. */
+  take<T extends ServerFrame['op']>(op: T): Extract<ServerFrame, { op: T }>[] {
+    const taken = this.frames.filter((f) => f.op === op) as Extract<ServerFrame, { op: T }>[]
+    this.frames = this.frames.filter((f) => f.op !== op)
+    return taken
+  }
+
+  /**
+   * Waits until the service has handled everything sent so far and pushed what it pushes in answer:
+   * the service answers frames in order, so whatever it sent before this ping's answer has arrived.
+   */
+  async settle(): Promise<void> {
+    await this.request({ op: 'ping' })
+  }
+
+  /** Closes the socket from this side and waits until the service saw it close. */
+  async hangUp(): Promise<void> {
+    this.ws.close()
+    await this.closed
+  }
+
   sendRaw(text: string): void {
     this.ws.send(text)
   }

@@ -64,20 +64,27 @@ export interface ImPresence {
   gid?: string
 }
 
+/**
+ * Handles one received message. The client acknowledges the message to the service once the handler
+ * has returned or, when it returns a promise, once that promise resolved; a handler that throws or
+ * rejects leaves the message unacknowledged, so the service delivers it again at the next login.
+ */
+export type ImMessageHandler = (message: ImReceivedMessage) => void | PromiseLike<unknown>
+
 export interface ImHandlers {
   onOpened?(): void
   onReconnect?(): void
   onSocketConnected?(): void
   onClosed?(): void
   onError?(error: ImError): void
-  onTextMessage?(message: ImReceivedMessage): void
-  onEmojiMessage?(message: ImReceivedMessage): void
-  onPictureMessage?(message: ImReceivedMessage): void
-  onAudioMessage?(message: ImReceivedMessage): void
-  onVideoMessage?(message: ImReceivedMessage): void
-  onFileMessage?(message: ImReceivedMessage): void
-  onCmdMessage?(message: ImReceivedMessage): void
-  onCustomMessage?(message: ImReceivedMessage): void
+  onTextMessage?: ImMessageHandler
+  onEmojiMessage?: ImMessageHandler
+  onPictureMessage?: ImMessageHandler
+  onAudioMessage?: ImMessageHandler
+  onVideoMessage?: ImMessageHandler
+  onFileMessage?: ImMessageHandler
+  onCmdMessage?: ImMessageHandler
+  onCustomMessage?: ImMessageHandler
   onPresence?(presence: ImPresence): void
   onInviteMessage?(message: ImPresence): void
   onReceivedMessage?(receipt: { mid: string; from: string; to: string }): void

@@ -205,6 +205,96 @@ describe('receiving', () => {
   })
 })
 
+describe('acknowledging', () => {
+  const wire = (id: string, extra: Partial<WireMessage> = {}): WireMessage => ({
+    id, localId: `l${id}`, type: 'txt', chatType: 'singleChat', from: 'public_doctor_10001', to: 'public_doctor_1', time: 5, msg: 'hi', ...extra,
+  })
+  const acksOn = (socket: FakeSocket) => socket.sent.filter((f) => f.op === 'ack').map((f) => (f as { ids: string[] }).ids)
+  /** Lets promise callbacks run. */
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+  }
+  function deferred() {
+    let resolve!: () => void
+    let reject!: (e: Error) => void
+    const promise = new Promise<void>((ok, fail) => { resolve = ok; reject = fail })
+    return { promise, resolve, reject }
+  }
+
+  test('acks what the handlers handled, after they returned, the messages of one turn in one frame', async () => {
+    const im = setup()
+    im.login()
+    im.handlers.onTextMessage.mockImplementation(() => expect(acksOn(im.last())).toEqual([]))
+    im.last().receive({ op: 'message', message: wire('900') })
+    im.last().receive({ op: 'message', message: wire('901', { type: 'img', url: 'u' }) })
+    await settle()
+    expect(acksOn(im.last())).toEqual([['900', '901']])
+  })
+
+  test('waits for the promise a handler returns before acking', async () => {
+    const im = setup()
+    im.login()
+    const filed = deferred()
+    im.handlers.onTextMessage.mockReturnValue(filed.promise)
+    im.last().receive({ op: 'message', message: wire('900') })
+    await settle()
+    expect(acksOn(im.last())).toEqual([])
+    filed.resolve()
+    await settle()
+    expect(acksOn(im.last())).toEqual([['900']])
+  })
+
+  test.each([
+    { name: 'throws', handler: () => { throw new Error('full') } },
+    { name: 'rejects', handler: () => Promise.reject(new Error('full')) },
+  ])('does not ack a message whose handler $name', async ({ handler }) => {
+    const im = setup()
+    im.login()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    im.handlers.onTextMessage.mockImplementation(handler)
+    im.last().receive({ op: 'message', message: wire('900') })
+    im.last().receive({ op: 'message', message: wire('901', { type: 'emoji' }) })
+    await settle()
+    expect(acksOn(im.last())).toEqual([['901']])
+  })
+
+  test('a message filed after its socket dropped is acked only when it comes again on the next socket', async () => {
+    const im = setup()
+    im.login()
+    const filed = deferred()
+    im.handlers.onTextMessage.mockReturnValueOnce(filed.promise)
+    im.last().receive({ op: 'message', message: wire('900') })
+    im.last().drop()
+    vi.advanceTimersByTime(2000)
+    im.last().connect()
+    im.last().answer({ op: 'ok' })
+    filed.resolve()
+    await settle()
+    expect(acksOn(im.last())).toEqual([])
+
+    im.last().receive({ op: 'message', message: wire('900') })
+    await settle()
+    expect(acksOn(im.sockets[0])).toEqual([])
+    expect(acksOn(im.last())).toEqual([['900']])
+  })
+
+  test('acks a message of a kind it does not know, which would otherwise come back at every login', async () => {
+    const im = setup()
+    im.login()
+    im.last().receive({ op: 'message', message: wire('900', { type: 'poll' as WireMessage['type'] }) })
+    await settle()
+    expect(acksOn(im.last())).toEqual([['900']])
+  })
+
+  test('splits a large batch into frames of at most 500 ids', async () => {
+    const im = setup()
+    im.login()
+    for (let i = 0; i < 501; i++) im.last().receive({ op: 'message', message: wire(String(1000 + i)) })
+    await settle()
+    expect(acksOn(im.last()).map((ids) => ids.length)).toEqual([500, 1])
+  })
+})
+
 describe('sending', () => {
   const to = 'public_doctor_10001'
 

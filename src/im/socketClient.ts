@@ -1,6 +1,7 @@
 /**
  * ImClient over the local IM service's socket: login, automatic reconnection, message dispatch to the
- * handlers, sending with answers, roster and groups. The socket and the REST calls come in as deps.
+ * handlers with the acknowledgement of what they handled, sending with answers, roster and groups.
+ * The socket and the REST calls come in as deps.
  */
 import {
   IM_ERROR,
@@ -9,7 +10,7 @@ import {
   type ImRosterEntry,
 } from './ImClient'
 import { ImRestError, type ImRest } from './imRest'
-import type { ClientFrame, ImChatType, ServerFrame, WireMessage } from '../../wire/imProtocol'
+import { ACK_BATCH_LIMIT, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage } from '../../wire/imProtocol'
 
 /** The little of a WebSocket the client uses; platform/socket wraps the real one. */
 export interface SocketLike {
@@ -129,6 +130,9 @@ export function createSocketImClient(deps: {
   let seq = 0
   let idCounter = 0
   const pending = new Map<number, (answer: Answer | null) => void>()
+  /** Server ids handled on the current socket whose ack has not gone out yet. */
+  let acks: string[] = []
+  let acksScheduled = false
 
   function clearTimer(handle: unknown): null {
     if (handle !== null) timers.clearTimeout(handle)
@@ -158,6 +162,53 @@ export function createSocketImClient(deps: {
     const id = ++seq
     pending.set(id, onAnswer)
     socket.send(JSON.stringify({ ...frame, seq: id }))
+  }
+
+  /** Sends the collected acks, in as few frames as the service takes. */
+  function flushAcks(): void {
+    acksScheduled = false
+    const ids = acks
+    acks = []
+    if (!client.isOpened()) return
+    for (let i = 0; i < ids.length; i += ACK_BATCH_LIMIT) {
+      request({ op: 'ack', ids: ids.slice(i, i + ACK_BATCH_LIMIT) }, () => { /* nothing waits for the answer */ })
+    }
+  }
+
+  /**
+   * Acks a message handled on `from`. Acks of one turn share a frame. When `from` is no longer the
+   * logged-in socket the ack is dropped: the service delivers the message again after the next login.
+   */
+  function acknowledge(from: SocketLike, id: string): void {
+    if (socket !== from || !loggedIn) return
+    acks.push(id)
+    if (acksScheduled) return
+    acksScheduled = true
+    void Promise.resolve().then(flushAcks)
+  }
+
+  /** Runs the message's handler, then acks it; a handler that fails leaves it for the next delivery. */
+  function handleMessage(from: SocketLike, message: WireMessage): void {
+    const kind = message?.type
+    if (typeof message?.id !== 'string' && typeof message?.id !== 'number') return
+    const id = String(message.id)
+    // A kind this client does not know is acked too, or it would come back at every login.
+    const handler = Object.hasOwn(MESSAGE_HANDLERS, kind) ? handlers[MESSAGE_HANDLERS[kind]] : undefined
+    let outcome: void | PromiseLike<unknown>
+    try {
+      outcome = handler?.(toReceivedMessage(message))
+    } catch (error) {
+      console.warn('a received message could not be handled; it comes again at the next login', error)
+      return
+    }
+    if (outcome && typeof outcome.then === 'function') {
+      outcome.then(
+        () => acknowledge(from, id),
+        (error: unknown) => console.warn('a received message could not be filed; it comes again at the next login', error),
+      )
+    } else {
+      acknowledge(from, id)
+    }
   }
 
   /** A request that needs a logged-in socket. */
@@ -220,7 +271,7 @@ export function createSocketImClient(deps: {
     }
   }
 
-  function receive(text: string): void {
+  function receive(from: SocketLike, text: string): void {
     let frame: ServerFrame
     try {
       frame = JSON.parse(text) as ServerFrame
@@ -235,11 +286,9 @@ export function createSocketImClient(deps: {
         answer?.(frame)
         return
       }
-      case 'message': {
-        const kind = frame.message?.type
-        if (Object.hasOwn(MESSAGE_HANDLERS, kind)) handlers[MESSAGE_HANDLERS[kind]]?.(toReceivedMessage(frame.message))
+      case 'message':
+        handleMessage(from, frame.message)
         return
-      }
       case 'receipt':
         handlers.onReceivedMessage?.({ mid: frame.mid, from: frame.from, to: frame.to })
         return
@@ -269,7 +318,7 @@ export function createSocketImClient(deps: {
       if (reconnecting) handlers.onSocketConnected?.()
       request({ op: 'login', username: opts.user, password: opts.pwd }, onLoginAnswer)
     }
-    current.onmessage = (ev) => receive(ev.data)
+    current.onmessage = (ev) => receive(current, ev.data)
     current.onerror = () => handlers.onError?.({ type: IM_ERROR.WEBIM_CONNCTION_SOCKET_ERROR, kind: 'socket_error' })
     current.onclose = onDropped
   }
