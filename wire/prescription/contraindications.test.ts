@@ -13,6 +13,7 @@ test.each([
   { name: '四君子汤 with 五灵脂', names: [...四君子汤, '五灵脂'], out: ['人参与五灵脂相畏（十九畏）'] },
   { name: '桂枝汤 with 海藻, through 炙甘草', names: [...桂枝汤, '海藻'], out: ['炙甘草与海藻相反（十八反）'] },
   { name: 'processed forms on both sides', names: ['制川乌', '法半夏'], out: ['制川乌与法半夏相反（十八反）'] },
+  { name: '牙硝 and 官桂 are older names', names: ['牙硝', '硫黄', '官桂', '赤石脂'], out: ['牙硝与硫黄相畏（十九畏）', '官桂与赤石脂相畏（十九畏）'] },
   { name: '玄明粉 is 芒硝', names: ['三棱', '玄明粉', '硫黄'], out: ['三棱与玄明粉相畏（十九畏）', '玄明粉与硫黄相畏（十九畏）'] },
   {
     name: 'one text per pair, in line order',

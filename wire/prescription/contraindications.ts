@@ -38,8 +38,8 @@ export const NINETEEN_FEARS: readonly PairRule[] = [
   { family: '十九畏', left: ['巴豆'], right: ['牵牛子'] },
   { family: '十九畏', left: ['丁香'], right: ['郁金'] },
   { family: '十九畏', left: ['川乌', '草乌'], right: ['犀角'] },
-  { family: '十九畏', left: ['牙硝', '芒硝'], right: ['三棱'] },
-  { family: '十九畏', left: ['官桂', '肉桂'], right: ['赤石脂'] },
+  { family: '十九畏', left: ['芒硝'], right: ['三棱'] },
+  { family: '十九畏', left: ['肉桂'], right: ['赤石脂'] },
   { family: '十九畏', left: ['人参'], right: ['五灵脂'] },
 ]
 

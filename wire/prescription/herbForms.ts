@@ -1,7 +1,8 @@
 /**
- * Processed forms of a herb and the herb they are made from. The incompatibility rules name base herbs,
- * and a processed form keeps its base herb's incompatibilities (炙甘草 is still 甘草 against 海藻).
- * The platform's catalogue links each processed item to its base item from this same table.
+ * Processed forms of a herb, and older names of the same herb, with the herb they stand for. The
+ * incompatibility rules name base herbs, and a processed form keeps its base herb's incompatibilities
+ * (炙甘草 is still 甘草 against 海藻). The platform's catalogue links each item to its base herb from
+ * this same table.
  */
 export const PROCESSED_FORMS: Readonly<Record<string, string>> = {
   炙甘草: '甘草',
@@ -28,6 +29,9 @@ export const PROCESSED_FORMS: Readonly<Record<string, string>> = {
   制何首乌: '何首乌',
   醋香附: '香附',
   炒酸枣仁: '酸枣仁',
+  // Older names of the same herb.
+  牙硝: '芒硝',
+  官桂: '肉桂',
 }
 
 /** The herb a name is made from; a base herb is its own. */
