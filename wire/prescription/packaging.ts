@@ -2,6 +2,7 @@
  * Decoction specs and paste packaging as a pharmacy lists them, and the jar rule: a paste formula in a
  * jar ("罐装") is only made in the default spec.
  */
+import { jsonList } from './json'
 import type { PrescriptionKind } from './kind'
 
 export const DEFAULT_PACK_SPEC = '默认规格'
@@ -11,15 +12,8 @@ export const DEFAULT_PACK_GRAMS = 15
 
 /** A pharmacy field holding a JSON list of texts; empty, missing or unreadable gives no entries. */
 export function textList(field: unknown): string[] {
-  if (typeof field !== 'string' || field.trim() === '') return []
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(field)
-  } catch {
-    return []
-  }
-  if (!Array.isArray(parsed)) return []
-  return parsed.filter((v) => typeof v === 'string' || typeof v === 'number').map(String)
+  const list = jsonList(field) ?? []
+  return list.filter((v) => typeof v === 'string' || typeof v === 'number').map(String)
 }
 
 export interface PharmacySpecs {

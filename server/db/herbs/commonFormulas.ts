@@ -2,9 +2,9 @@
 import type Database from 'better-sqlite3'
 import { isValidAmount } from '../../../wire/prescription/decimal'
 import { timeText } from '../time'
+import { formulaNameProblem } from '../../../wire/prescription/commonFormula'
+import { jsonList } from '../../../wire/prescription/json'
 import { GOODS_FORMAT_MESSAGE } from './rationalUse'
-
-export const FORMULA_NAME_MAX = 15
 
 export interface CommonFormulaLine {
   goods_name: string
@@ -22,14 +22,8 @@ export type SaveResult = { ok: true; msg: string } | { ok: false; msg: string }
 /** The lines of a `goods` text, each reduced to name, amount (number or text, as sent) and unit; or the refusal. */
 export function formulaLines(goods: unknown): CommonFormulaLine[] | { msg: string } {
   const refused = { msg: GOODS_FORMAT_MESSAGE }
-  if (typeof goods !== 'string') return refused
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(goods)
-  } catch {
-    return refused
-  }
-  if (!Array.isArray(parsed)) return refused
+  const parsed = jsonList(goods)
+  if (!parsed) return refused
   if (parsed.length === 0) return { msg: '请添加药材' }
   const lines: CommonFormulaLine[] = []
   for (const raw of parsed) {
@@ -45,8 +39,8 @@ export function formulaLines(goods: unknown): CommonFormulaLine[] | { msg: strin
 
 export function saveCommonFormula(db: Database.Database, doctorId: number, name: unknown, goods: unknown, now: number): SaveResult {
   const title = typeof name === 'string' ? name.trim() : ''
-  if (title === '') return { ok: false, msg: '请输入常用方名称' }
-  if ([...title].length > FORMULA_NAME_MAX) return { ok: false, msg: `名称限制${FORMULA_NAME_MAX}字以内` }
+  const problem = formulaNameProblem(title)
+  if (problem) return { ok: false, msg: problem }
   const lines = formulaLines(goods)
   if (!Array.isArray(lines)) return { ok: false, msg: lines.msg }
   const taken = db.prepare('SELECT 1 FROM common_formulas WHERE doctor_id = ? AND name = ?').get(doctorId, title)
