@@ -159,6 +159,97 @@ export const MIGRATIONS: Migration[] = [
       );
     `)
   },
+  // 2: prescription kinds, pharmacies, herbs and their catalogues, formula libraries, doctors' common formulas.
+  (db) => {
+    db.exec(`
+      CREATE TABLE prescription_kinds (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE pharmacies (
+        id INTEGER PRIMARY KEY,
+        kind_id INTEGER NOT NULL REFERENCES prescription_kinds (id),
+        name TEXT NOT NULL,
+        address TEXT NOT NULL DEFAULT '',
+        licence TEXT NOT NULL DEFAULT '',
+        introduce TEXT NOT NULL DEFAULT '',
+        -- Processing fee in yuan, a decimal text.
+        make_cost TEXT NOT NULL DEFAULT '0',
+        -- 1: the pharmacy decocts.
+        self_other INTEGER NOT NULL DEFAULT 0 CHECK (self_other IN (0, 1)),
+        -- JSON text of a list of spec texts, or NULL.
+        self_other_specs TEXT,
+        -- JSON text of a list of packaging names, or NULL.
+        packing TEXT,
+        position INTEGER NOT NULL,
+        UNIQUE (kind_id, name)
+      );
+
+      CREATE TABLE herbs (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        -- Pinyin initials in lower case, read as in medicine.
+        initials TEXT NOT NULL,
+        -- The herb a processed form is made from; a base herb points to itself.
+        base_id INTEGER REFERENCES herbs (id),
+        -- Largest amount per dose, in the herb's unit.
+        dose_limit REAL NOT NULL,
+        -- 1: the herb stands in an incompatibility rule.
+        taboo INTEGER NOT NULL DEFAULT 0 CHECK (taboo IN (0, 1)),
+        unit TEXT NOT NULL DEFAULT 'g',
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE herb_aliases (
+        herb_id INTEGER NOT NULL REFERENCES herbs (id) ON DELETE CASCADE,
+        alias TEXT NOT NULL,
+        PRIMARY KEY (herb_id, alias)
+      );
+
+      CREATE TABLE catalogue_items (
+        id INTEGER PRIMARY KEY,
+        pharmacy_id INTEGER NOT NULL REFERENCES pharmacies (id) ON DELETE CASCADE,
+        herb_id INTEGER NOT NULL REFERENCES herbs (id),
+        -- Yuan per unit, a decimal text.
+        price TEXT NOT NULL,
+        small INTEGER NOT NULL DEFAULT 1,
+        position INTEGER NOT NULL,
+        UNIQUE (pharmacy_id, herb_id)
+      );
+      CREATE INDEX catalogue_items_pharmacy ON catalogue_items (pharmacy_id, position);
+
+      CREATE TABLE library_formulas (
+        id INTEGER PRIMARY KEY,
+        -- 2 the formula compendium, 3 the paste formula compendium.
+        type INTEGER NOT NULL CHECK (type IN (2, 3)),
+        m_name TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        creater_time TEXT NOT NULL
+      );
+
+      CREATE TABLE library_formula_lines (
+        id INTEGER PRIMARY KEY,
+        formula_id INTEGER NOT NULL REFERENCES library_formulas (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        goods_name TEXT NOT NULL,
+        num REAL NOT NULL,
+        unit TEXT NOT NULL DEFAULT 'g'
+      );
+      CREATE INDEX library_formula_lines_formula ON library_formula_lines (formula_id, position);
+
+      CREATE TABLE common_formulas (
+        id INTEGER PRIMARY KEY,
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        -- JSON text of a list of {goods_name, num, unit}.
+        goods TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        UNIQUE (doctor_id, name)
+      );
+    `)
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3'
 import { hashPassword } from '../http/password'
 import { timeText } from './time'
+import { seedHerbData } from './herbs/seed'
 
 const DAY = 24 * 3600 * 1000
 
@@ -76,6 +77,8 @@ export function isSeeded(db: Database.Database): boolean {
 
 /** Fills an empty database with the demo data; does nothing when doctors exist already. */
 export async function seedDemoData(db: Database.Database, now: number = Date.now()): Promise<boolean> {
+  // Herb data is seeded on its own, so a database seeded before the herb tables existed receives it too.
+  seedHerbData(db, now)
   if (isSeeded(db)) return false
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(a.password)))
   const at = (days: number, hours = 0) => timeText(now - days * DAY - hours * 3600 * 1000)

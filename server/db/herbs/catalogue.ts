@@ -1,0 +1,159 @@
+/**
+ * Kinds, pharmacies and catalogue search, as the prescription screens ask for them.
+ *
+ * Search ranks by name first (exact, prefix, substring), then by another name, then by pinyin initials
+ * (exact, prefix, substring; case-insensitive), keeping catalogue order within a rank. Matching is done
+ * on plain text, so "%" and "_" are ordinary characters.
+ */
+import type Database from 'better-sqlite3'
+
+export const SEARCH_LIMIT = 20
+
+/** A catalogue item as the app receives it. */
+export interface CatalogueItem {
+  id: number
+  goods_name: string
+  price: number
+  unit: string
+  limit: number
+  taboo: 0 | 1
+  small: number
+  /** The herb id of the base herb (the herb's own id for a base herb). */
+  base_id: number
+}
+
+/** A pharmacy as `update_supplier` lists it. */
+export interface SupplierRecord {
+  id: number
+  supplier: string
+  address: string
+  agent: string
+  case: string
+  introduce: string
+  make_cost: number
+  self_other: number
+  self_other_specs: string | null
+  packing: string | null
+}
+
+export function kindNames(db: Database.Database): string[] {
+  return (db.prepare('SELECT name FROM prescription_kinds ORDER BY position').all() as Array<{ name: string }>).map((r) => r.name)
+}
+
+interface PharmacyRow {
+  id: number
+  name: string
+  address: string
+  licence: string
+  introduce: string
+  make_cost: string
+  self_other: number
+  self_other_specs: string | null
+  packing: string | null
+  kind: string
+}
+
+const PHARMACY_SELECT = `SELECT p.id, p.name, p.address, p.licence, p.introduce, p.make_cost, p.self_other, p.self_other_specs,
+  p.packing, k.name AS kind FROM pharmacies p JOIN prescription_kinds k ON k.id = p.kind_id`
+
+/** The pharmacies of a kind, in listing order; none for an unknown kind. */
+export function pharmaciesOfKind(db: Database.Database, kindName: string): SupplierRecord[] {
+  const rows = db.prepare(`${PHARMACY_SELECT} WHERE k.name = ? ORDER BY p.position`).all(kindName) as PharmacyRow[]
+  return rows.map((r) => ({
+    id: r.id,
+    supplier: r.name,
+    address: r.address,
+    agent: r.kind,
+    case: r.licence,
+    introduce: r.introduce,
+    make_cost: Number(r.make_cost),
+    self_other: r.self_other,
+    self_other_specs: r.self_other_specs,
+    packing: r.packing,
+  }))
+}
+
+/** What `update_supplier` answers: every kind name, and the pharmacies of the kind asked for. */
+export function kindsAndPharmacies(db: Database.Database, agent: string): { agent: string[]; supplier: SupplierRecord[] } {
+  return { agent: kindNames(db), supplier: agent.trim() === '' ? [] : pharmaciesOfKind(db, agent.trim()) }
+}
+
+/** The pharmacy of that name under that kind; a name may stand under several kinds. */
+export function findPharmacy(db: Database.Database, kindName: string, pharmacyName: string): SupplierRecord | null {
+  return pharmaciesOfKind(db, kindName).find((p) => p.supplier === pharmacyName) ?? null
+}
+
+export interface Searchable {
+  name: string
+  aliases: readonly string[]
+  initials: string
+}
+
+/** How well a herb matches the search text: 0 best; null no match. */
+export function matchRank(text: string, herb: Searchable): number | null {
+  if (herb.name === text) return 0
+  if (herb.name.startsWith(text)) return 1
+  if (herb.name.includes(text)) return 2
+  if (herb.aliases.some((a) => a === text)) return 3
+  if (herb.aliases.some((a) => a.startsWith(text))) return 4
+  if (herb.aliases.some((a) => a.includes(text))) return 5
+  if (!/^[a-z]+$/i.test(text)) return null
+  const letters = text.toLowerCase()
+  if (herb.initials === letters) return 6
+  if (herb.initials.startsWith(letters)) return 7
+  if (herb.initials.includes(letters)) return 8
+  return null
+}
+
+interface ItemRow {
+  id: number
+  herb_id: number
+  goods_name: string
+  price: string
+  unit: string
+  dose_limit: number
+  taboo: 0 | 1
+  small: number
+  base_id: number
+  initials: string
+}
+
+export interface CatalogueQuery {
+  /** Kind name. */
+  agent: string
+  /** Pharmacy name. */
+  supplier: string
+  /** Search text: a name, part of one, another name, or pinyin initials. */
+  goods_name: string
+}
+
+export function searchCatalogue(db: Database.Database, query: CatalogueQuery): CatalogueItem[] {
+  const text = query.goods_name.trim()
+  if (text === '') return []
+  const pharmacy = findPharmacy(db, query.agent.trim(), query.supplier.trim())
+  if (!pharmacy) return []
+  const rows = db.prepare(`SELECT c.id, h.id AS herb_id, h.name AS goods_name, c.price, h.unit, h.dose_limit, h.taboo, c.small,
+      h.base_id, h.initials
+    FROM catalogue_items c JOIN herbs h ON h.id = c.herb_id
+    WHERE c.pharmacy_id = ? ORDER BY c.position`).all(pharmacy.id) as ItemRow[]
+  const aliasRows = db.prepare(`SELECT a.herb_id, a.alias FROM herb_aliases a
+    JOIN catalogue_items c ON c.herb_id = a.herb_id WHERE c.pharmacy_id = ?`).all(pharmacy.id) as Array<{ herb_id: number; alias: string }>
+  const aliases = new Map<number, string[]>()
+  for (const a of aliasRows) aliases.set(a.herb_id, [...(aliases.get(a.herb_id) ?? []), a.alias])
+
+  return rows
+    .map((row, order) => ({ row, order, rank: matchRank(text, { name: row.goods_name, aliases: aliases.get(row.herb_id) ?? [], initials: row.initials }) }))
+    .filter((m): m is { row: ItemRow; order: number; rank: number } => m.rank !== null)
+    .sort((a, b) => a.rank - b.rank || a.order - b.order)
+    .slice(0, SEARCH_LIMIT)
+    .map(({ row }) => ({
+      id: row.id,
+      goods_name: row.goods_name,
+      price: Number(row.price),
+      unit: row.unit,
+      limit: row.dose_limit,
+      taboo: row.taboo,
+      small: row.small,
+      base_id: row.base_id,
+    }))
+}
