@@ -1,17 +1,12 @@
 /** Reading form fields and checking them against the app's own validation rules. */
 import type { FastifyRequest } from 'fastify'
+import { passesRule, type RuleKind } from '../../wire/rules'
 import { CODE, refuse } from './envelope'
 
 export type Fields = Record<string, string>
 
-export const RULES = {
-  mobile: /^1[3-9]\d{9}$/,
-  mobileCode: /^\d{6}$/,
-  pwd: /^[a-zA-Z]\w{5,17}$/,
-} as const
-
-export function passes(rule: keyof typeof RULES, value: string): boolean {
-  return RULES[rule].test(value)
+export function passes(rule: RuleKind, value: string): boolean {
+  return passesRule(value, rule)
 }
 
 /**
