@@ -6,7 +6,8 @@ import { installPlatform } from '../platform'
 import { Navigator } from '../nav/navigator'
 import { installNavigator } from '../nav'
 import { resetGlobalData } from '../app/globalData'
-import { resetDevice } from '../app/device'
+import { resetDevice } from '../common/device'
+import { installSessionHandling } from '../app/session'
 import { resetEventBus } from '../im/eventBus'
 
 export const StubPage = defineComponent({ name: 'StubPage', render: () => h('div', 'page') })
@@ -24,6 +25,7 @@ export function setupApp(options: { storage?: Record<string, unknown>; hash?: st
   setActivePinia(createPinia())
   resetGlobalData()
   resetDevice()
+  installSessionHandling()
   resetEventBus()
   const nav = new Navigator({
     history: platform.history,

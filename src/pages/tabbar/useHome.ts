@@ -46,7 +46,7 @@ export function useHome() {
 
   async function loadCounts(): Promise<void> {
     try {
-      const answer = await base.$request<{ count?: number; fangan?: number }>('index')
+      const answer = await base.$request('index')
       if (answer.code === 1 && answer.data) {
         state.count = Number(answer.data.count ?? 0)
         state.fangan = Number(answer.data.fangan ?? 0)
@@ -69,7 +69,7 @@ export function useHome() {
     void session.getUserInfo()
     let rows: NoticeRow[] = []
     try {
-      const answer = await base.$request<{ data?: NoticeRow[] }>('information', { page: (n - 1) * size, limit: size })
+      const answer = await base.$request('information', { page: (n - 1) * size, limit: size })
       rows = Array.isArray(answer.data?.data) ? answer.data.data : []
     } catch {
       rows = []
