@@ -6,22 +6,22 @@
  */
 import { platform } from '../platform'
 import { config } from '../config'
+import { CODE } from '../../wire/codes'
 import { installedApp, systemWord } from '../common/device'
 import { storedToken, storedUserId } from '../common/storedSession'
-import { CONTRACT } from '../../wire/contract'
 import { endpointPath, joinUrl, SILENT_PATH } from './endpoints'
 import { apiHooks } from './hooks'
-import { validateData } from './validateData'
 import { RequestFailure, type AnswerOf, type Fields, type FieldsOf, type RequestName, type ResponseEnvelope } from './types'
 
-export const CODE_SESSION_EXPIRED = 1000
-export const CODE_UPDATE_REQUIRED = 100
+export const CODE_SESSION_EXPIRED = CODE.SESSION_EXPIRED
+export const CODE_UPDATE_REQUIRED = CODE.UPDATE_REQUIRED
 
 const never = <T>() => new Promise<T>(() => undefined)
 
 /**
  * Checking success answers against the contract. Off while screens cannot yet tell a
- * malformed answer from no answer; tests of the platform turn it on.
+ * malformed answer from no answer; tests of the platform turn it on. The checker and the
+ * schemas load only once it is on, so the first screen does not carry them.
  */
 export const answerChecks = { enabled: false }
 
@@ -75,9 +75,9 @@ export async function request<N extends RequestName>(name: N, fields: FieldsOf<N
     apiHooks().updateRequired()
     return never()
   }
-  const endpoint = CONTRACT[name]
-  if (answerChecks.enabled && code === endpoint.success) {
-    const problem = validateData(name, envelope.data)
+  if (answerChecks.enabled) {
+    const { successProblem } = await import('./validateData')
+    const problem = successProblem(name, code, envelope.data)
     if (problem) throw new RequestFailure(`${name}: ${problem}`, answer.status)
   }
   return envelope

@@ -6,12 +6,12 @@
 import { platform } from '../platform'
 import { config } from '../config'
 import { installedApp, systemWord } from '../common/device'
-import { CODE_UPDATE_DUE } from '../../wire/contract/update'
+import { CODE } from '../../wire/codes'
 import { joinUrl } from './endpoints'
 import { isEnvelope } from './request'
 import { RequestFailure, type AnswerOf } from './types'
 
-export { CODE_UPDATE_DUE }
+export const CODE_UPDATE_DUE = CODE.UPDATE_REQUIRED
 
 export async function checkUpdate(base = config.baseUrl): Promise<AnswerOf<'is_update'>> {
   const app = await installedApp()

@@ -75,3 +75,8 @@ export function schemaProblem(schema: Schema, value: unknown, path = 'data'): st
 export function validateData(name: EndpointName, data: unknown): string | null {
   return schemaProblem(CONTRACT[name].data as unknown as Schema, data)
 }
+
+/** For a success answer of the endpoint, the first problem of its `data`; null for a refusal or a good answer. */
+export function successProblem(name: EndpointName, code: number, data: unknown): string | null {
+  return code === CONTRACT[name].success ? validateData(name, data) : null
+}

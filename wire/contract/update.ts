@@ -4,8 +4,6 @@
  */
 import { endpoint, form, Integer, Null, RecordOf, Str, Union } from './schema'
 
-export const CODE_UPDATE_DUE = 100
-
 export const NewVersion = RecordOf({ version: Str(), content: Str(), downloadurl: Str(), enforce: Integer() })
 
 export const UPDATE = {
