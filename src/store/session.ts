@@ -7,6 +7,7 @@ import { computed, ref } from 'vue'
 import { platform, timers } from '../platform'
 import { request } from '../api/request'
 import { TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_ID_KEY } from '../common/storageKeys'
+import { storedToken } from '../common/storedSession'
 
 export interface DoctorProfile {
   id?: number | string
@@ -72,6 +73,8 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   async function getUserInfo(): Promise<void> {
+    // Without a stored token `my` can only be refused: a visitor who never signed in sends nothing.
+    if (!storedToken()) return
     try {
       const answer = await request('my')
       if (answer.code === 1 && answer.data && typeof answer.data === 'object') {

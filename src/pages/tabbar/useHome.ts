@@ -12,6 +12,7 @@ import { openStoredIm } from '../../im/imAccount'
 import { countUnread, badgeOf } from '../../im/unread'
 import { myUsername } from '../../im/messageStore'
 import type { PagedListHandle } from '../../components/pagedList'
+import { storedToken } from '../../common/storedSession'
 
 export interface NoticeRow {
   id?: number
@@ -45,6 +46,8 @@ export function useHome() {
   })
 
   async function loadCounts(): Promise<void> {
+    // The counts are the signed-in doctor's: without a session there is nothing to ask for.
+    if (!storedToken()) return
     try {
       const answer = await base.$request('index')
       if (answer.code === 1 && answer.data) {
