@@ -66,6 +66,7 @@ describe('setToken', () => {
 
   test('without a user id keeps the stored one', () => {
     app.platform.storage.set('doctor_user_id', '9')
+    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 9 } })
     useSessionStore().setToken('tok', 3600, '')
     expect(app.platform.storage.get('doctor_user_id')).toBe('9')
   })

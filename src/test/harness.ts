@@ -19,6 +19,17 @@ export interface Harness {
   topRoute(): Promise<string | undefined>
 }
 
+let last: Harness | null = null
+
+/** The harness of the running test, if it made one. */
+export function lastHarness(): Harness | null {
+  return last
+}
+
+export function forgetHarness(): void {
+  last = null
+}
+
 export function setupApp(options: { storage?: Record<string, unknown>; hash?: string } = {}): Harness {
   const platform = createFakePlatform(options)
   installPlatform(platform)
@@ -34,7 +45,7 @@ export function setupApp(options: { storage?: Record<string, unknown>; hash?: st
     loadPage: () => Promise.resolve(StubPage),
   })
   installNavigator(nav)
-  return {
+  last = {
     platform,
     nav,
     async topRoute() {
@@ -42,6 +53,7 @@ export function setupApp(options: { storage?: Record<string, unknown>; hash?: st
       return nav.top?.route
     },
   }
+  return last
 }
 
 /** Lets pending promise callbacks run (with fake timers too). */
