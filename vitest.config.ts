@@ -7,5 +7,7 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'wire/**/*.test.ts', 'tools/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
+    // Screens mounted whole use Vant widgets, whose modules import their stylesheets.
+    server: { deps: { inline: ['vant'] } },
   },
 }))
