@@ -5,7 +5,7 @@
 import { test, expect, recordToasts, shownToasts, hashOf, topPage } from './fixtures'
 import { CONTRACT } from '../wire/contract'
 
-const NEEDS_SESSION = new Set(Object.values(CONTRACT).filter((e) => e.auth).map((e) => e.path))
+const NEEDS_SESSION = new Set<string>(Object.values(CONTRACT).filter((e) => e.auth).map((e) => e.path))
 
 test('a first visit can open the registration screen at once, and it stays', async ({ page }) => {
   const sessionRequests: string[] = []

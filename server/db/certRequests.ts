@@ -1,18 +1,10 @@
 /** Certification requests and their review; a request copies its data onto the doctor, under review. */
 import type Database from 'better-sqlite3'
+import type { Static } from '@sinclair/typebox'
+import type { CERT } from '../../wire/contract/cert'
 
-export interface CertFields {
-  header_img: string
-  name: string
-  address: string
-  medical_institution: string
-  department: string
-  k_phone: string
-  title: string
-  certificate_one: string
-  certificate_two: string
-  type: string
-}
+/** The checked fields of a `cert` request: every field of the wire, present. */
+export type CertFields = Required<Static<typeof CERT.cert.request>>
 
 /**
  * Decides the doctor's certification: 1 approves, 0 refuses. The latest pending request, if any,
