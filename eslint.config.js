@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
 
 const browserOnly = 'use src/platform: only the platform layer touches browser APIs'
 
@@ -49,10 +50,43 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/pages/**'],
+    // Layers: pages -> components -> store, api, im, nav, common -> platform -> wire (shared with the server).
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'wire/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // The cycle check parses imported .vue files with the options of the importing file: give them the TS parser.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+    },
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*', '**/pages/**'], message: 'nothing below the pages imports a page' }] }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Tests and their harness wire the layers together on purpose.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'wire/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/test/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          { target: './src/!(pages)/**/*', from: './src/pages', message: 'nothing below the pages imports a page' },
+          { target: './src/*.ts', from: './src/pages', message: 'nothing below the pages imports a page' },
+          { target: './src/components', from: ['./src/app'], message: 'components get what they need from the store, api, im, nav or common' },
+          { target: './src/api', from: ['./src/store', './src/nav', './src/app', './src/components'], message: 'api raises signals (api/hooks.ts) that the app layer turns into toasts, sign-out and navigation' },
+          { target: './src/store', from: ['./src/nav', './src/app', './src/components'], message: 'the store sits below the screens and the app layer' },
+          { target: './src/common', from: ['./src/app', './src/components'], message: 'common helpers sit below the components and the app layer' },
+          { target: './src/nav', from: ['./src/store', './src/api', './src/im', './src/app', './src/components'], message: 'the navigator knows pages, not the session or the network' },
+          { target: './src/platform', from: ['./src/api', './src/store', './src/nav', './src/im', './src/common', './src/components', './src/app'], message: 'the platform layer is the bottom of the app: it imports none of the layers above' },
+          { target: './wire', from: ['./src', './server'], message: 'wire is shared by the app and the server and depends on neither' },
+          { target: './src', from: './server', message: 'the app never imports the local platform' },
+        ],
+      }],
     },
   },
 )

@@ -3,21 +3,25 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import multipart from '@fastify/multipart'
 import type { ServerConfig } from './config'
 import { ApiError, failureCodeFor } from './http/envelope'
 import type { AppContext } from './http/context'
+import { installSessionCheck } from './http/auth'
+import { failureCode } from './http/route'
 import { imUsernames } from './db/seed'
-import { registerAuthRoutes } from './routes/auth'
-import { registerHomeRoutes } from './routes/home'
-import { registerCertRoutes } from './routes/cert'
-import { registerUploadRoutes } from './routes/upload'
-import { registerUpdateRoutes } from './routes/update'
-import { registerPageRoutes } from './routes/pages'
-import { registerDevRoutes } from './routes/dev'
+import { authRoutes } from './routes/auth'
+import { homeRoutes } from './routes/home'
+import { certRoutes } from './routes/cert'
+import { uploadRoutes } from './routes/upload'
+import { updateRoutes } from './routes/update'
+import { pageRoutes } from './routes/pages'
+import { devRoutes } from './routes/dev'
 import imPlugin from './im/plugin'
 
 export interface AppDeps {
+  /** The one clock of the platform's routes and sessions; tests pass their own. */
   now?: () => number
 }
 
@@ -31,10 +35,6 @@ const isDevPath = (path: string) => path.startsWith('/dev/')
 const isApiCall = (request: FastifyRequest) =>
   request.method === 'POST' && !isImPath(pathOf(request)) && !isDevPath(pathOf(request))
 
-function imError(error: string, description: string) {
-  return { error, exception: 'LocalPlatformException', timestamp: Date.now(), duration: 0, error_description: description }
-}
-
 function messageFor(status: number): string {
   if (status === 413) return '请求内容过大'
   if (status === 415) return '不支持的请求格式'
@@ -42,11 +42,28 @@ function messageFor(status: number): string {
   return '请求格式不正确'
 }
 
+/** The refusal code of the request's endpoint: from its contract entry, else by its path. */
+function refusalCode(request: FastifyRequest): number {
+  const endpoint = request.routeOptions.config?.endpoint
+  return endpoint ? failureCode(endpoint) : failureCodeFor(pathOf(request))
+}
+
 export async function buildApp(config: ServerConfig, db: Database.Database, deps: AppDeps = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: config.log })
+  const app = Fastify({
+    logger: config.log,
+    ajv: {
+      // Form fields are texts and the contract declares them as texts. A JSON body's numbers and
+      // booleans become their texts too; records and lists in a text field fail the schema.
+      customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: false, allErrors: false },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
   const uploadsDir = join(config.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const ctx: AppContext = { db, config, now: deps.now ?? Date.now, uploadsDir }
+
+  function imError(error: string, description: string) {
+    return { error, exception: 'LocalPlatformException', timestamp: ctx.now(), duration: 0, error_description: description }
+  }
 
   // The app posts form-encoded fields; every value arrives as text.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -55,23 +72,28 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
     done(null, fields)
   })
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 3, fields: 20 } })
+  installSessionCheck(app, ctx)
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(200).send({ code: error.code, msg: error.msg, data: error.data })
     }
+    const path = pathOf(request)
+    // Fields of the wrong shape for the endpoint's schema: a refusal like any other, never Fastify's own text.
+    if ('validation' in error && error.validation && isApiCall(request)) {
+      return reply.code(200).send({ code: refusalCode(request), msg: '参数错误', data: null })
+    }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {
       // Faults are worth seeing even with the request log off; the answer itself never carries them.
       if (config.log) request.log.error(error)
-      else console.error(`${request.method} ${pathOf(request)}:`, error)
+      else console.error(`${request.method} ${path}:`, error)
     }
-    const path = pathOf(request)
     if (isImPath(path)) {
       return reply.code(status).send(imError(status >= 500 ? 'internal_server_error' : 'illegal_argument', messageFor(status)))
     }
     if (isDevPath(path)) return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message })
-    return reply.code(isApiCall(request) ? 200 : status).send({ code: failureCodeFor(path), msg: messageFor(status), data: null })
+    return reply.code(isApiCall(request) ? 200 : status).send({ code: refusalCode(request), msg: messageFor(status), data: null })
   })
 
   app.setNotFoundHandler((request, reply) => {
@@ -80,15 +102,15 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
     return reply.code(isApiCall(request) ? 200 : 404).send({ code: failureCodeFor(path), msg: '接口不存在', data: null })
   })
 
-  registerAuthRoutes(app, ctx)
-  registerHomeRoutes(app, ctx)
-  registerCertRoutes(app, ctx)
-  registerUploadRoutes(app, ctx)
-  registerUpdateRoutes(app, ctx)
-  if (config.devHelpers) registerDevRoutes(app, ctx)
+  await app.register(authRoutes, ctx)
+  await app.register(homeRoutes, ctx)
+  await app.register(certRoutes, ctx)
+  await app.register(uploadRoutes, ctx)
+  await app.register(updateRoutes, ctx)
+  if (config.devHelpers) await app.register(devRoutes, ctx)
 
   await app.register(imPlugin, { db, config, seedUsernames: imUsernames(db) })
 
-  registerPageRoutes(app, ctx)
+  await app.register(pageRoutes, ctx)
   return app
 }

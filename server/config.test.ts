@@ -1,27 +1,23 @@
 // @vitest-environment node
 import { expect, test } from 'vitest'
 import { loadConfig } from './config'
-import { LOCAL_PLATFORM } from '../wire/localPlatform'
+import { APP_VERSION_NAME, versionCodeOf } from '../src/platform/runtime'
 
-test('defaults serve the local platform on 127.0.0.1:8080 with the app\'s own version as the latest', () => {
-  expect(loadConfig({})).toEqual({
-    host: '127.0.0.1',
-    port: 8080,
-    dataDir: './data',
-    freshData: false,
-    devHelpers: true,
-    reviewDelayMs: null,
-    latestVersion: { code: 109, name: '1.0.9', content: expect.any(String), downloadurl: '/AppDownload', enforce: 1 },
-    distDir: './dist',
-    im: {
-      appKey: LOCAL_PLATFORM.imAppKey,
-      password: LOCAL_PLATFORM.imPassword,
-      clientId: LOCAL_PLATFORM.imClientId,
-      clientSecret: LOCAL_PLATFORM.imClientSecret,
-    },
-    uploadLimitBytes: 5 * 1024 * 1024,
-    log: false,
-  })
+test('by default the platform offers no update to the app as built', () => {
+  const latest = loadConfig({}).latestVersion
+  expect([latest.code, latest.name]).toEqual([versionCodeOf(APP_VERSION_NAME), APP_VERSION_NAME])
+})
+
+test.each([
+  { name: 'the default address', env: {}, on: true },
+  { name: 'another loopback address', env: { HOST: '127.0.0.2' }, on: true },
+  { name: 'IPv6 loopback', env: { HOST: '::1' }, on: true },
+  { name: 'every address', env: { HOST: '0.0.0.0' }, on: false },
+  { name: 'a LAN address', env: { HOST: '192.168.1.5' }, on: false },
+  { name: 'every address when asked for by name', env: { HOST: '0.0.0.0', DEV_HELPERS: '1' }, on: true },
+  { name: 'loopback with the helpers off', env: { DEV_HELPERS: '0' }, on: false },
+])('development helpers on $name: $on', ({ env, on }) => {
+  expect(loadConfig(env).devHelpers).toBe(on)
 })
 
 test('the environment overrides every setting', () => {

@@ -17,7 +17,7 @@ export interface ServerConfig {
   dataDir: string
   /** Delete the database and the uploads before starting. */
   freshData: boolean
-  /** Serve the /dev/ helpers. */
+  /** Serve the /dev/ helpers: on by default on a loopback address only, or when DEV_HELPERS=1. */
   devHelpers: boolean
   /** Approve pending certification requests automatically after this delay; null: manual review only. */
   reviewDelayMs: number | null
@@ -43,14 +43,30 @@ function integer(name: string, value: string | undefined, fallback: number): num
   return n
 }
 
+/** 127.0.0.0/8, ::1 and localhost: a machine's own addresses, unreachable from others. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
+}
+
+/**
+ * The helpers read SMS codes, expire sessions and decide reviews without a session, so they are
+ * never served on an address others can reach unless asked for by name.
+ */
+function devHelpersOn(setting: string | undefined, host: string): boolean {
+  if (setting === '0') return false
+  if (setting === '1') return true
+  return isLoopback(host)
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const reviewDelay = env.REVIEW_DELAY_MS
+  const host = text(env.HOST, '127.0.0.1')
   return {
-    host: text(env.HOST, '127.0.0.1'),
+    host,
     port: integer('PORT', env.PORT, 8080),
     dataDir: text(env.DATA_DIR, './data'),
     freshData: env.FRESH_DATA === '1',
-    devHelpers: env.DEV_HELPERS !== '0',
+    devHelpers: devHelpersOn(env.DEV_HELPERS, host),
     reviewDelayMs: reviewDelay === undefined || reviewDelay === '' ? null : integer('REVIEW_DELAY_MS', reviewDelay, 0),
     latestVersion: {
       code: integer('LATEST_VERSION_CODE', env.LATEST_VERSION_CODE, 109),

@@ -18,12 +18,14 @@ async function main(): Promise<void> {
     rmSync(uploadsDir, { recursive: true, force: true })
   }
 
+  // One clock for the seed, the routes and the sessions.
+  const now = () => Date.now()
   const db = openDatabase(dbFile)
   migrate(db)
-  const seeded = await seedDemoData(db)
+  const seeded = await seedDemoData(db, now())
   writeDemoPictures(uploadsDir)
 
-  const app = await buildApp({ ...config, dataDir }, db)
+  const app = await buildApp({ ...config, dataDir }, db, { now })
   await app.listen({ host: config.host, port: config.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port

@@ -9,6 +9,7 @@ import { installNavigator } from './nav'
 import AppShell from './nav/AppShell.vue'
 import PendingPage from './nav/PendingPage.vue'
 import { onLaunch } from './app/launch'
+import { installSessionHandling } from './app/session'
 import './app/messaging'
 
 async function boot(): Promise<void> {
@@ -17,6 +18,7 @@ async function boot(): Promise<void> {
   app.use(createPinia())
   const nav = new Navigator({ history: platform().history, exitApp: () => platform().runtime.exit(), pending: PendingPage })
   installNavigator(nav)
+  installSessionHandling()
   onLaunch()
   await nav.start()
   app.mount('#app')

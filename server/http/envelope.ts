@@ -1,4 +1,7 @@
 /** The answer envelope of every platform endpoint, and the error that handlers throw to refuse a request. */
+import { CODE } from '../../wire/codes'
+
+export { CODE }
 
 export interface Envelope<T = unknown> {
   code: number
@@ -6,27 +9,15 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export const CODE = {
-  /** Success of most endpoints; refusal of `code`. */
-  OK: 1,
-  /** Refusal of most endpoints; success of `sendmsm` and the few that follow its convention. */
-  FAIL: 0,
-  /** Refusal of the endpoints whose success is 0. */
-  REFUSED: 2,
-  UPDATE_REQUIRED: 100,
-  SESSION_EXPIRED: 1000,
-} as const
-
-/** Endpoints that answer 0 on success, so a refusal there must carry another code. */
+/**
+ * Endpoints that answer 0 on success, so a refusal there must carry another code. Kept by name,
+ * for paths that have no route yet too (an unknown endpoint answers with its refusal code).
+ */
 const ZERO_SUCCESS = new Set(['sendmsm', 'doctorEdit', 'finishTimeOrder', 'writeOff'])
 
 export function failureCodeFor(path: string): number {
   const name = path.split('?')[0].replace(/^\/+/, '').replace(/\/+$/, '')
   return ZERO_SUCCESS.has(name) ? CODE.REFUSED : CODE.FAIL
-}
-
-export function ok<T>(data: T, msg = '成功', code: number = CODE.OK): Envelope<T> {
-  return { code, msg, data }
 }
 
 /** A refusal with a message for the doctor; the error handler turns it into an envelope. */

@@ -10,6 +10,7 @@ import { openDatabase } from '../db/open'
 import { migrate } from '../db/migrations'
 import { seedDemoData } from '../db/seed'
 import type { Envelope } from './envelope'
+import { encodeForm, parseBody, type HttpAnswer, type HttpClient } from '../../src/platform/http'
 
 export const DOCTOR_1 = { mobile: '13800000001', password: 'velodin1' }
 export const DOCTOR_2 = { mobile: '13800000002', password: 'velodin1' }
@@ -77,5 +78,30 @@ export function multipartBody(field: string, filename: string, type: string, con
   return {
     payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+/**
+ * The phone's HTTP facility pointed at the test platform: the app's own form encoding and
+ * answer parsing, carried by `inject` instead of a socket.
+ */
+export function injectHttp(app: FastifyInstance): HttpClient {
+  async function send(url: string, payload: string | Buffer, headers: Record<string, string>): Promise<HttpAnswer> {
+    const res = await app.inject({ method: 'POST', url: new URL(url, 'http://platform.test').pathname, payload, headers })
+    return { status: res.statusCode, data: parseBody(res.body) }
+  }
+  return {
+    postForm: (url, fields, headers = {}) =>
+      send(url, encodeForm(fields), { 'content-type': 'application/x-www-form-urlencoded', ...headers }),
+    async upload(url, file, field, headers = {}) {
+      const form = new FormData()
+      form.append(field, file.blob, file.name ?? 'image')
+      // The runtime's own multipart encoding, as a browser would send it.
+      const encoded = new Response(form)
+      const body = Buffer.from(await encoded.arrayBuffer())
+      return send(url, body, { 'content-type': encoded.headers.get('content-type') ?? '', ...headers })
+    },
+    download: () => Promise.reject(new Error('no downloads from the test platform')),
+    json: () => Promise.reject(new Error('no JSON calls to the test platform')),
   }
 }

@@ -1,32 +1,12 @@
-/** Reading form fields and checking them against the app's own validation rules. */
-import type { FastifyRequest } from 'fastify'
+/** The ordered field checks of the endpoints, with the app's own validation rules. */
+import { passesRule, type RuleKind } from '../../wire/rules'
 import { CODE, refuse } from './envelope'
 
-export type Fields = Record<string, string>
+/** A request's form fields as the contract gives them: optional texts. */
+export type Fields = Readonly<Record<string, string | undefined>>
 
-export const RULES = {
-  mobile: /^1[3-9]\d{9}$/,
-  mobileCode: /^\d{6}$/,
-  pwd: /^[a-zA-Z]\w{5,17}$/,
-} as const
-
-export function passes(rule: keyof typeof RULES, value: string): boolean {
-  return RULES[rule].test(value)
-}
-
-/**
- * The request's fields as texts, whether they came form-encoded or as JSON.
- * Values that are not plain scalars are dropped: no endpoint takes nested data here.
- */
-export function fieldsOf(request: FastifyRequest): Fields {
-  const out: Fields = Object.create(null) as Fields
-  const body = request.body
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return out
-  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof value === 'string') out[key] = value
-    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value)
-  }
-  return out
+export function passes(rule: RuleKind, value: string): boolean {
+  return passesRule(value, rule)
 }
 
 /** The field trimmed, or "" when absent. */

@@ -1,11 +1,14 @@
 /** Accounts: sign-in by password or SMS code, SMS codes, registration, password reset, sign-out and `my`. */
-import type { FastifyInstance } from 'fastify'
-import { CODE, ok, refuse } from '../http/envelope'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { AUTH } from '../../wire/contract/auth'
+import { CODE, refuse } from '../http/envelope'
 import type { AppContext } from '../http/context'
 import { hashPassword, verifyPassword } from '../http/password'
-import { createSession, endSession, endSessionsOf, requireDoctor, sessionDoctor, tokenOf } from '../http/session'
-import { fieldsOf, mobileField, passes, text } from '../http/validate'
+import { createSession, endSession, SESSION_EXPIRED_MSG, tokenOf } from '../http/session'
+import { answer, route } from '../http/route'
+import { mobileField, passes, text } from '../http/validate'
 import { createDoctor, doctorById, doctorByMobile, profileOf, setPasswordHash } from '../db/doctors'
+import { deleteSessionsOf } from '../db/sessions'
 import {
   SMS_RESEND_INTERVAL_MS, SMS_TYPE, consumeCode, issueCode, lastSentAt, markUsed, verifiedCode, verifyCode,
 } from '../db/sms'
@@ -22,14 +25,13 @@ function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const { db } = ctx
 
   const signIn = (doctorId: number) =>
-    ok({ token: createSession(db, doctorId, ctx.now()), user_id: doctorId }, '登录成功')
+    answer({ token: createSession(db, doctorId, ctx.now()), user_id: doctorId }, '登录成功')
 
-  app.post('/login', async (request) => {
-    const fields = fieldsOf(request)
+  route(app, AUTH.login, async ({ fields }) => {
     const mobile = mobileField(fields)
     const password = fields.password ?? ''
     if (password === '') refuse('请输入正确的密码')
@@ -39,8 +41,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return signIn(doctor.id)
   })
 
-  app.post('/loginWithOutPwd', async (request) => {
-    const fields = fieldsOf(request)
+  route(app, AUTH.loginWithOutPwd, ({ fields }) => {
     const mobile = mobileField(fields)
     const smsCode = text(fields, 'smsCode')
     if (smsCode === '') refuse('请输入短信验证码')
@@ -51,8 +52,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return signIn(doctor.id)
   })
 
-  app.post('/sendmsm', async (request) => {
-    const fields = fieldsOf(request)
+  route(app, AUTH.sendmsm, ({ fields }) => {
     const mobile = mobileField(fields, CODE.REFUSED)
     const type = smsType(text(fields, 'type'), CODE.REFUSED)
     if (type === SMS_TYPE.RESET && !doctorByMobile(db, mobile)) refuse('该手机号未注册', CODE.REFUSED)
@@ -61,20 +61,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) refuse('发送过于频繁，请稍后再试', CODE.REFUSED)
     // Nothing leaves this machine: the code is kept for the check and for the /dev/sms helper.
     issueCode(db, mobile, type, now)
-    return ok(null, '发送成功', CODE.FAIL)
+    return answer(null, '发送成功')
   })
 
-  app.post('/code', async (request) => {
-    const fields = fieldsOf(request)
+  route(app, AUTH.code, ({ fields }) => {
     const mobile = mobileField(fields)
     const type = smsType(text(fields, 'type'), CODE.FAIL)
     const code = text(fields, 'code')
     if (!passes('mobileCode', code) || !verifyCode(db, mobile, type, code, ctx.now())) refuse('验证码错误或已过期')
-    return ok(null, '验证成功')
+    return answer(null, '验证成功')
   })
 
-  app.post('/register', async (request) => {
-    const fields = fieldsOf(request)
+  route(app, AUTH.register, async ({ fields }) => {
     const mobile = mobileField(fields)
     const now = ctx.now()
     // The app's registration verifies the code with `code` first; the sign-up page sends it along.
@@ -93,15 +91,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const passwordHash = password === '' ? null : await hashPassword(password)
     try {
       const id = createDoctor(db, { mobile, passwordHash, inviterId }, now)
-      return ok({ user_id: id }, '注册成功')
+      return answer({ user_id: id }, '注册成功')
     } catch (err) {
       if (isUniqueViolation(err)) refuse('该手机号已注册')
       throw err
     }
   })
 
-  app.post('/reset', async (request) => {
-    const fields = fieldsOf(request)
+  route(app, AUTH.reset, async ({ fields }) => {
     const mobile = mobileField(fields)
     const verifiedId = verifiedCode(db, mobile, SMS_TYPE.RESET, ctx.now())
     if (verifiedId === null) refuse('请先验证手机号')
@@ -112,19 +109,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     setPasswordHash(db, doctor.id, await hashPassword(password))
     markUsed(db, verifiedId)
     // Whoever held the old password loses the sessions it opened.
-    endSessionsOf(db, doctor.id)
-    return ok(null, '密码修改成功')
+    deleteSessionsOf(db, doctor.id)
+    return answer(null, '密码修改成功')
   })
 
-  app.post('/logout', async (request) => {
-    const token = tokenOf(request)
-    if (sessionDoctor(db, token, ctx.now()) !== null) endSession(db, token)
-    return ok(null, '退出成功')
+  // Signing out always succeeds: it ends the session of the token, if there is one.
+  route(app, AUTH.logout, ({ request }) => {
+    endSession(db, tokenOf(request), ctx.now())
+    return answer(null, '退出成功')
   })
 
-  app.post('/my', async (request) => {
-    const doctor = doctorById(db, requireDoctor(db, request, ctx.now()))
-    if (!doctor) refuse('登录已失效，请重新登录', CODE.SESSION_EXPIRED)
-    return ok(profileOf(doctor))
+  route(app, AUTH.my, ({ doctorId }) => {
+    const doctor = doctorById(db, doctorId)
+    if (!doctor) refuse(SESSION_EXPIRED_MSG, CODE.SESSION_EXPIRED)
+    return answer(profileOf(doctor))
   })
 }

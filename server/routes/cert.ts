@@ -1,13 +1,15 @@
 /** Certification: the `cert` request, its checks, and the review that decides it (by hand or after a delay). */
-import type Database from 'better-sqlite3'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { DEPARTMENTS, TITLES } from '../../wire/certification'
-import type { FastifyInstance } from 'fastify'
-import { ok, refuse } from '../http/envelope'
+import { CERT } from '../../wire/contract/cert'
+import { refuse } from '../http/envelope'
 import type { AppContext } from '../http/context'
-import { requireDoctor } from '../http/session'
-import { type Fields, fieldsOf, passes, required } from '../http/validate'
+import { answer, route } from '../http/route'
+import { type Fields, passes, required } from '../http/validate'
 import { doctorById } from '../db/doctors'
+import { certRequestStatus, decideCertification, storeCertRequest, type CertFields } from '../db/certRequests'
 
+export type { CertFields }
 
 const UPLOADED_PICTURE = /^\/uploads\/[A-Za-z0-9_-]{1,64}\.(png|jpg|gif|webp)$/
 
@@ -21,19 +23,6 @@ export function isPictureUrl(value: string): boolean {
   } catch {
     return false
   }
-}
-
-export interface CertFields {
-  header_img: string
-  name: string
-  address: string
-  medical_institution: string
-  department: string
-  k_phone: string
-  title: string
-  certificate_one: string
-  certificate_two: string
-  type: string
 }
 
 function picture(fields: Fields, name: string, missing: string): string {
@@ -63,39 +52,7 @@ export function checkCertFields(fields: Fields): CertFields {
   return { header_img, name, address, medical_institution, department, k_phone, title, certificate_one, certificate_two, type }
 }
 
-/**
- * Decides the doctor's certification: 1 approves, 0 refuses. The latest pending request, if any,
- * records the decision. Returns false when there is no such doctor.
- */
-export function decideCertification(db: Database.Database, doctorId: number, isNo: 0 | 1, now: number): boolean {
-  return db.transaction(() => {
-    const changed = db.prepare('UPDATE doctors SET is_no = ? WHERE id = ?').run(isNo, doctorId).changes
-    if (changed === 0) return false
-    db.prepare(`UPDATE cert_requests SET status = ?, decided_at = ?
-        WHERE id = (SELECT id FROM cert_requests WHERE doctor_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1)`)
-      .run(isNo === 1 ? 'approved' : 'refused', now, doctorId)
-    return true
-  })()
-}
-
-function storeRequest(db: Database.Database, doctorId: number, cert: CertFields, now: number): number {
-  return db.transaction(() => {
-    db.prepare(`UPDATE cert_requests SET status = 'replaced', decided_at = ? WHERE doctor_id = ? AND status = 'pending'`)
-      .run(now, doctorId)
-    const id = Number(db.prepare(`INSERT INTO cert_requests
-        (doctor_id, header_img, name, address, medical_institution, department, k_phone, title,
-         certificate_one, certificate_two, type, created_at)
-        VALUES (@doctorId, @header_img, @name, @address, @medical_institution, @department, @k_phone, @title,
-         @certificate_one, @certificate_two, @type, @now)`).run({ doctorId, now, ...cert }).lastInsertRowid)
-    db.prepare(`UPDATE doctors SET header_img = @header_img, name = @name, address = @address,
-        medical_institution = @medical_institution, department = @department, k_phone = @k_phone, title = @title,
-        certificate_one = @certificate_one, certificate_two = @certificate_two, certificate_type = @type, is_no = 2
-        WHERE id = @doctorId`).run({ doctorId, ...cert })
-    return id
-  })()
-}
-
-export function registerCertRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const certRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const { db } = ctx
   const timers = new Set<NodeJS.Timeout>()
 
@@ -104,9 +61,8 @@ export function registerCertRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (delay === null) return
     const timer = setTimeout(() => {
       timers.delete(timer)
-      const row = db.prepare('SELECT status FROM cert_requests WHERE id = ?').get(requestId) as { status: string } | undefined
       // A request replaced or decided by hand meanwhile is left alone.
-      if (row?.status === 'pending') decideCertification(db, doctorId, 1, ctx.now())
+      if (certRequestStatus(db, requestId) === 'pending') decideCertification(db, doctorId, 1, ctx.now())
     }, delay)
     timer.unref()
     timers.add(timer)
@@ -117,13 +73,12 @@ export function registerCertRoutes(app: FastifyInstance, ctx: AppContext): void 
     timers.clear()
   })
 
-  app.post('/cert', async (request) => {
-    const doctorId = requireDoctor(db, request, ctx.now())
-    const cert = checkCertFields(fieldsOf(request))
+  route(app, CERT.cert, ({ doctorId, fields }) => {
+    const cert = checkCertFields(fields)
     // A certified doctor would lose the certification by a new request under review.
     if (doctorById(db, doctorId)?.is_no === 1) refuse('您已通过认证，无需重复提交')
-    const requestId = storeRequest(db, doctorId, cert, ctx.now())
+    const requestId = storeCertRequest(db, doctorId, cert, ctx.now())
     scheduleReview(doctorId, requestId)
-    return ok(null, '提交成功，请等待审核')
+    return answer(null, '提交成功，请等待审核')
   })
 }

@@ -1,9 +1,9 @@
 /** Development helpers for manual trials and tests: read SMS codes, decide reviews, expire sessions. JSON in and out. */
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { AppContext } from '../http/context'
-import { expireSessionsOf } from '../http/session'
+import { expireSessionsOf } from '../db/sessions'
 import { lastCodeText } from '../db/sms'
-import { decideCertification } from './cert'
+import { decideCertification } from '../db/certRequests'
 
 function bodyOf(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
@@ -18,7 +18,7 @@ function bad(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error })
 }
 
-export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db } = ctx
 
   app.get('/dev/sms', async (request, reply) => {

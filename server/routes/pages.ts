@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { AppContext } from '../http/context'
 
 function escapeHtml(value: string): string {
@@ -46,7 +46,7 @@ const NOT_BUILT = page('Velodin医生', `
   <p>应用尚未构建。请先运行 <code>npm start</code>（会先执行 vite build），再刷新本页。</p>
   <p><a class="plain" href="/AppDownload">下载页</a></p>`)
 
-export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const pageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const distDir = resolve(ctx.config.distDir)
   const built = existsSync(join(distDir, 'index.html'))
 
@@ -56,8 +56,8 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/spage', async (_request, reply) => reply.redirect('/spage/', 301))
 
   if (built) {
-    app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', decorateReply: false })
-    app.register(fastifyStatic, { root: distDir, prefix: '/spage/', index: 'index.html', decorateReply: false })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', decorateReply: false })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/spage/', index: 'index.html', decorateReply: false })
   } else {
     const fallback = async (_request: unknown, reply: FastifyReply) =>
       reply.type('text/html; charset=utf-8').send(NOT_BUILT)
@@ -65,7 +65,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
     app.get('/spage/', fallback)
   }
 
-  app.register(fastifyStatic, {
+  await app.register(fastifyStatic, {
     root: resolve(ctx.uploadsDir),
     prefix: '/uploads/',
     index: false,

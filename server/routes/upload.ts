@@ -2,10 +2,12 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { ok, refuse } from '../http/envelope'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { UPLOAD } from '../../wire/contract/upload'
+import { refuse } from '../http/envelope'
 import type { AppContext } from '../http/context'
-import { requireDoctor } from '../http/session'
+import { answer, route } from '../http/route'
+import { recordUpload } from '../db/uploads'
 
 export interface PictureKind {
   mime: string
@@ -36,12 +38,11 @@ function isTooLarge(err: unknown): boolean {
   return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const { db, config } = ctx
   const tooLarge = `图片不能超过${sizeText(config.uploadLimitBytes)}`
 
-  app.post('/upload_img', async (request) => {
-    const doctorId = requireDoctor(db, request, ctx.now())
+  route(app, UPLOAD.upload_img, async ({ doctorId, request }) => {
     if (!request.isMultipart()) refuse('请选择图片')
     let bytes: Buffer | null = null
     try {
@@ -62,8 +63,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!kind) refuse('只能上传图片')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
-    db.prepare('INSERT INTO uploads (name, doctor_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, doctorId, kind.mime, bytes.length, ctx.now())
-    return ok({ url: `/uploads/${name}` }, '上传成功')
-  })
+    recordUpload(db, { name, doctorId, mime: kind.mime, size: bytes.length }, ctx.now())
+    return answer({ url: `/uploads/${name}` }, '上传成功')
+  }, { multipart: true })
 }

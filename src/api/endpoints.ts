@@ -1,6 +1,10 @@
-/** Endpoint names and their paths on the platform; a name without a row is its own path. */
+/**
+ * Endpoint names and their paths on the platform, including names no screen uses yet. Names the
+ * screens use without a row of their own travel under their own name; they are listed at the end.
+ */
+import type { EndpointName } from '../../wire/contract'
 
-export const ENDPOINTS: Readonly<Record<string, string>> = {
+export const ENDPOINTS = {
   user: 'mix-user',
   payment: 'mix-order',
   order: 'mix-order',
@@ -53,13 +57,29 @@ export const ENDPOINTS: Readonly<Record<string, string>> = {
   delOften: '/delOften',
   savecommonuse: '/savecommonuse',
   searchcommonuse: '/searchcommonuse',
-}
+  // Without a row: the name is the path.
+  loginWithOutPwd: 'loginWithOutPwd',
+  rational_use: 'rational_use',
+  wx_sys_msg: 'wx_sys_msg',
+  writeOff: 'writeOff',
+  marketing_invited_doctor: 'marketing_invited_doctor',
+  // Sent directly, not through `request`.
+  is_update: '/is_update',
+  upload_img: '/upload_img',
+} as const satisfies Record<string, string>
+
+export type TableName = keyof typeof ENDPOINTS
+
+/** Every endpoint of the contract has its path here (a compile error names the one that has none). */
+export type MissingFromTable = Exclude<EndpointName, TableName>
+const everyContractNameListed: [MissingFromTable] extends [never] ? true : MissingFromTable = true
+void everyContractNameListed
 
 /** The path that never answers: those calls are not sent at all. */
 export const SILENT_PATH = 'mix-order'
 
 export function endpointPath(name: string): string {
-  return Object.prototype.hasOwnProperty.call(ENDPOINTS, name) ? ENDPOINTS[name] : name
+  return Object.prototype.hasOwnProperty.call(ENDPOINTS, name) ? ENDPOINTS[name as TableName] : name
 }
 
 /** Base and path joined with exactly one "/"; an absolute path is used as it is. */

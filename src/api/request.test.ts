@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../test/harness'
-import { request, commonFields } from './request'
+import { request, commonFields, answerChecks } from './request'
 import { joinUrl, endpointPath } from './endpoints'
+import type { RequestName } from './types'
 import { useSessionStore } from '../store/session'
 
 let app: Harness
@@ -65,7 +66,8 @@ describe('request', () => {
 
   test('"mix-order" paths are never sent and never answer', async () => {
     const settled = vi.fn()
-    void request('order').then(settled, settled)
+    // 'order' has a path but no route yet, so only a cast can name it.
+    void request('order' as RequestName).then(settled, settled)
     await flush()
     expect(app.platform.http.calls).toHaveLength(0)
     expect(settled).not.toHaveBeenCalled()
@@ -75,6 +77,8 @@ describe('request', () => {
     { name: 'a transport failure', answer: () => Promise.reject(new Error('offline')) },
     { name: 'a server error status', answer: () => ({ status: 502, data: 'Bad gateway' }) },
     { name: 'a body that is not an envelope', answer: () => ({ status: 200, data: '<html>' }) },
+    { name: 'a record without a code', answer: () => ({ status: 200, data: { msg: 'ok', data: {} } }) },
+    { name: 'a code that is no number', answer: () => ({ status: 200, data: { code: 'ok', msg: '', data: {} } }) },
   ])('$name is a failure, with nothing shown', async ({ answer }) => {
     app.platform.http.on('/my', answer)
     await expect(request('my')).rejects.toThrow()
@@ -101,6 +105,16 @@ describe('request', () => {
     expect(settled).not.toHaveBeenCalled()
   })
 
+  test('1000 to a request sent without a token ends no session: the caller gets the answer, nothing else happens', async () => {
+    app.platform.http.onEnvelope('/index', { code: 1000, msg: '登录已失效，请重新登录', data: null })
+    const logout = vi.spyOn(useSessionStore(), 'logout')
+    await expect(request('index')).resolves.toMatchObject({ code: 1000 })
+    vi.advanceTimersByTime(3000)
+    expect(app.platform.feedback.toasts).toEqual([])
+    expect(logout).not.toHaveBeenCalled()
+    expect(await app.topRoute()).toBeUndefined()
+  })
+
   test('100: the toast, then the update screen after 1000 ms, and the caller gets nothing', async () => {
     app.platform.http.onEnvelope('/index', { code: 100, msg: '', data: {} })
     const settled = vi.fn()
@@ -110,5 +124,27 @@ describe('request', () => {
     vi.advanceTimersByTime(1000)
     expect(await app.topRoute()).toBe('/pages/update/update')
     expect(settled).not.toHaveBeenCalled()
+  })
+})
+
+describe('answer checks', () => {
+  afterEach(() => { answerChecks.enabled = false })
+
+  test.each([
+    { name: 'off: a success answer of the wrong shape is handed back', enabled: false, data: { count: '3' }, fails: false },
+    { name: 'on: a success answer of the wrong shape is a failure', enabled: true, data: { count: '3' }, fails: true },
+    { name: 'on: a success answer of the contract\'s shape is handed back', enabled: true, data: { count: 3, fangan: 1 }, fails: false },
+  ])('$name', async ({ enabled, data, fails }) => {
+    answerChecks.enabled = enabled
+    app.platform.http.onEnvelope('/index', { code: 1, msg: '', data })
+    const result = request('index')
+    if (fails) await expect(result).rejects.toThrow(/index: data\./)
+    else await expect(result).resolves.toMatchObject({ code: 1, data })
+  })
+
+  test('on: a refusal is handed back whatever its data', async () => {
+    answerChecks.enabled = true
+    app.platform.http.onEnvelope('/sendmsm', { code: 2, msg: '发送过于频繁，请稍后再试', data: { anything: true } })
+    await expect(request('sendmsm', { mobile: '13800000001' })).resolves.toMatchObject({ code: 2 })
   })
 })

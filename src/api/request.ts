@@ -1,29 +1,34 @@
 /**
  * The one way screens talk to the clinic platform: resolves the endpoint, adds the
  * doctor's identity, the platform word and the app version, posts the form with the
- * stored token, and handles an expired session (1000) and a required update (100).
+ * stored token, and raises the expired-session (1000) and update-required (100) signals.
+ * What those signals do (toast, sign-out, navigation) is the app layer's business.
  */
-import { platform, timers } from '../platform'
+import { platform } from '../platform'
 import { config } from '../config'
-import { globalData } from '../app/globalData'
-import { installedApp, systemWord } from '../app/device'
-import { nav } from '../nav'
-import { useSessionStore } from '../store/session'
+import { CODE } from '../../wire/codes'
+import { installedApp, systemWord } from '../common/device'
+import { storedToken, storedUserId } from '../common/storedSession'
 import { endpointPath, joinUrl, SILENT_PATH } from './endpoints'
-import { RequestFailure, type Fields, type ResponseEnvelope } from './types'
+import { apiHooks } from './hooks'
+import { RequestFailure, type AnswerOf, type Fields, type FieldsOf, type RequestName, type ResponseEnvelope } from './types'
 
-export const CODE_SESSION_EXPIRED = 1000
-export const CODE_UPDATE_REQUIRED = 100
-export const LOGIN_ROUTE = '/pages/auth/login'
-export const UPDATE_ROUTE = '/pages/update/update'
+export const CODE_SESSION_EXPIRED = CODE.SESSION_EXPIRED
+export const CODE_UPDATE_REQUIRED = CODE.UPDATE_REQUIRED
 
 const never = <T>() => new Promise<T>(() => undefined)
 
+/**
+ * Checking success answers against the contract. Off while screens cannot yet tell a
+ * malformed answer from no answer; tests of the platform turn it on. The checker and the
+ * schemas load only once it is on, so the first screen does not carry them.
+ */
+export const answerChecks = { enabled: false }
+
 /** The doctor's id: the profile's, else the stored one; 0 when none is known. */
 export function currentUserId(): number {
-  const fromProfile = Number(useSessionStore().userInfo.user_id ?? 0)
-  if (fromProfile) return fromProfile
-  return Number(platform().storage.get('doctor_user_id') ?? 0) || 0
+  const fromProfile = Number(apiHooks().profileUserId() ?? 0) || 0
+  return fromProfile || storedUserId()
 }
 
 export async function commonFields(fields: Fields): Promise<Fields> {
@@ -38,31 +43,19 @@ export async function commonFields(fields: Fields): Promise<Fields> {
   return out
 }
 
-function isEnvelope(data: unknown): data is ResponseEnvelope {
-  return typeof data === 'object' && data !== null && 'code' in data
+/** An answer body is an envelope when it is a record with a numeric `code`. */
+export function isEnvelope(data: unknown): data is ResponseEnvelope {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
+  const code = (data as { code?: unknown }).code
+  return code !== undefined && code !== null && code !== '' && Number.isFinite(Number(code))
 }
 
-function expiredSession(): void {
-  if (globalData.isTo) return
-  globalData.isTo = true
-  platform().feedback.toast('登录失效，请重新登录!')
-  useSessionStore().logout()
-  timers.setTimeout(() => {
-    void nav.replace(LOGIN_ROUTE)
-    globalData.isTo = false
-  }, 2000)
-}
-
-function updateRequired(): void {
-  platform().feedback.toast('有新的版本需要更新')
-  timers.setTimeout(() => { void nav.replace(UPDATE_ROUTE) }, 1000)
-}
-
-export async function request<T = unknown>(name: string, fields: Fields = {}): Promise<ResponseEnvelope<T>> {
+export async function request<N extends RequestName>(name: N, fields: FieldsOf<N> = {} as FieldsOf<N>): Promise<AnswerOf<N>> {
   const path = endpointPath(name)
   if (path === SILENT_PATH) return never()
   const body = await commonFields(fields)
-  const token = String(platform().storage.get('uniIdToken') ?? '')
+  // The token read here decides whether a 1000 answer ends a session: without one there was none to end.
+  const token = storedToken()
   let answer
   try {
     answer = await platform().http.postForm(joinUrl(config.baseUrl, path), body, { token })
@@ -72,15 +65,20 @@ export async function request<T = unknown>(name: string, fields: Fields = {}): P
   if (answer.status < 200 || answer.status >= 300) throw new RequestFailure(`HTTP ${answer.status}`, answer.status)
   // A body that is not an envelope is a failure of the platform, not an answer.
   if (!isEnvelope(answer.data)) throw new RequestFailure('answer is not an envelope', answer.status)
-  const envelope = answer.data as ResponseEnvelope<T>
+  const envelope = answer.data as AnswerOf<N>
   const code = Number(envelope.code)
-  if (code === CODE_SESSION_EXPIRED) {
-    expiredSession()
+  if (code === CODE_SESSION_EXPIRED && token !== '') {
+    apiHooks().sessionExpired()
     return never()
   }
   if (code === CODE_UPDATE_REQUIRED) {
-    updateRequired()
+    apiHooks().updateRequired()
     return never()
+  }
+  if (answerChecks.enabled) {
+    const { successProblem } = await import('./validateData')
+    const problem = successProblem(name, code, envelope.data)
+    if (problem) throw new RequestFailure(`${name}: ${problem}`, answer.status)
   }
   return envelope
 }

@@ -1,6 +1,5 @@
 import { beforeEach, expect, test } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
-import { useSessionStore } from '../store/session'
 import { uploadImage } from './uploadImage'
 import type { UploadFile } from '../platform/http'
 
@@ -13,7 +12,7 @@ beforeEach(() => {
 })
 
 test('posts the chosen file as "file" with the session token and nothing else', async () => {
-  useSessionStore().token = 'tok-9'
+  app.platform.storage.set('uniIdToken', 'tok-9')
   app.platform.http.onEnvelope('/upload_img', { code: 1, msg: '上传成功', data: { url: '/uploads/a.png' } })
   const started: UploadFile[] = []
   expect(await uploadImage({ onStart: (f) => started.push(f) })).toEqual({ path: 'blob:local/1', msg: '上传成功', url: '/uploads/a.png' })

@@ -2,7 +2,7 @@
 import { platform } from '../platform'
 import type { UploadFile } from '../platform/http'
 import { config } from '../config'
-import { useSessionStore } from '../store/session'
+import { storedToken } from '../common/storedSession'
 import { joinUrl } from './endpoints'
 import { RequestFailure } from './types'
 
@@ -51,7 +51,8 @@ export async function uploadImage(hooks: UploadHooks = {}): Promise<UploadedImag
   const file = await platform().media.chooseImage()
   if (!file) return null
   hooks.onStart?.(file)
-  const token = useSessionStore().token
+  // The stored token, as every request sends: it is the store's own once the session is restored.
+  const token = storedToken()
   let answer
   try {
     answer = await platform().http.upload(joinUrl(config.baseUrl, UPLOAD_PATH), file, 'file', { token }, hooks.onProgress)

@@ -3,27 +3,19 @@
  * the launch log, the messaging handlers (once per process) and the phone model check.
  */
 import { platform } from '../platform'
-import { config } from '../config'
-import { joinUrl } from '../api/endpoints'
+import { checkUpdate, CODE_UPDATE_DUE } from '../api/updateCheck'
 import { nav, navigator } from '../nav'
-import { useSessionStore } from '../store/session'
+import { systemWord } from '../common/device'
+import { LAUNCH_LOG_KEY } from '../common/storageKeys'
 import { globalData } from './globalData'
-import { installedApp, systemWord } from './device'
+import { LOGIN_ROUTE, restoreSession, UPDATE_ROUTE } from './session'
 
-export const LAUNCH_LOG_KEY = 'public-doctor-logs'
+export { LAUNCH_LOG_KEY }
 
 /** Messaging registers itself here; the launch runs it once, before any screen opens a connection. */
 let messagingSetup: (() => void) | null = null
 export function onLaunchRegisterMessaging(setup: () => void): void {
   messagingSetup = setup
-}
-
-/** The update check: a plain form post without token or common fields. */
-export async function checkUpdate(base = config.baseUrl): Promise<{ code: number; msg?: string; data?: unknown }> {
-  const app = await installedApp()
-  const answer = await platform().http.postForm(joinUrl(base, '/is_update'), { version: app.versionCode, system: systemWord() })
-  const data = answer.data as { code?: unknown; msg?: string; data?: unknown }
-  return { code: Number(data?.code), msg: data?.msg, data: data?.data }
 }
 
 /**
@@ -35,15 +27,9 @@ const OPEN_TO_VISITORS = /^\/pages\/(auth\/|public\/article$|sign\/sign$|update\
 
 /** Restores a stored session, or sends the doctor to the login screen. */
 export function initLogin(): void {
-  const storage = platform().storage
-  const token = String(storage.get('uniIdToken') ?? '')
-  const userId = String(storage.get('doctor_user_id') ?? '')
-  if (token && userId) {
-    useSessionStore().setToken(token, 3600, userId)
-    return
-  }
+  if (restoreSession()) return
   void navigator().idle.then(() => {
-    if (!OPEN_TO_VISITORS.test(navigator().top?.route ?? '')) void nav.replace('/pages/auth/login')
+    if (!OPEN_TO_VISITORS.test(navigator().top?.route ?? '')) void nav.replace(LOGIN_ROUTE)
   })
 }
 
@@ -66,7 +52,7 @@ export function onLaunch(): void {
   systemWord()
   checkUpdate()
     .then((answer) => {
-      if (answer.code === 100) void nav.open('/pages/update/update')
+      if (answer.code === CODE_UPDATE_DUE) void nav.open(UPDATE_ROUTE)
       else initLogin()
     })
     .catch(() => initLogin())

@@ -51,6 +51,7 @@ describe('checkStr', () => {
     { name: 'pwd3 complete', kind: 'pwd3', text: 'Ab1!xy', ok: true },
     { name: 'pwd3 without a sign', kind: 'pwd3', text: 'Ab1xyz', ok: false },
     { name: 'unknown kind', kind: 'whatever', text: '', ok: true },
+    { name: 'a kind named like a built-in property', kind: 'constructor', text: 'x', ok: true },
   ])('$name', ({ kind, text, ok }) => {
     expect(checkStr(text, kind)).toBe(ok)
   })

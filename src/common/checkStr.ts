@@ -1,33 +1,8 @@
-/** The validation table shared by every form. */
+/** The validation table shared by every form; the platform checks with the same rules. */
+import { passesRule, type RuleKind } from '../../wire/rules'
 
-const RULES: Record<string, RegExp> = {
-  mobile: /^1[3-9]\d{9}$/,
-  mobileCode: /^\d{6}$/,
-  pwd: /^[a-zA-Z]\w{5,17}$/,
-  bank: /^[1-9](?:\d{14}|\d{18})$/,
-  tel: /^0\d{2,3}-\d{7,8}(?:-\d{1,4})?$/,
-  card: /^(?:\d{15}|\d{18}|\d{17}[\dXx])$/,
-  payPwd: /^\d{6}$/,
-  postal: /[1-9]\d{5}(?!\d)/,
-  QQ: /^[1-9]\d{4,9}$/,
-  email: /^[\w-]+(?:\.[\w-]+)*@[\w-]+(?:\.[\w-]+)+$/,
-  money: /^\d*(?:\.\d{0,2})?$/,
-  URL: /(?:https?|ftp):\/\/[\w-]+(?:\.[\w-]+)+(?:[\w\-.,@?^=%&:/~+#]*[\w\-@?^=%&/~+#])?/,
-  date: /^\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2}(?::\d{2})?)?$/,
-  number: /^\d$/,
-  english: /^[a-zA-Z]+$/,
-  lower: /^[a-z]+$/,
-  upper: /^[A-Z]+$/,
-  HTML: /<("[^"]*"|'[^']*'|[^'">])*>/,
-  pwd1: /^(?=.*\d)(?=.*[a-zA-Z])\w{8,16}$/,
-  pwd2: /^(?=.*\d)(?=.*_)(?=.*[a-zA-Z])\w{6,16}$/,
-  pwd3: /^(?=.*\d)(?=.*[A-Z])(?=.*[a-z])(?=.*[!@#$%^&*?]).{6,16}$/,
-}
-
-export type CheckKind = keyof typeof RULES | (string & {})
+export type CheckKind = RuleKind | (string & {})
 
 export function checkStr(text: string | number | null | undefined, kind: CheckKind): boolean {
-  const rule = RULES[kind]
-  if (!rule) return true
-  return rule.test(text === null || text === undefined ? '' : String(text))
+  return passesRule(text, kind)
 }

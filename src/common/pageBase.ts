@@ -7,7 +7,7 @@ import { reactive, ref } from 'vue'
 import { timers } from '../platform'
 import { nav } from '../nav'
 import { request } from '../api/request'
-import type { Fields, ResponseEnvelope } from '../api/types'
+import type { AnswerOf, FieldsOf, RequestName } from '../api/types'
 import { useSessionStore } from '../store/session'
 import { msg } from './msg'
 import { throttle } from './throttle'
@@ -67,19 +67,24 @@ export function usePageBase() {
 
   const navTo = throttle((url?: string, options?: NavOptions) => guardedOpen(url, options), 300)
 
-  async function $request<T = unknown>(name: string, fields: Fields = {}): Promise<ResponseEnvelope<T>> {
-    const answer = await request<T>(name, fields)
+  async function $request<N extends RequestName>(name: N, fields?: FieldsOf<N>): Promise<AnswerOf<N>> {
+    const answer = await request(name, fields)
     flags.isLoading = false
-    confirmBtn.value?.stop()
+    release()
     timers.setTimeout(() => { flags.loaded = true }, 100)
     return answer
+  }
+
+  /** Returns the page's submit button to idle. */
+  function release(): void {
+    confirmBtn.value?.stop()
   }
 
   /** A form check failed: shows its message and releases the submit button. True when there was a problem. */
   function refuse(problem: string | null): boolean {
     if (!problem) return false
     msg(problem)
-    confirmBtn.value?.stop()
+    release()
     return true
   }
 
@@ -89,5 +94,5 @@ export function usePageBase() {
     timers.setTimeout(() => { item.loaded = true }, 100)
   }
 
-  return { flags, confirmBtn, navTo, $request, refuse, setData, showPopup, imageOnLoad, msg }
+  return { flags, confirmBtn, navTo, $request, release, refuse, setData, showPopup, imageOnLoad, msg }
 }

@@ -33,9 +33,8 @@ export interface MessageRecord {
   noticeType?: string
 }
 
-export const MY_USERNAME_KEY = 'myUsername'
-export const READ_PREFIX = 'rendered_'
-export const INFORM_PREFIX = 'INFORM'
+import { MY_USERNAME_KEY, READ_PREFIX, INFORM_PREFIX } from '../common/storageKeys'
+export { MY_USERNAME_KEY, READ_PREFIX, INFORM_PREFIX }
 export const IM_PREFIX = 'public_doctor_'
 
 export function myUsername(): string {

@@ -340,10 +340,10 @@ describe('sending', () => {
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED }))
   })
 
-  test('gives unique ids', () => {
+  test('ids taken within one millisecond still differ', () => {
     const im = setup()
-    const ids = new Set(Array.from({ length: 50 }, () => im.client.getUniqueId()))
-    expect(ids.size).toBe(50)
+    vi.setSystemTime(1_700_000_000_000)
+    expect(im.client.getUniqueId()).not.toBe(im.client.getUniqueId())
   })
 })
 

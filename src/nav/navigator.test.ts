@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { ROUTES, findRoute } from './routes'
+import { builtScreens } from './pages'
+import { pageContextOf } from './usePage'
+import TitleBar from './TitleBar.vue'
 import { resolveRoute, parseUrl } from './url'
 import type { PageEntry } from './navigator'
 
@@ -51,11 +56,15 @@ describe('routes', () => {
     })
   })
 
-  test('the table keeps its order and options', () => {
-    expect(ROUTES[0].route).toBe('/pages/tabbar/home')
-    expect(ROUTES.at(-1)?.route).toBe('/pages/set/money')
-    expect(ROUTES).toHaveLength(59)
-    expect(findRoute('/pages/chatroom/chatroom')).toMatchObject({ darkTitle: true, whiteBar: true, buttons: [{ text: '', color: '#FD7B23', float: 'left' }] })
+  test('no route is listed twice: a second row would hide the first one\'s options', () => {
+    const seen = new Set<string>()
+    const twice = ROUTES.filter((r) => seen.has(r.route) || !seen.add(r.route)).map((r) => r.route)
+    expect(twice).toEqual([])
+  })
+
+  test('every built screen has a route, so it can be opened', () => {
+    const unreachable = builtScreens().filter((route) => !findRoute(route))
+    expect(unreachable).toEqual([])
   })
 })
 
@@ -141,12 +150,22 @@ describe('stack', () => {
     expect(app.nav.pages()[0].route).toBe('/pages/tabbar/home')
   })
 
-  test('a page without a title shows the default; setTitle and button texts change it', async () => {
+  test('a page without a title shows the default; setTitle and button texts change what its title bar shows', async () => {
     await app.nav.start()
     await app.nav.open('/pages/prescription/chosePatient')
-    expect(app.nav.top?.title.value).toBe('河南Velodin医生')
+    const plain = mount(TitleBar, { props: { entry: app.nav.top! } })
+    expect(plain.find('h1').text()).toBe('河南Velodin医生')
+    pageContextOf(app.nav.top!).setTitle('选择患者')
+    await nextTick()
+    expect(plain.find('h1').text()).toBe('选择患者')
+
     await app.nav.open('/pages/tabbar/certificate/certificate?from=register')
-    expect(app.nav.top?.buttonTexts.value).toEqual([''])
+    const bar = mount(TitleBar, { props: { entry: app.nav.top! } })
+    // A text button without text is not shown until its page names it.
+    expect(bar.findAll('.title-bar__btn')).toHaveLength(0)
+    pageContextOf(app.nav.top!).setButtonText(0, '跳过')
+    await nextTick()
+    expect(bar.findAll('.title-bar__btn').map((b) => b.text())).toEqual(['跳过'])
   })
 
   test('a tab route given to open shows the tab instead of stacking it', async () => {

@@ -11,3 +11,8 @@ const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 export function pageLoader(route: string): Loader | undefined {
   return files[`..${route}.vue`]
 }
+
+/** The routes whose screen is built: every page file under src/pages. */
+export function builtScreens(): string[] {
+  return Object.keys(files).map((file) => file.replace(/^\.\./, '').replace(/\.vue$/, ''))
+}

@@ -15,22 +15,35 @@ export interface HttpCall {
   body?: unknown
 }
 
-/** An HTTP fake whose answers the test scripts per URL suffix; unscripted calls never answer. */
+/**
+ * An HTTP fake whose answers the test scripts per URL suffix. A call nobody scripted fails at once
+ * and is kept in `unscripted`, which the test setup reports as a failed test: a request a test did
+ * not expect never hangs quietly. A test that wants an answer never to come scripts exactly that.
+ */
 export function createScriptedHttp() {
   const calls: HttpCall[] = []
+  const unscripted: HttpCall[] = []
   const routes: Array<{ match: (url: string) => boolean; answer: (call: HttpCall) => Promise<HttpAnswer> | HttpAnswer }> = []
-  const pending = () => new Promise<HttpAnswer>(() => undefined)
   function respond(call: HttpCall): Promise<HttpAnswer> {
     calls.push(call)
     const route = [...routes].reverse().find((r) => r.match(call.url))
-    return route ? Promise.resolve().then(() => route.answer(call)) : pending()
+    if (!route) {
+      unscripted.push(call)
+      return Promise.reject(new Error(`unscripted ${call.kind} call to ${call.url}`))
+    }
+    return Promise.resolve().then(() => route.answer(call))
   }
   const http: HttpClient & {
     calls: HttpCall[]
+    unscripted: HttpCall[]
     on(suffix: string, answer: (call: HttpCall) => Promise<HttpAnswer> | HttpAnswer): void
     onEnvelope(suffix: string, envelope: unknown): void
+    /** Calls to the suffix are sent and never answered. */
+    hang(suffix: string): void
   } = {
     calls,
+    unscripted,
+    hang(suffix) { routes.push({ match: (u) => u.endsWith(suffix), answer: () => new Promise<HttpAnswer>(() => undefined) }) },
     on(suffix, answer) { routes.push({ match: (u) => u.endsWith(suffix), answer }) },
     onEnvelope(suffix, envelope) { routes.push({ match: (u) => u.endsWith(suffix), answer: () => ({ status: 200, data: envelope }) }) },
     postForm: (url, fields, headers) => respond({ kind: 'form', url, fields, headers }),

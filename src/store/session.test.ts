@@ -26,10 +26,19 @@ describe('getCertificatePro', () => {
   })
 
   test('an uncertified doctor loaded three times has progress 4', async () => {
+    app.platform.storage.set('uniIdToken', 'tok')
     app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 2, is_no: 0, name: '王' } })
     const s = useSessionStore()
     for (let i = 0; i < 3; i++) await s.getUserInfo()
     expect(s.certificatePro).toBe(4)
+  })
+
+  test('without a stored token the profile is not asked for', async () => {
+    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 2, is_no: 0, name: '王' } })
+    const s = useSessionStore()
+    await s.getUserInfo()
+    expect(app.platform.http.calls).toEqual([])
+    expect([s.userInfo, s.certificatePro]).toEqual([{}, 1])
   })
 })
 
@@ -57,6 +66,7 @@ describe('setToken', () => {
 
   test('without a user id keeps the stored one', () => {
     app.platform.storage.set('doctor_user_id', '9')
+    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 9 } })
     useSessionStore().setToken('tok', 3600, '')
     expect(app.platform.storage.get('doctor_user_id')).toBe('9')
   })

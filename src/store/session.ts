@@ -6,6 +6,8 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { platform, timers } from '../platform'
 import { request } from '../api/request'
+import { TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_ID_KEY } from '../common/storageKeys'
+import { storedToken } from '../common/storedSession'
 
 export interface DoctorProfile {
   id?: number | string
@@ -71,8 +73,10 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   async function getUserInfo(): Promise<void> {
+    // Without a stored token `my` can only be refused: a visitor who never signed in sends nothing.
+    if (!storedToken()) return
     try {
-      const answer = await request<DoctorProfile>('my')
+      const answer = await request('my')
       if (answer.code === 1 && answer.data && typeof answer.data === 'object') {
         userInfo.value = { ...answer.data, user_id: answer.data.id }
         getCertificatePro()
@@ -85,16 +89,16 @@ export const useSessionStore = defineStore('session', () => {
   function setToken(newToken: string, tokenExpired: number, userId?: number | string | null): void {
     token.value = newToken
     const storage = platform().storage
-    if (userId !== undefined && userId !== null && userId !== '') storage.set('doctor_user_id', String(userId))
-    storage.set('uniIdToken', newToken)
-    storage.set('tokenExpired', tokenExpired)
+    if (userId !== undefined && userId !== null && userId !== '') storage.set(USER_ID_KEY, String(userId))
+    storage.set(TOKEN_KEY, newToken)
+    storage.set(TOKEN_EXPIRED_KEY, tokenExpired)
     void getUserInfo()
   }
 
   function logout(): void {
     token.value = ''
-    platform().storage.remove('uniIdToken')
-    platform().storage.remove('doctor_user_id')
+    platform().storage.remove(TOKEN_KEY)
+    platform().storage.remove(USER_ID_KEY)
     // The old profile stays readable briefly so a closing screen can still render it.
     timers.setTimeout(() => { userInfo.value = {} }, 500)
   }

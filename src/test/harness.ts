@@ -6,7 +6,8 @@ import { installPlatform } from '../platform'
 import { Navigator } from '../nav/navigator'
 import { installNavigator } from '../nav'
 import { resetGlobalData } from '../app/globalData'
-import { resetDevice } from '../app/device'
+import { resetDevice } from '../common/device'
+import { installSessionHandling } from '../app/session'
 import { resetEventBus } from '../im/eventBus'
 
 export const StubPage = defineComponent({ name: 'StubPage', render: () => h('div', 'page') })
@@ -18,12 +19,24 @@ export interface Harness {
   topRoute(): Promise<string | undefined>
 }
 
+let last: Harness | null = null
+
+/** The harness of the running test, if it made one. */
+export function lastHarness(): Harness | null {
+  return last
+}
+
+export function forgetHarness(): void {
+  last = null
+}
+
 export function setupApp(options: { storage?: Record<string, unknown>; hash?: string } = {}): Harness {
   const platform = createFakePlatform(options)
   installPlatform(platform)
   setActivePinia(createPinia())
   resetGlobalData()
   resetDevice()
+  installSessionHandling()
   resetEventBus()
   const nav = new Navigator({
     history: platform.history,
@@ -32,7 +45,7 @@ export function setupApp(options: { storage?: Record<string, unknown>; hash?: st
     loadPage: () => Promise.resolve(StubPage),
   })
   installNavigator(nav)
-  return {
+  last = {
     platform,
     nav,
     async topRoute() {
@@ -40,6 +53,7 @@ export function setupApp(options: { storage?: Record<string, unknown>; hash?: st
       return nav.top?.route
     },
   }
+  return last
 }
 
 /** Lets pending promise callbacks run (with fake timers too). */

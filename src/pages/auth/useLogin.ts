@@ -10,6 +10,7 @@ import { useCountdown } from '../../common/useCountdown'
 import { useSessionStore } from '../../store/session'
 import { registerAndLogin } from '../../im/imAccount'
 import { sendSmsCode } from '../../api/sms'
+import type { FieldsOf } from '../../api/types'
 
 export interface LoginFields {
   lgType: 0 | 1
@@ -27,7 +28,11 @@ export function loginCheck(f: LoginFields): string | null {
 }
 
 /** The request of a sign-in: the other mode's field is not sent. */
-export function loginRequest(f: LoginFields): { name: string; fields: Record<string, string> } {
+export type LoginRequest =
+  | { name: 'login'; fields: FieldsOf<'login'> }
+  | { name: 'loginWithOutPwd'; fields: FieldsOf<'loginWithOutPwd'> }
+
+export function loginRequest(f: LoginFields): LoginRequest {
   return f.lgType === 0
     ? { name: 'login', fields: { mobile: f.mobile, password: f.password } }
     : { name: 'loginWithOutPwd', fields: { mobile: f.mobile, smsCode: f.code } }
@@ -58,7 +63,7 @@ export function useLogin() {
     if (base.refuse(problem)) return
     const { name, fields } = loginRequest(form)
     try {
-      const answer = await base.$request<{ token: string; user_id: number }>(name, fields)
+      const answer = await base.$request(name, fields)
       if (Number(answer.code) !== 1 || !answer.data?.token) {
         msg(answer.msg)
         return

@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { nav } from '../../nav'
 import { usePageBase } from '../../common/pageBase'
 import { checkStr } from '../../common/checkStr'
-import { msg } from '../../common/msg'
 import { withParam } from './routeParam'
 
 export interface RegisterFields {
@@ -25,12 +24,8 @@ export function useRegister() {
   const form = reactive<RegisterFields>({ agreement: false, mobile: '' })
 
   function submit(): void {
-    const problem = registerCheck(form)
-    base.confirmBtn.value?.stop()
-    if (problem) {
-      msg(problem)
-      return
-    }
+    if (base.refuse(registerCheck(form))) return
+    base.release()
     // Nothing goes to the platform yet: the code screen sends the SMS when asked to.
     void nav.open(withParam(SMSCODE_ROUTE, { mobile: form.mobile }))
   }

@@ -58,7 +58,7 @@ export function useSetPassword() {
     msg('注册成功')
     let signedIn: { token: string; user_id: number } | null = null
     try {
-      const answer = await base.$request<{ token: string; user_id: number }>('login', { mobile: target.mobile, password: form.password })
+      const answer = await base.$request('login', { mobile: target.mobile, password: form.password })
       if (Number(answer.code) === 1 && answer.data?.token) signedIn = answer.data
     } catch {
       // The account exists but the sign-in got no answer: the doctor signs in by hand.

@@ -37,7 +37,24 @@ function clauseNumbers(paragraphs: string[], style: 'dot' | 'paren'): number[] {
   })
 }
 
-const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
+/**
+ * Within each section, every numbered clause continues the list before it (n after n − 1) or
+ * starts a new one (1): a clause lost or pasted twice shows as a jump.
+ */
+function numberingFaults(text: string[], headings: string[]): string[] {
+  const faults: string[] = []
+  headings.forEach((heading, i) => {
+    const section = sectionOf(text, heading, headings[i + 1])
+    for (const style of ['dot', 'paren'] as const) {
+      let previous = 0
+      for (const n of clauseNumbers(section, style)) {
+        if (n !== 1 && n !== previous + 1) faults.push(`${heading}: ${n} after ${previous}`)
+        previous = n
+      }
+    }
+  })
+  return faults
+}
 
 describe.each([
   { name: 'service agreement', text: SERVICE_AGREEMENT },
@@ -66,11 +83,8 @@ describe('service agreement', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions)
   })
 
-  test('lists six disclosure cases and eleven disclaimer clauses', () => {
-    const privacy = sectionOf(SERVICE_AGREEMENT, AGREEMENT_HEADINGS[1], AGREEMENT_HEADINGS[2])
-    const disclaimer = sectionOf(SERVICE_AGREEMENT, AGREEMENT_HEADINGS[2], AGREEMENT_HEADINGS[3])
-    expect(clauseNumbers(privacy, 'paren')).toEqual(range(6))
-    expect(clauseNumbers(disclaimer, 'dot')).toEqual(range(11))
+  test('numbers its clauses without gaps or repeats', () => {
+    expect(numberingFaults(SERVICE_AGREEMENT, AGREEMENT_HEADINGS)).toEqual([])
   })
 })
 
@@ -105,14 +119,7 @@ describe('privacy policy', () => {
     for (const word of ['消息推送', '微信SDK', '微信登录', '订单支付', '设备标识符']) expect(sharing).toContain(word)
   })
 
-  test('lists five deletion cases and sixteen defined terms', () => {
-    const rights = sectionOf(PRIVACY_POLICY, PRIVACY_HEADINGS[5], PRIVACY_HEADINGS[6])
-    const deletion = sectionOf(rights, '（二）删除您的个人信息', '（三）改变您授权同意的范围')
-    expect(clauseNumbers(deletion, 'dot')).toEqual(range(5))
-    expect(clauseNumbers(sectionOf(PRIVACY_POLICY, PRIVACY_HEADINGS[13]), 'dot')).toEqual(range(16))
-  })
-
-  test('runs to several thousand characters', () => {
-    expect(PRIVACY_POLICY.join('').length).toBeGreaterThan(5000)
+  test('numbers its clauses without gaps or repeats', () => {
+    expect(numberingFaults(PRIVACY_POLICY, PRIVACY_HEADINGS)).toEqual([])
   })
 })

@@ -12,6 +12,7 @@ import { openStoredIm } from '../../im/imAccount'
 import { countUnread, badgeOf } from '../../im/unread'
 import { myUsername } from '../../im/messageStore'
 import type { PagedListHandle } from '../../components/pagedList'
+import { storedToken } from '../../common/storedSession'
 
 export interface NoticeRow {
   id?: number
@@ -45,8 +46,10 @@ export function useHome() {
   })
 
   async function loadCounts(): Promise<void> {
+    // The counts are the signed-in doctor's: without a session there is nothing to ask for.
+    if (!storedToken()) return
     try {
-      const answer = await base.$request<{ count?: number; fangan?: number }>('index')
+      const answer = await base.$request('index')
       if (answer.code === 1 && answer.data) {
         state.count = Number(answer.data.count ?? 0)
         state.fangan = Number(answer.data.fangan ?? 0)
@@ -69,7 +72,7 @@ export function useHome() {
     void session.getUserInfo()
     let rows: NoticeRow[] = []
     try {
-      const answer = await base.$request<{ data?: NoticeRow[] }>('information', { page: (n - 1) * size, limit: size })
+      const answer = await base.$request('information', { page: (n - 1) * size, limit: size })
       rows = Array.isArray(answer.data?.data) ? answer.data.data : []
     } catch {
       rows = []

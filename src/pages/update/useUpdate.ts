@@ -3,9 +3,9 @@ import { reactive } from 'vue'
 import { platform, timers } from '../../platform'
 import { nav } from '../../nav'
 import { msg } from '../../common/msg'
-import { systemWord } from '../../app/device'
-import { checkUpdate } from '../../app/launch'
-import { useSessionStore } from '../../store/session'
+import { systemWord } from '../../common/device'
+import { checkUpdate, CODE_UPDATE_DUE } from '../../api/updateCheck'
+import { LOGIN_ROUTE, restoreSession } from '../../app/session'
 
 export interface UpdateInfo {
   version?: string
@@ -20,8 +20,8 @@ export function useUpdate() {
   async function load(): Promise<void> {
     try {
       const answer = await checkUpdate()
-      if (answer.code !== 100) return
-      const data = (answer.data ?? {}) as UpdateInfo
+      if (answer.code !== CODE_UPDATE_DUE) return
+      const data: UpdateInfo = answer.data ?? {}
       state.version = data.version ?? state.version
       state.content = data.content ?? ''
       state.downloadurl = data.downloadurl ?? ''
@@ -58,14 +58,10 @@ export function useUpdate() {
 
   function close(): void {
     msg('建议下次更新新版本哦')
-    const storage = platform().storage
-    const token = String(storage.get('uniIdToken') ?? '')
-    const userId = String(storage.get('doctor_user_id') ?? '')
-    if (!token || !userId) {
-      void nav.replace('/pages/auth/login')
+    if (!restoreSession()) {
+      void nav.replace(LOGIN_ROUTE)
       return
     }
-    useSessionStore().setToken(token, 3600, userId)
     timers.setTimeout(() => { void nav.switchTab('/pages/tabbar/home') }, 2000)
   }
 

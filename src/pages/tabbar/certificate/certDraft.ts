@@ -1,7 +1,8 @@
 /** The certification draft kept under "certInfo" between the real-name and the qualification screens. */
 import { platform } from '../../../platform'
+import { CERT_DRAFT_KEY } from '../../../common/storageKeys'
 
-export const CERT_DRAFT_KEY = 'certInfo'
+export { CERT_DRAFT_KEY }
 
 export { TITLES, DEPARTMENTS } from '../../../../wire/certification'
 

@@ -111,12 +111,8 @@ export function useCertificate() {
   }
 
   function save(): void {
-    const problem = certCheck(form)
-    base.confirmBtn.value?.stop()
-    if (problem) {
-      msg(problem)
-      return
-    }
+    if (base.refuse(certCheck(form))) return
+    base.release()
     msg('提交成功!')
     saveDraft(buildDraft(session.userInfo.user_id ?? (currentUserId() || undefined), form.avatar, form))
     timers.setTimeout(() => {

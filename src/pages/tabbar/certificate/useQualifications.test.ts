@@ -8,7 +8,7 @@ let app: Harness
 let picture = 0
 beforeEach(() => {
   vi.useFakeTimers()
-  app = setupApp()
+  app = setupApp({ storage: { uniIdToken: 'tok', doctor_user_id: '7' } })
   picture = 0
   app.platform.media.chooseImage = () => Promise.resolve({ path: `blob:${++picture}`, blob: new Blob(['x']), name: 'c.png' })
   app.platform.http.on('/upload_img', () => ({ status: 200, data: { code: 1, msg: '上传成功', data: { url: `/uploads/${picture}.png` } } }))

@@ -42,8 +42,7 @@ export function useQualifications() {
     }
     const draft = readDraft()
     if (!draft) {
-      base.confirmBtn.value?.stop()
-      msg('请先填写实名信息')
+      base.refuse('请先填写实名信息')
       void nav.replace(CERTIFICATE_ROUTE)
       return
     }

@@ -1,0 +1,147 @@
+// @vitest-environment node
+/**
+ * The app's own `request`, update check and picture upload against the real platform, group by
+ * group: each answer must have the contract's shape (the client checks it) and success code.
+ */
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { CONTRACT, type EndpointName } from '../../wire/contract'
+import { CODE } from '../../wire/codes'
+import { installPlatform } from '../../src/platform'
+import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
+import { answerChecks, request } from '../../src/api/request'
+import { endpointPath } from '../../src/api/endpoints'
+import { checkUpdate } from '../../src/api/updateCheck'
+import { uploadImage } from '../../src/api/uploadImage'
+import { validateData } from '../../src/api/validateData'
+import { resetDevice } from '../../src/common/device'
+import { DOCTOR_1, DOCTOR_2, injectHttp, startTestPlatform, type TestPlatform } from './testing'
+
+let p: TestPlatform
+let phone: FakePlatform
+
+beforeEach(async () => {
+  p = await startTestPlatform()
+  phone = createFakePlatform()
+  phone.http = Object.assign(phone.http, injectHttp(p.app))
+  installPlatform(phone)
+  resetDevice()
+  answerChecks.enabled = true
+})
+afterEach(async () => {
+  answerChecks.enabled = false
+  await p.close()
+})
+
+/** A session as the app keeps it after a sign-in. */
+async function signedIn(account = DOCTOR_1): Promise<void> {
+  const answer = await request('login', account)
+  phone.storage.set('uniIdToken', answer.data?.token)
+  phone.storage.set('doctor_user_id', String(answer.data?.user_id))
+}
+
+async function smsCodeOf(mobile: string): Promise<string> {
+  return (await p.app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })).json().code
+}
+
+const succeeded = (name: EndpointName) => ({ code: CONTRACT[name].success })
+
+describe('the contract and the platform agree', () => {
+  test.each(Object.entries(CONTRACT).map(([key, e]) => ({ key, e })))('$key: named as its key, at the path the app resolves', ({ key, e }) => {
+    expect(e.name).toBe(key)
+    expect(endpointPath(key).replace(/^\/+/, '')).toBe(e.path.replace(/^\/+/, ''))
+  })
+
+  test.each(Object.values(CONTRACT).map((e) => ({ name: e.name, e })))('$name has a route that answers an envelope', async ({ e }) => {
+    const answer = await p.post(e.path, {})
+    expect(answer.msg).not.toBe('接口不存在')
+    expect(Object.keys(answer).sort()).toEqual(['code', 'data', 'msg'])
+  })
+})
+
+describe('auth', () => {
+  test('registration from code to profile, then password reset and sign-out', async () => {
+    const mobile = '13700000123'
+    await expect(request('sendmsm', { mobile, type: 1, action: '用户注册', TemplateCode: 1 })).resolves.toMatchObject({ ...succeeded('sendmsm'), data: null })
+    await expect(request('code', { mobile, type: 1, code: await smsCodeOf(mobile) })).resolves.toMatchObject(succeeded('code'))
+    const registered = await request('register', { mobile, password: 'abc123' })
+    expect(registered).toMatchObject(succeeded('register'))
+    expect(registered.data?.user_id).toBeGreaterThan(2)
+
+    await signedIn({ mobile, password: 'abc123' })
+    const my = await request('my')
+    expect(my).toMatchObject({ ...succeeded('my'), data: { id: registered.data?.user_id, username: mobile, is_no: '' } })
+
+    p.clock.advance(61_000)
+    await request('sendmsm', { mobile, type: 2, action: '忘记密码', TemplateCode: 2 })
+    await request('code', { mobile, type: 2, code: await smsCodeOf(mobile) })
+    await expect(request('reset', { mobile, password: 'xyz789' })).resolves.toMatchObject(succeeded('reset'))
+    await expect(request('logout')).resolves.toMatchObject(succeeded('logout'))
+  })
+
+  test('sign-in by SMS code gives the same answer as by password', async () => {
+    await request('sendmsm', { mobile: DOCTOR_2.mobile, type: 1, action: '验证码登录', TemplateCode: 1 })
+    const answer = await request('loginWithOutPwd', { mobile: DOCTOR_2.mobile, smsCode: await smsCodeOf(DOCTOR_2.mobile) })
+    expect(answer).toMatchObject({ ...succeeded('loginWithOutPwd'), data: { user_id: 2, token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
+  })
+
+  test.each([
+    { name: 'a refusal of sendmsm carries 2, not its success 0', send: () => request('sendmsm', { mobile: '123', type: 1 }), code: CODE.REFUSED },
+    { name: 'a refusal of login carries 0', send: () => request('login', { mobile: DOCTOR_1.mobile, password: 'wrong1' }), code: CODE.FAIL },
+  ])('$name', async ({ send, code }) => {
+    await expect(send()).resolves.toMatchObject({ code, data: null })
+  })
+
+  test('the certified doctor\'s profile has the contract\'s shape', async () => {
+    await signedIn()
+    await expect(request('my')).resolves.toMatchObject({ code: 1, data: { id: 1, name: '李明华', is_no: 1 } })
+  })
+})
+
+describe('home', () => {
+  test('counts and notices of a signed-in doctor', async () => {
+    await signedIn()
+    await expect(request('index')).resolves.toMatchObject({ ...succeeded('index'), data: { count: 10, fangan: 5 } })
+    const notices = await request('information', { page: 0, limit: 3 })
+    expect(notices).toMatchObject(succeeded('information'))
+    expect(notices.data?.data).toHaveLength(3)
+  })
+
+  test('notices need no session', async () => {
+    await expect(request('information', { page: 3, limit: 3 })).resolves.toMatchObject(succeeded('information'))
+  })
+})
+
+describe('cert', () => {
+  test('a complete request of the uncertified doctor goes under review', async () => {
+    await signedIn(DOCTOR_2)
+    const picture = '/uploads/' + 'a'.repeat(32) + '.png'
+    const answer = await request('cert', {
+      header_img: picture, name: '王小明', address: '河南省-郑州市-金水区', medical_institution: '郑州市中医院', department: '中医科',
+      k_phone: '13800000003', title: '医师', certificate_one: picture, certificate_two: picture, type: 1,
+    })
+    expect(answer).toMatchObject({ ...succeeded('cert'), msg: '提交成功，请等待审核' })
+    expect((await request('my')).data?.is_no).toBe(2)
+  })
+})
+
+describe('update', () => {
+  test('up to date, then an update due with the new version', async () => {
+    await expect(checkUpdate()).resolves.toMatchObject({ code: CONTRACT.is_update.success, data: null })
+    p.config.latestVersion.code = 110
+    const due = await checkUpdate()
+    expect(due.code).toBe(CODE.UPDATE_REQUIRED)
+    expect(validateData('is_update', due.data)).toBeNull()
+  })
+})
+
+describe('upload', () => {
+  test('a picture chosen on the phone is stored and its address answered', async () => {
+    await signedIn()
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+    phone.media.chooseImage = () => Promise.resolve({ path: 'blob:local/1', blob: new Blob([png], { type: 'image/png' }), name: 'a.png' })
+    const uploaded = await uploadImage()
+    expect(uploaded?.msg).toBe('上传成功')
+    expect(validateData('upload_img', { url: uploaded?.url })).toBeNull()
+    expect(uploaded?.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+  })
+})

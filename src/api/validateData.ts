@@ -1,0 +1,82 @@
+/**
+ * Checks an answer's `data` against the endpoint's schema in the wire contract, with a small
+ * checker over the JSON-schema keywords the contract's schemas use. It stands in for TypeBox's
+ * own checker, which would weigh more than the whole first screen.
+ */
+import { CONTRACT, type EndpointName } from '../../wire/contract'
+
+type Schema = Record<string, unknown>
+
+function typeOf(value: unknown): string {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return 'array'
+  return typeof value
+}
+
+function hasType(value: unknown, type: string): boolean {
+  switch (type) {
+    case 'integer': return Number.isInteger(value)
+    case 'number': return typeof value === 'number' && Number.isFinite(value)
+    case 'object': return typeof value === 'object' && value !== null && !Array.isArray(value)
+    default: return typeOf(value) === type
+  }
+}
+
+/** The first way `value` fails `schema`, as "path: problem", or null when it passes. */
+export function schemaProblem(schema: Schema, value: unknown, path = 'data'): string | null {
+  if ('const' in schema && value !== schema.const) return `${path}: expected ${JSON.stringify(schema.const)}`
+  if (Array.isArray(schema.enum) && !schema.enum.includes(value)) return `${path}: not one of ${JSON.stringify(schema.enum)}`
+  if (Array.isArray(schema.anyOf)) {
+    const options = schema.anyOf as Schema[]
+    if (!options.some((option) => schemaProblem(option, value, path) === null)) return `${path}: matches none of its ${options.length} forms`
+  }
+  if (schema.type !== undefined) {
+    const types = Array.isArray(schema.type) ? (schema.type as string[]) : [schema.type as string]
+    if (!types.some((t) => hasType(value, t))) return `${path}: expected ${types.join(' or ')}, got ${typeOf(value)}`
+  }
+  if (typeof value === 'string') {
+    if (typeof schema.minLength === 'number' && value.length < schema.minLength) return `${path}: shorter than ${schema.minLength}`
+    if (typeof schema.maxLength === 'number' && value.length > schema.maxLength) return `${path}: longer than ${schema.maxLength}`
+    if (typeof schema.pattern === 'string' && !new RegExp(schema.pattern).test(value)) return `${path}: does not match ${schema.pattern}`
+  }
+  if (typeof value === 'number') {
+    if (typeof schema.minimum === 'number' && value < schema.minimum) return `${path}: below ${schema.minimum}`
+    if (typeof schema.maximum === 'number' && value > schema.maximum) return `${path}: above ${schema.maximum}`
+  }
+  if (Array.isArray(value) && schema.items && typeof schema.items === 'object') {
+    for (let i = 0; i < value.length; i++) {
+      const problem = schemaProblem(schema.items as Schema, value[i], `${path}[${i}]`)
+      if (problem) return problem
+    }
+  }
+  if (hasType(value, 'object')) {
+    const record = value as Record<string, unknown>
+    const properties = (schema.properties ?? {}) as Record<string, Schema>
+    for (const key of (schema.required ?? []) as string[]) {
+      if (!(key in record)) return `${path}.${key}: missing`
+    }
+    for (const [key, field] of Object.entries(record)) {
+      const own = Object.prototype.hasOwnProperty.call(properties, key) ? properties[key] : undefined
+      if (own) {
+        const problem = schemaProblem(own, field, `${path}.${key}`)
+        if (problem) return problem
+      } else if (schema.additionalProperties === false) {
+        return `${path}.${key}: not expected`
+      } else if (schema.additionalProperties && typeof schema.additionalProperties === 'object') {
+        const problem = schemaProblem(schema.additionalProperties as Schema, field, `${path}.${key}`)
+        if (problem) return problem
+      }
+    }
+  }
+  return null
+}
+
+/** Null when a success answer's `data` has the endpoint's shape, else the first problem. */
+export function validateData(name: EndpointName, data: unknown): string | null {
+  return schemaProblem(CONTRACT[name].data as unknown as Schema, data)
+}
+
+/** For a success answer of the endpoint, the first problem of its `data`; null for a refusal or a good answer. */
+export function successProblem(name: EndpointName, code: number, data: unknown): string | null {
+  return code === CONTRACT[name].success ? validateData(name, data) : null
+}

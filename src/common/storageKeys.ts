@@ -1,0 +1,20 @@
+/** Every key the app keeps in the phone's key-value storage, in one place. */
+
+/** The session token. */
+export const TOKEN_KEY = 'uniIdToken'
+/** The signed-in doctor's user id, as text. */
+export const USER_ID_KEY = 'doctor_user_id'
+/** The token lifetime in seconds last handed to the session store. */
+export const TOKEN_EXPIRED_KEY = 'tokenExpired'
+/** The doctor's IM user name ("public_doctor_" + id). */
+export const MY_USERNAME_KEY = 'myUsername'
+/** Launch times, newest first. */
+export const LAUNCH_LOG_KEY = 'public-doctor-logs'
+/** The real-name data kept until the certificate photos are sent. */
+export const CERT_DRAFT_KEY = 'certInfo'
+/** The IM groups the doctor belongs to. */
+export const GROUP_LIST_KEY = 'listGroup'
+/** Prefix of a conversation's read list ("rendered_" + conversation key). */
+export const READ_PREFIX = 'rendered_'
+/** Prefix of the notices list ("INFORM" + myUsername). */
+export const INFORM_PREFIX = 'INFORM'

@@ -1,0 +1,32 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { setupApp, flush, type Harness } from '../../test/harness'
+import { mountPage } from '../../test/mountPage'
+import { useHome } from './useHome'
+
+let app: Harness
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+function answering(storage: Record<string, unknown>): Harness {
+  app = setupApp({ storage })
+  app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: { count: 4, fangan: 2 } })
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 1, is_no: 1, name: '李明华' } })
+  app.platform.http.onEnvelope('/information', { code: 1, msg: '', data: { data: [{ id: 1, information: '通知', creater_time: '2024-05-01 09:00:00' }], total: 1 } })
+  return app
+}
+
+const sentPaths = () => app.platform.http.calls.map((c) => c.url).sort()
+
+test.each([
+  { name: 'a first visit asks only for the notices, which need no session', storage: {}, sent: ['/information'], count: 0 },
+  { name: 'a stored session also asks for the counts and the profile', storage: { uniIdToken: 'tok', doctor_user_id: '1' }, sent: ['/index', '/information', '/my'], count: 4 },
+])('$name', async ({ storage, sent, count }) => {
+  answering(storage)
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  await state.onLoadPage(1, 3)
+  vi.advanceTimersByTime(300)
+  await flush(10)
+  expect(sentPaths()).toEqual(sent)
+  expect(state.state.count).toBe(count)
+  expect(state.state.list).toHaveLength(1)
+})
