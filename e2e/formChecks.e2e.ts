@@ -9,7 +9,7 @@ for (const { name, url, signedIn, button, message, shot } of [
   { name: 'real-name data left empty', url: '/#/pages/tabbar/certificate/certificate', signedIn: true, button: '保存资料', message: '请把资料填全！', shot: 'certificate-check' },
 ]) {
   test(`${name}: the message, and a second tap gets it again at once`, async ({ page, request }) => {
-    if (signedIn) await signIn(page, request, { ...UNCERTIFIED, name: '' })
+    if (signedIn) await signIn(page, request, UNCERTIFIED)
     await page.clock.install()
     await recordToasts(page)
     await page.goto(url)
