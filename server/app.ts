@@ -16,6 +16,8 @@ import { homeRoutes } from './routes/home'
 import { certRoutes } from './routes/cert'
 import { uploadRoutes } from './routes/upload'
 import { updateRoutes } from './routes/update'
+import { patientRoutes } from './routes/patients'
+import { phraseRoutes } from './routes/phrases'
 import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
 import imPlugin from './im/plugin'
@@ -107,6 +109,8 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   await app.register(certRoutes, ctx)
   await app.register(uploadRoutes, ctx)
   await app.register(updateRoutes, ctx)
+  await app.register(patientRoutes, ctx)
+  await app.register(phraseRoutes, ctx)
   if (config.devHelpers) await app.register(devRoutes, ctx)
 
   await app.register(imPlugin, { db, config, seedUsernames: imUsernames(db) })

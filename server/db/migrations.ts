@@ -250,6 +250,18 @@ export const MIGRATIONS: Migration[] = [
       );
     `)
   },
+  // 3: doctors' common phrases for the chat.
+  (db) => {
+    db.exec(`
+      CREATE TABLE phrases (
+        id INTEGER PRIMARY KEY,
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        often TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX phrases_doctor ON phrases (doctor_id, id);
+    `)
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

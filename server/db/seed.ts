@@ -58,6 +58,16 @@ const ORDERS: DemoOrder[] = [
   { patient: 6, days: 1, illname: '咳嗽', symptom: '痰湿蕴肺证', status: 1, agent: '中药饮片', mName: '二陈汤加减', advice: '戒烟，避风寒', herbs: [['半夏', 9, 0.16], ['陈皮', 10, 0.05], ['茯苓', 15, 0.07], ['甘草', 6, 0.04], ['苦杏仁', 10, 0.09]] },
 ]
 
+const PHRASES = [
+  '您好，我是李医生，请详细描述一下您的症状和持续时间。',
+  '请问您平时睡眠和饮食情况怎么样？大小便是否正常？',
+  '麻烦拍一张舌苔的照片发给我，光线充足一些。',
+  '处方已开好，请在订单中确认支付，药房会尽快为您发货。',
+  '服药期间忌食生冷、辛辣、油腻食物，注意休息。',
+  '请按时服药，一周后复诊，届时告诉我身体的变化。',
+  '如症状加重或出现不适，请及时到附近医院就诊。',
+]
+
 const NOTICES = [
   '欢迎使用Velodin医生，完成实名认证与资质认证后即可开展线上问诊。',
   '平台已开通中药配方颗粒处方，可在处方开立中选择颗粒剂型。',
@@ -138,6 +148,10 @@ export async function seedDemoData(db: Database.Database, now: number = Date.now
         status: o.status, creater_time: timeText(ms),
       })
     })
+
+    const phrase = db.prepare('INSERT INTO phrases (doctor_id, often, created_at) VALUES (1, ?, ?)')
+    // Added oldest first: the list shows the newest first.
+    PHRASES.slice().reverse().forEach((text, i) => phrase.run(text, now - (PHRASES.length - i) * DAY))
 
     const notice = db.prepare('INSERT INTO notices (information, creater_time) VALUES (?, ?)')
     // Oldest first, so the newest notice has the highest id.

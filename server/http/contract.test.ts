@@ -145,3 +145,27 @@ describe('upload', () => {
     expect(uploaded?.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
   })
 })
+
+describe('patients', () => {
+  test('the list with its search, and one patient\'s detail', async () => {
+    await signedIn()
+    const all = await request('myson', { name: '' })
+    expect(all).toMatchObject({ ...succeeded('myson'), data: { count: 10 } })
+    expect(all.data?.data).toHaveLength(10)
+    const found = await request('myson', { name: '王' })
+    expect(found.data?.data.map(([row]) => row.name)).toEqual(['王芳'])
+    const detail = await request('cus_detail', { customer_id: 10002, user_id: 10002, isHaveUserId: 1 })
+    expect(detail).toMatchObject({ ...succeeded('cus_detail'), data: { customer: { id: 10002, name: '王芳', sex: 2 }, wx: { nickname: '芳芳' } } })
+  })
+})
+
+describe('phrases', () => {
+  test('the whole list for the chat, and a page of it', async () => {
+    await signedIn()
+    const all = await request('often')
+    expect(all).toMatchObject(succeeded('often'))
+    expect(all.data).toHaveLength(7)
+    const page = await request('often', { offset: 5, limit: 5 })
+    expect(page.data?.map((r) => r.id)).toEqual(all.data?.slice(5).map((r) => r.id))
+  })
+})

@@ -8,6 +8,8 @@ import { HOME } from './home'
 import { CERT } from './cert'
 import { UPDATE } from './update'
 import { UPLOAD } from './upload'
+import { PATIENTS } from './patients'
+import { PHRASES } from './phrases'
 
 export const CONTRACT = {
   ...AUTH,
@@ -15,6 +17,8 @@ export const CONTRACT = {
   ...CERT,
   ...UPDATE,
   ...UPLOAD,
+  ...PATIENTS,
+  ...PHRASES,
 } satisfies Record<string, Endpoint>
 
 export type Contract = typeof CONTRACT
