@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, signIn, smsCode, toast, hashOf, topPage, recordToasts, shownToasts, DOCTOR } from './fixtures'
+import { storedValue } from './storedMessages'
 
 const CONVERSATION = 'public_doctor_10001public_doctor_1'
 
@@ -8,16 +9,8 @@ async function patientSays(request: APIRequestContext, text: string, customer = 
   expect(res.ok(), await res.text()).toBe(true)
 }
 
-/** The app's stored value of a key, read from its IndexedDB. */
-function stored(page: Page, key: string) {
-  return page.evaluate((k) => new Promise<unknown>((resolve) => {
-    const open = indexedDB.open('velodin-doctor')
-    open.onsuccess = () => {
-      const get = open.result.transaction('kv').objectStore('kv').get(k)
-      get.onsuccess = () => resolve(get.result)
-    }
-  }), key)
-}
+/** The app's stored value of a key (a conversation's unread records for a conversation key). */
+const stored = storedValue
 
 const badge = (page: Page) => page.getByTestId('unread-badge')
 
