@@ -262,3 +262,15 @@ describe.each([
     }
   })
 })
+
+test('a journal entry of an unknown kind is dropped and blocks nothing', async () => {
+  const phone = aPhone()
+  phone.ls.setItem(journalKey(0), JSON.stringify({ op: 'rename', key: 'a' }))
+  phone.ls.setItem(journalKey(1), '{"op":')
+  const { kv, conversations } = await phone.open()
+  expect(await conversations.unreadTotal(OWNER)).toBe(0)
+  await conversations.append(OWNER, 'k', aRecord(), 'unread')
+  expect(await conversations.unreadTotal(OWNER)).toBe(1)
+  await kv.flush()
+  expect(phone.ls.journalKeys()).toEqual([])
+})

@@ -143,6 +143,8 @@ async function readStart(db: IDBDatabase): Promise<{ mirror: Map<string, unknown
 }
 
 const isKvOp = (op: JournalOp) => op.op === 'set' || op.op === 'remove' || op.op === 'clear'
+/** Operations a journal may hold; anything else (a torn or foreign entry) is dropped. */
+const isRecordOp = (op: JournalOp) => op.op === 'append' || op.op === 'read' || op.op === 'drop'
 
 export interface WebStorageOptions {
   indexedDB?: IDBFactory
@@ -404,7 +406,7 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
       else if (op.op === 'remove') mirror.delete(op.key)
       else mirror.clear()
       enqueue(op, true, { seq: entry.seq, key })
-    } else if (entry.seq > lastApplied) {
+    } else if (isRecordOp(op) && entry.seq > lastApplied) {
       enqueue(op, true, { seq: entry.seq, key })
     } else {
       journal.drop(key)
