@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
-import { IDBFactory } from 'fake-indexeddb'
-import { describe, expect, test } from 'vitest'
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb'
+import { describe, expect, test, vi } from 'vitest'
 import { createWebStorage, type AppStorage } from './storage'
 import { JOURNAL_PREFIX, journalKey, type JournalLimits } from './storageJournal'
 import { createMemoryConversations, type ConversationStorage, type Position, type StoredRecord } from './storageConversations'
@@ -71,10 +71,14 @@ describe('key-value storage', () => {
   test('writes of one task share one transaction and keep their order', async () => {
     const phone = aPhone()
     const storage = await phone.open()
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction')
     for (let i = 0; i < 50; i++) storage.kv.set('k', i)
     storage.kv.remove('k')
     storage.kv.set('k', 'last')
+    void storage.conversations.append(OWNER, 'c', aRecord(), 'unread')
     await storage.kv.flush()
+    expect(transactions.mock.calls.filter(([, mode]) => mode === 'readwrite')).toHaveLength(1)
+    transactions.mockRestore()
     expect((await phone.open()).kv.get('k')).toBe('last')
   })
 })
