@@ -278,3 +278,13 @@ test('a journal entry of an unknown kind is dropped and blocks nothing', async (
   await kv.flush()
   expect(phone.ls.journalKeys()).toEqual([])
 })
+
+test.each([
+  { name: 'the database storage', open: async () => (await aPhone().open()).conversations },
+  { name: 'the memory storage', open: async () => createMemoryConversations() },
+])('$name: records without an id are each kept', async ({ open }) => {
+  const c = await open()
+  const filed = [await c.append(OWNER, 'k', { mid: '' }, 'unread'), await c.append(OWNER, 'k', { mid: '' }, 'unread'), await c.append(OWNER, 'k', { mid: undefined as unknown as string }, 'unread'), await c.append(OWNER, 'k', { mid: undefined as unknown as string }, 'unread')]
+  expect(filed).toEqual([true, true, true, true])
+  expect(await c.unreadTotal(OWNER)).toBe(4)
+})

@@ -289,7 +289,7 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
         const dropped = new Set<string>()
         function place(owner: string, key: string, record: StoredRecord, list: ListName): boolean {
           const id = key + '\u0000' + record.mid
-          if (record.mid !== '' && (filed.has(id) || (known.get(key)?.has(record.mid) && !dropped.has(key)))) return false
+          if (record.mid && (filed.has(id) || (known.get(key)?.has(record.mid) && !dropped.has(key)))) return false
           let index = indexes.get(key)
           if (!index) {
             index = newIndex(owner, key)
