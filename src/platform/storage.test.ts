@@ -284,7 +284,7 @@ test.each([
   { name: 'the memory storage', open: async () => createMemoryConversations() },
 ])('$name: records without an id are each kept', async ({ open }) => {
   const c = await open()
-  const filed = [await c.append(OWNER, 'k', { mid: '' }, 'unread'), await c.append(OWNER, 'k', { mid: '' }, 'unread'), await c.append(OWNER, 'k', { mid: undefined as unknown as string }, 'unread'), await c.append(OWNER, 'k', { mid: undefined as unknown as string }, 'unread')]
-  expect(filed).toEqual([true, true, true, true])
+  const noId = ['', '', undefined, undefined].map((mid) => ({ mid: mid as string }))
+  expect(await Promise.all(noId.map((r) => c.append(OWNER, 'k', r, 'unread')))).toEqual([true, true, true, true])
   expect(await c.unreadTotal(OWNER)).toBe(4)
 })
