@@ -3,6 +3,7 @@ import { IDBDatabase, IDBFactory } from 'fake-indexeddb'
 import { describe, expect, test, vi } from 'vitest'
 import { createWebStorage, type AppStorage } from './storage'
 import { JOURNAL_PREFIX, journalKey, type JournalLimits } from './storageJournal'
+import { createMemoryAppStorage } from './storage.fake'
 import { createMemoryConversations, type ConversationStorage, type Position, type StoredRecord } from './storageConversations'
 
 /** localStorage as a plain map, so that a test can copy it as a closing page leaves it. */
@@ -81,6 +82,19 @@ describe('key-value storage', () => {
     transactions.mockRestore()
     expect((await phone.open()).kv.get('k')).toBe('last')
   })
+})
+
+test.each([
+  { name: 'the database storage', open: async () => (await aPhone().open()) },
+  { name: 'the memory storage', open: async () => createMemoryAppStorage({ myUsername: OWNER }) },
+])('$name: clearing removes every key and every conversation', async ({ open }) => {
+  const { kv, conversations } = await open()
+  kv.set('uniIdToken', 't')
+  await conversations.append(OWNER, 'k', aRecord(), 'unread')
+  kv.clear()
+  expect(kv.keys()).toEqual([])
+  expect([await conversations.unreadTotal(OWNER), await conversations.countUnreadFully(OWNER)]).toEqual([0, 0])
+  expect(await conversations.list(OWNER)).toEqual([])
 })
 
 describe('conversations', () => {

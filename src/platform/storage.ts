@@ -17,6 +17,10 @@ import {
 } from './storageConversations'
 import { Journal, journalKey, type JournalLimits, type JournalOp } from './storageJournal'
 
+/**
+ * Small values by key. Message records are not among its keys: they are kept per
+ * conversation in `ConversationStorage`.
+ */
 export interface KeyValueStorage {
   get<T = unknown>(key: string): T | undefined
   set(key: string, value: unknown): void
