@@ -227,6 +227,34 @@ describe('after a reload', () => {
   })
 })
 
+test('a write the database refused once is written again before anything later', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  try {
+    const phone = aPhone()
+    const { conversations: c } = await phone.open()
+    const native = IDBDatabase.prototype.transaction
+    let refused = 0
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      if (args[1] === 'readwrite' && refused++ === 0) throw new DOMException('disk busy', 'UnknownError')
+      return native.apply(this, args)
+    })
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const first = c.append(OWNER, 'k', aRecord({ text: 'first' }), 'unread')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(warned).toHaveBeenCalledWith('storage write failed', expect.any(DOMException))
+    const second = c.append(OWNER, 'k', aRecord({ text: 'second' }), 'unread')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    await c.flush()
+    vi.restoreAllMocks()
+    const { conversations: after } = await phone.open()
+    expect(await texts(after, 'k')).toEqual(['first*', 'second*'])
+    expect(await after.unreadTotal(OWNER)).toBe(2)
+  } finally {
+    vi.useRealTimers()
+  }
+})
+
 /** A small deterministic generator, so that a failing sequence can be run again. */
 function generator(seed: number) {
   let s = seed >>> 0

@@ -51,6 +51,9 @@ const ALL_STORES = [KV, ROWS, CONVERSATIONS, META]
 const JOURNAL_MARK = 'journal'
 /** Meta key prefix: an account's unread total. */
 const TOTAL = 'unread:'
+/** Waits before writing again after a failed transaction: doubling from the first to the last. */
+const RETRY_MS = 500
+const RETRY_MAX_MS = 30_000
 
 /** A row as stored: the position is part of the key. */
 interface RowValue {
@@ -192,6 +195,9 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
     return p
   }
 
+  /** Failed transactions in a row; the next try waits longer each time. */
+  let failures = 0
+
   function runBatch(): void {
     scheduled = false
     if (running || queue.length === 0) return
@@ -200,9 +206,12 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
     const batch = cut < 0 ? queue : queue.slice(0, cut + 1)
     queue = cut < 0 ? [] : queue.slice(cut + 1)
     running = true
-    void process(batch).then(() => {
+    void process(batch).then((committed) => {
       running = false
-      if (queue.length) runBatch()
+      failures = committed ? 0 : failures + 1
+      if (!queue.length) return
+      if (committed) runBatch()
+      else setTimeout(runBatch, Math.min(RETRY_MAX_MS, RETRY_MS * 2 ** (failures - 1)))
     })
   }
 
@@ -211,20 +220,26 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
     // The memory copies may be ahead of the database now: read them again when needed.
     indexes.clear()
     totals.clear()
+    // A journaled write was reported durable: it goes in again, ahead of everything later,
+    // so that no later write is stored before it (the start would then take it as stored).
+    const again = batch.filter((p) => p.journalKey)
     for (const p of batch) {
+      if (p.journalKey) continue
       p.applied.reject(error)
       p.durable.reject(error)
     }
+    queue = [...again, ...queue]
   }
 
-  function process(batch: Pending[]): Promise<void> {
+  /** Writes a batch in one transaction; resolves with whether it was committed. */
+  function process(batch: Pending[]): Promise<boolean> {
     return new Promise((done) => {
       let tx: IDBTransaction
       try {
         tx = db.transaction(ALL_STORES, 'readwrite')
       } catch (error) {
         fail(batch, error)
-        done()
+        done(false)
         return
       }
       const kv = tx.objectStore(KV)
@@ -239,11 +254,11 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
           journal.drop(p.journalKey)
           p.durable.resolve()
         }
-        done()
+        done(true)
       }
       tx.onabort = () => {
         fail(batch, tx.error)
-        done()
+        done(false)
       }
 
       // First the index records, the known ids and the totals that the writes need.
