@@ -12,7 +12,7 @@ import { createMessageStore, makeRecord, type MessageRecord } from '../src/im/me
 import type { ImReceivedMessage } from '../src/im/ImClient'
 
 const ME = 'public_doctor_1'
-const RUNS = 21
+const RUNS = 51
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
@@ -40,27 +40,37 @@ async function run(): Promise<void> {
   await storage.flush()
   const store = createMessageStore()
 
-  /** Median time to file one message into a conversation holding `size` records, each from an idle store. */
-  async function filing(partner: string, size: number): Promise<number> {
+  /** A conversation holding `size` records, half of them read. */
+  async function conversationOf(partner: string, size: number): Promise<string> {
     const key = partner + ME
-    const half = records(size / 2, partner)
-    await conversations.importList(ME, key, half, 'read', 'none')
+    await conversations.importList(ME, key, records(size / 2, partner), 'read', 'none')
     await conversations.importList(ME, key, records(size / 2, partner), 'unread', 'none')
-    const times: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      await storage.flush()
-      const t = performance.now()
-      const filed = await store.saveReceiveMsg(message(partner), 'txt')
-      times.push(performance.now() - t)
-      if (!filed) throw new Error('a message was not filed')
-    }
-    const entry = await conversations.summary(key)
-    if (entry?.unread !== size / 2 + RUNS) throw new Error(`conversation holds ${entry?.unread} unread`)
-    return median(times)
+    return key
   }
 
-  const fileInto1000 = await filing('public_doctor_10001', 1000)
-  const fileInto5000 = await filing('public_doctor_10002', 5000)
+  /** Time to file one message, from an idle store, until a reload is sure to find it. */
+  async function fileOne(partner: string): Promise<number> {
+    await storage.flush()
+    const t = performance.now()
+    const filed = await store.saveReceiveMsg(message(partner), 'txt')
+    const ms = performance.now() - t
+    if (!filed) throw new Error('a message was not filed')
+    return ms
+  }
+
+  const sizes = [1000, 5000]
+  const partners = ['public_doctor_10001', 'public_doctor_10002']
+  const keys = await Promise.all(sizes.map((size, i) => conversationOf(partners[i], size)))
+  const filingTimes: number[][] = sizes.map(() => [])
+  // In turns, so that both sizes see the same warm-up and the same machine.
+  for (let run = 0; run < RUNS; run++) {
+    for (const i of run % 2 ? [1, 0] : [0, 1]) filingTimes[i].push(await fileOne(partners[i]))
+  }
+  for (const [i, key] of keys.entries()) {
+    const entry = await conversations.summary(key)
+    if (entry?.unread !== sizes[i] / 2 + RUNS) throw new Error(`conversation holds ${entry?.unread} unread`)
+  }
+  const [fileInto1000, fileInto5000] = filingTimes.map(median)
 
   // Durable: from filing one message until the database holds it, with nothing else pending.
   const durable: number[] = []
@@ -103,6 +113,7 @@ async function run(): Promise<void> {
     unreadCountMs: median(counting),
     conversations: CONVERSATIONS,
     unread: expected,
+    fineClock: crossOriginIsolated,
   }
 }
 

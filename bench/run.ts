@@ -148,6 +148,9 @@ async function messagingBench(browser: Browser): Promise<void> {
     const path = join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname))
     if (!existsSync(path)) { res.statusCode = 404; res.end(); return }
     res.setHeader('content-type', path.endsWith('.js') ? 'text/javascript' : 'text/html')
+    // A cross-origin isolated page gets a fine clock (5 µs instead of 100 µs), which sub-millisecond figures need.
+    res.setHeader('cross-origin-opener-policy', 'same-origin')
+    res.setHeader('cross-origin-embedder-policy', 'require-corp')
     res.end(readFileSync(path))
   })
   await new Promise<void>((r) => http.listen(PORT + 1, '127.0.0.1', r))
@@ -157,6 +160,7 @@ async function messagingBench(browser: Browser): Promise<void> {
     await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench, undefined, { timeout: 240_000 })
     const m = await page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench)
     if ('error' in m) throw new Error(String(m.error))
+    if (!m.fineClock) throw new Error('the bench page is not cross-origin isolated: its clock is too coarse')
     atMost('file one received message into a conversation of 1,000 records (median)', m.fileInto1000Ms, 5, 'ms')
     ratioAtMost('file one received message into a conversation of 5,000 records (median)', m.fileInto5000Ms, m.fileInto1000Ms, 1.5, 'ms')
     atMost('one filed message durable in IndexedDB after (median)', m.durableAfterOneMs, 20, 'ms')
