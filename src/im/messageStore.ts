@@ -133,11 +133,13 @@ export function migrateOldLists(): void {
   const storage = platform().storage
   if (migrated.has(storage)) return
   migrated.add(storage)
-  for (const stored of storage.keys()) {
+  const keys = storage.keys()
+  const present = new Set(keys)
+  for (const stored of keys) {
     const value = storage.get<unknown>(stored)
     const read = stored.startsWith(READ_PREFIX)
     const key = read ? stored.slice(READ_PREFIX.length) : stored
-    if (value === null && storage.get(READ_PREFIX + stored) !== undefined) {
+    if (value === null && present.has(READ_PREFIX + stored)) {
       // An unread list emptied by a mark-as-read: its records are in the read list.
       storage.remove(stored)
       continue
