@@ -1,21 +1,45 @@
 /**
- * Benchmarks: the gzip size of the JS and CSS the home tab loads, and the messaging hot
- * paths in Chromium. Run with `npm run bench` (it builds the app first).
+ * Benchmarks, each printed with its goal: the gzip size of the JS and CSS the home tab loads,
+ * the messaging hot paths on real IndexedDB in Chromium, and the launch to the first screen
+ * with 200 and with 20,000 stored conversations. Exits non-zero when any figure misses its
+ * goal. Run with `npm run bench` (it builds the app first); BENCH_PORT and BENCH_PORT + 1.
  */
-import { spawn, execFileSync } from 'node:child_process'
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:http'
 import { readFileSync, existsSync, mkdtempSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, extname } from 'node:path'
 import { tmpdir } from 'node:os'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097)
-const BUDGET = { js: 80 * 1024, css: 20 * 1024 }
+const BASE = `http://127.0.0.1:${PORT}`
+const VITE = 'node_modules/vite/bin/vite.js'
 
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`
+interface Figure {
+  name: string
+  value: number
+  unit: string
+  /** The goal as text, and whether the value meets it. */
+  goal: string
+  ok: boolean
+}
+
+const figures: Figure[] = []
+
+function atMost(name: string, value: number, limit: number, unit: string): void {
+  figures.push({ name, value, unit, goal: `≤ ${limit} ${unit}`, ok: value <= limit })
+}
+
+function ratioAtMost(name: string, value: number, base: number, limit: number, unit: string): void {
+  const ratio = value / base
+  figures.push({ name, value, unit, goal: `≤ ${limit}x ${base.toFixed(2)} ${unit} (is ${ratio.toFixed(2)}x)`, ok: ratio <= limit })
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
 }
 
 async function waitFor(url: string): Promise<void> {
@@ -29,75 +53,139 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not come up`)
 }
 
-async function firstPageSize(browser: import('@playwright/test').Browser): Promise<{ js: number; css: number; files: string[] }> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+function startPlatform(): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(PORT), DATA_DIR: mkdtempSync(join(tmpdir(), 'velodin-bench-')), FRESH_DATA: '1' },
     stdio: 'ignore',
   })
-  try {
-    const base = `http://127.0.0.1:${PORT}`
-    await waitFor(base + '/')
-    const login = await (await fetch(base + '/login', { method: 'POST', body: new URLSearchParams({ mobile: '13800000001', password: 'velodin1' }) })).json() as { data: { token: string } }
-    const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
-    await page.addInitScript((token) => {
-      localStorage.setItem('__kvj:000000000000', JSON.stringify({ op: 'set', key: 'uniIdToken', value: token }))
-      localStorage.setItem('__kvj:000000000001', JSON.stringify({ op: 'set', key: 'doctor_user_id', value: '1' }))
-    }, login.data.token)
-    const files = new Set<string>()
-    page.on('response', (res) => {
-      const path = new URL(res.url()).pathname
-      if (/\.(js|css)$/.test(path)) files.add(path)
-    })
-    await page.goto(base + '/')
-    await page.getByText('系统通知').waitFor()
-    await page.waitForLoadState('networkidle')
-    let js = 0
-    let css = 0
-    for (const path of files) {
-      const size = gzipSync(readFileSync(join('dist', path))).length
-      if (extname(path) === '.js') js += size
-      else css += size
-    }
-    return { js, css, files: [...files].sort() }
-  } finally {
-    server.kill('SIGTERM')
-  }
 }
 
-async function messagingBench(browser: import('@playwright/test').Browser): Promise<Record<string, number>> {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/vite.config.ts'], { stdio: 'inherit' })
+async function demoSession(): Promise<{ token: string; user_id: number }> {
+  const login = await (await fetch(BASE + '/login', { method: 'POST', body: new URLSearchParams({ mobile: '13800000001', password: 'velodin1' }) })).json() as { data: { token: string; user_id: number } }
+  return login.data
+}
+
+async function homeTabSize(browser: Browser): Promise<void> {
+  const session = await demoSession()
+  const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
+  await page.addInitScript((token) => {
+    localStorage.setItem('__kvj:000000000000', JSON.stringify({ op: 'set', key: 'uniIdToken', value: token }))
+    localStorage.setItem('__kvj:000000000001', JSON.stringify({ op: 'set', key: 'doctor_user_id', value: '1' }))
+  }, session.token)
+  const files = new Set<string>()
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname
+    if (/\.(js|css)$/.test(path)) files.add(path)
+  })
+  await page.goto(BASE + '/')
+  await page.getByText('系统通知').waitFor()
+  await page.waitForLoadState('networkidle')
+  let js = 0
+  let css = 0
+  for (const path of files) {
+    const size = gzipSync(readFileSync(join('dist', path))).length
+    if (extname(path) === '.js') js += size
+    else css += size
+  }
+  await page.close()
+  atMost('home tab first load, JS (gzip)', js / 1024, 80, 'KB')
+  atMost('home tab first load, CSS (gzip)', css / 1024, 20, 'KB')
+}
+
+/**
+ * The real app's launch on a phone-sized page: from navigation to the first screen drawn
+ * (the launch picture taken away), with the storage filled through the app's own code.
+ */
+async function launchTime(browser: Browser): Promise<void> {
+  execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.seed.config.ts'], { stdio: 'inherit' })
+  const seedScript = readFileSync('dist-bench/seed/seed.js', 'utf8')
+  const session = await demoSession()
+  const SIZES = [200, 20_000]
+  const pages = []
+  for (const size of SIZES) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const page = await context.newPage()
+    await page.goto(BASE + '/AppDownload')
+    await page.addScriptTag({ content: seedScript })
+    const unread = await page.evaluate(([n, s]) => (window as unknown as { __seed(n: number, s: unknown): Promise<number> }).__seed(n, s), [size, session] as const)
+    if (unread !== size) throw new Error(`seeded ${unread} unread for ${size} conversations`)
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.readyState !== 'loading' && !document.getElementById('launch')) {
+          (window as unknown as { __firstScreen: number }).__firstScreen = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    pages.push(page)
+  }
+  const times: number[][] = SIZES.map(() => [])
+  // Taken in turns, in both orders, one app running at a time, so that both sizes see the same machine.
+  // The first turn warms the caches and is not counted.
+  for (let run = 0; run < 16; run++) {
+    const order = run % 2 ? [1, 0] : [0, 1]
+    for (const i of order) {
+      const page = pages[i]
+      await page.goto(BASE + '/')
+      await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined)
+      const time = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen)
+      if (run > 0) times[i].push(time)
+      // The badge shows the kept count without reading the conversations.
+      await page.getByTestId('unread-badge').filter({ hasText: '99+' }).waitFor()
+      await page.goto('about:blank')
+    }
+  }
+  for (const page of pages) await page.context().close()
+  const [small, large] = times.map(median)
+  atMost('launch to the first screen, 200 conversations', small, 3000, 'ms')
+  ratioAtMost('launch to the first screen, 20,000 conversations', large, small, 1.2, 'ms')
+}
+
+async function messagingBench(browser: Browser): Promise<void> {
+  execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.config.ts'], { stdio: 'inherit' })
   const root = 'dist-bench'
   const http = createServer((req, res) => {
     const path = join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname))
     if (!existsSync(path)) { res.statusCode = 404; res.end(); return }
     res.setHeader('content-type', path.endsWith('.js') ? 'text/javascript' : 'text/html')
+    // A cross-origin isolated page gets a fine clock (5 µs instead of 100 µs), which sub-millisecond figures need.
+    res.setHeader('cross-origin-opener-policy', 'same-origin')
+    res.setHeader('cross-origin-embedder-policy', 'require-corp')
     res.end(readFileSync(path))
   })
   await new Promise<void>((r) => http.listen(PORT + 1, '127.0.0.1', r))
   try {
     const page = await browser.newPage()
     await page.goto(`http://127.0.0.1:${PORT + 1}/messaging.html`)
-    await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench, undefined, { timeout: 120_000 })
-    const result = await page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench)
-    if ('error' in result) throw new Error(String(result.error))
-    return result
+    await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench, undefined, { timeout: 240_000 })
+    const m = await page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench)
+    if ('error' in m) throw new Error(String(m.error))
+    if (!m.fineClock) throw new Error('the bench page is not cross-origin isolated: its clock is too coarse')
+    atMost('file one received message into a conversation of 1,000 records (median)', m.fileInto1000Ms, 5, 'ms')
+    ratioAtMost('file one received message into a conversation of 5,000 records (median)', m.fileInto5000Ms, m.fileInto1000Ms, 1.5, 'ms')
+    atMost('one filed message durable in IndexedDB after (median)', m.durableAfterOneMs, 20, 'ms')
+    atMost(`kept unread count over ${m.conversations.toLocaleString('en')} conversations, per message (median)`, m.unreadCountMs, 1, 'ms')
   } finally {
     http.close()
   }
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const platform = startPlatform()
 try {
-  const size = await firstPageSize(browser)
-  console.log('\nHome tab, first load (gzip):')
-  console.log(`  JS  ${kb(size.js)}  (aim ≤ ${kb(BUDGET.js)}) ${size.js <= BUDGET.js ? 'ok' : 'OVER'}`)
-  console.log(`  CSS ${kb(size.css)}  (aim ≤ ${kb(BUDGET.css)}) ${size.css <= BUDGET.css ? 'ok' : 'OVER'}`)
-  for (const f of size.files) console.log(`    ${f}`)
-  const m = await messagingBench(browser)
-  console.log('\nMessaging in Chromium (median of 15 runs):')
-  console.log(`  recountUnread over 2,000 conversations of 20 records: ${m.recountUnreadMs.toFixed(2)} ms`)
-  console.log(`  file one message into a conversation of 1,000 records: ${m.fileOneMessageMs.toFixed(2)} ms`)
-  console.log(`  (then durable in IndexedDB after ${m.durableAfterFilingMs.toFixed(1)} ms)`)
+  await waitFor(BASE + '/')
+  await homeTabSize(browser)
+  await messagingBench(browser)
+  await launchTime(browser)
 } finally {
+  platform.kill('SIGTERM')
   await browser.close()
 }
+
+console.log('\nBenchmarks (Chromium, real IndexedDB):')
+for (const f of figures) console.log(`  ${f.ok ? 'ok  ' : 'MISS'} ${f.name}: ${f.value.toFixed(2)} ${f.unit}  (goal ${f.goal})`)
+const missed = figures.filter((f) => !f.ok)
+if (missed.length) {
+  console.log(`\n${missed.length} of ${figures.length} goals missed.`)
+  process.exitCode = 1
+} else console.log(`\nAll ${figures.length} goals met.`)

@@ -6,6 +6,10 @@
 import { randomInt } from 'node:crypto'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { LOCAL_PLATFORM } from '../wire/localPlatform'
+import { storedValue } from './storedMessages'
+
+/** A stored key-value entry; for a conversation key, its unread records. */
+export { storedValue }
 
 export const DOCTOR = { mobile: '13800000001', password: 'velodin1', id: 1, name: '李明华' }
 export const UNCERTIFIED = { mobile: '13800000002', password: 'velodin1', id: 2 }
@@ -135,21 +139,6 @@ export async function imMailbox(request: APIRequestContext, username: string): P
   const res = await request.get(`/dev/im/messages?username=${username}`)
   expect(res.ok(), await res.text()).toBe(true)
   return ((await res.json()).messages as Array<{ id: string; msg?: string; to: string; delivered: boolean }>).filter((m) => m.to === username)
-}
-
-/** The app's stored value of a key, read from its IndexedDB. */
-export function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => new Promise<unknown>((resolve, reject) => {
-    const open = indexedDB.open('velodin-doctor')
-    open.onerror = () => reject(open.error)
-    open.onsuccess = () => {
-      const get = open.result.transaction('kv').objectStore('kv').get(k)
-      get.onsuccess = () => {
-        open.result.close()
-        resolve(get.result)
-      }
-    }
-  }), key)
 }
 
 /** The texts of a conversation's stored unread list, in order ([] when there is none). */

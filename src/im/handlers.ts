@@ -34,23 +34,29 @@ export function createImHandlers(conn: ImConnection): ImHandlers {
   const feedback = () => platform().feedback
   const bus = () => eventBus()
 
+  /**
+   * A received message is filed, counted and acknowledged as read at once. The promise
+   * resolves when the filed record is sure to survive a reload (rejects when it could not be
+   * stored), so that a delivery acknowledgement can wait for it.
+   */
   function received(kind: StoredKind, checkError = true) {
-    return (message: ImReceivedMessage | undefined) => {
-      if (!message) return
+    return (message: ImReceivedMessage | undefined): Promise<void> => {
+      if (!message) return Promise.resolve()
       // The file's address may come as its file name; a bare name is no address, so the url stays.
       if ((kind === 'img' || kind === 'audio') && message.filename && /^(\/|[a-z][a-z\d+.-]*:)/i.test(message.filename)) {
         message.url = message.filename
       }
+      let filed: Promise<unknown> = Promise.resolve()
       if (checkError && message.type === 'error') feedback().toast(message.errorText ?? '消息异常')
-      else store.saveReceiveMsg(message, kind)
+      else filed = store.saveReceiveMsg(message, kind)
       void recountUnread(message)
       sendReadAck(client, message)
+      return filed.then(() => undefined)
     }
   }
 
   function fileNotice(p: ImPresence, noticeType: string): void {
-    const record = store.saveReceiveMsg(noticeMessage(p), 'INFORM')
-    if (record) record.noticeType = noticeType
+    void store.saveReceiveMsg(noticeMessage(p), 'INFORM', { noticeType }).catch((e) => console.warn('notice not stored', e))
   }
 
   function presence(p: ImPresence): void {

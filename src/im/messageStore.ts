@@ -1,8 +1,12 @@
 /**
- * The local copy of messages, filed per conversation in key-value storage: the unread
- * list under partner + myUsername, the read list under "rendered_" + that key.
+ * The local copy of messages, filed per conversation: the conversation key is the partner's
+ * (or group's) IM name followed by myUsername; each conversation has its unread list and its
+ * read list ("rendered_" + key in the old layout). Records live in the platform's conversation
+ * storage, read a page at a time; lists found in the old layout (whole arrays under those keys
+ * in key-value storage) move there on first use.
  */
 import { platform } from '../platform'
+import type { ConversationPage, ConversationSummary, ListCursor, Position } from '../platform/storageConversations'
 import { date } from '../common/date'
 import type { ImReceivedMessage } from './ImClient'
 import { splitText, type TextSegment } from './emoji'
@@ -54,15 +58,6 @@ export function conversationKey(partnerOrGroup: string, my = myUsername()): stri
   return partnerOrGroup + my
 }
 
-/** How many of the newest records are checked for a repeated delivery of the same message. */
-const DUPLICATE_WINDOW = 50
-
-function hasRecent(list: MessageRecord[] | null | undefined, mid: string): boolean {
-  if (!Array.isArray(list) || !mid) return false
-  for (let i = list.length - 1, n = 0; i >= 0 && n < DUPLICATE_WINDOW; i--, n++) if (list[i]?.mid === mid) return true
-  return false
-}
-
 function chatTypeOf(message: ImReceivedMessage): RecordChatType {
   if (message.type === 'groupchat') return 'groupchat'
   if (message.type === 'chatroom') return 'chatRoom'
@@ -103,37 +98,118 @@ export function makeRecord(message: ImReceivedMessage, kind: StoredKind, my: str
   }
 }
 
-function keyOf(record: MessageRecord, my: string): string {
+export function keyOf(record: MessageRecord, my: string): string {
   if (record.chatType === 'INFORM') return INFORM_PREFIX + my
   return conversationKey(record.username, my)
 }
 
+const conversations = () => platform().conversations
+
+/** Whether a stored value is a message list of the old layout. */
+function isRecordList(value: unknown): value is MessageRecord[] {
+  return Array.isArray(value) && value.length > 0 && value.every((r) =>
+    r !== null && typeof r === 'object' && typeof (r as MessageRecord).mid === 'string' &&
+    typeof (r as MessageRecord).username === 'string' && typeof (r as MessageRecord).msg === 'object')
+}
+
+/** The account an old-layout list belongs to: its key is the partner's name (or "INFORM") and the account's. */
+function ownerOfList(key: string, records: MessageRecord[]): string | null {
+  const first = records[0]
+  const partner = first.chatType === 'INFORM' && key.startsWith(INFORM_PREFIX) ? INFORM_PREFIX : first.username
+  if (!key.startsWith(partner) || key.length === partner.length) return null
+  return key.slice(partner.length)
+}
+
+/** The storages whose old lists have been moved in this process. */
+const migrated = new WeakSet<object>()
+
+/**
+ * Moves message lists of the old layout out of key-value storage, once per process, before
+ * anything else is filed: the records are queued ahead of every later write, and each old
+ * key goes in the same database write as its records, so nothing is lost or doubled.
+ */
+export function migrateOldLists(): void {
+  const storage = platform().storage
+  if (migrated.has(storage)) return
+  migrated.add(storage)
+  const keys = storage.keys()
+  const present = new Set(keys)
+  for (const stored of keys) {
+    const value = storage.get<unknown>(stored)
+    const read = stored.startsWith(READ_PREFIX)
+    const key = read ? stored.slice(READ_PREFIX.length) : stored
+    if (value === null && present.has(READ_PREFIX + stored)) {
+      // An unread list emptied by a mark-as-read: its records are in the read list.
+      storage.remove(stored)
+      continue
+    }
+    if (!isRecordList(value)) continue
+    const owner = ownerOfList(key, value)
+    if (!owner) continue
+    void conversations().importList(owner, key, value, read ? 'read' : 'unread', stored)
+      .catch((e) => console.warn('old message list not moved', stored, e))
+  }
+}
+
 export interface MessageStore {
-  /** Files a message the doctor sent: it is read already, so it goes to the read list. */
-  saveMsg(message: ImReceivedMessage, kind: StoredKind): MessageRecord | null
-  /** Files a received message in its conversation's unread list. */
-  saveReceiveMsg(message: ImReceivedMessage, kind: StoredKind): MessageRecord | null
+  /**
+   * Files a message the doctor sent: it is read already, so it goes to the read list.
+   * Resolves with the record once a reload is sure to find it; null when there is no
+   * signed-in IM name or the message is filed already.
+   */
+  saveMsg(message: ImReceivedMessage, kind: StoredKind): Promise<MessageRecord | null>
+  /** Files a received message in its conversation's unread list; resolves as saveMsg. */
+  saveReceiveMsg(message: ImReceivedMessage, kind: StoredKind, extra?: { noticeType?: string }): Promise<MessageRecord | null>
 }
 
 export function createMessageStore(): MessageStore {
-  function file(message: ImReceivedMessage, kind: StoredKind, read: boolean): MessageRecord | null {
+  function file(message: ImReceivedMessage, kind: StoredKind, read: boolean, extra: { noticeType?: string } = {}): Promise<MessageRecord | null> {
     const my = myUsername()
-    if (!my) return null
-    const storage = platform().storage
+    if (!my) return Promise.resolve(null)
+    migrateOldLists()
     const record = makeRecord(message, kind, my)
     if (read) record.style = 'self'
-    const key = keyOf(record, my)
-    const unread = storage.get<MessageRecord[] | null>(key)
-    const seen = storage.get<MessageRecord[] | null>(READ_PREFIX + key)
-    // A message delivered again after a reconnection is kept once.
-    if (hasRecent(unread, record.mid) || hasRecent(seen, record.mid)) return null
-    const target = read ? READ_PREFIX + key : key
-    const list = (read ? seen : unread) ?? []
-    storage.set(target, [...(Array.isArray(list) ? list : []), record])
-    return record
+    if (extra.noticeType) record.noticeType = extra.noticeType
+    // A message delivered again after a reconnection is kept once: the id is checked over the whole conversation.
+    return conversations().append(my, keyOf(record, my), record, read ? 'read' : 'unread').then((filed) => (filed ? record : null))
   }
   return {
     saveMsg: (message, kind) => file(message, kind, true),
-    saveReceiveMsg: (message, kind) => file(message, kind, false),
+    saveReceiveMsg: (message, kind, extra) => file(message, kind, false, extra),
   }
+}
+
+export type ConversationEntry = ConversationSummary<MessageRecord>
+export type MessagePage = ConversationPage<MessageRecord>
+
+/**
+ * This doctor's conversations, newest first: each with its key, the last record (the last
+ * unread one when there is one), its time and the unread and read counts. Give `before` the
+ * last entry's `lastTime` and `key` for the next page.
+ */
+export function listConversations(options: { limit?: number; before?: ListCursor } = {}): Promise<ConversationEntry[]> {
+  migrateOldLists()
+  const my = myUsername()
+  return my ? conversations().list<MessageRecord>(my, options) : Promise.resolve([])
+}
+
+export function conversationEntry(key: string): Promise<ConversationEntry | null> {
+  migrateOldLists()
+  return conversations().summary<MessageRecord>(key)
+}
+
+/**
+ * A page of a conversation from the newest record backwards (the read list followed by the
+ * unread list), oldest first, each row saying whether it is read. Pass the page's `older`
+ * as `before` for the page above it; null means the start of the conversation.
+ */
+export function readConversation(key: string, options: { limit?: number; before?: Position } = {}): Promise<MessagePage> {
+  migrateOldLists()
+  return conversations().page<MessageRecord>(key, options)
+}
+
+/** Removes a conversation with both its lists. */
+export function deleteConversation(key: string): Promise<void> {
+  migrateOldLists()
+  return conversations().remove(key)
 }

@@ -4,8 +4,8 @@ import { globalData } from '../app/globalData'
 import { eventBus } from './eventBus'
 import { createConnection, type ImConnection } from './connection'
 import { createImHandlers, sendReadAck } from './handlers'
-import { createMessageStore, type MessageRecord } from './messageStore'
-import { markAsRead, recountUnread, sumUnread, badgeOf } from './unread'
+import { createMessageStore, conversationEntry, listConversations, readConversation, type MessageRecord } from './messageStore'
+import { countUnread, countUnreadFully, markAllAsRead, markAsRead, recountUnread, badgeOf } from './unread'
 import { registerIm, registerAndLogin } from './imAccount'
 import { splitText } from './emoji'
 import type { ImClient, ImHandlers, ImOutgoingMessage, ImReceivedMessage, ImRegisterOptions } from './ImClient'
@@ -60,23 +60,28 @@ beforeEach(() => {
   im.client.listen(createImHandlers(conn))
 })
 
+/** The records of a conversation, oldest first, with a "*" after each unread one. */
+async function stored(key: string): Promise<string[]> {
+  const page = await readConversation(key, { limit: 1000 })
+  return page.rows.map((r) => r.record.mid + (r.read ? '' : '*'))
+}
+
 describe('unread recount', () => {
-  test('counts only this doctor\'s unread lists, also for a customer id that begins with the doctor\'s id', () => {
-    const lists: Record<string, unknown> = {
-      'public_doctor_10001public_doctor_1': [aRecord('1'), aRecord('2')],
-      'public_doctor_10002public_doctor_1': null,
-      'INFORMpublic_doctor_1': [aRecord('3')],
-      'rendered_public_doctor_10001public_doctor_1': [aRecord('4'), aRecord('5')],
-      'app_public_doctor_10001': '{"customer":{"name":"王"}}',
-      'public_doctor_10001public_doctor_11': [aRecord('6')],
-      'public_doctor_10001public_doctor_10': [aRecord('7')],
-      myUsername: ME,
-    }
-    expect(sumUnread(Object.keys(lists), ME, (k) => lists[k])).toBe(3)
+  test('counts only this doctor\'s unread records, also beside a customer id that begins with the doctor\'s id', async () => {
+    const c = app.platform.conversations
+    await c.append(ME, 'public_doctor_10001' + ME, aRecord('1'), 'unread')
+    await c.append(ME, 'public_doctor_10001' + ME, aRecord('2'), 'unread')
+    await c.append(ME, 'public_doctor_10001' + ME, aRecord('4'), 'read')
+    await c.append(ME, 'INFORM' + ME, aRecord('3'), 'unread')
+    await c.append('public_doctor_11', 'public_doctor_10001public_doctor_11', aRecord('6'), 'unread')
+    await c.append('public_doctor_10', 'public_doctor_10001public_doctor_10', aRecord('7'), 'unread')
+    app.platform.storage.set('app_public_doctor_10001', '{"customer":{"name":"王"}}')
+    expect(await countUnread()).toBe(3)
+    expect(await countUnreadFully()).toBe(3)
   })
 
   test('stores the sum and fires "em.unreadspot" with the message', async () => {
-    app.platform.storage.set('public_doctor_10003' + ME, [aRecord('1')])
+    await app.platform.conversations.append(ME, 'public_doctor_10003' + ME, aRecord('1'), 'unread')
     const spot = vi.fn()
     eventBus().on('em.unreadspot', spot)
     const m = aMessage()
@@ -98,9 +103,10 @@ describe('received messages', () => {
   test('a text is filed under its conversation key, counted and acknowledged at once', async () => {
     im.handlers().onTextMessage?.(aMessage({ data: '头疼[难过]三天了' }))
     await flush(10)
-    const list = app.platform.storage.get<MessageRecord[]>('public_doctor_10001' + ME)!
-    expect(list).toHaveLength(1)
-    expect(list[0]).toMatchObject({
+    const { rows } = await readConversation('public_doctor_10001' + ME)
+    expect(rows).toHaveLength(1)
+    expect(rows[0].read).toBe(false)
+    expect(rows[0].record).toMatchObject({
       mid: '9001', username: 'public_doctor_10001', chatType: 'singleChat', style: '', time: '2026-12-22 09:05:07',
       info: { from: 'public_doctor_10001', to: ME },
       msg: { type: 'txt', data: [{ type: 'txt', data: '头疼' }, { type: 'emoji', data: 'ee_16.png' }, { type: 'txt', data: '三天了' }] },
@@ -109,18 +115,34 @@ describe('received messages', () => {
     expect(im.sent).toEqual([{ kind: 'read', id: 'local-1', body: { id: '9001', to: 'public_doctor_10001' } }])
   })
 
-  test('a message delivered twice is kept once', async () => {
+  test('a message delivered twice is kept once and counted once', async () => {
     im.handlers().onTextMessage?.(aMessage())
     im.handlers().onTextMessage?.(aMessage())
     await flush(10)
-    expect(app.platform.storage.get<MessageRecord[]>('public_doctor_10001' + ME)).toHaveLength(1)
+    expect(await stored('public_doctor_10001' + ME)).toEqual(['9001*'])
+    expect(globalData.unReadMessageNum).toBe(1)
+  })
+
+  test('the handler resolves only once the record is stored, and fails when it cannot be', async () => {
+    let store!: (filed: boolean) => void
+    const held = new Promise<boolean>((resolve) => { store = resolve })
+    const append = vi.spyOn(app.platform.conversations, 'append').mockReturnValueOnce(held)
+    let done = false
+    const handled = (im.handlers().onTextMessage?.(aMessage()) as unknown as Promise<void>).then(() => { done = true })
+    await flush(10)
+    expect(append).toHaveBeenCalledOnce()
+    expect(done).toBe(false)
+    store(true)
+    await handled
+    append.mockRejectedValueOnce(new Error('disk full'))
+    await expect(im.handlers().onTextMessage?.(aMessage({ id: '9002' })) as unknown as Promise<void>).rejects.toThrow('disk full')
   })
 
   test('a message of type "error" is shown, not stored, but still counted and acknowledged', async () => {
     im.handlers().onPictureMessage?.(aMessage({ type: 'error', errorText: '图片已过期' }))
     await flush(10)
     expect(app.platform.feedback.toasts).toEqual(['图片已过期'])
-    expect(app.platform.storage.get('public_doctor_10001' + ME)).toBeUndefined()
+    expect(await conversationEntry('public_doctor_10001' + ME)).toBeNull()
     expect(im.sent).toHaveLength(1)
   })
 
@@ -128,21 +150,38 @@ describe('received messages', () => {
     im.handlers().onPictureMessage?.(aMessage({ id: '1', url: '/im/x/chatfiles/u1', filename: 'photo.png' }))
     im.handlers().onCustomMessage?.(aMessage({ id: '2', customEvent: 'customEvent', customExts: { type: '1', title: '问诊单' } }))
     await flush(10)
-    const [img, card] = app.platform.storage.get<MessageRecord[]>('public_doctor_10001' + ME)!
+    const [img, card] = (await readConversation('public_doctor_10001' + ME)).rows.map((r) => r.record)
     expect(img.msg).toMatchObject({ type: 'img', data: '/im/x/chatfiles/u1' })
     expect(card.msg).toMatchObject({ type: 'custom', customExts: { type: '1', title: '问诊单' } })
   })
 })
 
-test('mark-as-read puts the unread records behind the read ones and leaves null', () => {
+describe('mark as read', () => {
   const key = 'public_doctor_10001' + ME
-  app.platform.storage.set('rendered_' + key, [aRecord('1')])
-  app.platform.storage.set(key, [aRecord('2'), aRecord('3')])
-  markAsRead(key)
-  expect(app.platform.storage.get<MessageRecord[]>('rendered_' + key)!.map((r) => r.mid)).toEqual(['1', '2', '3'])
-  expect(app.platform.storage.get(key)).toBeNull()
-  markAsRead('nothing' + ME)
-  expect(app.platform.storage.keys()).not.toContain('rendered_nothing' + ME)
+  const file = (mid: string, list: 'read' | 'unread') => app.platform.conversations.append(ME, key, aRecord(mid), list)
+
+  test('puts the unread records behind the read ones and takes them off the count', async () => {
+    await file('1', 'read')
+    await file('2', 'unread')
+    await file('3', 'unread')
+    expect(await countUnread()).toBe(2)
+    expect(await markAsRead(key)).toBe(2)
+    expect(await stored(key)).toEqual(['1', '2', '3'])
+    expect([await countUnread(), await countUnreadFully()]).toEqual([0, 0])
+    expect(await markAsRead('nothing' + ME)).toBe(0)
+    expect(await conversationEntry('nothing' + ME)).toBeNull()
+  })
+
+  test('everything at once sets the count to 0 without firing', async () => {
+    await file('1', 'unread')
+    await app.platform.conversations.append(ME, 'public_doctor_10002' + ME, aRecord('2'), 'unread')
+    const spot = vi.fn()
+    eventBus().on('em.unreadspot', spot)
+    await markAllAsRead()
+    expect(globalData.unReadMessageNum).toBe(0)
+    expect((await listConversations()).map((e) => e.unread)).toEqual([0, 0])
+    expect(spot).not.toHaveBeenCalled()
+  })
 })
 
 test('sendReadAck sends a "read" with a fresh id to the sender', () => {
@@ -153,14 +192,14 @@ test('sendReadAck sends a "read" with a fresh id to the sender', () => {
 describe('presence', () => {
   const subscribe = (from: string, status = '') => ({ type: 'subscribe', from, to: ME, status })
 
-  test('a friend request is accepted, filed as a notice and kept; a second one from the same sender replaces it', () => {
+  test('a friend request is accepted, filed as a notice and kept; a second one from the same sender replaces it', async () => {
     const fired = vi.fn()
     eventBus().on('em.subscribe', fired)
     im.handlers().onPresence?.(subscribe('public_doctor_10004', '第一次'))
     im.handlers().onPresence?.(subscribe('public_doctor_10004', '第二次'))
     expect(globalData.saveFriendList).toEqual([expect.objectContaining({ from: 'public_doctor_10004', status: '第二次' })])
     expect(im.accepted).toEqual(['public_doctor_10004'])
-    expect(app.platform.storage.get<MessageRecord[]>('INFORM' + ME)).toHaveLength(1)
+    expect((await readConversation('INFORM' + ME)).rows.map((r) => r.record)).toEqual([expect.objectContaining({ chatType: 'INFORM', noticeType: 'subscribe' })])
     expect(fired).toHaveBeenCalledTimes(2)
   })
 
@@ -229,7 +268,9 @@ test('splitText leaves unknown bracket codes as text', () => {
   expect(splitText('')).toEqual([{ type: 'txt', data: '' }])
 })
 
-test('a sent message goes to the read list', () => {
-  createMessageStore().saveMsg(aMessage({ from: ME, to: 'public_doctor_10001', id: 'out-1' }), 'txt')
-  expect(app.platform.storage.get<MessageRecord[]>('rendered_public_doctor_10001' + ME)![0]).toMatchObject({ style: 'self', mid: 'out-1' })
+test('a sent message goes to the read list, before what still waits unread', async () => {
+  im.handlers().onTextMessage?.(aMessage({ id: 'in-1' }))
+  await createMessageStore().saveMsg(aMessage({ from: ME, to: 'public_doctor_10001', id: 'out-1' }), 'txt')
+  const { rows } = await readConversation('public_doctor_10001' + ME)
+  expect(rows.map((r) => [r.record.mid, r.record.style, r.read])).toEqual([['out-1', 'self', true], ['in-1', '', false]])
 })

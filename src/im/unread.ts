@@ -1,32 +1,28 @@
-/** The unread count over this doctor's conversations, and the mark-as-read move. */
+/**
+ * The unread count over this doctor's conversations, and the mark-as-read move. The count
+ * is the total the conversation storage keeps up to date as messages are filed, read and
+ * removed; `countUnreadFully` counts the stored rows afresh and must agree with it.
+ */
 import { platform } from '../platform'
 import { globalData } from '../app/globalData'
 import { eventBus } from './eventBus'
 import type { ImReceivedMessage } from './ImClient'
-import { myUsername, READ_PREFIX, type MessageRecord } from './messageStore'
+import { listConversations, migrateOldLists, myUsername } from './messageStore'
 
-/** A conversation key of this doctor: ends with its IM name and is not a read list. */
-export function isConversationKey(key: string, my: string): boolean {
-  return my !== '' && key.endsWith(my) && !key.includes(READ_PREFIX)
-}
-
-export function sumUnread(keys: string[], my: string, read: (key: string) => unknown): number {
-  let sum = 0
-  for (const key of keys) {
-    if (!isConversationKey(key, my)) continue
-    const list = read(key)
-    if (Array.isArray(list)) sum += list.length
-  }
-  return sum
-}
-
-/** Counts without telling anyone; resolves with the sum. */
+/** Counts without telling anyone; resolves with the sum, also kept in `unReadMessageNum`. */
 export async function countUnread(): Promise<number> {
-  const storage = platform().storage
-  const keys = await storage.keysAsync()
-  const sum = sumUnread(keys, myUsername(), (k) => storage.get(k))
+  migrateOldLists()
+  const my = myUsername()
+  const sum = my ? await platform().conversations.unreadTotal(my) : 0
   globalData.unReadMessageNum = sum
   return sum
+}
+
+/** The same number counted from every stored record (slow: for checks, not for screens). */
+export function countUnreadFully(): Promise<number> {
+  migrateOldLists()
+  const my = myUsername()
+  return my ? platform().conversations.countUnreadFully(my) : Promise.resolve(0)
 }
 
 export async function recountUnread(message?: ImReceivedMessage): Promise<void> {
@@ -35,15 +31,20 @@ export async function recountUnread(message?: ImReceivedMessage): Promise<void> 
   else eventBus().fire('em.unreadspot')
 }
 
-/** Moves a conversation's unread records behind its read ones. */
-export function markAsRead(key: string): void {
-  const storage = platform().storage
-  const read = storage.get<MessageRecord[] | null>(READ_PREFIX + key)
-  const unread = storage.get<MessageRecord[] | null>(key)
-  const merged = [...(Array.isArray(read) ? read : []), ...(Array.isArray(unread) ? unread : [])]
-  if (!merged.length) return
-  storage.set(READ_PREFIX + key, merged)
-  storage.set(key, null)
+/** Moves a conversation's unread records behind its read ones; resolves with how many moved. */
+export function markAsRead(key: string): Promise<number> {
+  migrateOldLists()
+  return platform().conversations.markRead(key)
+}
+
+/**
+ * Marks every conversation of this doctor as read, firing nothing. The count becomes 0, or
+ * what arrived meanwhile.
+ */
+export async function markAllAsRead(): Promise<void> {
+  const entries = await listConversations()
+  await Promise.all(entries.filter((e) => e.unread > 0).map((e) => markAsRead(e.key)))
+  await countUnread()
 }
 
 /** The badge text of a count: above 99 is "99+". */

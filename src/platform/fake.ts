@@ -1,6 +1,6 @@
 /** Fakes of every facility, for unit tests. */
 import type { Platform } from './index'
-import { createMemoryStorage } from './storage.fake'
+import { createMemoryAppStorage } from './storage.fake'
 import { createRecordingFeedback, type RecordingFeedback } from './feedback'
 import { createMemoryHistory } from './history'
 import type { HttpClient, HttpAnswer } from './http'
@@ -79,8 +79,10 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(options: { storage?: Record<string, unknown>; hash?: string } = {}): FakePlatform {
+  const { kv, conversations } = createMemoryAppStorage(options.storage)
   return {
-    storage: createMemoryStorage(options.storage),
+    storage: kv,
+    conversations,
     http: createScriptedHttp(),
     feedback: createRecordingFeedback(),
     media: {

@@ -3,6 +3,7 @@
  * tests install fakes. Nothing outside this folder touches browser or native APIs.
  */
 import type { KeyValueStorage } from './storage'
+import type { ConversationStorage } from './storageConversations'
 import type { HttpClient } from './http'
 import type { Feedback } from './feedback'
 import type { Media } from './media'
@@ -22,6 +23,8 @@ export interface Timers {
 
 export interface Platform {
   storage: KeyValueStorage
+  /** The message records, kept per conversation (see storageConversations.ts). */
+  conversations: ConversationStorage
   http: HttpClient
   feedback: Feedback
   media: Media
@@ -58,4 +61,4 @@ export function platform(): Platform {
   return current
 }
 
-export type { KeyValueStorage, HttpClient, Feedback, Media, Runtime, Clipboard, Share, AppHistory, WebSocketLike }
+export type { KeyValueStorage, ConversationStorage, HttpClient, Feedback, Media, Runtime, Clipboard, Share, AppHistory, WebSocketLike }

@@ -11,8 +11,10 @@ import { createWebHistory } from './history'
 import { createWebSocket } from './socket'
 
 export async function createWebPlatform(): Promise<Platform> {
+  const { kv, conversations } = await createWebStorage()
   return {
-    storage: await createWebStorage(),
+    storage: kv,
+    conversations,
     http: createWebHttp(),
     feedback: createWebFeedback(),
     media: createWebMedia(),
