@@ -65,15 +65,12 @@ test('a bogus stored token: one toast, then the login screen 2000 ms later', asy
   const loginAt = () => page.evaluate(() => (window as unknown as { __loginAt?: number }).__loginAt ?? null)
   await page.goto('/')
   await expect(toast(page, '登录失效，请重新登录!')).toHaveCount(1)
-  // The counts are asked 300 ms after the home tab shows: the last request that answers 1000.
-  const counts = page.waitForResponse((r) => new URL(r.url()).pathname === '/index')
   await page.clock.runFor(1999)
   await page.clock.runFor(1)
   await expect.poll(() => hashOf(page)).toBe('/pages/auth/login')
   expect(await loginAt()).toBe(answeredAt + 2000)
-  await counts
   await page.clock.runFor(2000)
-  // The profile and the counts all came back with 1000: one toast and one sign-out for all.
+  // Once signed out the home tab asks nothing that needs a session: one toast and one sign-out in all.
   expect((await shownToasts(page)).filter((t) => t === '登录失效，请重新登录!')).toHaveLength(1)
   expect(await hashOf(page)).toBe('/pages/auth/login')
 })
