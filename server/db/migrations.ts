@@ -262,6 +262,28 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX phrases_doctor ON phrases (doctor_id, id);
     `)
   },
+  // 4: patients' timed consultation orders: paid for a number of hours of the doctor's time, at the doctor's fee.
+  (db) => {
+    db.exec(`
+      CREATE TABLE time_orders (
+        id INTEGER PRIMARY KEY,
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES customers (id),
+        -- The doctor's fee in yuan when the order opened, a decimal text.
+        fee TEXT NOT NULL,
+        -- The service time in hours when the order opened.
+        hours INTEGER NOT NULL CHECK (hours > 0),
+        -- 1 running, 2 finished after a reply, 3 refunded (ended before any reply).
+        status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+        paid_at INTEGER NOT NULL,
+        -- When the order ends by itself: paid_at plus the service time.
+        deadline INTEGER NOT NULL,
+        first_reply_at INTEGER,
+        finished_at INTEGER
+      );
+      CREATE INDEX time_orders_pair ON time_orders (doctor_id, customer_id, id);
+    `)
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {
