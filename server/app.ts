@@ -9,6 +9,7 @@ import type { ServerConfig } from './config'
 import { ApiError, failureCodeFor } from './http/envelope'
 import type { AppContext } from './http/context'
 import { installSessionCheck } from './http/auth'
+import { installCompression } from './http/compression'
 import { failureCode } from './http/route'
 import { imUsernames } from './db/seed'
 import { authRoutes } from './routes/auth'
@@ -75,6 +76,7 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   })
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 3, fields: 20 } })
   installSessionCheck(app, ctx)
+  installCompression(app)
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
