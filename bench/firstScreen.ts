@@ -30,6 +30,8 @@ export interface Load {
   lcpMs: number
   lcpElement: string
   cls: number
+  /** What moved, for a CLS above 0. */
+  shifted: string
   /** Gzip size of the JS and CSS files loaded. */
   jsGzip: number
   cssGzip: number
@@ -46,23 +48,26 @@ export interface Subject {
   ready: (page: Page) => Promise<void>
 }
 
-/** Collects the vitals from the start of the page, as a field script would. */
-function vitalsScript(): void {
-  const w = window as unknown as { __vitals: { lcp: number; lcpElement: string; cls: number } }
-  w.__vitals = { lcp: 0, lcpElement: '', cls: 0 }
+/**
+ * Collects the vitals from the start of the page, as a field script would. Kept as text: the
+ * bench runs through a TypeScript loader whose helpers a function sent to the page would lack.
+ */
+const VITALS_SCRIPT = `(() => {
+  const v = window.__vitals = { lcp: 0, lcpElement: '', cls: 0, shifted: [] }
+  const describe = (el) => el instanceof Element
+    ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '')
+    : el ? el.nodeName : '?'
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) {
-      w.__vitals.lcp = e.startTime
-      const el = e.element
-      w.__vitals.lcpElement = el ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}` : '?'
-    }
+    for (const e of list.getEntries()) { v.lcp = e.startTime; v.lcpElement = describe(e.element) }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
-      if (!e.hadRecentInput) w.__vitals.cls += e.value
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue
+      v.cls += e.value
+      for (const source of e.sources || []) v.shifted.push(describe(source.node))
     }
   }).observe({ type: 'layout-shift', buffered: true })
-}
+})()`
 
 async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable')
@@ -137,17 +142,18 @@ export async function coldLoad(browser: Browser, subject: Subject): Promise<Load
     const cdp = await context.newCDPSession(page)
     await throttle(cdp)
     await cdp.send('Network.clearBrowserCache')
-    await page.addInitScript(vitalsScript)
+    await page.addInitScript({ content: VITALS_SCRIPT })
     const network = watchNetwork(cdp)
     await page.goto(subject.base + '/', { waitUntil: 'commit' })
     await subject.ready(page)
     await network.quiet()
-    const vitals = await page.evaluate(() => (window as unknown as { __vitals: { lcp: number; lcpElement: string; cls: number } }).__vitals)
+    const vitals = await page.evaluate(() => (window as unknown as { __vitals: { lcp: number; lcpElement: string; cls: number; shifted: string[] } }).__vitals)
     return {
       ...network.figures(),
       lcpMs: vitals.lcp,
       lcpElement: vitals.lcpElement,
       cls: vitals.cls,
+      shifted: [...new Set(vitals.shifted)].join(' '),
       jsGzip: gzipOf(subject.distDir, network.files, '.js'),
       cssGzip: gzipOf(subject.distDir, network.files, '.css'),
     }
@@ -171,6 +177,7 @@ export function medianLoad(loads: Load[]): Load {
     lcpMs,
     lcpElement: loads.find((l) => l.lcpMs === lcpMs)?.lcpElement ?? '',
     cls: pick((l) => l.cls),
+    shifted: [...new Set(loads.flatMap((l) => l.shifted.split(' ')).filter(Boolean))].join(' '),
     jsGzip: pick((l) => l.jsGzip),
     cssGzip: pick((l) => l.cssGzip),
   }
@@ -190,6 +197,6 @@ export async function measureInTurns(browser: Browser, subjects: Subject[], runs
 
 export function describeLoad(name: string, l: Load): string {
   return `${name.padEnd(26)} ${(l.bytes / 1024).toFixed(1).padStart(7)} KiB ${String(l.requests).padStart(3)} requests` +
-    `  LCP ${l.lcpMs.toFixed(0).padStart(5)} ms (${l.lcpElement})  CLS ${l.cls.toFixed(3)}` +
+    `  LCP ${l.lcpMs.toFixed(0).padStart(5)} ms (${l.lcpElement})  CLS ${l.cls.toFixed(4)}${l.shifted ? ` (${l.shifted})` : ''}` +
     `  JS ${(l.jsGzip / 1024).toFixed(1)} KiB  CSS ${(l.cssGzip / 1024).toFixed(1)} KiB (gzip)`
 }

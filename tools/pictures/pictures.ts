@@ -3,7 +3,10 @@
 export interface Picture {
   /** SVG file in tools/pictures. */
   source: string
-  /** Path under src/static; ".jpg" targets are rendered opaque on white, ".png" on transparent. */
+  /**
+   * Path under src/static; ".jpg" targets are rendered opaque on white, ".png" and ".webp" on
+   * transparent, and ".svg" targets are the source itself, minified (flat drawings stay vectors).
+   */
   target: string
   /** Display size in CSS px, equal to the SVG's width and height. */
   width: number
@@ -14,6 +17,11 @@ export interface Picture {
 
 function picture(source: string, target: string, width: number, height = width): Picture {
   return { source, target, width, height, scale: Math.max(width, height) <= 64 ? 3 : 2 }
+}
+
+/** A browser tab's icon: drawn at its own small size, once. */
+function favicon(source: string, target: string, size: number): Picture {
+  return { source, target, width: size, height: size, scale: 1 }
 }
 
 /** Prescription order states with their badge glyphs; the file name carries the state as the platform sends it. */
@@ -62,8 +70,13 @@ export const PICTURES: readonly Picture[] = [
   picture('im-askOrder.svg', 'images/im/askOrder.png', 240, 100),
   ...['select1', 'select2', 'select5', 'select9'].map((n) => picture(`im-${n}.svg`, `images/im/${n}.png`, 48)),
 
-  ...['chufang', 'zixun', 'yaoqing', 'duanyu', 'fuwu'].map((n) => picture(`home-${n}.svg`, `home/${n}.png`, 48)),
-  picture('home-banner.svg', 'home/banner.png', 345, 110),
+  // The first screens' pictures, at the size they are shown: the banner as WebP (it carries
+  // text, which must not depend on the phone's fonts), flat drawings as SVG.
+  picture('home-banner.svg', 'home/banner.webp', 345, 110),
+  ...['chufang', 'zixun', 'yaoqing', 'duanyu', 'fuwu'].map((n) => picture(`home-${n}.svg`, `home/${n}.svg`, 48)),
+  picture('logo.svg', 'logo.svg', 120),
+  picture('doctor-head.svg', 'doctor/head.svg', 80),
+  favicon('logo.svg', 'favicon.png', 32),
   picture('home-header-bg.svg', 'home/header-bg.png', 375, 180),
 
   picture('cert-sample.svg', 'cert/sample.png', 300, 200),

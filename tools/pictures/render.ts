@@ -19,28 +19,62 @@ svg{display:block;width:${picture.width}px;height:${picture.height}px}
 </style></head><body>${svg}</body></html>`
 }
 
-/** The SVG's own size must be the display size the table promises, or the output would be scaled wrongly. */
+/**
+ * The SVG's own size must be the display size the table promises, or the output would be scaled
+ * wrongly; a smaller drawing of it (a favicon) keeps its proportions.
+ */
 function checkSize(svg: string, picture: Picture): void {
-  const width = /<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1]
-  const height = /<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1]
-  if (Number(width) !== picture.width || Number(height) !== picture.height) {
+  const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1])
+  const height = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1])
+  const same = width === picture.width && height === picture.height
+  const scaled = picture.scale === 1 && Math.abs(width / height - picture.width / picture.height) < 1e-9
+  if (!same && !scaled) {
     throw new Error(`${picture.source} is ${width}x${height}, expected ${picture.width}x${picture.height}`)
   }
+}
+
+/** An SVG as served: no comments, no blanks between elements. */
+function minifySvg(svg: string): string {
+  return svg.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').replace(/\s{2,}/g, ' ').trim() + '\n'
+}
+
+/** Quality of the lossy WebP pictures: text and edges stay clean at twice the shown size. */
+const WEBP_QUALITY = 0.82
+
+/** Encodes a PNG as WebP with the browser's own encoder. */
+async function toWebp(page: Page, png: Buffer): Promise<Buffer> {
+  const base64 = await page.evaluate(async ([data, quality]) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${data}`
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    canvas.getContext('2d')!.drawImage(img, 0, 0)
+    return canvas.toDataURL('image/webp', quality).split(',')[1]
+  }, [png.toString('base64'), WEBP_QUALITY] as const)
+  return Buffer.from(base64, 'base64')
 }
 
 async function renderOne(page: Page, picture: Picture): Promise<number> {
   const svg = await readFile(join(here, picture.source), 'utf8')
   checkSize(svg, picture)
+  const out = join(staticDir, picture.target)
+  await mkdir(dirname(out), { recursive: true })
+  if (picture.target.endsWith('.svg')) {
+    const text = minifySvg(svg)
+    await writeFile(out, text)
+    return text.length
+  }
   const jpeg = picture.target.endsWith('.jpg')
   await page.setViewportSize({ width: picture.width, height: picture.height })
   await page.setContent(pageFor(svg, picture, jpeg))
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
   const clip = { x: 0, y: 0, width: picture.width, height: picture.height }
-  const bytes = jpeg
+  const shot = jpeg
     ? await page.screenshot({ type: 'jpeg', quality: 86, clip })
     : await page.screenshot({ type: 'png', omitBackground: true, clip })
-  const out = join(staticDir, picture.target)
-  await mkdir(dirname(out), { recursive: true })
+  const bytes = picture.target.endsWith('.webp') ? await toWebp(page, shot) : shot
   await writeFile(out, bytes)
   return bytes.length
 }

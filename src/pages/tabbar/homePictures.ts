@@ -15,15 +15,15 @@ export interface HomeEntry {
 }
 
 export const HOME_ENTRIES: readonly HomeEntry[] = [
-  { label: '处方开立', icon: '/static/home/chufang.png', url: '/pages/prescription/index' },
-  { label: '我的咨询', icon: '/static/home/zixun.png', consult: true },
-  { label: '邀请患者', icon: '/static/home/yaoqing.png', url: '/pages/invitation/index' },
-  { label: '快捷短语', icon: '/static/home/duanyu.png', url: '/pages/set/commonWords/commonWords-list' },
-  { label: '服务设置', icon: '/static/home/fuwu.png', url: '/pages/set/setService' },
+  { label: '处方开立', icon: '/static/home/chufang.svg', url: '/pages/prescription/index' },
+  { label: '我的咨询', icon: '/static/home/zixun.svg', consult: true },
+  { label: '邀请患者', icon: '/static/home/yaoqing.svg', url: '/pages/invitation/index' },
+  { label: '快捷短语', icon: '/static/home/duanyu.svg', url: '/pages/set/commonWords/commonWords-list' },
+  { label: '服务设置', icon: '/static/home/fuwu.svg', url: '/pages/set/setService' },
 ]
 
 export const ENTRY_ICON_SIZE = 44
 
-export const HOME_BANNER: Picture = { src: '/static/home/banner.png', width: 345, height: 110 }
+export const HOME_BANNER: Picture = { src: '/static/home/banner.webp', width: 345, height: 110 }
 
-export const NOTICE_LOGO: Picture = { src: '/static/logo.png', width: 36, height: 36 }
+export const NOTICE_LOGO: Picture = { src: '/static/logo.svg', width: 36, height: 36 }
