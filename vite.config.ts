@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/precompress.ts'
+import { oneChunkFor, preloadModule } from './tools/preloadModule.ts'
 
 export default defineConfig({
   // Relative asset paths let the same build serve "/" and the sign-up page under "/spage/".
@@ -12,6 +13,8 @@ export default defineConfig({
     // Pictures under /static are served as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The app's own code is asked for beside the small entry, which meanwhile starts the first screen.
+    preloadModule('/src/app/start.ts'),
     // Brotli and gzip copies of the text files, which the platform sends as they are.
     precompress(),
   ],
@@ -23,6 +26,17 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // What the app's start needs goes into one chunk, apart from the small entry.
+        codeSplitting: {
+          groups: [{
+            name: oneChunkFor(fileURLToPath(new URL('./src/app/start.ts', import.meta.url)), fileURLToPath(new URL('./src/main.ts', import.meta.url)), 'app'),
+            includeDependenciesRecursively: false,
+          }],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -24,6 +24,7 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
 
 export const ENTRY_ICON_SIZE = 44
 
-export const HOME_BANNER: Picture = { src: '/static/home/banner.webp', width: 345, height: 110 }
+/** Defined with the start, which asks for it before the app's code has come. */
+export { HOME_BANNER } from '../../app/firstScreen'
 
 export const NOTICE_LOGO: Picture = { src: '/static/logo.svg', width: 36, height: 36 }

@@ -1,0 +1,79 @@
+/**
+ * A Vite plugin that names a dynamically imported module's chunks in the page with
+ * `<link rel="modulepreload">` (and its style with a style preload), so that the browser asks
+ * for them while the small entry script loads instead of after it has run.
+ */
+import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
+
+function chunkOf(bundle: OutputBundle, moduleEnd: string): OutputChunk | undefined {
+  return Object.values(bundle).find((c): c is OutputChunk =>
+    c.type === 'chunk' && (c.facadeModuleId?.endsWith(moduleEnd) || c.moduleIds.some((id) => id.endsWith(moduleEnd))))
+}
+
+/** The chunk and every chunk it imports statically, in load order. */
+function withImports(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): OutputChunk[] {
+  if (seen.has(chunk.fileName)) return []
+  seen.add(chunk.fileName)
+  const deps = chunk.imports.flatMap((name) => {
+    const dep = bundle[name]
+    return dep?.type === 'chunk' ? withImports(bundle, dep, seen) : []
+  })
+  return [...deps, chunk]
+}
+
+export function preloadModule(moduleEnd: string): Plugin {
+  return {
+    name: 'velodin-preload-module',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        const target = bundle && chunkOf(bundle, moduleEnd)
+        if (!bundle || !target) throw new Error(`no chunk for ${moduleEnd}`)
+        const entry = ctx.chunk
+        const loaded = new Set(entry ? [entry.fileName, ...entry.imports] : [])
+        const chunks = withImports(bundle, target).filter((c) => !loaded.has(c.fileName))
+        const css = chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
+        const links = [
+          ...chunks.map((c) => `<link rel="modulepreload" crossorigin href="./${c.fileName}">`),
+          ...css.map((file) => `<link rel="preload" as="style" crossorigin href="./${file}">`),
+        ]
+        return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
+
+/** Every module reachable from `from` by static imports. */
+function reachable(from: string, info: ModuleInfoOf): Set<string> {
+  const seen = new Set<string>()
+  const todo = [from]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...(info(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * Chunking that keeps what a dynamically imported module needs at once in one chunk of the
+ * given name (fewer requests to line up on a phone's connections), leaving out what the entry
+ * has already; every other module is chunked as usual.
+ */
+export function oneChunkFor(moduleId: string, entryId: string, name: string) {
+  let members: Set<string> | null = null
+  return (id: string, context: { getModuleInfo: ModuleInfoOf }): string | null => {
+    if (!members) {
+      const info: ModuleInfoOf = (m) => context.getModuleInfo(m)
+      const entry = reachable(entryId, info)
+      members = new Set([...reachable(moduleId, info)].filter((m) => !entry.has(m)))
+    }
+    return members.has(id) ? name : null
+  }
+}
