@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/precompress.ts'
 import { oneChunkFor, preloadModule } from './tools/preloadModule.ts'
 
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+
 export default defineConfig({
   // Relative asset paths let the same build serve "/" and the sign-up page under "/spage/".
   base: './',
@@ -18,6 +20,12 @@ export default defineConfig({
     // Brotli and gzip copies of the text files, which the platform sends as they are.
     precompress(),
   ],
+  // Screens are written with the composition API only: Vue's options API and devtools hooks stay out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -28,10 +36,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        // What the app's start needs goes into one chunk, apart from the small entry.
+        // What the app's start needs, and what both first screens share, goes into one chunk apart from the small entry.
         codeSplitting: {
           groups: [{
-            name: oneChunkFor(fileURLToPath(new URL('./src/app/start.ts', import.meta.url)), fileURLToPath(new URL('./src/main.ts', import.meta.url)), 'app'),
+            name: oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')]),
             includeDependenciesRecursively: false,
           }],
         },

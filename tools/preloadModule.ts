@@ -62,17 +62,20 @@ function reachable(from: string, info: ModuleInfoOf): Set<string> {
 }
 
 /**
- * Chunking that keeps what a dynamically imported module needs at once in one chunk of the
- * given name (fewer requests to line up on a phone's connections), leaving out what the entry
- * has already; every other module is chunked as usual.
+ * Chunking that keeps in one chunk of the given name what a dynamically imported module needs
+ * at once, and what every one of the given screens needs too (fewer requests to line up on a
+ * phone's connections), leaving out what the entry has already; every other module is chunked
+ * as usual.
  */
-export function oneChunkFor(moduleId: string, entryId: string, name: string) {
+export function oneChunkFor(moduleId: string, entryId: string, name: string, screens: string[] = []) {
   let members: Set<string> | null = null
   return (id: string, context: { getModuleInfo: ModuleInfoOf }): string | null => {
     if (!members) {
       const info: ModuleInfoOf = (m) => context.getModuleInfo(m)
       const entry = reachable(entryId, info)
-      members = new Set([...reachable(moduleId, info)].filter((m) => !entry.has(m)))
+      const shared = screens.map((s) => reachable(s, info)).reduce<Set<string> | null>(
+        (all, next) => (all ? new Set([...all].filter((m) => next.has(m))) : next), null) ?? new Set<string>()
+      members = new Set([...reachable(moduleId, info), ...shared].filter((m) => !entry.has(m)))
     }
     return members.has(id) ? name : null
   }

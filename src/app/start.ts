@@ -1,5 +1,5 @@
 /** Creates the platform, the store, the navigator and the application, then shows the first page. */
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import { installPlatform, platform } from '../platform'
 import { createWebPlatform } from '../platform/web'
@@ -7,7 +7,6 @@ import type { AppStorage } from '../platform/storage'
 import { Navigator } from '../nav/navigator'
 import { installNavigator } from '../nav'
 import AppShell from '../nav/AppShell.vue'
-import PendingPage from '../nav/PendingPage.vue'
 import { onLaunch } from './launch'
 import { installSessionHandling } from './session'
 import { pageOverEntry } from './firstScreen'
@@ -17,7 +16,9 @@ export async function startApp(storage: Promise<AppStorage>): Promise<void> {
   installPlatform(await createWebPlatform(storage))
   const app = createApp(AppShell)
   app.use(createPinia())
-  const nav = new Navigator({ history: platform().history, exitApp: () => platform().runtime.exit(), pending: PendingPage })
+  // Screens not built yet are rare on a first screen: their placeholder comes when needed.
+  const pending = defineAsyncComponent(() => import('../nav/PendingPage.vue'))
+  const nav = new Navigator({ history: platform().history, exitApp: () => platform().runtime.exit(), pending })
   installNavigator(nav)
   installSessionHandling()
   onLaunch()

@@ -8,6 +8,7 @@ import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findRoute, isTabRoute, DEFAULT_TITLE, ENTRY_ROUTE, TABS, type RouteDef } from './routes'
 import { formatUrl, parseUrl } from './url'
 import { firstPage } from './firstPage'
+import { loadTitleBar } from './titleBar'
 import { pageLoader } from './pages'
 import type { AppHistory, HistoryState } from '../platform/history'
 import { timers } from '../platform'
@@ -185,7 +186,10 @@ export class Navigator {
   }
 
   private async makeEntry(route: string, query: Record<string, string>, enter?: PageEntry['enter']): Promise<PageEntry> {
-    return this.entryOf(route, query, enter, findRoute(route) ? await this.load(route) : this.deps.pending)
+    const known = findRoute(route)
+    // A page under a title bar comes with it, so the bar is there when the page is first drawn.
+    const [component] = await Promise.all([known ? this.load(route) : this.deps.pending, known?.ownTop ? null : loadTitleBar()])
+    return this.entryOf(route, query, enter, component)
   }
 
   private entryOf(route: string, query: Record<string, string>, enter: PageEntry['enter'] | undefined, component: Component): PageEntry {

@@ -19,9 +19,9 @@ function picture(source: string, target: string, width: number, height = width):
   return { source, target, width, height, scale: Math.max(width, height) <= 64 ? 3 : 2 }
 }
 
-/** A browser tab's icon: drawn at its own small size, once. */
-function favicon(source: string, target: string, size: number): Picture {
-  return { source, target, width: size, height: size, scale: 1 }
+/** A smaller drawing of a larger source, for where it is only ever shown small. */
+function shrunk(source: string, target: string, size: number, scale: number): Picture {
+  return { source, target, width: size, height: size, scale }
 }
 
 /** Prescription order states with their badge glyphs; the file name carries the state as the platform sends it. */
@@ -43,7 +43,8 @@ export const PICTURES: readonly Picture[] = [
 
   picture('doctor-head.svg', 'doctor/head.png', 80),
   picture('avatar-default.svg', 'doctor/default-avatar3.jpg', 120),
-  picture('avatar-default.svg', 'icon/default-avatar3.jpg', 120),
+  // The avatar of a doctor without one: shown at 64 px at most (the home tab's header).
+  shrunk('avatar-default.svg', 'icon/default-avatar3.jpg', 64, 2),
   picture('doctor-m.svg', 'doctor/m.png', 14),
   picture('doctor-w.svg', 'doctor/w.png', 14),
   picture('doctor-xuanzhong.svg', 'doctor/xuanzhong.png', 20),
@@ -76,7 +77,8 @@ export const PICTURES: readonly Picture[] = [
   ...['chufang', 'zixun', 'yaoqing', 'duanyu', 'fuwu'].map((n) => picture(`home-${n}.svg`, `home/${n}.svg`, 48)),
   picture('logo.svg', 'logo.svg', 120),
   picture('doctor-head.svg', 'doctor/head.svg', 80),
-  favicon('logo.svg', 'favicon.png', 32),
+  // The tab icon for browsers that take no SVG icon.
+  shrunk('logo.svg', 'favicon.png', 32, 1),
   picture('home-header-bg.svg', 'home/header-bg.png', 375, 180),
 
   picture('cert-sample.svg', 'cert/sample.png', 300, 200),

@@ -20,15 +20,14 @@ svg{display:block;width:${picture.width}px;height:${picture.height}px}
 }
 
 /**
- * The SVG's own size must be the display size the table promises, or the output would be scaled
- * wrongly; a smaller drawing of it (a favicon) keeps its proportions.
+ * The SVG's own proportions must be those of the display size the table promises, or the output
+ * would be distorted; a drawing may be made smaller than its source.
  */
 function checkSize(svg: string, picture: Picture): void {
   const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1])
   const height = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1])
-  const same = width === picture.width && height === picture.height
-  const scaled = picture.scale === 1 && Math.abs(width / height - picture.width / picture.height) < 1e-9
-  if (!same && !scaled) {
+  const proportional = Math.abs(width / height - picture.width / picture.height) < 1e-9 && picture.width <= width
+  if (!proportional) {
     throw new Error(`${picture.source} is ${width}x${height}, expected ${picture.width}x${picture.height}`)
   }
 }
