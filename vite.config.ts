@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/precompress.ts'
-import { oneChunkFor, preloadModule } from './tools/preloadModule.ts'
+import { inlineEntryCss, oneChunkFor, preloadModule } from './tools/preloadModule.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
@@ -17,6 +17,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The app's own code is asked for beside the small entry, which meanwhile starts the first screen.
     preloadModule('/src/app/start.ts'),
+    inlineEntryCss(),
     // Brotli and gzip copies of the text files, which the platform sends as they are.
     precompress(),
   ],

@@ -80,3 +80,25 @@ export function oneChunkFor(moduleId: string, entryId: string, name: string, scr
     return members.has(id) ? name : null
   }
 }
+
+/**
+ * A Vite plugin that writes the entry's own stylesheet (the page's base styles, a few hundred
+ * bytes) into the page instead of linking it: one request fewer before the first screen can be drawn.
+ */
+export function inlineEntryCss(): Plugin {
+  return {
+    name: 'velodin-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (link, file: string) => {
+          const asset = bundle[file]
+          return asset?.type === 'asset' ? `<style>${String(asset.source).trim()}</style>` : link
+        })
+      },
+    },
+  }
+}

@@ -90,3 +90,16 @@ export const PICTURES: readonly Picture[] = [
 
 /** The animated spinner is drawn in code rather than from an SVG. */
 export const SPINNER_TARGET = 'loading/loading.gif'
+
+/** SVG files made of several drawings, each a <symbol> under its name, drawn with <use href="file#name">. */
+export interface Sprite {
+  /** Path under src/static. */
+  target: string
+  /** Symbol name → SVG file in tools/pictures. */
+  symbols: Readonly<Record<string, string>>
+}
+
+export const SPRITES: readonly Sprite[] = [
+  // The home tab's entry icons in one file: one request instead of five on the first screen.
+  { target: 'home/entries.svg', symbols: Object.fromEntries(['chufang', 'zixun', 'yaoqing', 'duanyu', 'fuwu'].map((n) => [n, `home-${n}.svg`])) },
+]

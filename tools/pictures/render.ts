@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../../e2e/chromium'
 import { encodeGif } from './gif'
-import { PICTURES, SPINNER_TARGET, type Picture } from './pictures'
+import { PICTURES, SPINNER_TARGET, SPRITES, type Picture, type Sprite } from './pictures'
 import { spinnerImage } from './spinner'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -35,6 +35,23 @@ function checkSize(svg: string, picture: Picture): void {
 /** An SVG as served: no comments, no blanks between elements. */
 function minifySvg(svg: string): string {
   return svg.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').replace(/\s{2,}/g, ' ').trim() + '\n'
+}
+
+/** One SVG of symbols: each source's root becomes a <symbol> with its viewBox and drawing attributes. */
+async function renderSprite(sprite: Sprite): Promise<number> {
+  const symbols: string[] = []
+  for (const [name, source] of Object.entries(sprite.symbols)) {
+    const svg = minifySvg(await readFile(join(here, source), 'utf8'))
+    const open = /^<svg([^>]*)>/.exec(svg)
+    if (!open) throw new Error(`${source} is no SVG`)
+    const attributes = open[1].replace(/\s(xmlns|width|height)="[^"]*"/g, '')
+    symbols.push(`<symbol id="${name}"${attributes}>${svg.slice(open[0].length).replace(/<\/svg>\s*$/, '')}</symbol>`)
+  }
+  const text = `<svg xmlns="http://www.w3.org/2000/svg">${symbols.join('')}</svg>\n`
+  const out = join(staticDir, sprite.target)
+  await mkdir(dirname(out), { recursive: true })
+  await writeFile(out, text)
+  return text.length
 }
 
 /** Quality of the lossy WebP pictures: text and edges stay clean at twice the shown size. */
@@ -95,6 +112,9 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close()
+  }
+  for (const sprite of SPRITES) {
+    console.log(`${sprite.target.padEnd(32)} ${String(await renderSprite(sprite)).padStart(7)} B  (sprite)`)
   }
   const gif = encodeGif(spinnerImage())
   const out = join(staticDir, SPINNER_TARGET)
