@@ -36,7 +36,7 @@ function atMost(name: string, value: number, limit: number, unit: string): void 
 
 function ratioAtMost(name: string, value: number, base: number, limit: number, unit: string): void {
   const ratio = value / base
-  figures.push({ name, value, unit, goal: `≤ ${limit}x ${base.toFixed(2)} ${unit} (is ${ratio.toFixed(2)}x)`, ok: ratio <= limit })
+  figures.push({ name, value, unit, goal: `≤ ${limit}x ${base.toFixed(2)} ${unit} (is ${ratio.toFixed(3)}x)`, ok: ratio <= limit })
 }
 
 function median(values: number[]): number {

@@ -71,9 +71,11 @@ export const pageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get('/spage', async (_request, reply) => reply.redirect('/spage/', 301))
 
   if (built) {
-    // Text files are sent as the brotli or gzip copy the build wrote beside them.
+    // Text files are sent as the brotli or gzip copy the build wrote beside them. The ETag alone
+    // revalidates the page; the files are small, so no ranges are offered.
     const build = {
       root: distDir, index: ['index.html'], decorateReply: false, preCompressed: true, cacheControl: false,
+      lastModified: false, acceptRanges: false,
       setHeaders: (reply: FastifyReply, path: string) => { reply.header('Cache-Control', cachePolicy(path)) },
     }
     await app.register(fastifyStatic, { ...build, prefix: '/' })

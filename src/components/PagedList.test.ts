@@ -108,6 +108,10 @@ describe('PagedList', () => {
   test('a first page of no rows shows the empty view and no footer', async () => {
     const { wrapper } = screen({ pageSize: 3, emptyText: '暂无患者' }, () => 0)
     await answers()
+    // The empty view's code comes when it is first needed.
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    await nextTick()
     expect(wrapper.text()).toContain('暂无患者')
     expect(wrapper.find('.paged-list__end').exists()).toBe(false)
   })
