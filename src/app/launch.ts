@@ -33,6 +33,17 @@ export function initLogin(): void {
   })
 }
 
+/**
+ * The update screen over the first page; in place of the login screen a launch without a session
+ * started on, since closing the update screen without a session puts the login screen back.
+ */
+function openUpdate(): void {
+  void navigator().idle.then(() => {
+    if (navigator().top?.route === LOGIN_ROUTE && navigator().stack.length === 1) void nav.replace(UPDATE_ROUTE)
+    else void nav.open(UPDATE_ROUTE)
+  })
+}
+
 export function writeLaunchLog(now = Date.now()): void {
   const storage = platform().storage
   const stored = storage.get<unknown>(LAUNCH_LOG_KEY)
@@ -52,7 +63,7 @@ export function onLaunch(): void {
   systemWord()
   checkUpdate()
     .then((answer) => {
-      if (answer.code === CODE_UPDATE_DUE) void nav.open(UPDATE_ROUTE)
+      if (answer.code === CODE_UPDATE_DUE) openUpdate()
       else initLogin()
     })
     .catch(() => initLogin())
