@@ -3,8 +3,10 @@
  * `<link rel="modulepreload">` (and its style with a style preload), so that the browser asks
  * for them while the small entry script loads instead of after it has run.
  */
-import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 
 function chunkOf(bundle: OutputBundle, moduleEnd: string): OutputChunk | undefined {
   return Object.values(bundle).find((c): c is OutputChunk =>
