@@ -43,8 +43,7 @@ export const PICTURES: readonly Picture[] = [
 
   picture('doctor-head.svg', 'doctor/head.png', 80),
   picture('avatar-default.svg', 'doctor/default-avatar3.jpg', 120),
-  // The avatar of a doctor without one: shown at 64 px at most (the home tab's header).
-  shrunk('avatar-default.svg', 'icon/default-avatar3.jpg', 64, 2),
+  picture('avatar-default.svg', 'icon/default-avatar3.jpg', 120),
   picture('doctor-m.svg', 'doctor/m.png', 14),
   picture('doctor-w.svg', 'doctor/w.png', 14),
   picture('doctor-xuanzhong.svg', 'doctor/xuanzhong.png', 20),
