@@ -12,6 +12,7 @@ import { join, extname } from 'node:path'
 import { tmpdir } from 'node:os'
 import { chromium, type Browser } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
+import { herbMergeTimes, ROUND_TRIP_MS } from './herbMerge'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -170,6 +171,12 @@ async function messagingBench(browser: Browser): Promise<void> {
   }
 }
 
+/** A 30-herb import is merged with its searches sent at once: about one search round trip, not thirty. */
+async function herbMerge(browser: Browser): Promise<void> {
+  const { searchMs, mergeMs } = await herbMergeTimes(browser, BASE, await demoSession())
+  ratioAtMost(`herb picker: merge a 30-herb import, each search answered after ${ROUND_TRIP_MS} ms (median, against one search)`, mergeMs, searchMs, 2, 'ms')
+}
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 const platform = startPlatform()
 try {
@@ -177,6 +184,7 @@ try {
   await homeTabSize(browser)
   await messagingBench(browser)
   await launchTime(browser)
+  await herbMerge(browser)
 } finally {
   platform.kill('SIGTERM')
   await browser.close()

@@ -169,3 +169,25 @@ describe('phrases', () => {
     expect(page.data?.map((r) => r.id)).toEqual(all.data?.slice(5).map((r) => r.id))
   })
 })
+
+describe('prescription', () => {
+  test('kinds, a pharmacy\'s catalogue, the contraindication check and an often-used formula', async () => {
+    await signedIn()
+    const kinds = await request('update_supplier', { agent: '' })
+    expect(kinds).toMatchObject({ ...succeeded('update_supplier'), data: { agent: ['中药饮片', '中药配方颗粒', '膏方'], supplier: [] } })
+    const pharmacies = await request('update_supplier', { agent: '膏方' })
+    expect(pharmacies.data?.supplier.map((s) => s.supplier)).toEqual(['御膏坊膏方中心', '杏林膏方工坊'])
+
+    const items = await request('search', { agent: '中药饮片', supplier: '仲景大药房', goods_name: 'hq' })
+    expect(items).toMatchObject(succeeded('search'))
+    expect(items.data?.map((i) => i.goods_name)).toEqual(['黄芪', '黄芩', '炙黄芪'])
+
+    const lines = JSON.stringify([{ goods_name: '人参', num: '9', taboo: 1 }, { goods_name: '五灵脂', num: '9', taboo: 1 }])
+    await expect(request('rational_use', { goods: lines })).resolves.toMatchObject({ ...succeeded('rational_use'), data: { taboo: ['人参与五灵脂相畏（十九畏）'] } })
+
+    const formula = JSON.stringify([{ goods_name: '黄芪', num: '30', unit: 'g' }])
+    await expect(request('savecommonuse', { name: '补气方', goods: formula })).resolves.toMatchObject({ ...succeeded('savecommonuse'), msg: '保存成功', data: null })
+    const saved = await request('searchcommonuse', { name: '' })
+    expect(saved).toMatchObject({ ...succeeded('searchcommonuse'), data: [{ name: '补气方', goods: [{ goods_name: '黄芪', num: '30', unit: 'g' }] }] })
+  })
+})
