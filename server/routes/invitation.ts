@@ -100,6 +100,9 @@ function openidOf(request: FastifyRequest, reply: FastifyReply): string {
 }
 
 const STYLE = `<style>
+  main { padding-top: 40px; }
+  h1 { font-size: 20px; line-height: 1.5; }
+  .account { width: 64px; height: 64px; border-radius: 16px; box-shadow: 0 6px 16px rgba(255, 169, 86, 0.3); }
   .doctor { display: flex; align-items: center; gap: 14px; margin: 24px 0; padding: 16px; border-radius: 14px; background: #fff; text-align: left; box-shadow: 0 4px 14px rgba(255, 169, 86, 0.15); }
   .doctor img { width: 60px; height: 60px; border-radius: 50%; object-fit: cover; background: #fff3e6; }
   .doctor b { display: block; font-size: 18px; color: #303133; }
@@ -118,6 +121,7 @@ function doctorCard(doctor: DoctorRow): string {
 
 function followPage(doctor: DoctorRow): string {
   return page(`关注【${OFFICIAL_ACCOUNT}】公众号`, `${STYLE}
+  <img class="account" src="/static/logo.png" alt="">
   <h1>关注【${OFFICIAL_ACCOUNT}】公众号</h1>
   <p>关注后即可向医生发起在线咨询</p>
   ${doctorCard(doctor)}
@@ -130,6 +134,7 @@ function followPage(doctor: DoctorRow): string {
 
 function followedPage(doctor: DoctorRow): string {
   return page('已关注', `${STYLE}
+  <img class="account" src="/static/logo.png" alt="">
   <h1>已关注</h1>
   <p class="done">【${OFFICIAL_ACCOUNT}】</p>
   ${doctorCard(doctor)}

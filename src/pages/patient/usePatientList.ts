@@ -16,13 +16,9 @@ export type VisitEntry = AnswerData<'customer_order'>[number]
 export function usePatientList() {
   const page = usePage()
   const base = usePageBase()
-  const state = reactive({ customerId: 0, avtor: '', list: [] as VisitEntry[] })
+  // Read at once: the list asks for its first page as soon as it is mounted, before the page's load.
+  const state = reactive({ customerId: patientIdOf(page.query.customer_id), avtor: page.query.avtor ?? '', list: [] as VisitEntry[] })
   let list: PagedListHandle | null = null
-
-  page.onLoad((query) => {
-    state.customerId = patientIdOf(query.customer_id)
-    state.avtor = query.avtor ?? ''
-  })
 
   function onReady(handle: PagedListHandle): void {
     list = handle
