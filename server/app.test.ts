@@ -53,6 +53,18 @@ describe('failures', () => {
     expect(res.body).not.toMatch(/at .*\.ts|stack/i)
   })
 
+  test.each([
+    { name: 'an API call', method: 'POST' as const, url: '/lo%gin', status: 200, body: { code: 0, msg: '请求格式不正确', data: null } },
+    { name: 'a page', method: 'GET' as const, url: '/assets/%E0%A4%A', status: 400, body: { code: 0, msg: '请求格式不正确', data: null } },
+    { name: 'an IM call', method: 'POST' as const, url: '/im/%zz/token', status: 400, body: { error: 'illegal_argument', error_description: '请求格式不正确' } },
+  ])('a malformed URL of $name gets its usual failure body, not the framework\'s', async ({ method, url, status, body }) => {
+    p = await startTestPlatform()
+    const res = await p.app.inject({ method, url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject(body)
+    expect(res.body).not.toContain('FST_ERR')
+  })
+
   test('JSON bodies are accepted like form fields', async () => {
     p = await startTestPlatform()
     const res = await p.app.inject({ method: 'POST', url: '/login', payload: { mobile: '13800000001', password: 'velodin1' } })

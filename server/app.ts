@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import multipart from '@fastify/multipart'
 import type { ServerConfig } from './config'
@@ -46,13 +46,15 @@ function messageFor(status: number): string {
 
 /** The refusal code of the request's endpoint: from its contract entry, else by its path. */
 function refusalCode(request: FastifyRequest): number {
-  const endpoint = request.routeOptions.config?.endpoint
+  const endpoint = request.routeOptions?.config?.endpoint
   return endpoint ? failureCode(endpoint) : failureCodeFor(pathOf(request))
 }
 
 export async function buildApp(config: ServerConfig, db: Database.Database, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.log,
+    // A path that is not valid URL encoding never reaches a route: it gets the same envelope as any other failure.
+    frameworkErrors: (error, request, reply) => sendFailure(error, request, reply),
     ajv: {
       // Form fields are texts and the contract declares them as texts. A JSON body's numbers and
       // booleans become their texts too; records and lists in a text field fail the schema.
@@ -76,7 +78,7 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 3, fields: 20 } })
   installSessionCheck(app, ctx)
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  function sendFailure(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
     if (error instanceof ApiError) {
       return reply.code(200).send({ code: error.code, msg: error.msg, data: error.data })
     }
@@ -96,7 +98,8 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
     }
     if (isDevPath(path)) return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message })
     return reply.code(isApiCall(request) ? 200 : status).send({ code: refusalCode(request), msg: messageFor(status), data: null })
-  })
+  }
+  app.setErrorHandler(sendFailure)
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request)
