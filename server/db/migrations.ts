@@ -284,6 +284,13 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX time_orders_pair ON time_orders (doctor_id, customer_id, id);
     `)
   },
+  // 5: SMS codes are kept as keyed digests only; codes stored in clear before are dropped (they last minutes).
+  (db) => {
+    db.exec(`
+      DELETE FROM sms_codes;
+      ALTER TABLE sms_codes RENAME COLUMN code TO code_digest;
+    `)
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {
