@@ -22,6 +22,13 @@ import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
 import imPlugin from './im/plugin'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** "GET /dev/sms", ...: every development helper this platform serves, in registration order. */
+    devHelperRoutes: string[]
+  }
+}
+
 export interface AppDeps {
   /** The one clock of the platform's routes and sessions; tests pass their own. */
   now?: () => number
@@ -77,6 +84,13 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   })
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 3, fields: 20 } })
   installSessionCheck(app, ctx)
+
+  const devHelperRoutes: string[] = []
+  app.decorate('devHelperRoutes', devHelperRoutes)
+  app.addHook('onRoute', (route) => {
+    if (!isDevPath(route.url)) return
+    for (const method of [route.method].flat()) if (method !== 'HEAD') devHelperRoutes.push(`${method} ${route.url}`)
+  })
 
   function sendFailure(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
     if (error instanceof ApiError) {

@@ -12,12 +12,19 @@ test.each([
   { name: 'the default address', env: {}, on: true },
   { name: 'another loopback address', env: { HOST: '127.0.0.2' }, on: true },
   { name: 'IPv6 loopback', env: { HOST: '::1' }, on: true },
-  { name: 'every address', env: { HOST: '0.0.0.0' }, on: false },
-  { name: 'a LAN address', env: { HOST: '192.168.1.5' }, on: false },
   { name: 'every address when asked for by name', env: { HOST: '0.0.0.0', DEV_HELPERS: '1' }, on: true },
+  { name: 'every address switched off', env: { HOST: '0.0.0.0', DEV_HELPERS: '0' }, on: false },
   { name: 'loopback with the helpers off', env: { DEV_HELPERS: '0' }, on: false },
 ])('development helpers on $name: $on', ({ env, on }) => {
   expect(loadConfig(env).devHelpers).toBe(on)
+})
+
+test.each([
+  { name: 'every address', env: { HOST: '0.0.0.0' }, message: /HOST=0\.0\.0\.0 is not a loopback address.*DEV_HELPERS=0.*DEV_HELPERS=1/ },
+  { name: 'a LAN address', env: { HOST: '192.168.1.5' }, message: /HOST=192\.168\.1\.5 is not a loopback address/ },
+  { name: 'a value that is neither 0 nor 1', env: { DEV_HELPERS: 'yes' }, message: /DEV_HELPERS must be 0 or 1/ },
+])('$name without DEV_HELPERS=1 is a start-up error', ({ env, message }) => {
+  expect(() => loadConfig(env)).toThrow(message)
 })
 
 test('the environment overrides every setting', () => {

@@ -17,7 +17,7 @@ export interface ServerConfig {
   dataDir: string
   /** Delete the database and the uploads before starting. */
   freshData: boolean
-  /** Serve the /dev/ helpers: on by default on a loopback address only, or when DEV_HELPERS=1. */
+  /** Serve the /dev/ helpers: on by default on a loopback address; elsewhere only with DEV_HELPERS=1. */
   devHelpers: boolean
   /** Approve pending certification requests automatically after this delay; null: manual review only. */
   reviewDelayMs: number | null
@@ -32,6 +32,14 @@ export interface ServerConfig {
 
 type Env = Record<string, string | undefined>
 
+/** A setting the platform cannot start with; main prints its message alone. */
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ConfigError'
+  }
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
@@ -39,7 +47,7 @@ function text(value: string | undefined, fallback: string): string {
 function integer(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback
   const n = Number(value)
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
+  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a whole number, got "${value}"`)
   return n
 }
 
@@ -49,13 +57,20 @@ export function isLoopback(host: string): boolean {
 }
 
 /**
- * The helpers read SMS codes, expire sessions and decide reviews without a session, so they are
- * never served on an address others can reach unless asked for by name.
+ * The helpers read SMS codes, expire sessions, read messages and decide reviews without a session.
+ * On a loopback address they are the local demo's; on an address others can reach the platform
+ * refuses to start with them unless they are asked for by name, and starts without them on "0".
  */
 function devHelpersOn(setting: string | undefined, host: string): boolean {
   if (setting === '0') return false
   if (setting === '1') return true
-  return isLoopback(host)
+  if (setting !== undefined && setting !== '') throw new ConfigError(`DEV_HELPERS must be 0 or 1, got "${setting}"`)
+  if (isLoopback(host)) return true
+  throw new ConfigError(
+    `HOST=${host} is not a loopback address: the /dev/ helpers would let anyone who reaches it sign in as any doctor, `
+    + 'reset passwords, read messages and approve certifications. Start with DEV_HELPERS=0 to serve the platform '
+    + 'without them, or with DEV_HELPERS=1 to serve them there anyway.',
+  )
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
