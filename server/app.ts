@@ -9,6 +9,7 @@ import type { ServerConfig } from './config'
 import { ApiError, failureCodeFor } from './http/envelope'
 import type { AppContext } from './http/context'
 import { installSessionCheck } from './http/auth'
+import { installGuessLimits } from './http/limits'
 import { failureCode } from './http/route'
 import { imUsernames } from './db/seed'
 import { authRoutes } from './routes/auth'
@@ -120,6 +121,8 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
     if (isImPath(path)) return reply.code(404).send(imError('service_resource_not_found', `${request.method} ${path} not found`))
     return reply.code(isApiCall(request) ? 200 : 404).send({ code: failureCodeFor(path), msg: '接口不存在', data: null })
   })
+
+  await installGuessLimits(app, config.limits, ctx.now)
 
   await app.register(authRoutes, ctx)
   await app.register(homeRoutes, ctx)

@@ -1,5 +1,6 @@
 /** Settings of the local platform, read from the environment with the local defaults. */
 import { LOCAL_PLATFORM } from '../wire/localPlatform'
+import { GUESS_LIMITS, relaxedForClients, type LimitTable } from './http/limits'
 
 export interface LatestVersion {
   /** Numeric version code; the app sends its own code and is told to update when this is larger. */
@@ -26,6 +27,8 @@ export interface ServerConfig {
   distDir: string
   im: { appKey: string; password: string; clientId: string; clientSecret: string }
   uploadLimitBytes: number
+  /** Limits on guessing and SMS sending, by endpoint (server/http/limits.ts). */
+  limits: LimitTable
   /** Fastify's request log. */
   log: boolean
 }
@@ -73,6 +76,17 @@ function devHelpersOn(setting: string | undefined, host: string): boolean {
   )
 }
 
+/**
+ * Browser tests drive every account from one address; they may lift the per-client limits (never
+ * the per-number ones), and only where no one else can reach the platform.
+ */
+function limitsOf(setting: string | undefined, host: string): LimitTable {
+  if (setting === undefined || setting === '' || setting === '0') return GUESS_LIMITS
+  if (setting !== '1') throw new ConfigError(`RELAX_CLIENT_LIMITS must be 0 or 1, got "${setting}"`)
+  if (!isLoopback(host)) throw new ConfigError(`RELAX_CLIENT_LIMITS=1 is for tests on a loopback address, not HOST=${host}`)
+  return relaxedForClients(GUESS_LIMITS)
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const reviewDelay = env.REVIEW_DELAY_MS
   const host = text(env.HOST, '127.0.0.1')
@@ -98,6 +112,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       clientSecret: text(env.IM_CLIENT_SECRET, LOCAL_PLATFORM.imClientSecret),
     },
     uploadLimitBytes: 5 * 1024 * 1024,
+    limits: limitsOf(env.RELAX_CLIENT_LIMITS, host),
     log: env.LOG === '1',
   }
 }
