@@ -4,7 +4,10 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
+
+// A start seeds a fresh database, which takes a while beside the other test files.
+vi.setConfig({ testTimeout: 60_000 })
 
 let dataDir = ''
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
@@ -19,8 +22,8 @@ function start(env: Record<string, string>): Promise<{ code: number | null; out:
   return new Promise((resolve) => {
     const read = (chunk: Buffer) => {
       out += chunk.toString()
-      // The start-up lines are written in one turn, so the rest follows before the stop is handled.
-      if (/开发辅助接口已(开启|关闭)/.test(out)) child.kill('SIGTERM')
+      // The last start-up line comes once the stop is handled.
+      if (out.includes('按 Ctrl+C 停止')) child.kill('SIGTERM')
     }
     child.stdout.on('data', read)
     child.stderr.on('data', read)

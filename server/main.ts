@@ -55,6 +55,7 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
+  console.log('按 Ctrl+C 停止')
 }
 
 main().catch((err: unknown) => {
