@@ -87,6 +87,22 @@ describe('pages', () => {
     expect(download.body).toContain('下载')
   })
 
+  test('pages and answers carry the standard security headers, fitted to a plain-HTTP platform', async () => {
+    await withDist()
+    const page = await p.app.inject({ method: 'GET', url: '/', headers: { host: '127.0.0.1:8080' } })
+    const csp = String(page.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("connect-src 'self' data: blob: ws://127.0.0.1:8080 wss://127.0.0.1:8080")
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).not.toContain('upgrade-insecure-requests')
+    expect(page.headers).toMatchObject({
+      'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'cross-origin-resource-policy': 'cross-origin',
+    })
+    expect(page.headers['strict-transport-security']).toBeUndefined()
+    const api = await p.app.inject({ method: 'POST', url: '/information', payload: { page: '0', limit: '3' } })
+    expect(api.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   test('without a build a plain page explains how to build', async () => {
     p = await startTestPlatform()
     const res = await p.app.inject({ method: 'GET', url: '/' })

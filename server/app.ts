@@ -10,6 +10,7 @@ import { ApiError, failureCodeFor } from './http/envelope'
 import type { AppContext } from './http/context'
 import { installSessionCheck } from './http/auth'
 import { installGuessLimits } from './http/limits'
+import { installSecurityHeaders } from './http/headers'
 import { failureCode } from './http/route'
 import { imUsernames } from './db/seed'
 import { authRoutes } from './routes/auth'
@@ -84,6 +85,7 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
     done(null, fields)
   })
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 3, fields: 20 } })
+  await installSecurityHeaders(app)
   installSessionCheck(app, ctx)
 
   const devHelperRoutes: string[] = []
