@@ -22,6 +22,8 @@ import { patientRoutes } from './routes/patients'
 import { phraseRoutes } from './routes/phrases'
 import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
+import { imRoutes } from './routes/im'
+import { liveSessionDoctor } from './db/sessions'
 import imPlugin from './im/plugin'
 
 declare module 'fastify' {
@@ -135,7 +137,10 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   await app.register(phraseRoutes, ctx)
   if (config.devHelpers) await app.register(devRoutes, ctx)
 
-  await app.register(imPlugin, { db, config, seedUsernames: imUsernames(db) })
+  await app.register(imPlugin, {
+    db, config, seedUsernames: imUsernames(db), sessionLive: (digest) => liveSessionDoctor(db, digest, ctx.now()) !== null,
+  })
+  await app.register(imRoutes, ctx)
 
   await app.register(pageRoutes, ctx)
   return app

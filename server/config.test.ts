@@ -27,16 +27,20 @@ test.each([
   expect(() => loadConfig(env)).toThrow(message)
 })
 
+test('without settings the platform holds no IM password or client credentials', () => {
+  expect(loadConfig({}).im).toEqual({ appKey: '1100000000000001#public-doctor', clientId: '', clientSecret: '', allowedOrigins: [] })
+})
+
 test('the environment overrides every setting', () => {
   const config = loadConfig({
     HOST: '0.0.0.0', PORT: '9090', DATA_DIR: '/tmp/x', FRESH_DATA: '1', DEV_HELPERS: '0', REVIEW_DELAY_MS: '5000',
     LATEST_VERSION_CODE: '110', LATEST_VERSION_NAME: '1.1.0', LATEST_VERSION_CONTENT: '新版', LATEST_VERSION_URL: 'https://example.org/a.apk',
-    LATEST_VERSION_ENFORCE: '0', IM_APP_KEY: 'o#a', IM_PASSWORD: 'p', IM_CLIENT_ID: 'c', IM_CLIENT_SECRET: 's', LOG: '1',
+    LATEST_VERSION_ENFORCE: '0', IM_APP_KEY: 'o#a', IM_CLIENT_ID: 'c', IM_CLIENT_SECRET: 's', IM_ALLOWED_ORIGINS: 'http://127.0.0.1:5173, capacitor://localhost', LOG: '1',
   })
   expect(config).toMatchObject({
     host: '0.0.0.0', port: 9090, dataDir: '/tmp/x', freshData: true, devHelpers: false, reviewDelayMs: 5000,
     latestVersion: { code: 110, name: '1.1.0', content: '新版', downloadurl: 'https://example.org/a.apk', enforce: 0 },
-    im: { appKey: 'o#a', password: 'p', clientId: 'c', clientSecret: 's' },
+    im: { appKey: 'o#a', clientId: 'c', clientSecret: 's', allowedOrigins: ['http://127.0.0.1:5173', 'capacitor://localhost'] },
     log: true,
   })
 })

@@ -25,7 +25,14 @@ export interface ServerConfig {
   latestVersion: LatestVersion
   /** The built app (vite's output). */
   distDir: string
-  im: { appKey: string; password: string; clientId: string; clientSecret: string }
+  im: {
+    appKey: string
+    /** REST client credentials of the IM service; empty: the client-credentials grant is off. */
+    clientId: string
+    clientSecret: string
+    /** Browser origins besides the platform's own that may open the IM socket. */
+    allowedOrigins: string[]
+  }
   uploadLimitBytes: number
   /** Limits on guessing and SMS sending, by endpoint (server/http/limits.ts). */
   limits: LimitTable
@@ -107,9 +114,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     distDir: text(env.DIST_DIR, './dist'),
     im: {
       appKey: text(env.IM_APP_KEY, LOCAL_PLATFORM.imAppKey),
-      password: text(env.IM_PASSWORD, LOCAL_PLATFORM.imPassword),
-      clientId: text(env.IM_CLIENT_ID, LOCAL_PLATFORM.imClientId),
-      clientSecret: text(env.IM_CLIENT_SECRET, LOCAL_PLATFORM.imClientSecret),
+      clientId: text(env.IM_CLIENT_ID, ''),
+      clientSecret: text(env.IM_CLIENT_SECRET, ''),
+      allowedOrigins: (env.IM_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
     },
     uploadLimitBytes: 5 * 1024 * 1024,
     limits: limitsOf(env.RELAX_CLIENT_LIMITS, host),
