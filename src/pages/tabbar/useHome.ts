@@ -32,7 +32,7 @@ export function useHome() {
   const setBadge = () => { state.unReadSpotNum = badgeOf(globalData.unReadMessageNum) }
 
   page.onLoad(() => {
-    openStoredIm()
+    void openStoredIm()
     eventBus().fire('em.main.ready')
     // One listener for the page's life is enough: every show sets the badge anew.
     page.addCleanup(eventBus().on('em.unreadspot', setBadge))
@@ -113,7 +113,7 @@ export function useHome() {
       void nav.open(route())
       return
     }
-    openStoredIm()
+    void openStoredIm()
     timers.setTimeout(() => {
       feedback.hideLoading()
       void nav.open(route())
