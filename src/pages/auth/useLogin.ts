@@ -80,6 +80,8 @@ export function useLogin() {
     try {
       answer = await base.$request(name, fields)
     } catch {
+      // A failure is known at once: the doctor may try again without waiting out the button.
+      base.release()
       msg(SERVICE_FAULT_MSG)
       return
     }
