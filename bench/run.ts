@@ -104,7 +104,8 @@ async function launchTime(browser: Browser): Promise<void> {
   const SIZES = [200, 20_000]
   const pages = []
   for (const size of SIZES) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    // The seed script is put into the platform's page, whose content security policy allows no inline script.
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, bypassCSP: true })
     const page = await context.newPage()
     await page.goto(BASE + '/AppDownload')
     await page.addScriptTag({ content: seedScript })

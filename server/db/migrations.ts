@@ -291,6 +291,13 @@ export const MIGRATIONS: Migration[] = [
       CREATE UNIQUE INDEX customers_wx_openid ON customers (wx_openid) WHERE wx_openid IS NOT NULL;
     `)
   },
+  // 6: SMS codes are kept as keyed digests only; codes stored in clear before are dropped (they last minutes).
+  (db) => {
+    db.exec(`
+      DELETE FROM sms_codes;
+      ALTER TABLE sms_codes RENAME COLUMN code TO code_digest;
+    `)
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

@@ -13,6 +13,7 @@ import { endpointPath } from '../../src/api/endpoints'
 import { checkUpdate } from '../../src/api/updateCheck'
 import { uploadImage } from '../../src/api/uploadImage'
 import { validateData } from '../../src/api/validateData'
+import { createPlatformImRest } from '../../src/im/imRest'
 import { resetDevice } from '../../src/common/device'
 import { DOCTOR_1, DOCTOR_2, injectHttp, startTestPlatform, type TestPlatform } from './testing'
 
@@ -28,7 +29,7 @@ beforeEach(async () => {
   answerChecks.enabled = true
 })
 afterEach(async () => {
-  answerChecks.enabled = false
+  answerChecks.enabled = true
   await p.close()
 })
 
@@ -200,5 +201,20 @@ describe('prescription', () => {
     await expect(request('savecommonuse', { name: '补气方', goods: formula })).resolves.toMatchObject({ ...succeeded('savecommonuse'), msg: '保存成功', data: null })
     const saved = await request('searchcommonuse', { name: '' })
     expect(saved).toMatchObject({ ...succeeded('searchcommonuse'), data: [{ name: '补气方', goods: [{ goods_name: '黄芪', num: '30', unit: 'g' }] }] })
+  })
+})
+
+describe('im', () => {
+  test('the doctor\'s IM token, a patient\'s status and a chat picture, through the platform', async () => {
+    await signedIn()
+    const token = await request('im_token')
+    expect(token).toMatchObject({ ...succeeded('im_token'), data: { username: 'public_doctor_1' } })
+    const rest = createPlatformImRest()
+    expect(await rest.userStatus('public_doctor_10001')).toBe('offline')
+    await expect(rest.userStatus('public_doctor_2')).rejects.toMatchObject({ status: 400 })
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+    const uploaded = await rest.uploadChatFile(new Blob([png], { type: 'image/png' }), '')
+    expect(validateData('im_chatfile', uploaded)).toBeNull()
+    await expect(rest.uploadChatFile(new Blob(['<svg/>']), '')).rejects.toMatchObject({ status: 400, body: { error_description: '图片检测不合法' } })
   })
 })

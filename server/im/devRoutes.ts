@@ -5,12 +5,12 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE } from '../http/envelope'
-import { normalUsername } from './accounts'
+import { normalUsername, PLATFORM_NAME_PREFIX } from './accounts'
 import type { ImService } from './service'
 import type { ImSocketControl } from './socket'
 import type { ImStore } from './store'
 
-export const IM_NAME_PREFIX = 'public_doctor_'
+export const IM_NAME_PREFIX = PLATFORM_NAME_PREFIX
 export const MAX_DOWN_MS = 60_000
 const MESSAGES_LIMIT = 1000
 

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { AppContext } from '../http/context'
 import { expireSessionsOf } from '../db/sessions'
-import { ageCodes, lastCodeText } from '../db/sms'
+import { ageCodes, keepCodesForHelpers, lastCodeText } from '../db/sms'
 import { decideCertification } from '../db/certRequests'
 
 function bodyOf(body: unknown): Record<string, unknown> {
@@ -20,6 +20,7 @@ function bad(reply: FastifyReply, status: number, error: string) {
 
 export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db } = ctx
+  keepCodesForHelpers(db)
 
   app.get('/dev/sms', async (request, reply) => {
     const mobile = (request.query as Record<string, unknown>).mobile

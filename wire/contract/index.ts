@@ -11,6 +11,7 @@ import { UPLOAD } from './upload'
 import { PATIENTS } from './patients'
 import { PHRASES } from './phrases'
 import { PRESCRIPTION } from './prescription'
+import { IM } from './im'
 
 export const CONTRACT = {
   ...AUTH,
@@ -21,6 +22,7 @@ export const CONTRACT = {
   ...PATIENTS,
   ...PHRASES,
   ...PRESCRIPTION,
+  ...IM,
 } satisfies Record<string, Endpoint>
 
 export type Contract = typeof CONTRACT
