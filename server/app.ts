@@ -18,6 +18,7 @@ import { uploadRoutes } from './routes/upload'
 import { updateRoutes } from './routes/update'
 import { patientRoutes } from './routes/patients'
 import { phraseRoutes } from './routes/phrases'
+import { chatRoutes } from './routes/chat'
 import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
 import imPlugin from './im/plugin'
@@ -111,6 +112,7 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   await app.register(updateRoutes, ctx)
   await app.register(patientRoutes, ctx)
   await app.register(phraseRoutes, ctx)
+  await app.register(chatRoutes, ctx)
   if (config.devHelpers) await app.register(devRoutes, ctx)
 
   await app.register(imPlugin, { db, config, seedUsernames: imUsernames(db) })

@@ -4,6 +4,8 @@ import type { AppContext } from '../http/context'
 import { expireSessionsOf } from '../db/sessions'
 import { lastCodeText } from '../db/sms'
 import { decideCertification } from '../db/certRequests'
+import { endTimeOrder, openTimeOrder, runningTimeOrder, secondsLeft } from '../db/timeOrders'
+import { wxNoticesOf } from '../db/wxNotices'
 
 function bodyOf(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
@@ -12,6 +14,12 @@ function bodyOf(body: unknown): Record<string, unknown> {
 function doctorIdOf(value: unknown): number | null {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null
+}
+
+/** A customer id: a positive whole number (or its text). */
+function customerIdOf(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
 function bad(reply: FastifyReply, status: number, error: string) {
@@ -50,6 +58,39 @@ export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     if (typeof body.downloadurl === 'string') latest.downloadurl = body.downloadurl
     if (body.enforce !== undefined) latest.enforce = Number(body.enforce)
     return { ok: true, latest }
+  })
+
+  // A patient pays for a timed consultation with a doctor: the order takes the doctor's fee and service time as they are now.
+  app.post('/dev/time-order/open', async (request, reply) => {
+    const body = bodyOf(request.body)
+    const doctorId = doctorIdOf(body.doctor_id)
+    const customerId = customerIdOf(body.customer_id)
+    if (doctorId === null || customerId === null) return bad(reply, 400, 'doctor_id and customer_id must be ids')
+    const result = openTimeOrder(db, doctorId, customerId, ctx.now())
+    if (!result) return bad(reply, 404, 'unknown doctor or customer')
+    const { order, opened } = result
+    return { ok: true, opened, order: { ...order, effectiveTime: secondsLeft(order, ctx.now()) } }
+  })
+
+  // The running order ends as the platform ends it when its time is up: finished after a reply, refunded before one.
+  app.post('/dev/time-order/end', async (request, reply) => {
+    const body = bodyOf(request.body)
+    const doctorId = doctorIdOf(body.doctor_id)
+    const customerId = customerIdOf(body.customer_id)
+    if (doctorId === null || customerId === null) return bad(reply, 400, 'doctor_id and customer_id must be ids')
+    const order = runningTimeOrder(db, doctorId, customerId, ctx.now())
+    const status = order ? endTimeOrder(db, order.id, ctx.now()) : null
+    if (status === null) return bad(reply, 404, 'no running order')
+    return { ok: true, status }
+  })
+
+  // The WeChat notices the platform sent for a doctor, oldest first (only to one patient with customer_id).
+  app.get('/dev/wx-notices', async (request, reply) => {
+    const query = request.query as Record<string, unknown>
+    const doctorId = doctorIdOf(query.doctor_id)
+    const customerId = query.customer_id === undefined ? undefined : customerIdOf(query.customer_id)
+    if (doctorId === null || customerId === null) return bad(reply, 400, 'doctor_id (and customer_id) must be ids')
+    return { ok: true, notices: wxNoticesOf(db, doctorId, customerId) }
   })
 
   app.post('/dev/session/expire', async (request, reply) => {

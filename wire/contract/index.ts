@@ -10,6 +10,7 @@ import { UPDATE } from './update'
 import { UPLOAD } from './upload'
 import { PATIENTS } from './patients'
 import { PHRASES } from './phrases'
+import { CHAT } from './chat'
 
 export const CONTRACT = {
   ...AUTH,
@@ -19,6 +20,7 @@ export const CONTRACT = {
   ...UPLOAD,
   ...PATIENTS,
   ...PHRASES,
+  ...CHAT,
 } satisfies Record<string, Endpoint>
 
 export type Contract = typeof CONTRACT
