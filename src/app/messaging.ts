@@ -13,6 +13,7 @@ import { eventBus, type EventName } from '../im/eventBus'
 import { recountUnread } from '../im/unread'
 import { createSocketImClient } from '../im/socketClient'
 import { createImRest, type ImHttp } from '../im/imRest'
+import { provideImRest } from '../im/restAccess'
 import type { ImClient } from '../im/ImClient'
 
 const RECOUNT_ON: EventName[] = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
@@ -39,6 +40,7 @@ export function createImClient(): ImClient {
     clientSecret: config.imClientSecret,
     http: imHttp(),
   })
+  provideImRest(rest)
   return createSocketImClient({ socketUrl: config.imSocketUrl, createSocket: (url) => platform().createSocket(url), rest })
 }
 
@@ -50,8 +52,10 @@ function joinOrigin(url: string): string {
 export function setupMessaging(client: ImClient = createImClient()): void {
   const conn = createConnection(client)
   globalData.conn = conn
-  client.listen(createImHandlers(conn))
+  client.listen(conn.observe(createImHandlers(conn)))
   for (const name of RECOUNT_ON) eventBus().on(name, () => { void recountUnread() })
+  // Back online after the client gave up: open again at once.
+  platform().runtime.onOnline?.(() => conn.ensureOpen())
 }
 
 onLaunchRegisterMessaging(() => setupMessaging())

@@ -168,6 +168,14 @@ describe('reconnection', () => {
     expect(im.sockets).toHaveLength(1)
     expect(im.handlers.onReconnect).not.toHaveBeenCalled()
   })
+
+  test('a kick is reported as the end of the connection', () => {
+    const im = setup()
+    im.login()
+    im.last().receive({ op: 'kicked', reason: 'another_login' })
+    im.last().drop()
+    expect(im.handlers.onError).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED }))
+  })
 })
 
 describe('receiving', () => {
