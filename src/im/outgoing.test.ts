@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../test/harness'
 import { fakeImClient, type FakeImClient } from '../test/fakeImClient'
 import { globalData } from '../app/globalData'
