@@ -52,6 +52,12 @@ export function serviceHours(time: string | null | undefined): number {
   return hours > 0 ? hours : DEFAULT_SERVICE_HOURS
 }
 
+/** Makes the customer the doctor's patient (again, when removed). */
+export function linkPatient(db: Database.Database, doctorId: number, customerId: number, now: number): void {
+  db.prepare(`INSERT INTO doctor_customers (doctor_id, customer_id, created_at) VALUES (?, ?, ?)
+      ON CONFLICT (doctor_id, customer_id) DO UPDATE SET is_del = 0`).run(doctorId, customerId, timeText(now))
+}
+
 /**
  * A patient pays for a timed consultation: the order copies the doctor's fee and service time as they
  * are now, its clock runs from the payment, and the patient becomes the doctor's patient (again, if
@@ -64,8 +70,7 @@ export function openTimeOrder(db: Database.Database, doctorId: number, customerI
     if (!doctor || !customer) return null
     const running = runningTimeOrder(db, doctorId, customerId, now)
     if (running) return { order: running, opened: false }
-    db.prepare(`INSERT INTO doctor_customers (doctor_id, customer_id, created_at) VALUES (?, ?, ?)
-        ON CONFLICT (doctor_id, customer_id) DO UPDATE SET is_del = 0`).run(doctorId, customerId, timeText(now))
+    linkPatient(db, doctorId, customerId, now)
     const hours = serviceHours(doctor.time)
     const id = Number(db.prepare(`INSERT INTO time_orders (doctor_id, customer_id, fee, hours, paid_at, deadline)
         VALUES (?, ?, ?, ?, ?, ?)`).run(doctorId, customerId, doctor.price || '0', hours, now, now + hours * HOUR_MS).lastInsertRowid)

@@ -94,6 +94,14 @@ describe('the WeChat notice', () => {
 })
 
 describe('the dev helpers of timed orders and notices', () => {
+  test('a customer linked to a doctor is that doctor\'s patient', async () => {
+    const linked = await p.app.inject({ method: 'POST', url: '/dev/patient/link', payload: { doctor_id: 2, customer_id: 10006 } })
+    expect(linked.json()).toEqual({ ok: true })
+    const token = await p.signIn(DOCTOR_2)
+    expect((await p.post('/cus_detail', { customer_id: 10006 }, token)).code).toBe(1)
+    expect((await p.app.inject({ method: 'POST', url: '/dev/patient/link', payload: { doctor_id: 2, customer_id: 99999 } })).statusCode).toBe(404)
+  })
+
   test('open, end and read back', async () => {
     const opened = await p.app.inject({ method: 'POST', url: '/dev/time-order/open', payload: { doctor_id: 1, customer_id: 10003 } })
     expect(opened.json()).toMatchObject({ ok: true, opened: true, order: { hours: 24, fee: '30', effectiveTime: 86400 } })

@@ -4,7 +4,7 @@ import type { AppContext } from '../http/context'
 import { expireSessionsOf } from '../db/sessions'
 import { lastCodeText } from '../db/sms'
 import { decideCertification } from '../db/certRequests'
-import { endTimeOrder, openTimeOrder, runningTimeOrder, secondsLeft } from '../db/timeOrders'
+import { endTimeOrder, linkPatient, openTimeOrder, runningTimeOrder, secondsLeft } from '../db/timeOrders'
 import { wxNoticesOf } from '../db/wxNotices'
 
 function bodyOf(body: unknown): Record<string, unknown> {
@@ -58,6 +58,20 @@ export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     if (typeof body.downloadurl === 'string') latest.downloadurl = body.downloadurl
     if (body.enforce !== undefined) latest.enforce = Number(body.enforce)
     return { ok: true, latest }
+  })
+
+  // A customer becomes the doctor's patient, as after a scan of the doctor's code.
+  app.post('/dev/patient/link', async (request, reply) => {
+    const body = bodyOf(request.body)
+    const doctorId = doctorIdOf(body.doctor_id)
+    const customerId = customerIdOf(body.customer_id)
+    if (doctorId === null || customerId === null) return bad(reply, 400, 'doctor_id and customer_id must be ids')
+    try {
+      linkPatient(db, doctorId, customerId, ctx.now())
+    } catch {
+      return bad(reply, 404, 'unknown doctor or customer')
+    }
+    return { ok: true }
   })
 
   // A patient pays for a timed consultation with a doctor: the order takes the doctor's fee and service time as they are now.

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { applyEmojiCode, deleteBackward, DELETE_CODE, EMOJI, FACES, splitText } from './emoji'
+import { applyEmojiCode, deleteBackward, DELETE_CODE, EMOJI, FACES, joinSegments, splitText } from './emoji'
 
 test('the panel has the 35 faces, each code one to three characters in brackets', () => {
   expect(FACES.map((f) => f.file)).toEqual(Array.from({ length: 35 }, (_, i) => `ee_${i + 1}.png`))
@@ -31,4 +31,9 @@ test.each([
 
 test('a face code is appended to the text', () => {
   expect(applyEmojiCode('您好', '[色]')).toBe('您好[色]')
+})
+
+test('segments join back to the text they were split from', () => {
+  const text = '[色]您好，[微笑]吃药了吗[abc]'
+  expect(joinSegments(splitText(text))).toBe(text)
 })

@@ -62,3 +62,10 @@ export function deleteBackward(text: string): string {
 export function applyEmojiCode(text: string, code: string): string {
   return code === DELETE_CODE ? deleteBackward(text) : text + code
 }
+
+const CODE_OF_FILE: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(EMOJI).map(([code, file]) => [file, code]))
+
+/** The text a list of segments was split from: faces back to their codes. */
+export function joinSegments(segments: readonly TextSegment[]): string {
+  return segments.map((s) => (s.type === 'emoji' ? CODE_OF_FILE[s.data] ?? '' : s.data)).join('')
+}
