@@ -44,11 +44,12 @@ export async function wxNotices(request: APIRequestContext, doctor: Pick<Doctor,
   return ((await res.json()).notices as Array<{ context: string }>).map((n) => n.context)
 }
 
-/** What a patient's IM account received from the doctor, oldest first. */
-export async function patientInbox(request: APIRequestContext, customer = 10001): Promise<Array<{ type: string; msg?: string; url?: string; customExts?: Record<string, string> }>> {
+/** What a patient's IM account received from this doctor, oldest first. */
+export async function patientInbox(request: APIRequestContext, doctor: Pick<Doctor, 'id'>, customer = 10001): Promise<Array<{ type: string; msg?: string; url?: string; customExts?: Record<string, string> }>> {
   const res = await request.get(`/dev/im/messages?username=public_doctor_${customer}`)
   expect(res.ok(), await res.text()).toBe(true)
-  return ((await res.json()).messages as Array<{ to: string; type: string }>).filter((m) => m.to === `public_doctor_${customer}`)
+  return ((await res.json()).messages as Array<{ from: string; to: string; type: string }>)
+    .filter((m) => m.to === `public_doctor_${customer}` && m.from === `public_doctor_${doctor.id}`)
 }
 
 /** Requests of the page to a platform path, counted as they go out. */
