@@ -1,5 +1,5 @@
-import { test, expect, topPage, patientSays } from './fixtures'
-import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, patientInbox, setOnline, wxNotices } from './chatFixtures'
+import { test, expect, topPage, patientSays, signIn, recordToasts, shownToasts, DOCTOR } from './fixtures'
+import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, patientInbox, patientSends, setOnline, wxNotices } from './chatFixtures'
 
 // Every test has a doctor of its own, so its conversations, counts and mailboxes hold exactly what it sent.
 
@@ -326,4 +326,179 @@ test('with no conversation the list says so', async ({ page, request }) => {
   await openChatList(page, request, doctor)
   await expect(topPage(page).getByText('暂无聊天消息')).toBeVisible()
   await page.screenshot({ path: 'test-results/shots/chat-empty.png', animations: 'disabled' })
+})
+
+test('a long conversation opens at its newest page; pull-down loads older pages keeping the top message in place; new messages follow only at the bottom', async ({ page, request }) => {
+  const doctor = await chatDoctor(request)
+  for (let i = 1; i <= 45; i++) await patientSays(request, doctor, `消息${i}`)
+  await openChatList(page, request, doctor)
+  await expect(entry(page).getByTestId('unread-count')).toHaveText('45')
+  await openRoom(page, '张伟')
+  const shown = bubbles(page)
+  await expect(shown).toHaveCount(20)
+  await expect(shown.first()).toHaveText('消息26')
+  await expect(shown.last()).toBeInViewport()
+
+  const list = topPage(page).getByTestId('chat-messages')
+  const pullDown = async () => {
+    await list.evaluate((el) => { el.scrollTop = 0 })
+    const box = (await list.boundingBox())!
+    await drag(page, { x: box.x + 180, y: box.y + 40 }, { x: box.x + 180, y: box.y + 260 }, 12)
+  }
+  const top = topPage(page).getByText('消息26', { exact: true })
+  await list.evaluate((el) => { el.scrollTop = 0 })
+  const before = (await top.boundingBox())!.y
+  await pullDown()
+  await expect(shown).toHaveCount(40)
+  await expect(shown.first()).toHaveText('消息6')
+  await expect.poll(async () => Math.abs((await top.boundingBox())!.y - before)).toBeLessThan(4)
+  await pullDown()
+  await expect(shown).toHaveCount(45)
+  await expect(topPage(page).getByText('没有更早的消息了')).toBeVisible()
+  await expect(shown).toHaveText(Array.from({ length: 45 }, (_, i) => `消息${i + 1}`))
+
+  // Read up the page: a new message does not pull the doctor down.
+  await list.evaluate((el) => { el.scrollTop = 0 })
+  await patientSays(request, doctor, '新消息一')
+  await expect(shown.last()).toHaveText('新消息一')
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
+  // At the bottom it does.
+  await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await patientSays(request, doctor, '新消息二')
+  await expect(shown.last()).toHaveText('新消息二')
+  await expect(shown.last()).toBeInViewport()
+
+  await page.goBack()
+  await expect(entry(page).getByTestId('unread-count')).toHaveCount(0)
+})
+
+test('faces go into the text and the delete key takes a whole code; a face sent shows as a picture', async ({ page, request }) => {
+  const doctor = await chatDoctor(request)
+  await patientSays(request, doctor, '您好[色]')
+  await openChatList(page, request, doctor)
+  await openRoom(page, '张伟')
+  await expect(topPage(page).locator('.msg-row__text img')).toHaveAttribute('src', '/static/images/faces/ee_3.png')
+  const input = topPage(page).getByPlaceholder('请输入内容')
+  await input.fill('好的')
+  // Tapping the input again would close the panel: the faces go in from the panel.
+  await topPage(page).getByRole('button', { name: '表情' }).click()
+  await page.screenshot({ path: 'test-results/shots/chat-emoji.png', animations: 'disabled' })
+  await topPage(page).getByRole('button', { name: '[微笑]' }).click()
+  await topPage(page).getByRole('button', { name: '[色]' }).click()
+  await expect(input).toHaveValue('好的[微笑][色]')
+  await topPage(page).getByRole('button', { name: '删除' }).click()
+  await expect(input).toHaveValue('好的[微笑]')
+  await topPage(page).getByRole('button', { name: '删除' }).click()
+  await expect(input).toHaveValue('好的')
+  await topPage(page).getByRole('button', { name: '删除' }).click()
+  await expect(input).toHaveValue('好')
+  await topPage(page).getByRole('button', { name: '[睡]' }).click()
+  await topPage(page).getByRole('button', { name: '发送' }).click()
+  await expect(topPage(page).locator('.msg-row.is-self .msg-row__text')).toHaveText('好')
+  await expect(topPage(page).locator('.msg-row.is-self .msg-row__text img')).toHaveAttribute('src', '/static/images/faces/ee_9.png')
+  expect((await patientInbox(request, doctor)).map((m) => m.msg)).toEqual(['好[睡]'])
+  await expect(input).toHaveValue('')
+})
+
+test('a blank text sends nothing and keeps the input', async ({ page, request }) => {
+  const doctor = await chatDoctor(request)
+  await patientSays(request, doctor, '您好')
+  await openChatList(page, request, doctor)
+  await openRoom(page, '张伟')
+  const input = topPage(page).getByPlaceholder('请输入内容')
+  await input.fill('   ')
+  await topPage(page).getByRole('button', { name: '发送' }).click()
+  await expect(input).toHaveValue('   ')
+  await expect(topPage(page).locator('.msg-row.is-self')).toHaveCount(0)
+  expect(await patientInbox(request, doctor)).toEqual([])
+})
+
+test('a common phrase goes into the input as the whole text, unsent', async ({ page, request }) => {
+  // The demo doctor has common phrases; nothing is sent, so no conversation is touched.
+  await signIn(page, request, DOCTOR)
+  const descriptor = { myName: 'public_doctor_1', your: 'public_doctor_10010', type: '1', myAvtor: '', myNickName: '李明华', yourAvtor: '', yourNickName: '孙丽' }
+  await page.goto(`/#/pages/chatroom/chatroom?username=${encodeURIComponent(JSON.stringify(descriptor))}`)
+  await expect(topPage(page).getByRole('heading', { name: '孙丽' })).toBeVisible()
+  const input = topPage(page).getByPlaceholder('请输入内容')
+  await input.fill('草稿')
+  await topPage(page).getByRole('button', { name: '更多' }).click()
+  await topPage(page).getByRole('button', { name: '快捷短语' }).click()
+  const phrases = topPage(page).getByRole('group', { name: '快捷短语' }).locator('.phrases__item')
+  await expect(phrases).toHaveCount(7)
+  await page.screenshot({ path: 'test-results/shots/chat-phrases.png', animations: 'disabled' })
+  await phrases.nth(1).click()
+  await expect(input).toHaveValue('请问您平时睡眠和饮食情况怎么样？大小便是否正常？')
+  await expect(topPage(page).getByRole('group', { name: '快捷短语' })).toHaveCount(0)
+  await expect(topPage(page).getByRole('group', { name: '更多功能' })).toHaveCount(0)
+  await expect(topPage(page).locator('.msg-row.is-self')).toHaveCount(0)
+})
+
+test('after the reconnection attempts run out the list shows one "connection lost" state, and the connection opens again when the phone is back online', async ({ page, request }) => {
+  await page.clock.install()
+  await recordToasts(page)
+  const doctor = await chatDoctor(request)
+  await patientSays(request, doctor, '之前的消息')
+  await openChatList(page, request, doctor)
+  await expect(entry(page)).toBeVisible()
+
+  expect((await request.post('/dev/im/restart', { data: { down_ms: 60_000 } })).ok()).toBe(true)
+  // Fifteen attempts, 2000 ms apart, each refused while the service is down.
+  for (let i = 0; i < 16; i++) {
+    await page.clock.runFor(2000)
+    await expect(topPage(page).getByRole('status').filter({ hasText: /连接|网络/ })).toBeVisible()
+  }
+  await expect(topPage(page).getByText('连接已断开，消息暂时无法收发')).toBeVisible()
+  await page.screenshot({ path: 'test-results/shots/chat-lost.png', animations: 'disabled' })
+  const toasts = await shownToasts(page)
+  expect(toasts.filter((t) => t === '重连中...')).toHaveLength(1)
+  expect(toasts.filter((t) => t === '网络已断开').length).toBeLessThanOrEqual(1)
+
+  // The service is back; the phone reports it is online again.
+  expect((await request.post('/dev/im/restart', { data: { down_ms: 0 } })).ok()).toBe(true)
+  await page.evaluate(() => window.dispatchEvent(new Event('online')))
+  await expect(topPage(page).getByText('连接已断开，消息暂时无法收发')).toHaveCount(0)
+  await patientSays(request, doctor, '恢复后的消息')
+  await expect(entry(page).locator('.conv__preview')).toHaveText('恢复后的消息')
+})
+
+test('what patients send is shown as text, and odd card values or picture addresses never break the room', async ({ page, request }) => {
+  const doctor = await chatDoctor(request)
+  await patientSays(request, doctor, '<img src=x onerror="document.title=\'hacked\'">你好')
+  await patientSends(request, doctor, { type: 'img', url: 'javascript:document.title="hacked"' })
+  await patientSends(request, doctor, { type: 'custom', customExts: { type: '3', title: '医生很耐心', star: '9', content: '<b>谢谢</b>' } })
+  await patientSends(request, doctor, { type: 'custom', customExts: { type: '2', title: '处方单', isWrite: '1', name: '张伟，男，45岁', diseaseName: '胃痛', deal: '饮片，黄芪 等3味', res: '{broken' } })
+  await patientSends(request, doctor, { type: 'custom', customExts: { type: '1', title: '基本信息问诊单', isWrite: '1', name: '张伟', age: '45', sex: '1', zz: '胃脘胀痛，食后加重' } })
+  await openChatList(page, request, doctor)
+  await openRoom(page, '张伟')
+
+  await expect(bubbles(page).first()).toHaveText('<img src=x onerror="document.title=\'hacked\'">你好')
+  await expect(topPage(page).getByText('图片无法显示')).toBeVisible()
+  await expect(topPage(page).locator('[data-stars]')).toHaveAttribute('data-stars', '5')
+  await expect(topPage(page).getByText('<b>谢谢</b>')).toBeVisible()
+  await expect(topPage(page).getByText('来自张伟患者的评价~')).toBeVisible()
+  await expect(topPage(page).getByText('诊断：胃痛')).toBeVisible()
+  await page.screenshot({ path: 'test-results/shots/chat-cards.png', animations: 'disabled', fullPage: true })
+  await topPage(page).getByText('点击查看处方单').click()
+  await expect(page.locator('.app-toast').filter({ hasText: '处方单信息不完整' })).toBeVisible()
+  await topPage(page).getByText('问诊单已经填好了,请查看').click()
+  const form = page.getByRole('dialog', { name: '问诊单' })
+  await expect(form).toContainText('胃脘胀痛，食后加重')
+  await expect(form).toContainText('男')
+  await page.screenshot({ path: 'test-results/shots/chat-inquiry.png', animations: 'disabled' })
+  await form.getByRole('button', { name: '关闭' }).click()
+  await expect(form).toBeHidden()
+  expect(await page.title()).not.toBe('hacked')
+})
+
+test('"开处方" opens the prescription screen for this patient with the room\'s record encoded', async ({ page, request }) => {
+  const doctor = await chatDoctor(request)
+  await patientSays(request, doctor, '请给我开个方子')
+  await openChatList(page, request, doctor)
+  await openRoom(page, '张伟')
+  await topPage(page).getByRole('button', { name: '更多' }).click()
+  await topPage(page).getByRole('button', { name: '开处方' }).click()
+  await expect.poll(() => new URL(page.url()).hash.split('?')[0]).toBe('#/pages/prescription/index')
+  const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
+  expect(query.get('fromType')).toBe('2')
+  expect(JSON.parse(query.get('username')!)).toMatchObject({ your: 'public_doctor_10001', myName: `public_doctor_${doctor.id}`, yourNickName: '张伟' })
 })
