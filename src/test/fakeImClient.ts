@@ -7,6 +7,8 @@ export function fakeImClient() {
   let handlers: ImHandlers = {}
   let open = false
   let id = 0
+  /** How the service answers each send: at once with success or failure, or not (the test answers). */
+  const service = { answer: null as 'ok' | 'fail' | null }
   const client: ImClient = {
     open: (o) => { opened.push(o.user) },
     close: () => {
@@ -19,7 +21,12 @@ export function fakeImClient() {
     registerUser: (o) => o.success?.({}),
     getUniqueId: () => `local-${++id}`,
     buildMessage: (kind, mid, body) => ({ kind, id: mid, body }),
-    send: (m) => { sent.push(m) },
+    send: (m) => {
+      sent.push(m)
+      const index = sent.length - 1
+      if (service.answer === 'ok') void Promise.resolve().then(() => m.body.success?.(m.id, `s-${index}`))
+      if (service.answer === 'fail') void Promise.resolve().then(() => m.body.fail?.({ type: 50, message: 'refused' }))
+    },
     getRoster: (o) => o.success([]),
     getGroup: (o) => o.success({ data: [] }),
     acceptInvitation: () => undefined,
@@ -27,7 +34,7 @@ export function fakeImClient() {
     isOpened: () => open,
   }
   const fake = {
-    client, sent, opened,
+    client, sent, opened, service,
     handlers: () => handlers,
     /** The service logged the user in. */
     login() {
