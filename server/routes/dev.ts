@@ -22,6 +22,15 @@ function customerIdOf(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
+/** The doctor and customer a helper names, or null when either is not an id. */
+function pairOf(body: Record<string, unknown>): { doctorId: number; customerId: number } | null {
+  const doctorId = doctorIdOf(body.doctor_id)
+  const customerId = customerIdOf(body.customer_id)
+  return doctorId === null || customerId === null ? null : { doctorId, customerId }
+}
+
+const NOT_A_PAIR = 'doctor_id and customer_id must be ids'
+
 function bad(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error })
 }
@@ -62,12 +71,10 @@ export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   // A customer becomes the doctor's patient, as after a scan of the doctor's code.
   app.post('/dev/patient/link', async (request, reply) => {
-    const body = bodyOf(request.body)
-    const doctorId = doctorIdOf(body.doctor_id)
-    const customerId = customerIdOf(body.customer_id)
-    if (doctorId === null || customerId === null) return bad(reply, 400, 'doctor_id and customer_id must be ids')
+    const pair = pairOf(bodyOf(request.body))
+    if (!pair) return bad(reply, 400, NOT_A_PAIR)
     try {
-      linkPatient(db, doctorId, customerId, ctx.now())
+      linkPatient(db, pair.doctorId, pair.customerId, ctx.now())
     } catch {
       return bad(reply, 404, 'unknown doctor or customer')
     }
@@ -76,11 +83,9 @@ export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   // A patient pays for a timed consultation with a doctor: the order takes the doctor's fee and service time as they are now.
   app.post('/dev/time-order/open', async (request, reply) => {
-    const body = bodyOf(request.body)
-    const doctorId = doctorIdOf(body.doctor_id)
-    const customerId = customerIdOf(body.customer_id)
-    if (doctorId === null || customerId === null) return bad(reply, 400, 'doctor_id and customer_id must be ids')
-    const result = openTimeOrder(db, doctorId, customerId, ctx.now())
+    const pair = pairOf(bodyOf(request.body))
+    if (!pair) return bad(reply, 400, NOT_A_PAIR)
+    const result = openTimeOrder(db, pair.doctorId, pair.customerId, ctx.now())
     if (!result) return bad(reply, 404, 'unknown doctor or customer')
     const { order, opened } = result
     return { ok: true, opened, order: { ...order, effectiveTime: secondsLeft(order, ctx.now()) } }
@@ -88,11 +93,9 @@ export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   // The running order ends as the platform ends it when its time is up: finished after a reply, refunded before one.
   app.post('/dev/time-order/end', async (request, reply) => {
-    const body = bodyOf(request.body)
-    const doctorId = doctorIdOf(body.doctor_id)
-    const customerId = customerIdOf(body.customer_id)
-    if (doctorId === null || customerId === null) return bad(reply, 400, 'doctor_id and customer_id must be ids')
-    const order = runningTimeOrder(db, doctorId, customerId, ctx.now())
+    const pair = pairOf(bodyOf(request.body))
+    if (!pair) return bad(reply, 400, NOT_A_PAIR)
+    const order = runningTimeOrder(db, pair.doctorId, pair.customerId, ctx.now())
     const status = order ? endTimeOrder(db, order.id, ctx.now()) : null
     if (status === null) return bad(reply, 404, 'no running order')
     return { ok: true, status }

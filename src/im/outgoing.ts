@@ -213,9 +213,3 @@ export async function resendMessage(record: MessageRecord): Promise<SendResult> 
   writeOutbox(conversation, [...entries.filter((e) => e !== found), entry])
   return run(conversation, entry)
 }
-
-/** The content a record was sent with, for the duties that follow a sent message. */
-export function contentKindOf(record: MessageRecord): OutgoingContent['kind'] | null {
-  const t = record.msg.type
-  return t === 'txt' || t === 'emoji' ? 'txt' : t === 'img' ? 'img' : t === 'custom' ? 'custom' : null
-}

@@ -50,3 +50,10 @@ test.each([
   expect(await finishTimedOrder('10001')).toEqual({ ended, msg: '问诊已结束' })
   expect(timedOrderOf('10001')).toEqual(state)
 })
+
+test('another doctor signed in on the same phone starts from a fresh state of the patient', () => {
+  app.platform.storage.set('myUsername', 'public_doctor_1')
+  updateTimedOrder('10001', { isReply: 1, effectiveTime: 300 })
+  app.platform.storage.set('myUsername', 'public_doctor_2')
+  expect(timedOrderOf('10001')).toEqual({ effectiveTime: 0, isReply: 0, status: null })
+})

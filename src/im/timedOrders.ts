@@ -7,6 +7,7 @@
 import { reactive } from 'vue'
 import { globalData } from '../app/globalData'
 import { request } from '../api/request'
+import { myUsername } from './messageStore'
 
 export interface TimedOrderState {
   /** Remaining seconds as last told (counted down by the room). */
@@ -17,16 +18,18 @@ export interface TimedOrderState {
   status: number | null
 }
 
+/** By the signed-in doctor and the patient: another doctor on the same phone starts afresh. */
 const orders = reactive(new Map<string, TimedOrderState>())
 /** The patient whose state the global data mirrors. */
 let current = ''
 
 /** The state of one patient's order (customer id); a fresh one for a patient never asked about. */
 export function timedOrderOf(customerId: string): TimedOrderState {
-  let state = orders.get(customerId)
+  const key = `${myUsername()}|${customerId}`
+  let state = orders.get(key)
   if (!state) {
-    orders.set(customerId, { effectiveTime: 0, isReply: 0, status: null })
-    state = orders.get(customerId)!
+    orders.set(key, { effectiveTime: 0, isReply: 0, status: null })
+    state = orders.get(key)!
   }
   return state
 }
