@@ -22,6 +22,7 @@ import { patientRoutes } from './routes/patients'
 import { phraseRoutes } from './routes/phrases'
 import { prescriptionRoutes } from './routes/prescription'
 import { invitationRoutes } from './routes/invitation'
+import { chatRoutes } from './routes/chat'
 import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
 import { imRoutes } from './routes/im'
@@ -138,6 +139,7 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   await app.register(patientRoutes, ctx)
   await app.register(phraseRoutes, ctx)
   await app.register(prescriptionRoutes, ctx)
+  await app.register(chatRoutes, ctx)
   if (config.devHelpers) await app.register(devRoutes, ctx)
 
   await app.register(imPlugin, {

@@ -298,6 +298,21 @@ export const MIGRATIONS: Migration[] = [
       ALTER TABLE sms_codes RENAME COLUMN code TO code_digest;
     `)
   },
+  // 7: WeChat notices sent to patients about unread chat messages.
+  (db) => {
+    db.exec(`
+      CREATE TABLE wx_notices (
+        id INTEGER PRIMARY KEY,
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES customers (id),
+        type TEXT NOT NULL,
+        doctor_name TEXT NOT NULL,
+        context TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX wx_notices_pair ON wx_notices (doctor_id, customer_id, id);
+    `)
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

@@ -218,3 +218,17 @@ describe('im', () => {
     await expect(rest.uploadChatFile(new Blob(['<svg/>']), '')).rejects.toMatchObject({ status: 400, body: { error_description: '图片检测不合法' } })
   })
 })
+
+describe('chat', () => {
+  test('a timed order read, its first reply registered, its end, and the WeChat notice', async () => {
+    await p.app.inject({ method: 'POST', url: '/dev/time-order/open', payload: { doctor_id: 1, customer_id: 10005 } })
+    await signedIn()
+    const before = await request('getDoctorsTimeOrder', { customer_id: 10005 })
+    expect(before).toMatchObject({ ...succeeded('getDoctorsTimeOrder'), data: { status: 1, effectiveTime: 86400, isReply: 0 } })
+    expect(await request('doctorFirstSend', { customer_id: 10005 })).toMatchObject(succeeded('doctorFirstSend'))
+    expect((await request('getDoctorsTimeOrder', { customer_id: 10005 })).data?.isReply).toBe(1)
+    expect(await request('finishTimeOrder', { customer_id: 10005 })).toMatchObject({ ...succeeded('finishTimeOrder'), msg: '问诊已结束' })
+    expect(await request('wx_sys_msg', { type: 'easemobMsg', userid: 10005, doctorName: '李明华', context: '你有问诊消息' }))
+      .toMatchObject(succeeded('wx_sys_msg'))
+  })
+})

@@ -61,8 +61,10 @@ function joinOrigin(url: string): string {
 export function setupMessaging(client: ImClient = createImClient()): void {
   const conn = createConnection(client)
   globalData.conn = conn
-  client.listen(createImHandlers(conn))
+  client.listen(conn.observe(createImHandlers(conn)))
   for (const name of RECOUNT_ON) eventBus().on(name, () => { void recountUnread() })
+  // Back online after the client gave up: open again at once.
+  platform().runtime.onOnline?.(() => conn.ensureOpen())
 }
 
 onLaunchRegisterMessaging(() => setupMessaging())

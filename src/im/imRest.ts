@@ -213,8 +213,7 @@ export function installImRest(rest: ImRest | null): void {
   installed = rest
 }
 
-/** The app's IM REST calls: a partner's status, chat picture upload. */
-export function imRest(): ImRest {
-  if (!installed) throw new Error('IM REST calls are not set up')
+/** The app's IM REST calls (a partner's status, chat picture upload); null before messaging is set up. */
+export function imRest(): ImRest | null {
   return installed
 }

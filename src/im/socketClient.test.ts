@@ -201,6 +201,14 @@ describe('reconnection', () => {
     const reported = im.handlers.onError.mock.calls.filter(([e]) => e.type === IM_ERROR.WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE)
     expect(reported).toHaveLength(replaced ? 1 : 0)
   })
+
+  test('a kick is reported as the end of the connection', () => {
+    const im = setup()
+    im.login()
+    im.last().receive({ op: 'kicked', reason: 'another_login' })
+    im.last().drop()
+    expect(im.handlers.onError).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED }))
+  })
 })
 
 describe('receiving', () => {

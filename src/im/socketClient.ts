@@ -265,7 +265,9 @@ export function createSocketImClient(deps: {
     dropSocket()
     if (wasLoggedIn) {
       handlers.onClosed?.()
-      if (!kicked) scheduleReconnect()
+      // Logged in elsewhere: no reconnection follows, and the app hears that this one is over.
+      if (kicked) handlers.onError?.({ ...DISCONNECTED, message: 'logged in elsewhere' })
+      else scheduleReconnect()
     } else if (attempts > 0) {
       scheduleReconnect()
     } else {

@@ -12,6 +12,7 @@ import { PATIENTS } from './patients'
 import { PHRASES } from './phrases'
 import { PRESCRIPTION } from './prescription'
 import { IM } from './im'
+import { CHAT } from './chat'
 
 export const CONTRACT = {
   ...AUTH,
@@ -23,6 +24,7 @@ export const CONTRACT = {
   ...PHRASES,
   ...PRESCRIPTION,
   ...IM,
+  ...CHAT,
 } satisfies Record<string, Endpoint>
 
 export type Contract = typeof CONTRACT
