@@ -18,6 +18,8 @@ import { uploadRoutes } from './routes/upload'
 import { updateRoutes } from './routes/update'
 import { patientRoutes } from './routes/patients'
 import { phraseRoutes } from './routes/phrases'
+import { profileRoutes } from './routes/profile'
+import { walletRoutes } from './routes/wallet'
 import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
 import imPlugin from './im/plugin'
@@ -111,6 +113,8 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   await app.register(updateRoutes, ctx)
   await app.register(patientRoutes, ctx)
   await app.register(phraseRoutes, ctx)
+  await app.register(profileRoutes, ctx)
+  await app.register(walletRoutes, ctx)
   if (config.devHelpers) await app.register(devRoutes, ctx)
 
   await app.register(imPlugin, { db, config, seedUsernames: imUsernames(db) })

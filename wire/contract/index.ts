@@ -10,6 +10,8 @@ import { UPDATE } from './update'
 import { UPLOAD } from './upload'
 import { PATIENTS } from './patients'
 import { PHRASES } from './phrases'
+import { PROFILE } from './profile'
+import { WALLET } from './wallet'
 
 export const CONTRACT = {
   ...AUTH,
@@ -19,6 +21,8 @@ export const CONTRACT = {
   ...UPLOAD,
   ...PATIENTS,
   ...PHRASES,
+  ...PROFILE,
+  ...WALLET,
 } satisfies Record<string, Endpoint>
 
 export type Contract = typeof CONTRACT
