@@ -9,7 +9,7 @@ async function profileOf(request: APIRequestContext, token: string): Promise<Rec
 }
 
 async function back(page: Page): Promise<void> {
-  await topPage(page).locator('..').getByRole('button', { name: '返回' }).last().click()
+  await topPage(page).getByRole('button', { name: '返回' }).click()
 }
 
 test('the my tab shows the signed-in doctor and opens each entry', async ({ page, request }) => {
