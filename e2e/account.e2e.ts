@@ -1,19 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import {
-  test, expect, apiLogin, seedStorage, toast, hashOf, topPage, freshDoctor, patientSays, storedTexts, storedValue, imName,
-  type Doctor, type Session,
+  test, expect, toast, hashOf, topPage, patientSays, storedTexts, storedValue, imName, type Doctor, type Session,
 } from './fixtures'
+import { signedInFresh } from './accountFixtures'
 import { LOCAL_PLATFORM } from '../wire/localPlatform'
 
 const DRAFT = { name: '王晓雨', address: '天津市-天津市-和平区' }
 
 /** A fresh doctor signed in on the phone with a certification draft kept, on the home tab with a message from a patient. */
 async function doctorWithData(page: Page, request: APIRequestContext): Promise<{ doctor: Doctor; session: Session; conversation: string }> {
-  const doctor = await freshDoctor(request)
-  const session = await apiLogin(request, doctor.mobile, doctor.password)
-  await seedStorage(page, {
-    uniIdToken: session.token, doctor_user_id: String(session.user_id), myUsername: imName(doctor.id), certInfo: JSON.stringify(DRAFT),
-  })
+  const { doctor, session } = await signedInFresh(page, request, { certInfo: JSON.stringify(DRAFT) })
   await page.goto('/')
   await expect(page.getByText('未认证')).toBeVisible()
   const conversation = imName(10001) + imName(doctor.id)
@@ -100,9 +96,7 @@ test('a refused deletion shows the platform\'s message and changes nothing', asy
 })
 
 test('the settings rows open the password reset, the agreements and about, and check the version', async ({ page, request }) => {
-  const doctor = await freshDoctor(request)
-  const session = await apiLogin(request, doctor.mobile, doctor.password)
-  await seedStorage(page, { uniIdToken: session.token, doctor_user_id: String(session.user_id), myUsername: imName(doctor.id) })
+  await signedInFresh(page, request)
   await page.clock.install()
   await page.goto('/#/pages/set/set')
   const screen = topPage(page)
@@ -133,9 +127,7 @@ test('the settings rows open the password reset, the agreements and about, and c
 })
 
 test('the about screen shows the installed version', async ({ page, request }) => {
-  const doctor = await freshDoctor(request)
-  const session = await apiLogin(request, doctor.mobile, doctor.password)
-  await seedStorage(page, { uniIdToken: session.token, doctor_user_id: String(session.user_id) })
+  await signedInFresh(page, request)
   await page.goto('/#/pages/set/about')
   await expect(topPage(page).getByText('版本 v1.0.9')).toBeVisible()
   await page.screenshot({ path: 'test-results/shots/about.png' })

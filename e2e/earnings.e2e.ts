@@ -1,5 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, apiLogin, seedStorage, signIn, smsCode, topPage, freshDoctor, freshMobile, DOCTOR } from './fixtures'
+import type { APIRequestContext } from '@playwright/test'
+import { test, expect, signIn, smsCode, topPage, freshMobile, DOCTOR } from './fixtures'
+import { requestsTo, scrollToEnd, signedInFresh } from './accountFixtures'
 
 /** A doctor who signs up through another's invitation link, as on the sign-up page. */
 async function invitee(request: APIRequestContext, inviter: number): Promise<void> {
@@ -10,21 +11,10 @@ async function invitee(request: APIRequestContext, inviter: number): Promise<voi
   expect(registered.code, registered.msg).toBe(1)
 }
 
-function requestsTo(page: Page, path: string): Array<Record<string, string>> {
-  const seen: Array<Record<string, string>> = []
-  page.on('request', (r) => { if (new URL(r.url()).pathname === path) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? ''))) })
-  return seen
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await topPage(page).locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
 
 test('thirteen invited doctors: ten, then three more at the end, and no request after that', async ({ page, request }) => {
-  const doctor = await freshDoctor(request)
+  const { doctor } = await signedInFresh(page, request)
   for (let i = 0; i < 13; i++) await invitee(request, doctor.id)
-  const session = await apiLogin(request, doctor.mobile, doctor.password)
-  await seedStorage(page, { uniIdToken: session.token, doctor_user_id: String(session.user_id) })
   const asked = requestsTo(page, '/marketing_invited_doctor')
 
   await page.goto('/#/pages/set/money')
@@ -73,9 +63,7 @@ test('ratings: fifteen, then the rest at the end, each once', async ({ page, req
 })
 
 test('a doctor without ratings sees the empty list', async ({ page, request }) => {
-  const doctor = await freshDoctor(request)
-  const session = await apiLogin(request, doctor.mobile, doctor.password)
-  await seedStorage(page, { uniIdToken: session.token, doctor_user_id: String(session.user_id) })
+  await signedInFresh(page, request)
   await page.goto('/#/pages/rating/rating')
   await expect(topPage(page).getByText('暂无评价')).toBeVisible()
   await expect(topPage(page).locator('.rating-row')).toHaveCount(0)

@@ -1,12 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, apiLogin, seedStorage, toast, hashOf, topPage, freshDoctor, type Doctor, type Session } from './fixtures'
-
-async function signedInFresh(page: Page, request: APIRequestContext): Promise<{ doctor: Doctor; session: Session }> {
-  const doctor = await freshDoctor(request)
-  const session = await apiLogin(request, doctor.mobile, doctor.password)
-  await seedStorage(page, { uniIdToken: session.token, doctor_user_id: String(session.user_id) })
-  return { doctor, session }
-}
+import { test, expect, toast, hashOf, topPage } from './fixtures'
+import { requestsTo, scrollToEnd, signedInFresh } from './accountFixtures'
 
 /** The phrases as the chat's phrase panel gets them: the whole list. */
 async function phrasesOf(request: APIRequestContext, token: string): Promise<string[]> {
@@ -25,8 +19,7 @@ async function holdOn(page: Page, text: string): Promise<void> {
 
 test('a phrase is added (an empty one refused), reaches the chat\'s list and is deleted by a long press', async ({ page, request }) => {
   const { session } = await signedInFresh(page, request)
-  const added: string[] = []
-  page.on('request', (r) => { if (new URL(r.url()).pathname === '/often_add') added.push(r.postData() ?? '') })
+  const added = requestsTo(page, '/often_add')
   await page.goto('/#/pages/set/commonWords/commonWords-list')
   await expect(topPage(page).getByText('还没有常用语，点击右上角添加')).toBeVisible()
 
@@ -54,13 +47,12 @@ test('a phrase is added (an empty one refused), reaches the chat\'s list and is 
 test('a refused deletion shows the message and keeps the phrase; cancelling sends nothing', async ({ page, request }) => {
   const { session } = await signedInFresh(page, request)
   await request.post('/often_add', { headers: { token: session.token }, form: { often: '请按时服药' } })
-  let deletions = 0
-  page.on('request', (r) => { if (new URL(r.url()).pathname === '/delOften') deletions += 1 })
+  const deletions = requestsTo(page, '/delOften')
   await page.goto('/#/pages/set/commonWords/commonWords-list')
   await holdOn(page, '请按时服药')
   await page.getByRole('button', { name: '取消' }).click()
   await expect(page.getByText('确定删除常用语？')).toBeHidden()
-  expect(deletions).toBe(0)
+  expect(deletions).toEqual([])
 
   await page.route('**/delOften', (route) => route.fulfill({ json: { code: 0, msg: '删除失败，请稍后重试', data: null } }))
   await holdOn(page, '请按时服药')
@@ -74,8 +66,7 @@ test('seven phrases: the second page comes after the first five, and the list as
   const { session } = await signedInFresh(page, request)
   const texts = Array.from({ length: 7 }, (_, i) => `常用语第${i + 1}条：请注意休息，按时复诊。`)
   for (const often of texts) await request.post('/often_add', { headers: { token: session.token }, form: { often } })
-  const pages: string[] = []
-  page.on('request', (r) => { if (new URL(r.url()).pathname === '/often') pages.push(new URLSearchParams(r.postData() ?? '').get('offset') ?? '') })
+  const pages = requestsTo(page, '/often')
   await page.goto('/#/pages/set/commonWords/commonWords-list')
   const list = topPage(page)
   // Newest first; five rows do not fill the screen, so the list asks for the next page by itself.
@@ -83,7 +74,7 @@ test('seven phrases: the second page comes after the first five, and the list as
   await page.screenshot({ path: 'test-results/shots/phrases.png' })
   await expect(list.getByText(texts[6])).toBeVisible()
   await expect(list.getByText(texts[0])).toBeVisible()
-  await list.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollToEnd(page)
   await expect(list.getByText('xxxx提供技术支持')).toBeVisible()
-  expect(pages).toEqual(['0', '5'])
+  expect(pages.map((f) => f.offset)).toEqual(['0', '5'])
 })

@@ -1,12 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, signIn, toast, hashOf, topPage, freshDoctor, DOCTOR } from './fixtures'
-
-/** The doctor's profile as the platform holds it. */
-async function profileOf(request: APIRequestContext, token: string): Promise<Record<string, unknown>> {
-  const answer = await (await request.post('/my', { headers: { token } })).json()
-  expect(answer.code, answer.msg).toBe(1)
-  return answer.data
-}
+import { profileOf } from './accountFixtures'
 
 async function back(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: '返回' }).click()

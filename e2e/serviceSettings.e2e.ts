@@ -1,12 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, apiLogin, seedStorage, toast, hashOf, topPage, freshDoctor, type Session } from './fixtures'
+import { test, expect, toast, hashOf, topPage, type Session } from './fixtures'
+import { profileOf, requestsTo, signedInFresh as signedInNew } from './accountFixtures'
 
 const PICTURE = '/uploads/0123456789abcdef0123456789abcdef.png'
 
 /** A fresh doctor, certified by the platform, signed in on the phone. */
 async function signedInFresh(page: Page, request: APIRequestContext): Promise<Session> {
-  const doctor = await freshDoctor(request)
-  const session = await apiLogin(request, doctor.mobile, doctor.password)
+  const { session } = await signedInNew(page, request)
   const cert = await (await request.post('/cert', {
     headers: { token: session.token },
     form: {
@@ -16,13 +16,12 @@ async function signedInFresh(page: Page, request: APIRequestContext): Promise<Se
   })).json()
   expect(cert.code, cert.msg).toBe(1)
   expect((await request.post('/dev/review', { data: { user_id: session.user_id, is_no: 1 } })).ok()).toBe(true)
-  await seedStorage(page, { uniIdToken: session.token, doctor_user_id: String(session.user_id) })
   return session
 }
 
 async function serviceOf(request: APIRequestContext, token: string): Promise<{ is_off: unknown; price: unknown; time: unknown }> {
-  const { data } = await (await request.post('/my', { headers: { token } })).json()
-  return { is_off: data.is_off, price: data.price, time: data.time }
+  const { is_off, price, time } = await profileOf(request, token)
+  return { is_off, price, time }
 }
 
 /** The screen as the home tab's entry opens it: over the home tab, with the profile loaded. */
@@ -81,8 +80,7 @@ test('the fee is set from the list, then typed, then switched off; the platform 
 
 test('a malformed fee is refused by the platform and a negative one is not sent', async ({ page, request }) => {
   const session = await signedInFresh(page, request)
-  let sets = 0
-  page.on('request', (r) => { if (new URL(r.url()).pathname === '/set') sets += 1 })
+  const sets = requestsTo(page, '/set')
   const screen = await openService(page)
   await screen.getByRole('switch', { name: '咨询费用' }).click()
   await choose(page, screen, '自定义')
@@ -90,11 +88,11 @@ test('a malformed fee is refused by the platform and a negative one is not sent'
 
   await typed.fill('-5')
   await save(page, screen, '请设置问诊费')
-  expect(sets).toBe(0)
+  expect(sets).toHaveLength(0)
 
   await typed.fill('12.345')
   await save(page, screen, '问诊费最多保留两位小数')
-  expect(sets).toBe(1)
+  expect(sets).toHaveLength(1)
   expect(await hashOf(page)).toBe('/pages/set/setService')
   await expect(typed).toHaveValue('12.345')
   expect(await serviceOf(request, session.token)).toEqual({ is_off: 0, price: '0', time: '24' })

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, apiLogin, seedStorage, signIn, toast, hashOf, topPage, freshDoctor, DOCTOR, type Session } from './fixtures'
+import { test, expect, signIn, toast, hashOf, topPage, DOCTOR } from './fixtures'
+import { requestsTo, scrollToEnd, signedInFresh } from './accountFixtures'
 
 interface LedgerEntry { jifen: number; type: string; creater_time: string }
 
@@ -27,8 +28,7 @@ function storedEverything(page: Page): Promise<string> {
 
 test('the wallet\'s balance is the ledger\'s sum, and the ledger\'s tabs show what the platform lists for each', async ({ page, request }) => {
   const { token } = await signIn(page, request, DOCTOR)
-  const asked: string[] = []
-  page.on('request', (r) => { if (new URL(r.url()).pathname === '/jifen') asked.push(new URLSearchParams(r.postData() ?? '').get('status') ?? '') })
+  const asked = requestsTo(page, '/jifen')
   const whole = await ledgerOf(request, token, 0)
   const sum = whole.data.reduce((s, e) => s + e.jifen, 0)
   expect(whole.all).toBe(sum)
@@ -54,18 +54,15 @@ test('the wallet\'s balance is the ledger\'s sum, and the ledger\'s tabs show wh
   }
   // Tapping the current tab asks nothing.
   await ledger.getByRole('tab', { name: '全部' }).click()
-  await ledger.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  expect(asked).toEqual(['', '0', '1', '2', '0'])
+  await scrollToEnd(page)
+  expect(asked.map((f) => f.status)).toEqual([undefined, '0', '1', '2', '0'])
 })
 
 test('a card is refused for each check in order, then bound, shown masked and kept nowhere on the phone', async ({ page, request }) => {
-  const doctor = await freshDoctor(request)
-  const session: Session = await apiLogin(request, doctor.mobile, doctor.password)
-  await seedStorage(page, { uniIdToken: session.token, doctor_user_id: String(session.user_id) })
+  const { session } = await signedInFresh(page, request)
   const card = `6222${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e6)).padStart(6, '0')}`
   const phone = '13912345678'
-  let binds = 0
-  page.on('request', (r) => { if (new URL(r.url()).pathname === '/bind') binds += 1 })
+  const binds = requestsTo(page, '/bind')
 
   await page.goto('/#/pages/wallet/withdraw')
   await expect(topPage(page).getByText('请绑定持卡人本人银行卡')).toBeVisible()
@@ -92,12 +89,12 @@ test('a card is refused for each check in order, then bound, shown masked and ke
   await field('请输入银行预留手机号').fill(phone)
   await field('持卡人本人银行卡号').fill(card.slice(0, 16))
   await save('银行卡号格式不正确')
-  expect(binds).toBe(0)
+  expect(binds).toHaveLength(0)
   await field('持卡人本人银行卡号').fill(card)
   await field('请输入开户支行').fill('郑州金水支行')
   await page.screenshot({ path: 'test-results/shots/bind-card.png' })
   await save('绑定成功')
-  expect(binds).toBe(1)
+  expect(binds).toHaveLength(1)
 
   await expect.poll(() => hashOf(page)).toBe('/pages/wallet/withdraw')
   const cards = topPage(page)

@@ -1,7 +1,8 @@
 import { beforeEach, expect, test } from 'vitest'
 import { setupApp, flush, type Harness } from '../test/harness'
 import { Pager, type PagedListHandle } from './pagedList'
-import { LOAD_FAILED, usePagedRows, type PageLoad } from './usePagedRows'
+import { usePagedRows, type PageLoad } from './usePagedRows'
+import { LOAD_FAILED } from './formRequest'
 
 let app: Harness
 beforeEach(() => { app = setupApp() })

@@ -7,8 +7,7 @@
 import { ref, type Ref } from 'vue'
 import type { PagedListHandle } from './pagedList'
 import { msg } from '../common/msg'
-
-export const LOAD_FAILED = '网络异常，请稍后重试'
+import { LOAD_FAILED } from './formRequest'
 
 /** Asks for one page; `shown` is what the screen shows before it. Rejects when no answer came. */
 export type PageLoad<T> = (page: number, size: number, shown: readonly T[]) => Promise<T[]>

@@ -4,17 +4,11 @@ import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../common/pageBase'
 import { usePagedRows } from '../../components/usePagedRows'
 import type { PagedListHandle } from '../../components/pagedList'
+import type { AnswerData } from '../../api/types'
 
 export const RATING_PAGE_SIZE = 15
 
-export interface RatingRow {
-  id: number
-  img: string
-  customer_name: string
-  star: number
-  text: string
-  time: string
-}
+export type RatingRow = AnswerData<'comments'>[number]
 
 /** The fields of page `page`; `product` is the page's `id` parameter, absent from the my tab. */
 export function commentsFields(page: number, size: number, product: string | undefined) {

@@ -9,7 +9,7 @@ import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../common/pageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore, type DoctorProfile } from '../../store/session'
-import { LOAD_FAILED } from '../../components/usePagedRows'
+import { formRequest } from '../../components/formRequest'
 
 export type SpecialtyField = 'goods_field' | 'goods_diseases' | 'introduction'
 export type Specialties = Record<SpecialtyField, string>
@@ -65,14 +65,8 @@ export function useBeGoodto() {
 
   async function save(): Promise<void> {
     const texts = { ...form }
-    let answer
-    try {
-      answer = await base.$request('edits', editsFields(texts, fresh ?? session.userInfo))
-    } catch {
-      base.release()
-      msg(LOAD_FAILED)
-      return
-    }
+    const answer = await formRequest(base, 'edits', editsFields(texts, fresh ?? session.userInfo))
+    if (!answer) return
     msg(answer.msg)
     if (Number(answer.code) !== 1) return
     // The profile screen shows the saved texts at once; the refresh then brings the platform's.

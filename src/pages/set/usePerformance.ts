@@ -2,25 +2,17 @@
 import { usePageBase } from '../../common/pageBase'
 import { usePagedRows } from '../../components/usePagedRows'
 import type { PagedListHandle } from '../../components/pagedList'
+import type { AnswerData } from '../../api/types'
 
 export const INVITED_PAGE_SIZE = 10
 
-export interface InvitedRow {
-  id: number
-  name: string
-  is_no: number | string
-  medical_institution: string
-  prescribe_count: number
-  prescribe_money: string
-  pay_count: number
-  pay_money: string
-}
+export type InvitedRow = AnswerData<'marketing_invited_doctor'>[number]
 
 export function invitedName(row: Pick<InvitedRow, 'name'>): string {
   return row.name || '未知'
 }
 
-export function certifiedBadge(row: Pick<InvitedRow, 'is_no'>): string {
+export function certifiedBadge(row: { is_no: unknown }): string {
   return row.is_no === 1 || row.is_no === '1' ? '已认证' : '未认证'
 }
 

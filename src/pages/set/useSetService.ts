@@ -10,7 +10,7 @@ import { usePageBase } from '../../common/pageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore, type DoctorProfile } from '../../store/session'
 import { CUSTOM_FEE, FEE_OPTIONS } from '../../../wire/fee'
-import { LOAD_FAILED } from '../../components/usePagedRows'
+import { formRequest } from '../../components/formRequest'
 
 /** The drop-down takes the loaded price this long after opening. */
 export const PRESET_MS = 300
@@ -103,14 +103,8 @@ export function useSetService() {
   async function save(): Promise<void> {
     if (!state.on) state.price = 0
     if (base.refuse(priceRefusal(state))) return
-    let answer
-    try {
-      answer = await base.$request('set', setFields(state))
-    } catch {
-      base.release()
-      msg(LOAD_FAILED)
-      return
-    }
+    const answer = await formRequest(base, 'set', setFields(state))
+    if (!answer) return
     msg(answer.msg)
     if (Number(answer.code) !== 1) return
     void session.getUserInfo()

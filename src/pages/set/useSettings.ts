@@ -12,7 +12,7 @@ import { config } from '../../config'
 import { installedApp } from '../../common/device'
 import { checkUpdate, CODE_UPDATE_DUE } from '../../api/updateCheck'
 import { forgetAccountOnPhone, signOutOnPhone } from '../../app/account'
-import { LOAD_FAILED } from '../../components/usePagedRows'
+import { formRequest } from '../../components/formRequest'
 
 export const LOGIN_ROUTE = '/pages/auth/login'
 export const PASSWORD_ROUTE = '/pages/auth/password?from=set'
@@ -74,12 +74,9 @@ export function useSettings() {
     const sure = await platform().feedback.confirm({ title: '注销提示', content: '你确定要注销账号吗？' })
     if (!sure) return
     state.deleting = true
-    let answer
-    try {
-      answer = await base.$request('writeOff')
-    } catch {
+    const answer = await formRequest(base, 'writeOff')
+    if (!answer) {
       state.deleting = false
-      msg(LOAD_FAILED)
       return
     }
     if (Number(answer.code) !== 0) {

@@ -9,7 +9,7 @@ import { usePageBase } from '../../common/pageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 import { uploadImage } from '../../api/uploadImage'
-import { LOAD_FAILED } from '../../components/usePagedRows'
+import { LOAD_FAILED } from '../../components/formRequest'
 
 export const PENDING = '待完善'
 export const PRACTISING_CERTIFICATE = '医师执业证书'

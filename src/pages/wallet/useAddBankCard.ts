@@ -7,7 +7,7 @@ import { nav } from '../../nav'
 import { usePageBase } from '../../common/pageBase'
 import { msg } from '../../common/msg'
 import { bankCardProblem, type BankCardFields } from '../../../wire/bankCard'
-import { LOAD_FAILED } from '../../components/usePagedRows'
+import { formRequest } from '../../components/formRequest'
 
 export function useAddBankCard() {
   const base = usePageBase()
@@ -15,14 +15,8 @@ export function useAddBankCard() {
 
   async function save(): Promise<void> {
     if (base.refuse(bankCardProblem(form))) return
-    let answer
-    try {
-      answer = await base.$request('bind', { ...form })
-    } catch {
-      base.release()
-      msg(LOAD_FAILED)
-      return
-    }
+    const answer = await formRequest(base, 'bind', { ...form })
+    if (!answer) return
     msg(answer.msg)
     // The card screen below asks for its list again when it is shown.
     if (Number(answer.code) === 1) void nav.back()

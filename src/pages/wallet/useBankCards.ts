@@ -3,14 +3,11 @@ import { ref } from 'vue'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../common/pageBase'
+import type { AnswerData } from '../../api/types'
 
 export const BIND_ROUTE = '/pages/wallet/addBankCard'
 
-export interface CardRow {
-  id: number
-  bank_type: string
-  bank: string
-}
+export type CardRow = AnswerData<'mybank'>[number]
 
 export function useBankCards() {
   const page = usePage()

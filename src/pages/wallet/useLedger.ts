@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import { usePageBase } from '../../common/pageBase'
 import { usePagedRows } from '../../components/usePagedRows'
 import type { PagedListHandle } from '../../components/pagedList'
+import type { AnswerData } from '../../api/types'
 
 export const LEDGER_PAGE_SIZE = 15
 
@@ -15,12 +16,7 @@ export const LEDGER_TABS = [
   { title: '消耗', status: 2 },
 ] as const
 
-export interface LedgerRow {
-  id: number
-  jifen: number
-  type: string
-  creater_time: string
-}
+export type LedgerRow = AnswerData<'jifen'>['data'][number]
 
 export function useLedger() {
   const base = usePageBase()

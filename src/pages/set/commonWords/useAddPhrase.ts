@@ -4,7 +4,7 @@ import { timers } from '../../../platform'
 import { nav } from '../../../nav'
 import { usePageBase } from '../../../common/pageBase'
 import { msg } from '../../../common/msg'
-import { LOAD_FAILED } from '../../../components/usePagedRows'
+import { formRequest } from '../../../components/formRequest'
 
 export function useAddPhrase() {
   const base = usePageBase()
@@ -13,14 +13,8 @@ export function useAddPhrase() {
   async function submit(): Promise<void> {
     // Only an empty field is refused here: blanks are the platform's to judge.
     if (base.refuse(text.value === '' ? '请输入常用语' : null)) return
-    let answer
-    try {
-      answer = await base.$request('often_add', { often: text.value })
-    } catch {
-      base.release()
-      msg(LOAD_FAILED)
-      return
-    }
+    const answer = await formRequest(base, 'often_add', { often: text.value })
+    if (!answer) return
     msg(answer.msg)
     if (Number(answer.code) === 1) timers.setTimeout(() => { void nav.back() }, 1000)
   }

@@ -8,15 +8,14 @@ import { nav } from '../../../nav'
 import { usePage } from '../../../nav/usePage'
 import { usePageBase } from '../../../common/pageBase'
 import { msg } from '../../../common/msg'
-import { LOAD_FAILED, usePagedRows } from '../../../components/usePagedRows'
+import { usePagedRows } from '../../../components/usePagedRows'
+import { LOAD_FAILED } from '../../../components/formRequest'
+import type { AnswerData } from '../../../api/types'
 
 export const PHRASE_PAGE_SIZE = 5
 export const ENTRY_ROUTE = '/pages/set/commonWords/commonWords-set'
 
-export interface PhraseRow {
-  id: number
-  often: string
-}
+export type PhraseRow = AnswerData<'often'>[number]
 
 /**
  * Where page `page` starts: after the rows shown. Once a phrase was deleted the platform's list is
