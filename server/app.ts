@@ -23,6 +23,8 @@ import { phraseRoutes } from './routes/phrases'
 import { prescriptionRoutes } from './routes/prescription'
 import { invitationRoutes } from './routes/invitation'
 import { chatRoutes } from './routes/chat'
+import { profileRoutes } from './routes/profile'
+import { walletRoutes } from './routes/wallet'
 import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
 import { imRoutes } from './routes/im'
@@ -140,6 +142,8 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   await app.register(phraseRoutes, ctx)
   await app.register(prescriptionRoutes, ctx)
   await app.register(chatRoutes, ctx)
+  await app.register(profileRoutes, ctx)
+  await app.register(walletRoutes, ctx)
   if (config.devHelpers) await app.register(devRoutes, ctx)
 
   await app.register(imPlugin, {

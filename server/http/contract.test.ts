@@ -232,3 +232,46 @@ describe('chat', () => {
       .toMatchObject(succeeded('wx_sys_msg'))
   })
 })
+
+describe('phrases: adding and deleting', () => {
+  test('a phrase added, found in the list, and deleted', async () => {
+    await signedIn(DOCTOR_2)
+    await expect(request('often_add', { often: '请按时服药' })).resolves.toMatchObject(succeeded('often_add'))
+    const [added] = (await request('often')).data ?? []
+    expect(added.often).toBe('请按时服药')
+    await expect(request('delOften', { id: added.id })).resolves.toMatchObject(succeeded('delOften'))
+    await expect(request('often')).resolves.toMatchObject({ data: [] })
+  })
+})
+
+describe('profile', () => {
+  test('avatar, specialties, fee and ratings', async () => {
+    await signedIn()
+    await expect(request('doctorEdit', { header_img: '/uploads/0123456789abcdef0123456789abcdef.png' })).resolves.toMatchObject(succeeded('doctorEdit'))
+    await expect(request('edits', { goods_field: '针灸', goods_diseases: '失眠', introduction: '简介' })).resolves.toMatchObject(succeeded('edits'))
+    await expect(request('set', { is_off: 1, price: '25.5', time: 24 })).resolves.toMatchObject(succeeded('set'))
+    expect((await request('my')).data).toMatchObject({ header_img: '/uploads/0123456789abcdef0123456789abcdef.png', goods_field: '针灸', is_off: 1, price: '25.5' })
+    const ratings = await request('comments', { offset: 0, limit: 15, type: 0 })
+    expect(ratings).toMatchObject(succeeded('comments'))
+    expect(ratings.data).toHaveLength(15)
+  })
+
+  test('the account deleted', async () => {
+    await signedIn(DOCTOR_2)
+    await expect(request('writeOff')).resolves.toMatchObject({ ...succeeded('writeOff'), msg: '注销成功' })
+  })
+})
+
+describe('wallet', () => {
+  test('points, a bank card bound and listed, and the invited doctors', async () => {
+    await signedIn()
+    const points = await request('jifen', { status: 0 })
+    expect(points).toMatchObject({ ...succeeded('jifen'), data: { all: 355 } })
+    await expect(request('bind', { bank_name: '李明华', bank: '6222020200112233445', bank_type: '中国工商银行', bank_phone: '13800000001', bank_branch: '' }))
+      .resolves.toMatchObject(succeeded('bind'))
+    await expect(request('mybank')).resolves.toMatchObject({ ...succeeded('mybank'), data: [{ bank_type: '中国工商银行', bank: '***************3445' }] })
+    const invited = await request('marketing_invited_doctor', { page: 1 })
+    expect(invited).toMatchObject(succeeded('marketing_invited_doctor'))
+    expect(invited.data).toHaveLength(10)
+  })
+})

@@ -89,6 +89,13 @@ export async function imDevRoutes(app: FastifyInstance, { store, service, socket
     return { ok: true, username, status: service.isOnline(username) ? 'online' : 'offline' }
   })
 
+  // Whether a user has a logged-in socket: lets a test see the app close or keep its connection.
+  app.get('/dev/im/status', async (request) => {
+    const username = (request.query as Record<string, unknown>).username
+    if (typeof username !== 'string' || username === '') throw new DevError('username is required', '参数错误')
+    return { ok: true, username, status: service.isOnline(username) ? 'online' : 'offline' }
+  })
+
   app.post('/dev/im/restart', async (request) => {
     const downMs = bodyOf(request).down_ms ?? 0
     if (!Number.isSafeInteger(downMs) || (downMs as number) < 0 || (downMs as number) > MAX_DOWN_MS) {

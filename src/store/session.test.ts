@@ -100,6 +100,18 @@ test('logout: the token goes at once, the profile 500 ms later; tokenExpired sta
   expect(s.userInfo).toEqual({})
 })
 
+test.each([
+  { name: 'an ended session (logout) keeps the prescription draft', op: 'logout' as const, drafts: { yfInfo: { uid: 10001 }, accInfo: { a: 1 } } },
+  { name: 'signing out (signOut) empties it as well', op: 'signOut' as const, drafts: { yfInfo: {}, accInfo: {} } },
+])('$name', ({ op, drafts }) => {
+  const s = useSessionStore()
+  s.token = 'tok'
+  s.setStateAttr([{ key: 'yfInfo', val: { uid: 10001 } }, { key: 'accInfo', val: { a: 1 } }])
+  s[op]()
+  vi.advanceTimersByTime(500)
+  expect({ token: s.token, userInfo: s.userInfo, yfInfo: s.yfInfo, accInfo: s.accInfo }).toEqual({ token: '', userInfo: {}, ...drafts })
+})
+
 test('setStateAttr sets one pair or a list of pairs', () => {
   const s = useSessionStore()
   s.setStateAttr({ key: 'patientCount', val: 3 })

@@ -13,6 +13,8 @@ import { PHRASES } from './phrases'
 import { PRESCRIPTION } from './prescription'
 import { IM } from './im'
 import { CHAT } from './chat'
+import { PROFILE } from './profile'
+import { WALLET } from './wallet'
 
 export const CONTRACT = {
   ...AUTH,
@@ -25,6 +27,8 @@ export const CONTRACT = {
   ...PRESCRIPTION,
   ...IM,
   ...CHAT,
+  ...PROFILE,
+  ...WALLET,
 } satisfies Record<string, Endpoint>
 
 export type Contract = typeof CONTRACT
