@@ -3,12 +3,12 @@
  * the launch log, the messaging handlers (once per process) and the phone model check.
  */
 import { platform } from '../platform'
-import { checkUpdate, CODE_UPDATE_DUE } from '../api/updateCheck'
+import { checkUpdate, dueUpdate } from '../api/updateCheck'
 import { nav, navigator } from '../nav'
 import { systemWord } from '../common/device'
 import { LAUNCH_LOG_KEY } from '../common/storageKeys'
 import { globalData } from './globalData'
-import { LOGIN_ROUTE, restoreSession, UPDATE_ROUTE } from './session'
+import { isOpenToVisitors, LOGIN_ROUTE, restoreSession, UPDATE_ROUTE } from './session'
 
 export { LAUNCH_LOG_KEY }
 
@@ -18,18 +18,11 @@ export function onLaunchRegisterMessaging(setup: () => void): void {
   messagingSetup = setup
 }
 
-/**
- * Pages that a visitor without a session may be on when the app starts from a link
- * (the sign-up page, the agreements, the sign-in screens): the login screen does not
- * replace them.
- */
-const OPEN_TO_VISITORS = /^\/pages\/(auth\/|public\/article$|sign\/sign$|update\/update$)/
-
-/** Restores a stored session, or sends the doctor to the login screen. */
+/** Restores a stored session, or sends the doctor to the login screen (unless the page is open to visitors). */
 export function initLogin(): void {
   if (restoreSession()) return
   void navigator().idle.then(() => {
-    if (!OPEN_TO_VISITORS.test(navigator().top?.route ?? '')) void nav.replace(LOGIN_ROUTE)
+    if (!isOpenToVisitors(navigator().top?.route ?? '')) void nav.replace(LOGIN_ROUTE)
   })
 }
 
@@ -63,7 +56,8 @@ export function onLaunch(): void {
   systemWord()
   checkUpdate()
     .then((answer) => {
-      if (answer.code === CODE_UPDATE_DUE) openUpdate()
+      // A version without a download address cannot be installed: the launch goes on.
+      if (dueUpdate(answer)) openUpdate()
       else initLogin()
     })
     .catch(() => initLogin())

@@ -15,11 +15,15 @@ export interface Runtime {
   appInfo(): Promise<AppInfo>
   systemInfo(): SystemInfo
   openUrl(url: string): void
+  /** Leaves the app for an address, in its place (on the web: the same tab). */
+  leaveTo(url: string): void
   /** Installs a downloaded package; resolves when done. */
   install(path: string, options: { force: boolean }): Promise<void>
   restart(): void
   /** Leaves the app (the system back key on a tab page). */
   exit(): void
+  /** Calls `fn` whenever the phone comes back online; returns the undo. */
+  onOnline?(fn: () => void): () => void
 }
 
 /** Version name "1.0.9" → code 109: each part one digit, as the platform counts versions. */
@@ -44,6 +48,7 @@ export function createWebRuntime(): Runtime {
     appInfo: () => Promise.resolve({ versionName: APP_VERSION_NAME, versionCode: versionCodeOf(APP_VERSION_NAME) }),
     systemInfo: () => systemInfoFromUserAgent(navigator.userAgent),
     openUrl(url) { window.open(url, '_blank', 'noopener') },
+    leaveTo(url) { window.location.replace(url) },
     install(path) {
       // A browser cannot install packages: hand the file to the user instead.
       window.open(path, '_blank', 'noopener')
@@ -52,6 +57,10 @@ export function createWebRuntime(): Runtime {
     restart() { window.location.reload() },
     exit() {
       window.history.back()
+    },
+    onOnline(fn) {
+      window.addEventListener('online', fn)
+      return () => window.removeEventListener('online', fn)
     },
   }
 }

@@ -73,7 +73,7 @@ async function toWebp(page: Page, png: Buffer): Promise<Buffer> {
 }
 
 async function renderOne(page: Page, picture: Picture): Promise<number> {
-  const svg = await readFile(join(here, picture.source), 'utf8')
+  const svg = picture.svg ?? await readFile(join(here, picture.source), 'utf8')
   checkSize(svg, picture)
   const out = join(staticDir, picture.target)
   await mkdir(dirname(out), { recursive: true })

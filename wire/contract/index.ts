@@ -10,6 +10,11 @@ import { UPDATE } from './update'
 import { UPLOAD } from './upload'
 import { PATIENTS } from './patients'
 import { PHRASES } from './phrases'
+import { PRESCRIPTION } from './prescription'
+import { IM } from './im'
+import { CHAT } from './chat'
+import { PROFILE } from './profile'
+import { WALLET } from './wallet'
 
 export const CONTRACT = {
   ...AUTH,
@@ -19,6 +24,11 @@ export const CONTRACT = {
   ...UPLOAD,
   ...PATIENTS,
   ...PHRASES,
+  ...PRESCRIPTION,
+  ...IM,
+  ...CHAT,
+  ...PROFILE,
+  ...WALLET,
 } satisfies Record<string, Endpoint>
 
 export type Contract = typeof CONTRACT

@@ -32,6 +32,7 @@ test.each([
   { name: 'no herbs', title: '方', goods: '[]', msg: '请添加药材' },
   { name: 'an amount of 0', title: '方', goods: goods(['党参', 0]), msg: '请补充完整药材用量' },
   { name: 'an unreadable amount', title: '方', goods: goods(['党参', '1..2']), msg: '请补充完整药材用量' },
+  { name: 'more herbs than any prescription holds', title: '方', goods: goods(...Array.from({ length: 101 }, (_, i): [string, number] => [`药${i}`, 1])), msg: '药材不能超过100味' },
 ])('$name is refused: $msg', ({ title, goods, msg }) => {
   expect(saveCommonFormula(db, 1, title, goods, SEED_TIME)).toEqual({ ok: false, msg })
   expect(searchCommonFormulas(db, 1, '')).toEqual([])

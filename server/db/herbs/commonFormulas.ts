@@ -4,7 +4,7 @@ import { isValidAmount } from '../../../wire/prescription/decimal'
 import { timeText } from '../time'
 import { formulaNameProblem } from '../../../wire/prescription/commonFormula'
 import { jsonList } from '../../../wire/prescription/json'
-import { GOODS_FORMAT_MESSAGE } from './rationalUse'
+import { GOODS_FORMAT_MESSAGE, MAX_HERB_LINES, TOO_MANY_HERBS } from './rationalUse'
 
 export interface CommonFormulaLine {
   goods_name: string
@@ -25,6 +25,7 @@ export function formulaLines(goods: unknown): CommonFormulaLine[] | { msg: strin
   const parsed = jsonList(goods)
   if (!parsed) return refused
   if (parsed.length === 0) return { msg: '请添加药材' }
+  if (parsed.length > MAX_HERB_LINES) return { msg: TOO_MANY_HERBS }
   const lines: CommonFormulaLine[] = []
   for (const raw of parsed) {
     if (typeof raw !== 'object' || raw === null) return refused

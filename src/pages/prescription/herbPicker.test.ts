@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import {
   ALREADY_LISTED, AMOUNTS_MISSING, NO_HERBS, SEARCH_FAILED, SEARCH_NOTHING, UNSTOCKED, amountAfterTyping, amountOnFocus, applyMatch,
   combineLines, commonFormulaGoods, confirmCheck, createSuggester, lineFromItem, linesToMerge, matchLines, methodText,
-  methodsAllowed, pickSuggestion, pickerSummary, rematchForPharmacy, saveAsCheck,
+  methodsAllowed, pickSuggestion, pickerOpening, pickerSummary, pickerTitle, rematchForPharmacy, saveAsCheck,
 } from './herbPicker'
 import { aHerbLine, anItem, heldSearch } from './testFactories'
 import type { CatalogueItem, HerbLine } from './types'
@@ -205,4 +205,26 @@ test('saving as a formula wants herbs with amounts, and sends name, amount and u
 test('methods: none for granules, nothing shown for "" and "无"', () => {
   expect([methodsAllowed('中药饮片'), methodsAllowed('中药配方颗粒'), methodsAllowed('膏方')]).toEqual([true, false, true])
   expect([methodText(''), methodText('无'), methodText('先煎'), methodText(undefined)]).toEqual(['', '', '先煎', ''])
+})
+
+describe('what the picker opens with', () => {
+  const pieces = { _id: 0, name: '中药饮片', child: [] }
+  const paste = { _id: 2, name: '膏方', child: [] }
+  const draft = { current: paste, supplier: '御膏坊膏方中心', supplier_id: 6 }
+
+  test.each([
+    { name: 'the route\'s kind and pharmacy', query: { current: JSON.stringify(pieces), supplier: '仲景大药房', supplier_id: '1' }, yf: draft, out: { current: pieces, supplier: '仲景大药房', supplier_id: '1' } },
+    { name: 'the draft\'s when the route names none', query: {}, yf: draft, out: draft },
+    { name: 'the draft\'s when the route\'s kind is not JSON', query: { current: '{中药饮片', supplier: '仲景大药房' }, yf: draft, out: draft },
+    { name: 'the draft\'s when the route\'s kind has no name', query: { current: '{"_id":0}', supplier: '仲景大药房' }, yf: draft, out: draft },
+    { name: 'a kind without a pharmacy', query: { current: JSON.stringify(pieces) }, yf: {}, out: { current: pieces, supplier: '', supplier_id: '' } },
+    { name: 'nothing', query: {}, yf: {}, out: { current: null, supplier: '', supplier_id: '' } },
+  ])('$name', ({ query, yf, out }) => {
+    expect(pickerOpening(query, yf)).toEqual(out)
+  })
+
+  test('the title names kind and pharmacy once both are known', () => {
+    expect(pickerTitle({ current: pieces, supplier: '仲景大药房', supplier_id: 1 })).toBe('中药饮片-仲景大药房')
+    expect(pickerTitle({ current: pieces, supplier: '', supplier_id: '' })).toBe('添加药材')
+  })
 })

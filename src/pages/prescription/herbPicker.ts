@@ -210,3 +210,43 @@ export function saveAsCheck(lines: readonly HerbLine[]): string | null {
 export function commonFormulaGoods(lines: readonly HerbLine[]): string {
   return JSON.stringify(lines.map((l) => ({ goods_name: l.goods_name, num: l.num, unit: lineUnit(l) })))
 }
+
+/** The kind and pharmacy the picker works with. */
+export interface PickerChoice {
+  current: KindEntry | null
+  supplier: string
+  supplier_id: number | string
+}
+
+function kindEntryOf(value: unknown): KindEntry | null {
+  if (typeof value !== 'object' || value === null) return null
+  const { _id, name, child } = value as Partial<KindEntry>
+  if (typeof name !== 'string' || name === '') return null
+  return { _id: typeof _id === 'number' ? _id : 0, name, child: Array.isArray(child) ? child : [] }
+}
+
+function kindEntryFromText(text: string | undefined): KindEntry | null {
+  if (!text) return null
+  try {
+    return kindEntryOf(JSON.parse(text))
+  } catch {
+    return null
+  }
+}
+
+/**
+ * What the picker opens with: the kind entry (JSON text) and pharmacy the prescription screen passes,
+ * else the ones of the draft, so the picker opened again in the same run works with what was confirmed.
+ */
+export function pickerOpening(query: Readonly<Record<string, string | undefined>>, draft: Pick<YfInfo, 'current' | 'supplier' | 'supplier_id'>): PickerChoice {
+  const fromRoute = kindEntryFromText(query.current)
+  if (fromRoute && query.supplier) return { current: fromRoute, supplier: query.supplier, supplier_id: query.supplier_id ?? '' }
+  const fromDraft = kindEntryOf(draft.current)
+  if (fromDraft && draft.supplier) return { current: fromDraft, supplier: draft.supplier, supplier_id: draft.supplier_id ?? '' }
+  return { current: fromRoute ?? fromDraft, supplier: '', supplier_id: '' }
+}
+
+/** The title: kind name, "-", pharmacy name. */
+export function pickerTitle(choice: PickerChoice): string {
+  return choice.current && choice.supplier ? `${choice.current.name}-${choice.supplier}` : '添加药材'
+}

@@ -1,0 +1,54 @@
+/**
+ * Prescriptions: kinds and pharmacies (`update_supplier`), a pharmacy's catalogue (`search`), the
+ * contraindication check (`rational_use`) and the doctor's often-used formulas (`savecommonuse`,
+ * `searchcommonuse`). Catalogues are the platform's own and the same for every doctor; formulas belong
+ * to the doctor of the session.
+ */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { PRESCRIPTION } from '../../wire/contract/prescription'
+import { refuse } from '../http/envelope'
+import type { AppContext } from '../http/context'
+import { answer, route } from '../http/route'
+import { text } from '../http/validate'
+import { findPharmacy, kindsAndPharmacies, searchCatalogue } from '../db/herbs/catalogue'
+import { rationalUse } from '../db/herbs/rationalUse'
+import { saveCommonFormula, searchCommonFormulas } from '../db/herbs/commonFormulas'
+
+/** The herb picker's search field holds at most 20 characters; so does the formula search field. */
+export const SEARCH_TEXT_MAX = 20
+
+function firstCharacters(value: string, max: number): string {
+  return [...value].slice(0, max).join('')
+}
+
+export const prescriptionRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now }) => {
+  route(app, PRESCRIPTION.update_supplier, ({ fields }) => answer(kindsAndPharmacies(db, text(fields, 'agent'))))
+
+  route(app, PRESCRIPTION.search, ({ fields }) => {
+    const agent = text(fields, 'agent')
+    const supplier = text(fields, 'supplier')
+    const goodsName = text(fields, 'goods_name')
+    if (agent === '') refuse('请选择剂型')
+    if (supplier === '') refuse('请选择药房')
+    if (goodsName === '') refuse('请输入药材名')
+    if ([...goodsName].length > SEARCH_TEXT_MAX) refuse(`药材名不能超过${SEARCH_TEXT_MAX}个字`)
+    // A pharmacy is known by its name under a kind; the same name under another kind is another catalogue.
+    if (!findPharmacy(db, agent, supplier)) refuse('该剂型下没有这家药房')
+    return answer(searchCatalogue(db, { agent, supplier, goods_name: goodsName }))
+  })
+
+  route(app, PRESCRIPTION.rational_use, ({ fields }) => {
+    const result = rationalUse(fields.goods)
+    if (!result.ok) refuse(result.msg)
+    return answer({ taboo: result.taboo })
+  })
+
+  route(app, PRESCRIPTION.savecommonuse, ({ fields, doctorId }) => {
+    const result = saveCommonFormula(db, doctorId, fields.name ?? '', fields.goods, now())
+    if (!result.ok) refuse(result.msg)
+    return answer(null, result.msg)
+  })
+
+  route(app, PRESCRIPTION.searchcommonuse, ({ fields, doctorId }) =>
+    answer(searchCommonFormulas(db, doctorId, firstCharacters(text(fields, 'name'), SEARCH_TEXT_MAX))))
+}

@@ -1,0 +1,73 @@
+/**
+ * Prescriptions: kinds and their pharmacies, the catalogue search, the contraindication check and the
+ * doctor's often-used formulas. The records below are shared with the endpoints still to come here
+ * (formula import, order creation, the order records), which add their entries to PRESCRIPTION.
+ */
+import { endpoint, form, Integer, ListOf, NoData, Null, Num, numberOrText, RecordOf, Str, Union } from './schema'
+
+/** A pharmacy of a kind, as the kind's `supplier` list carries it. */
+export const SupplierRecord = RecordOf({
+  id: Integer(),
+  supplier: Str(),
+  address: Str(),
+  agent: Str(),
+  case: Str(),
+  introduce: Str(),
+  /** Processing fee in yuan. */
+  make_cost: Num(),
+  /** 1: the pharmacy decocts. */
+  self_other: Integer(),
+  /** JSON text of the decoction or pack specs, or null. */
+  self_other_specs: Union([Str(), Null()]),
+  /** JSON text of the paste packagings, or null. */
+  packing: Union([Str(), Null()]),
+})
+
+/** One herb of a pharmacy's catalogue. */
+export const CatalogueItemRecord = RecordOf({
+  id: Integer(),
+  goods_name: Str(),
+  /** Yuan per unit. */
+  price: Num(),
+  unit: Str(),
+  /** Largest amount per dose, in the unit. */
+  limit: Num(),
+  /** 1: the herb stands in an incompatibility rule. */
+  taboo: Integer(),
+  small: Num(),
+  /** Catalogue herb id of the herb this one is processed from (its own for a base herb). */
+  base_id: Integer(),
+})
+
+/** A herb of a saved formula: name, amount as the doctor gave it, unit. */
+export const FormulaHerb = RecordOf({ goods_name: Str(), num: numberOrText(), unit: Str() })
+
+export const CommonFormulaRecord = RecordOf({ name: Str(), goods: ListOf(FormulaHerb) })
+
+export const PRESCRIPTION = {
+  /** `agent` "": the kind names only; a kind name: its pharmacies too. */
+  update_supplier: endpoint({
+    name: 'update_supplier', path: '/update_supplier', request: form('agent'),
+    data: RecordOf({ agent: ListOf(Str()), supplier: ListOf(SupplierRecord) }), success: 1, auth: true,
+  }),
+  /** The catalogue of one pharmacy of one kind: by name, another name or pinyin initials. */
+  search: endpoint({
+    name: 'search', path: '/search', request: form('agent', 'supplier', 'goods_name'),
+    data: ListOf(CatalogueItemRecord), success: 1, auth: true,
+  }),
+  /** `goods`: JSON text of the herb lines; the answer's `taboo` holds one text per incompatible pair. */
+  rational_use: endpoint({
+    name: 'rational_use', path: '/rational_use', request: form('goods'),
+    data: RecordOf({ taboo: ListOf(Str()) }), success: 1, auth: true,
+  }),
+  /** `goods`: JSON text of a list of {goods_name, num, unit}. */
+  savecommonuse: endpoint({
+    name: 'savecommonuse', path: '/savecommonuse', request: form('name', 'goods'),
+    data: NoData, success: 1, auth: true,
+  }),
+  /** The doctor's formulas whose name holds `name` ("" lists all), newest first. */
+  searchcommonuse: endpoint({
+    name: 'searchcommonuse', path: '/searchcommonuse', request: form('name'),
+    data: ListOf(CommonFormulaRecord), success: 1, auth: true,
+  }),
+}
