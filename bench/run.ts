@@ -9,7 +9,7 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:http'
 import { readFileSync, existsSync, mkdtempSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, extname } from 'node:path'
 import { tmpdir } from 'node:os'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
