@@ -56,7 +56,7 @@ function screen(props: Record<string, unknown>, rows: (page: number) => number) 
     },
   })
   const wrapper = mount(Screen, { attachTo: document.body })
-  return { wrapper, asked, pulls: () => pulls }
+  return { wrapper, asked, handle, pulls: () => pulls }
 }
 
 async function answers(): Promise<void> {
@@ -130,15 +130,7 @@ describe('PagedList', () => {
 
   test('a list that waits for its screen asks for nothing by itself, even with its end in sight', async () => {
     endVisible = true
-    const handle = ref<PagedListHandle | null>(null)
-    const asked: number[] = []
-    mount(defineComponent({
-      setup: () => () => h(PagedList, {
-        auto: false,
-        onReady: (hd: PagedListHandle) => { handle.value = hd },
-        onLoadPage: (page: number) => { asked.push(page) },
-      }),
-    }), { attachTo: document.body })
+    const { asked, handle } = screen({ auto: false }, () => 3)
     await answers()
     expect(asked).toEqual([])
     handle.value?.restart()
