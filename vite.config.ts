@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/precompress.ts'
 import { inlineEntryCss, oneChunkFor, preloadModule } from './tools/preloadModule.ts'
+import { answerSchemasPlugin } from './tools/answerSchemas.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
@@ -15,6 +16,8 @@ export default defineConfig({
     // Pictures under /static are served as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The answer checker's schemas, as JSON from the wire contract.
+    answerSchemasPlugin(),
     // The app's own code is asked for beside the small entry, which meanwhile starts the first screen.
     preloadModule('/src/app/start.ts'),
     inlineEntryCss(),
