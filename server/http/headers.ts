@@ -3,12 +3,12 @@
  * from this origin, the IM socket on this host, pictures from anywhere the chat and the patients'
  * WeChat profiles keep them, no framing by other sites.
  *
- * The whole set goes with what a browser shows as a document (HTML, and SVG, which can carry
- * script when opened by itself). The headers that only a document reads (its content policy,
- * framing, opener and agent cluster, DNS prefetch, the old IE and Adobe switches) mean nothing on
- * a script, a stylesheet, a picture or a JSON answer, and the first screen fetches some twenty of
- * those: they carry `nosniff`, the resource and referrer policies, and a policy that lets nothing
- * run and nothing frame them should one be opened by itself.
+ * The whole set goes with the pages (HTML). The headers that only a page reads (its content
+ * policy, framing, opener and agent cluster, DNS prefetch, the old IE and Adobe switches) mean
+ * nothing on a script, a stylesheet, a picture or a JSON answer, and a first screen fetches some
+ * twenty of those: they carry `nosniff`, the resource and referrer policies, and a policy that
+ * lets nothing run and nothing frame them should one be opened by itself. That covers an SVG
+ * picture too, which could carry script when opened by itself: under it, none runs.
  */
 import type { IncomingMessage } from 'node:http'
 import helmet from '@fastify/helmet'
@@ -42,7 +42,7 @@ export const CONTENT_SECURITY_POLICY = {
 } as const
 
 /** What a response that is not a document carries in place of the document's policy. */
-export const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'"
+export const RESOURCE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'"
 
 /** Headers only a document reads: left off everything else. */
 const DOCUMENT_ONLY = [
@@ -50,9 +50,9 @@ const DOCUMENT_ONLY = [
   'x-download-options', 'x-frame-options', 'x-permitted-cross-domain-policies', 'x-xss-protection',
 ]
 
-/** Whether a response of this content type is shown as a document when opened. */
+/** Whether a response of this content type is a page of the app or the platform. */
 export function isDocument(contentType: unknown): boolean {
-  return /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml)\b/i.test(String(contentType ?? ''))
+  return /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(String(contentType ?? ''))
 }
 
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
