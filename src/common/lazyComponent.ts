@@ -1,0 +1,24 @@
+/**
+ * A component whose code is fetched when it is first drawn: it draws nothing until then, and
+ * the next drawing tries again when the fetch failed. Lighter than Vue's own async components,
+ * whose loading, error and delay options no screen here uses.
+ */
+import { defineComponent, h, shallowRef, type Component } from 'vue'
+
+export function lazyComponent(load: () => Promise<{ default: Component }>): Component {
+  const loaded = shallowRef<Component | null>(null)
+  let loading: Promise<void> | null = null
+  return defineComponent({
+    name: 'LazyComponent',
+    inheritAttrs: false,
+    setup(_, { attrs, slots }) {
+      if (!loaded.value) {
+        loading ??= load().then((m) => { loaded.value = m.default }, (e: unknown) => {
+          loading = null
+          console.warn('component not loaded', e)
+        })
+      }
+      return () => (loaded.value ? h(loaded.value, attrs, slots) : null)
+    },
+  })
+}
