@@ -19,6 +19,7 @@ import { updateRoutes } from './routes/update'
 import { patientRoutes } from './routes/patients'
 import { phraseRoutes } from './routes/phrases'
 import { prescriptionRoutes } from './routes/prescription'
+import { orderRoutes } from './routes/orders'
 import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
 import imPlugin from './im/plugin'
@@ -113,6 +114,7 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   await app.register(patientRoutes, ctx)
   await app.register(phraseRoutes, ctx)
   await app.register(prescriptionRoutes, ctx)
+  await app.register(orderRoutes, ctx)
   if (config.devHelpers) await app.register(devRoutes, ctx)
 
   await app.register(imPlugin, { db, config, seedUsernames: imUsernames(db) })

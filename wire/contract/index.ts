@@ -11,6 +11,7 @@ import { UPLOAD } from './upload'
 import { PATIENTS } from './patients'
 import { PHRASES } from './phrases'
 import { PRESCRIPTION } from './prescription'
+import { ORDERS } from './orders'
 
 export const CONTRACT = {
   ...AUTH,
@@ -21,6 +22,7 @@ export const CONTRACT = {
   ...PATIENTS,
   ...PHRASES,
   ...PRESCRIPTION,
+  ...ORDERS,
 } satisfies Record<string, Endpoint>
 
 export type Contract = typeof CONTRACT
