@@ -99,6 +99,17 @@ describe('dev helpers', () => {
     await p.post('/sendmsm', { mobile: '13800000001', type: 1 })
     expect((await p.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800000001' })).statusCode).toBe(404)
     expect((await p.app.inject({ method: 'POST', url: '/dev/review', payload: { user_id: 2, is_no: 1 } })).statusCode).toBe(404)
+    expect((await p.app.inject({ method: 'POST', url: '/dev/patient/follow', payload: { doctor_id: 1 } })).statusCode).toBe(404)
+  })
+
+  test('aging a number\'s codes lets the next code go out without waiting a minute', async () => {
+    p = await startTestPlatform()
+    const send = () => p.post('/sendmsm', { mobile: '13911112222', type: 1 })
+    expect((await send()).code).toBe(0)
+    expect((await send()).msg).toBe('发送过于频繁，请稍后再试')
+    const aged = await p.app.inject({ method: 'POST', url: '/dev/sms/age', payload: { mobile: '13911112222', ms: 60_000 } })
+    expect(aged.json()).toEqual({ ok: true, aged: 1 })
+    expect((await send()).code).toBe(0)
   })
 
   test.each([
@@ -106,6 +117,7 @@ describe('dev helpers', () => {
     { name: 'review of an unknown doctor', method: 'POST' as const, url: '/dev/review', payload: { user_id: 999, is_no: 1 }, status: 404 },
     { name: 'review with a bad decision', method: 'POST' as const, url: '/dev/review', payload: { user_id: 2, is_no: 2 }, status: 400 },
     { name: 'session expiry without a doctor', method: 'POST' as const, url: '/dev/session/expire', payload: {}, status: 400 },
+    { name: 'aging codes by a negative time', method: 'POST' as const, url: '/dev/sms/age', payload: { mobile: '13911112222', ms: -1 }, status: 400 },
   ])('$name is answered with an error', async ({ method, url, payload, status, body }) => {
     p = await startTestPlatform()
     const res = await p.app.inject({ method, url, payload })

@@ -20,6 +20,7 @@ import { patientRoutes } from './routes/patients'
 import { phraseRoutes } from './routes/phrases'
 import { prescriptionRoutes } from './routes/prescription'
 import { orderRoutes } from './routes/orders'
+import { invitationRoutes } from './routes/invitation'
 import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
 import imPlugin from './im/plugin'
@@ -118,6 +119,7 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   if (config.devHelpers) await app.register(devRoutes, ctx)
 
   await app.register(imPlugin, { db, config, seedUsernames: imUsernames(db) })
+  await app.register(invitationRoutes, ctx)
 
   await app.register(pageRoutes, ctx)
   return app

@@ -40,3 +40,19 @@ test.each([
 ])('$name is a start-up error', ({ env }) => {
   expect(() => loadConfig(env)).toThrow(/whole number/)
 })
+
+test.each([
+  { name: 'unset: each request\'s own origin', value: undefined, want: null },
+  { name: 'an https origin', value: 'https://clinic.example', want: 'https://clinic.example' },
+  { name: 'a final slash and a port are fine', value: 'http://192.168.1.5:8080/', want: 'http://192.168.1.5:8080' },
+])('public origin, $name', ({ value, want }) => {
+  expect(loadConfig({ PUBLIC_ORIGIN: value }).publicOrigin).toBe(want)
+})
+
+test.each([
+  { name: 'a host without scheme', value: 'clinic.example' },
+  { name: 'an origin with a path', value: 'https://clinic.example/app' },
+  { name: 'another scheme', value: 'ftp://clinic.example' },
+])('public origin, $name is a start-up error', ({ value }) => {
+  expect(() => loadConfig({ PUBLIC_ORIGIN: value })).toThrow(/PUBLIC_ORIGIN/)
+})

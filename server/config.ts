@@ -28,6 +28,8 @@ export interface ServerConfig {
   uploadLimitBytes: number
   /** Fastify's request log. */
   log: boolean
+  /** Absolute origin that QR codes and shared links point at (https://clinic.example); null: each request's own. */
+  publicOrigin: string | null
 }
 
 type Env = Record<string, string | undefined>
@@ -58,6 +60,20 @@ function devHelpersOn(setting: string | undefined, host: string): boolean {
   return isLoopback(host)
 }
 
+/** An http(s) origin without path, query or fragment ("https://clinic.example:8443"), without a final "/". */
+function origin(name: string, value: string | undefined): string | null {
+  if (value === undefined || value === '') return null
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) origin, got "${value}"`)
+  }
+  const bare = (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash && !url.username && !url.password
+  if (!/^https?:$/.test(url.protocol) || !bare) throw new Error(`${name} must be an absolute http(s) origin, got "${value}"`)
+  return url.origin
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const reviewDelay = env.REVIEW_DELAY_MS
   const host = text(env.HOST, '127.0.0.1')
@@ -84,5 +100,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     uploadLimitBytes: 5 * 1024 * 1024,
     log: env.LOG === '1',
+    publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
   }
 }

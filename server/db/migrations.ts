@@ -284,7 +284,14 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX time_orders_pair ON time_orders (doctor_id, customer_id, id);
     `)
   },
-  // 5: what the platform itself found in a prescription (over-limit herbs, contraindications), kept with its order.
+  // 5: the WeChat user behind a patient who came through the official account, so a second follow finds them.
+  (db) => {
+    db.exec(`
+      ALTER TABLE customers ADD COLUMN wx_openid TEXT;
+      CREATE UNIQUE INDEX customers_wx_openid ON customers (wx_openid) WHERE wx_openid IS NOT NULL;
+    `)
+  },
+  // 6: what the platform itself found in a prescription (over-limit herbs, contraindications), kept with its order.
   (db) => {
     db.exec(`
       -- JSON text of [[over-limit text?], [contraindication texts]], as the order's notice is written.

@@ -1,5 +1,6 @@
-/** The doctor's patients: the list with its name search and one patient's record, always through the doctor's link. */
+/** The doctor's patients: the list and search, one record, adding, following and removing, visit records; always through the doctor's link. */
 import type Database from 'better-sqlite3'
+import { timeText } from './time'
 
 export interface PatientRow {
   id: number
@@ -41,4 +42,90 @@ export function patientOf(db: Database.Database, doctorId: number, customerId: n
   return db.prepare(`SELECT ${COLUMNS}, c.wx_nickname, c.wx_headimgurl, c.wx_sex
       FROM doctor_customers l JOIN customers c ON c.id = l.customer_id
       WHERE l.doctor_id = ? AND l.customer_id = ?`).get(doctorId, customerId) as PatientWithWx | undefined
+}
+
+export interface NewPatient {
+  name: string
+  age: number
+  sex: 1 | 2
+  /** The diagnosis suggestion: what the patient came with. */
+  aguest: string
+  /** The patient's state, optional. */
+  state: string
+}
+
+/** A patient entered by hand: a new customer, linked to the doctor. */
+export function addPatient(db: Database.Database, doctorId: number, patient: NewPatient, now: number): number {
+  return db.transaction(() => {
+    const at = timeText(now)
+    const id = Number(db.prepare('INSERT INTO customers (name, sex, age, created_at) VALUES (?, ?, ?, ?)')
+      .run(patient.name, patient.sex, patient.age, at).lastInsertRowid)
+    db.prepare('INSERT INTO doctor_customers (doctor_id, customer_id, aguest, state, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(doctorId, id, patient.aguest, patient.state, at)
+    return id
+  })()
+}
+
+/** Undoes `addPatient` when the rest of the work (the IM account) failed; the customer has nothing else yet. */
+export function forgetNewPatient(db: Database.Database, doctorId: number, customerId: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM doctor_customers WHERE doctor_id = ? AND customer_id = ?').run(doctorId, customerId)
+    db.prepare('DELETE FROM customers WHERE id = ?').run(customerId)
+  })()
+}
+
+/**
+ * Takes a patient off this doctor's list: the link is marked removed, the customer, the orders and
+ * the messages stay. False when the patient is not on this doctor's list.
+ */
+export function removePatient(db: Database.Database, doctorId: number, customerId: number): boolean {
+  return db.prepare('UPDATE doctor_customers SET is_del = 1 WHERE doctor_id = ? AND customer_id = ? AND is_del = 0')
+    .run(doctorId, customerId).changes > 0
+}
+
+export interface VisitRow {
+  order_sn: string
+  header_img: string
+  customer_name: string
+  creater_time: string
+  illname: string
+}
+
+/** Every prescription this doctor issued to the customer, newest first. */
+export function visitsOf(db: Database.Database, doctorId: number, customerId: number): VisitRow[] {
+  return db.prepare(`SELECT o.order_sn, c.header_img, o.customer_name, o.creater_time, o.illname
+      FROM orders o JOIN customers c ON c.id = o.customer_id
+      WHERE o.doctor_id = ? AND o.customer_id = ?
+      ORDER BY o.creater_time DESC, o.id DESC`).all(doctorId, customerId) as VisitRow[]
+}
+
+/** The customer a WeChat user became when they first followed the official account. */
+export function customerByOpenid(db: Database.Database, openid: string): number | undefined {
+  return (db.prepare('SELECT id FROM customers WHERE wx_openid = ?').get(openid) as { id: number } | undefined)?.id
+}
+
+/** A customer known only by their WeChat profile, as a follow of the official account makes one. */
+export function createFollower(db: Database.Database, follower: { openid: string; nickname: string }, now: number): number {
+  return Number(db.prepare('INSERT INTO customers (wx_openid, wx_nickname, created_at) VALUES (?, ?, ?)')
+    .run(follower.openid, follower.nickname, timeText(now)).lastInsertRowid)
+}
+
+/**
+ * Puts the customer on the doctor's list; a removed patient comes back at the top. False when the
+ * customer was on the list already.
+ */
+export function linkPatient(db: Database.Database, doctorId: number, customerId: number, now: number): boolean {
+  return db.transaction(() => {
+    const link = db.prepare('SELECT is_del FROM doctor_customers WHERE doctor_id = ? AND customer_id = ?')
+      .get(doctorId, customerId) as { is_del: number } | undefined
+    if (link && link.is_del === 0) return false
+    if (link) {
+      db.prepare('UPDATE doctor_customers SET is_del = 0, created_at = ? WHERE doctor_id = ? AND customer_id = ?')
+        .run(timeText(now), doctorId, customerId)
+    } else {
+      db.prepare('INSERT INTO doctor_customers (doctor_id, customer_id, created_at) VALUES (?, ?, ?)')
+        .run(doctorId, customerId, timeText(now))
+    }
+    return true
+  })()
 }

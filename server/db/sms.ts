@@ -35,6 +35,12 @@ export function issueCode(db: Database.Database, mobile: string, type: number, n
   return code
 }
 
+/** Moves the number's codes `ms` into the past, as if that time had gone by (development helper). */
+export function ageCodes(db: Database.Database, mobile: string, ms: number): number {
+  return db.prepare(`UPDATE sms_codes SET created_at = created_at - @ms,
+      verified_at = CASE WHEN verified_at IS NULL THEN NULL ELSE verified_at - @ms END WHERE mobile = @mobile`).run({ ms, mobile }).changes
+}
+
 /** The text of the last code sent to the number, for the development helper. */
 export function lastCodeText(db: Database.Database, mobile: string): string | null {
   const row = db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { code: string } | undefined

@@ -157,6 +157,17 @@ describe('patients', () => {
     const detail = await request('cus_detail', { customer_id: 10002, user_id: 10002, isHaveUserId: 1 })
     expect(detail).toMatchObject({ ...succeeded('cus_detail'), data: { customer: { id: 10002, name: '王芳', sex: 2 }, wx: { nickname: '芳芳' } } })
   })
+
+  test('adding, the visit records, removing, and the invitation pictures', async () => {
+    await signedIn()
+    const added = await request('addson', { name: '韩梅梅', age: 29, sex: 2, aguest: '月经先期', type: '' })
+    expect(added).toMatchObject({ ...succeeded('addson'), data: { id: 10011 } })
+    const visits = await request('customer_order', { name: '', customer_id: 10001 })
+    expect(visits).toMatchObject(succeeded('customer_order'))
+    expect(visits.data).toHaveLength(1)
+    expect(await request('delson', { customer_id: 10011, isHaveUserId: 1 })).toMatchObject(succeeded('delson'))
+    expect(await request('invate')).toMatchObject({ ...succeeded('invate'), data: { ewm: '/qrcode/follow/1.png', invite_code: '/qrcode/signup/1.png' } })
+  })
 })
 
 describe('phrases', () => {

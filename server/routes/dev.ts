@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { AppContext } from '../http/context'
 import { expireSessionsOf } from '../db/sessions'
-import { lastCodeText } from '../db/sms'
+import { ageCodes, lastCodeText } from '../db/sms'
 import { decideCertification } from '../db/certRequests'
 import { ORDER_STATES, setOrderState, type OrderState } from '../db/orders'
 
@@ -27,6 +27,15 @@ export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const code = typeof mobile === 'string' ? lastCodeText(db, mobile) : null
     if (code === null) return bad(reply, 404, 'no code')
     return { code }
+  })
+
+  // Time passing for one number's codes: the 60 s between two codes, or their validity, without waiting.
+  app.post('/dev/sms/age', async (request, reply) => {
+    const body = bodyOf(request.body)
+    const ms = Number(body.ms)
+    if (typeof body.mobile !== 'string' || body.mobile === '') return bad(reply, 400, 'mobile must be given')
+    if (!Number.isInteger(ms) || ms < 0 || ms > 24 * 3600 * 1000) return bad(reply, 400, 'ms must be a whole number of milliseconds up to a day')
+    return { ok: true, aged: ageCodes(db, body.mobile, ms) }
   })
 
   app.post('/dev/review', async (request, reply) => {

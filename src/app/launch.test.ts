@@ -60,6 +60,23 @@ test('a visitor who starts on the sign-up page stays there', async () => {
   expect(await app.topRoute()).toBe('/pages/sign/sign')
 })
 
+test.each([
+  { name: 'on the sign-up page it is cleared quietly and the visitor stays', start: '/pages/sign/sign?inviter=12', top: '/pages/sign/sign', toasts: [] },
+  { name: 'on the home tab it ends with the toast and the login screen', start: '', top: '/pages/auth/login', toasts: ['登录失效，请重新登录!'] },
+])('a stored session that expired: $name', async ({ start, top, toasts }) => {
+  launchWith(session, 'none')
+  app.platform.http.onEnvelope('/my', { code: 1000, msg: '登录已失效', data: null })
+  await app.nav.start()
+  if (start) await app.nav.open(start)
+  onLaunch()
+  await flush(20)
+  vi.advanceTimersByTime(2000)
+  expect(await app.topRoute()).toBe(top)
+  expect(app.platform.feedback.toasts).toEqual(toasts)
+  expect(useSessionStore().hasLogin).toBe(false)
+  expect(app.platform.storage.get('uniIdToken')).toBeUndefined()
+})
+
 test('every launch adds one entry at the front of the launch log', async () => {
   launchWith({ [LAUNCH_LOG_KEY]: [100, 50] }, 'none')
   vi.setSystemTime(5000)

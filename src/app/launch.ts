@@ -8,7 +8,7 @@ import { nav, navigator } from '../nav'
 import { systemWord } from '../common/device'
 import { LAUNCH_LOG_KEY } from '../common/storageKeys'
 import { globalData } from './globalData'
-import { LOGIN_ROUTE, restoreSession, UPDATE_ROUTE } from './session'
+import { isOpenToVisitors, LOGIN_ROUTE, restoreSession, UPDATE_ROUTE } from './session'
 
 export { LAUNCH_LOG_KEY }
 
@@ -18,18 +18,11 @@ export function onLaunchRegisterMessaging(setup: () => void): void {
   messagingSetup = setup
 }
 
-/**
- * Pages that a visitor without a session may be on when the app starts from a link
- * (the sign-up page, the agreements, the sign-in screens): the login screen does not
- * replace them.
- */
-const OPEN_TO_VISITORS = /^\/pages\/(auth\/|public\/article$|sign\/sign$|update\/update$)/
-
-/** Restores a stored session, or sends the doctor to the login screen. */
+/** Restores a stored session, or sends the doctor to the login screen (unless the page is open to visitors). */
 export function initLogin(): void {
   if (restoreSession()) return
   void navigator().idle.then(() => {
-    if (!OPEN_TO_VISITORS.test(navigator().top?.route ?? '')) void nav.replace(LOGIN_ROUTE)
+    if (!isOpenToVisitors(navigator().top?.route ?? '')) void nav.replace(LOGIN_ROUTE)
   })
 }
 

@@ -1,10 +1,11 @@
 /**
  * The app's side of the session: what the API client's signals do for every screen, and
  * the one session restore from storage. An expired session shows one toast, signs out and
- * opens the login screen 2000 ms later, however many answers say so within that time.
+ * opens the login screen 2000 ms later, however many answers say so within that time; on a
+ * page open to visitors it is cleared quietly and the page stays.
  */
 import { platform, timers } from '../platform'
-import { nav } from '../nav'
+import { nav, navigator } from '../nav'
 import { useSessionStore } from '../store/session'
 import { installApiHooks } from '../api/hooks'
 import { storedSession } from '../common/storedSession'
@@ -13,15 +14,34 @@ import { globalData } from './globalData'
 export const LOGIN_ROUTE = '/pages/auth/login'
 export const UPDATE_ROUTE = '/pages/update/update'
 
+/**
+ * Pages that a visitor without a session may be on (the sign-up page, the agreements, the
+ * sign-in screens, the update screen): an app started on such a link stays there.
+ */
+const OPEN_TO_VISITORS = /^\/pages\/(auth\/|public\/article$|sign\/sign$|update\/update$)/
+
+export function isOpenToVisitors(route: string): boolean {
+  return OPEN_TO_VISITORS.test(route)
+}
+
 export function sessionExpired(): void {
   if (globalData.isTo) return
   globalData.isTo = true
-  platform().feedback.toast('登录失效，请重新登录!')
-  useSessionStore().logout()
-  timers.setTimeout(() => {
-    void nav.replace(LOGIN_ROUTE)
-    globalData.isTo = false
-  }, 2000)
+  // Which page is meant is known once the navigator has run what is queued (an app starting on a link).
+  void navigator().idle.then(() => {
+    if (isOpenToVisitors(navigator().top?.route ?? '')) {
+      // A visitor's browser may hold an old session: it goes, quietly, and the visitor stays on the page.
+      useSessionStore().logout()
+      globalData.isTo = false
+      return
+    }
+    platform().feedback.toast('登录失效，请重新登录!')
+    useSessionStore().logout()
+    timers.setTimeout(() => {
+      void nav.replace(LOGIN_ROUTE)
+      globalData.isTo = false
+    }, 2000)
+  })
 }
 
 /** Every such answer does this again. */

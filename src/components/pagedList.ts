@@ -3,8 +3,11 @@
 export interface PagedListHandle {
   /** Back to page 1 and ask for it at once. */
   restart(): void
-  /** The page brought `count` rows; fewer than the page size ends the paging. */
-  reportPage(count: number): void
+  /**
+   * The page brought `count` rows; fewer than the page size ends the paging. `last`: the answer
+   * held the whole list, so no further page is asked for, however many rows it had.
+   */
+  reportPage(count: number, last?: boolean): void
   hideEmpty(): void
   /** Scrolls the list's own area (or its page) back to the top. */
   scrollToTop(): void
@@ -40,10 +43,10 @@ export class Pager {
     this.next()
   }
 
-  report(count: number): void {
+  report(count: number, last = false): void {
     this.loading = false
     this.total = this.page <= 1 ? count : this.total + count
-    if (count < this.size) this.finished = true
+    if (last || count < this.size) this.finished = true
     this.showEmpty = this.page <= 1 && count === 0
   }
 }

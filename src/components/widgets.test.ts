@@ -125,6 +125,15 @@ describe('Pager', () => {
     expect(p.finished).toBe(false)
   })
 
+  test('a full page that held the whole list ends the paging: nothing more is asked for', () => {
+    const asked: number[] = []
+    const p = new Pager(5, { loadPage: (n) => asked.push(n) })
+    p.next()
+    p.report(5, true)
+    expect(p.next()).toBe(false)
+    expect([asked, p.finished, p.total]).toEqual([[1], true, 5])
+  })
+
   test('no second request while one is loading', () => {
     const asked: number[] = []
     const p = new Pager(10, { loadPage: (n) => asked.push(n) })

@@ -36,7 +36,8 @@ const E409: TitleButton = { glyph: 'E409', size: 22, color: '#FFFFFF' }
 
 export const ROUTES: readonly RouteDef[] = [
   { route: '/pages/tabbar/home', ownTop: true },
-  { route: '/pages/tabbar/patient', bounce: true },
+  // The text button "添加患者" is given its text by the tab for a certified doctor only.
+  { route: '/pages/tabbar/patient', bounce: true, buttons: [{ text: '', size: 15, color: '#FFFFFF' }] },
   { route: '/pages/tabbar/user', title: '我的' },
   { route: '/pages/prescription/index', title: '处方开立', bounce: true, buttons: [E562] },
   { route: '/pages/prescription/addHerbs', title: '添加药材', buttons: [{ text: '确定', size: 16 }, { text: '切换', size: 16 }] },

@@ -56,13 +56,15 @@ export function createScriptedHttp() {
 
 export type ScriptedHttp = ReturnType<typeof createScriptedHttp>
 
-export function createFakeRuntime(overrides: Partial<Runtime> = {}): Runtime & { opened: string[]; exited: number } {
+export function createFakeRuntime(overrides: Partial<Runtime> = {}): Runtime & { opened: string[]; leftTo: string[]; exited: number } {
   const rt = {
     opened: [] as string[],
+    leftTo: [] as string[],
     exited: 0,
     appInfo: () => Promise.resolve({ versionName: '1.0.9', versionCode: 109 }),
     systemInfo: () => ({ osName: 'Android', model: 'Pixel 7' }),
     openUrl(url: string) { rt.opened.push(url) },
+    leaveTo(url: string) { rt.leftTo.push(url) },
     install: () => Promise.resolve(),
     restart() { /* nothing in tests */ },
     exit() { rt.exited++ },
@@ -89,7 +91,7 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
       chooseImage: () => Promise.resolve(null),
       imageInfo: () => Promise.resolve({ width: 100, height: 100 }),
       capture: () => Promise.resolve('data:image/png;base64,'),
-      saveImage: () => Promise.resolve(),
+      saveImage: () => Promise.resolve('saved' as const),
     },
     runtime: createFakeRuntime(),
     clipboard: { setText: () => Promise.resolve() },

@@ -1,9 +1,17 @@
-/** Pictures: choosing one from the album or camera, and reading its size. */
+/** Pictures: choosing one from the album or camera, reading its size, drawing a page element, saving into the album. */
 import type { UploadFile } from './http'
 
 export interface ImageInfo {
   width: number
   height: number
+}
+
+/** What became of a picture to save: in the album (or downloaded), or nowhere because this browser cannot. */
+export type SaveOutcome = 'saved' | 'unsupported'
+
+/** WeChat's in-app browser ignores downloads; its users keep a picture by pressing it long. */
+export function downloadsWork(userAgent: string): boolean {
+  return !/MicroMessenger/i.test(userAgent)
 }
 
 export interface Media {
@@ -12,8 +20,8 @@ export interface Media {
   imageInfo(path: string): Promise<ImageInfo>
   /** Draws an element of the current page into a PNG picture; resolves with its data URL. */
   capture(element: HTMLElement): Promise<string>
-  /** Saves a picture into the photo album (on the web: downloads it). */
-  saveImage(url: string, name?: string): Promise<void>
+  /** Saves a picture into the photo album (on the web: downloads it); 'unsupported' where that cannot work. */
+  saveImage(url: string, name?: string): Promise<SaveOutcome>
 }
 
 export function createWebMedia(): Media {
@@ -44,12 +52,14 @@ export function createWebMedia(): Media {
       return toPng(element, { pixelRatio: Math.min(3, window.devicePixelRatio || 2), cacheBust: true })
     },
     async saveImage(url, name = 'velodin.png') {
+      if (!downloadsWork(navigator.userAgent)) return 'unsupported'
       const a = document.createElement('a')
       a.href = url
       a.download = name
       document.body.appendChild(a)
       a.click()
       a.remove()
+      return 'saved'
     },
     imageInfo(path) {
       return new Promise((resolve, reject) => {

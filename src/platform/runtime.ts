@@ -15,6 +15,8 @@ export interface Runtime {
   appInfo(): Promise<AppInfo>
   systemInfo(): SystemInfo
   openUrl(url: string): void
+  /** Leaves the app for an address, in its place (on the web: the same tab). */
+  leaveTo(url: string): void
   /** Installs a downloaded package; resolves when done. */
   install(path: string, options: { force: boolean }): Promise<void>
   restart(): void
@@ -44,6 +46,7 @@ export function createWebRuntime(): Runtime {
     appInfo: () => Promise.resolve({ versionName: APP_VERSION_NAME, versionCode: versionCodeOf(APP_VERSION_NAME) }),
     systemInfo: () => systemInfoFromUserAgent(navigator.userAgent),
     openUrl(url) { window.open(url, '_blank', 'noopener') },
+    leaveTo(url) { window.location.replace(url) },
     install(path) {
       // A browser cannot install packages: hand the file to the user instead.
       window.open(path, '_blank', 'noopener')

@@ -1,16 +1,19 @@
 /**
  * Sharing a picture or a web link to a WeChat friend or to Moments. A native shell puts
- * the WeChat SDK behind this; on the web the system share sheet takes its place, and
- * where there is none the caller gets a clear refusal to show.
+ * the WeChat SDK behind this; on the web the system share sheet (the Web Share API) takes
+ * its place, and where there is none the caller gets `ShareUnavailable` and offers its own
+ * way out (copying the link, showing the picture for a long press).
  */
 
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
 
 export interface ShareLink {
   scene: ShareScene
+  /** An absolute address: the receiver opens it outside this app. */
   href: string
   title: string
   summary: string
+  /** Thumbnail, absolute. */
   imageUrl?: string
 }
 
@@ -18,31 +21,41 @@ export interface SharePicture {
   scene: ShareScene
   /** A local address of the picture (object URL or data URL). */
   imageUrl: string
+  title?: string
+  summary?: string
 }
 
 export interface Share {
+  /** Resolves once handed over; rejects with `ShareUnavailable` where nothing can share, or with the sheet's own error (cancelled). */
   shareLink(link: ShareLink): Promise<void>
   sharePicture(picture: SharePicture): Promise<void>
 }
 
 export class ShareUnavailable extends Error {
   constructor() {
-    super('当前环境不支持微信分享，请保存图片后手动分享')
+    super('当前环境不支持直接分享')
     this.name = 'ShareUnavailable'
   }
+}
+
+/** Only absolute http(s) addresses leave the app: a relative one means nothing to the receiver. */
+export function isAbsoluteHttp(url: string): boolean {
+  return /^https?:\/\/[^/\s]+/i.test(url)
 }
 
 export function createWebShare(): Share {
   return {
     async shareLink(link) {
-      if (!navigator.share) throw new ShareUnavailable()
+      if (!isAbsoluteHttp(link.href)) throw new Error(`not an absolute address: ${link.href}`)
+      if (typeof navigator.share !== 'function') throw new ShareUnavailable()
       await navigator.share({ title: link.title, text: link.summary, url: link.href })
     },
     async sharePicture(picture) {
+      if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') throw new ShareUnavailable()
       const blob = await (await fetch(picture.imageUrl)).blob()
       const file = new File([blob], 'velodin-invite.png', { type: blob.type || 'image/png' })
-      if (!navigator.share || !navigator.canShare?.({ files: [file] })) throw new ShareUnavailable()
-      await navigator.share({ files: [file] })
+      if (!navigator.canShare({ files: [file] })) throw new ShareUnavailable()
+      await navigator.share({ files: [file], title: picture.title })
     },
   }
 }

@@ -1,5 +1,8 @@
-/** The doctor's patients: the list with its name search, and one patient's detail. */
-import { endpoint, form, Integer, ListOf, numberOrText, RecordOf, Str } from './schema'
+/**
+ * The doctor's patients: the list with its name search, one patient's detail, adding and removing
+ * a patient, a patient's visit records, and the doctor's invitation pictures.
+ */
+import { endpoint, form, Integer, ListOf, NoData, numberOrText, RecordOf, Str } from './schema'
 
 /** One patient of the doctor, as the patient screens, the chooser and the chat share it. */
 export const PatientRecord = RecordOf({
@@ -22,6 +25,21 @@ export const WxProfile = RecordOf({ nickname: Str(), headimgurl: Str(), sex: Int
 
 export const PatientDetail = RecordOf({ customer: PatientRecord, wx: WxProfile })
 
+/** One prescription issued to the patient, as the visit records list it. */
+export const VisitEntry = RecordOf({
+  order_sn: Str(),
+  header_img: Str(),
+  customer_name: Str(),
+  creater_time: Str(),
+  illname: Str(),
+})
+
+/** The doctor's photo and the two QR pictures of the invitation posters (root-relative addresses). */
+export const Invitation = RecordOf({ header_img: Str(), ewm: Str(), invite_code: Str() })
+
+/** Lengths the add-patient form allows; the platform refuses longer texts. */
+export const ADD_PATIENT_LIMITS = { name: 8, age: 8, aguest: 20, type: 20 } as const
+
 export const PATIENTS = {
   /** Every row is a list whose first element is the patient; the whole filtered list in one answer. */
   myson: endpoint({
@@ -31,5 +49,24 @@ export const PATIENTS = {
   cus_detail: endpoint({
     name: 'cus_detail', path: '/cus_detail', request: form('customer_id', 'user_id', 'isHaveUserId'),
     data: PatientDetail, success: 1, auth: true,
+  }),
+  /** A patient entered by hand; the answer names the new customer. */
+  addson: endpoint({
+    name: 'addson', path: '/addson', request: form('name', 'age', 'sex', 'aguest', 'type'),
+    data: RecordOf({ id: Integer() }), success: 1, auth: true,
+  }),
+  /** Takes the patient off the doctor's list; orders and messages stay. */
+  delson: endpoint({
+    name: 'delson', path: '/delson', request: form('customer_id', 'user_id', 'isHaveUserId'),
+    data: NoData, success: 1, auth: true,
+  }),
+  /** Every prescription this doctor issued to the patient, newest first, in one answer. */
+  customer_order: endpoint({
+    name: 'customer_order', path: '/customer_order', request: form('name', 'customer_id'),
+    data: ListOf(VisitEntry), success: 1, auth: true,
+  }),
+  invate: endpoint({
+    name: 'invate', path: '/invate', request: form(),
+    data: Invitation, success: 1, auth: true,
   }),
 }

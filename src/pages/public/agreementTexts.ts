@@ -1,6 +1,7 @@
 // The fixed texts of the user service agreement and the privacy policy, one paragraph per entry.
 
-const COMPANY = '河南维洛丁医疗科技有限公司'
+/** The company that runs the app, as the agreements and the sign-up page name it. */
+export const COMPANY = '河南维洛丁医疗科技有限公司'
 const APP = 'Velodin医生'
 
 export const SERVICE_AGREEMENT: string[] = [

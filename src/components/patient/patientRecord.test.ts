@@ -1,0 +1,50 @@
+import { expect, test } from 'vitest'
+import { maskMobile, parseDetail, patientIdOf, patientsOfRows, shownPatient, type PatientDetail } from './patientRecord'
+import { aPatient } from './testFactories'
+
+test.each([
+  { name: 'an 11-digit number', mobile: '13912340001', shown: '139****0001' },
+  { name: 'a country code counts among the digits', mobile: '+8613912340001', shown: '+861****0001' },
+  { name: 'the first run only', mobile: '1234567 tel 7654321', shown: '123****4567 tel 7654321' },
+  { name: 'seven digits: three, the stars, four', mobile: '1234567', shown: '123****4567' },
+  { name: 'too short to mask', mobile: '123456', shown: '123456' },
+  { name: 'empty', mobile: '', shown: '暂无手机号' },
+])('mobile masking, $name', ({ mobile, shown }) => {
+  expect(maskMobile(mobile)).toBe(shown)
+})
+
+test('rows give their first patient; removed patients and empty rows are left out', () => {
+  const rows = [[aPatient({ id: 1 })], [], [aPatient({ id: 2, is_del: 1 })], [aPatient({ id: 3 }), aPatient({ id: 4 })]]
+  expect(patientsOfRows(rows).map((p) => p.id)).toEqual([1, 3])
+  expect(patientsOfRows(undefined)).toEqual([])
+})
+
+test.each([
+  { name: 'the record\'s own values first', customer: { name: '张伟', sex: 1, header_img: '/a.png' }, shown: { name: '张伟', sex: 1, header_img: '/a.png' } },
+  { name: 'the WeChat profile where the record is empty', customer: { name: '', sex: 0, header_img: '' }, shown: { name: '山水', sex: 2, header_img: '/wx.png' } },
+])('the shown patient: $name', ({ customer, shown }) => {
+  const detail: PatientDetail = { customer: aPatient(customer), wx: { nickname: '山水', headimgurl: '/wx.png', sex: 2 } }
+  expect(shownPatient(detail)).toMatchObject(shown)
+})
+
+test.each([
+  { name: 'nothing cached', text: undefined, ok: false },
+  { name: 'not JSON', text: '{oops', ok: false },
+  { name: 'JSON without a customer', text: '{"wx":{}}', ok: false },
+  { name: 'a detail', text: JSON.stringify({ customer: aPatient(), wx: { nickname: '', headimgurl: '', sex: 0 } }), ok: true },
+])('a cached detail: $name', ({ text, ok }) => {
+  expect(parseDetail(text) !== null).toBe(ok)
+})
+
+test.each([
+  { value: 10002, id: 10002 },
+  { value: '10002', id: 10002 },
+  { value: 0, id: 0 },
+  { value: undefined, id: 0 },
+  { value: 'abc', id: 0 },
+  { value: -3, id: 0 },
+  { value: '10002 OR 1', id: 0 },
+  { value: '1e4', id: 0 },
+])('$value is patient $id', ({ value, id }) => {
+  expect(patientIdOf(value)).toBe(id)
+})

@@ -1,0 +1,116 @@
+import { beforeEach, expect, test, vi } from 'vitest'
+import { flush, setupApp, type Harness } from '../../test/harness'
+import { mountPage } from '../../test/mountPage'
+import { useSessionStore } from '../../store/session'
+import { aDetail } from '../../components/patient/testFactories'
+import { usePatientDetail } from './usePatientDetail'
+import { conversationDescriptor } from './conversation'
+
+let app: Harness
+beforeEach(() => {
+  vi.useFakeTimers()
+  app = setupApp({ storage: { myUsername: 'public_doctor_1' } })
+})
+
+const ROUTE = '/pages/patient/patientDetail'
+const calls = (suffix: string) => app.platform.http.calls.filter((c) => c.url.endsWith(suffix))
+
+async function openDetail(userId = '10002', detail = aDetail({ id: 10002, name: '王芳', sex: 2, header_img: '/uploads/p.png?v=2&s=80' })) {
+  app.platform.http.onEnvelope('/cus_detail', { code: 1, msg: '', data: detail })
+  const session = useSessionStore()
+  session.token = 'tok'
+  session.userInfo = { id: 1, user_id: 1, name: '李明华', header_img: '/uploads/d.png', is_no: 1 }
+  await app.nav.start()
+  await app.nav.open('/pages/tabbar/patient')
+  const page = await mountPage(app, `${ROUTE}?user_id=${userId}`, usePatientDetail)
+  await flush()
+  return { ...page, session }
+}
+
+test('the patient of the route, with the WeChat profile filling what the record leaves empty', async () => {
+  const { state } = await openDetail('10002', aDetail({ id: 10002, name: '', sex: 0, header_img: '' }, { nickname: '芳芳', headimgurl: '/wx.png', sex: 2 }))
+  expect(state.state.patient).toMatchObject({ id: 10002, name: '芳芳', sex: 2, header_img: '/wx.png' })
+  expect(calls('/cus_detail')[0].fields).toMatchObject({ user_id: 10002, customer_id: 10002, isHaveUserId: 1 })
+})
+
+test.each(['', 'abc', '10002 OR 1', '{"id":1}'])('a route id "%s" asks for nothing and shows no patient', async (userId) => {
+  const { state } = await openDetail(encodeURIComponent(userId))
+  expect(state.state).toMatchObject({ patient: null, missing: true })
+  expect(calls('/cus_detail')).toHaveLength(0)
+})
+
+test('the visit records open with every value encoded, the avatar address included', async () => {
+  const { state } = await openDetail()
+  state.openVisits()
+  await app.nav.idle
+  expect(app.nav.top).toMatchObject({ route: '/pages/patient/patientList', query: { customer_id: '10002', avtor: '/uploads/p.png?v=2&s=80' } })
+  expect(app.platform.history.entries.at(-1)?.hash).toBe('/pages/patient/patientList?customer_id=10002&avtor=%2Fuploads%2Fp.png%3Fv%3D2%26s%3D80')
+})
+
+test.each([
+  { name: 'this patient was chosen for the prescription: the choice is cleared', chosen: 10002, after: 0 },
+  { name: 'another patient was chosen: that choice stays', chosen: 10005, after: 10005 },
+])('removal, $name', async ({ chosen, after }) => {
+  const { state, session } = await openDetail()
+  session.setStateAttr({ key: 'yfInfo', val: { currentPatientId: chosen, goodsList: [] } })
+  app.platform.http.onEnvelope('/delson', { code: 1, msg: '删除成功', data: null })
+  await state.remove()
+  expect(calls('/delson')[0].fields).toMatchObject({ customer_id: 10002, isHaveUserId: 1 })
+  expect(app.platform.feedback.toasts).toEqual(['删除成功'])
+  expect(session.yfInfo).toEqual({ currentPatientId: after, goodsList: [] })
+  await vi.advanceTimersByTimeAsync(500)
+  await vi.advanceTimersByTimeAsync(500)
+  expect(await app.topRoute()).toBe('/pages/tabbar/patient')
+})
+
+test.each([
+  { name: 'refused', answer: () => ({ status: 200, data: { code: 0, msg: '患者不存在', data: null } }) },
+  { name: 'unanswered', answer: () => Promise.reject(new Error('offline')) },
+])('a removal $name says "删除失败!" and stays', async ({ answer }) => {
+  const { state, session } = await openDetail()
+  session.setStateAttr({ key: 'yfInfo', val: { currentPatientId: 10002 } })
+  app.platform.http.on('/delson', answer)
+  await state.remove()
+  expect(app.platform.feedback.toasts).toEqual(['删除失败!'])
+  expect(session.yfInfo.currentPatientId).toBe(10002)
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(await app.topRoute()).toBe(ROUTE)
+})
+
+test('a removal not confirmed sends nothing', async () => {
+  const { state } = await openDetail()
+  app.platform.feedback.confirmAnswer = false
+  await state.remove()
+  expect(calls('/delson')).toHaveLength(0)
+})
+
+test('"发消息" without a cached detail asks for it, caches it and opens the chat room with the descriptor', async () => {
+  const { state } = await openDetail()
+  await state.chat()
+  await app.nav.idle
+  expect(calls('/cus_detail')).toHaveLength(2)
+  expect(JSON.parse(String(app.platform.storage.get('app_public_doctor_10002'))).customer.name).toBe('王芳')
+  expect(app.nav.top?.route).toBe('/pages/chatroom/chatroom')
+  expect(JSON.parse(app.nav.top!.query.username)).toEqual({
+    myName: 'public_doctor_1', your: 'public_doctor_10002', type: '1', myAvtor: '/uploads/d.png', myNickName: '李明华',
+    yourAvtor: '/uploads/p.png?v=2&s=80', yourNickName: '王芳',
+  })
+})
+
+test('"发消息" with a cached detail uses it and asks for nothing more', async () => {
+  app.platform.storage.set('app_public_doctor_10002', JSON.stringify(aDetail({ id: 10002, name: '王芳（缓存）' })))
+  const { state } = await openDetail()
+  await state.chat()
+  await app.nav.idle
+  expect(calls('/cus_detail')).toHaveLength(1)
+  expect(JSON.parse(app.nav.top!.query.username).yourNickName).toBe('王芳（缓存）')
+})
+
+test.each([
+  { name: 'the record\'s values', customer: { name: '王芳', header_img: '/p.png' }, wx: { nickname: '芳芳', headimgurl: '/wx.png' }, your: { yourNickName: '王芳', yourAvtor: '/p.png' } },
+  { name: 'the WeChat profile', customer: { name: '', header_img: '' }, wx: { nickname: '芳芳', headimgurl: '/wx.png' }, your: { yourNickName: '芳芳', yourAvtor: '/wx.png' } },
+  { name: 'neither: the IM name and the default picture', customer: { name: '', header_img: '' }, wx: {}, your: { yourNickName: 'public_doctor_10002', yourAvtor: '/static/images/theme2x.png' } },
+])('the descriptor names the patient by $name', ({ customer, wx, your }) => {
+  const d = conversationDescriptor({ myName: 'public_doctor_1', doctor: {}, your: 'public_doctor_10002', detail: aDetail(customer, wx) })
+  expect(d).toMatchObject({ ...your, myAvtor: '/static/images/theme2x.png', myNickName: 'public_doctor_1' })
+})

@@ -1,0 +1,123 @@
+/**
+ * "患者详情": the patient's profile and health history, the way to the visit records, removal
+ * (which clears the prescription's chosen patient only when it is this patient) and "发消息".
+ */
+import { reactive } from 'vue'
+import { platform, timers } from '../../platform'
+import { nav } from '../../nav'
+import { usePage } from '../../nav/usePage'
+import { formatUrl } from '../../nav/url'
+import { usePageBase } from '../../common/pageBase'
+import { msg } from '../../common/msg'
+import { PATIENT_DETAIL_PREFIX } from '../../common/storageKeys'
+import { useSessionStore } from '../../store/session'
+import { imUserName, myUsername } from '../../im/messageStore'
+import { parseDetail, patientIdOf, shownPatient, type PatientDetail, type PatientRecord } from '../../components/patient/patientRecord'
+import { CHATROOM_ROUTE, conversationDescriptor } from './conversation'
+
+export function usePatientDetail() {
+  const page = usePage()
+  const base = usePageBase()
+  const session = useSessionStore()
+  const state = reactive({
+    customerId: 0,
+    patient: null as PatientRecord | null,
+    /** The route names no patient of this doctor. */
+    missing: false,
+    removing: false,
+    chatting: false,
+  })
+
+  page.onLoad((query) => { void load(query.user_id) })
+
+  async function load(userId: unknown): Promise<void> {
+    const id = patientIdOf(userId)
+    if (!id) {
+      state.missing = true
+      return
+    }
+    state.customerId = id
+    base.flags.isLoading = true
+    try {
+      const answer = await base.$request('cus_detail', { user_id: id, customer_id: id, isHaveUserId: 1 })
+      if (answer.code === 1 && answer.data) state.patient = shownPatient(answer.data)
+      else {
+        msg(answer.msg)
+        state.missing = true
+      }
+    } catch {
+      msg('加载失败，请稍后重试')
+    } finally {
+      base.flags.isLoading = false
+    }
+  }
+
+  function openVisits(): void {
+    if (!state.patient) return
+    base.navTo(formatUrl('/pages/patient/patientList', { customer_id: String(state.customerId), avtor: state.patient.header_img }))
+  }
+
+  async function remove(): Promise<void> {
+    const patient = state.patient
+    if (!patient || state.removing) return
+    const ok = await platform().feedback.confirm({ title: '提示', content: '您确定删除该患者?' })
+    if (!ok || state.removing) return
+    state.removing = true
+    let answer
+    try {
+      answer = await base.$request('delson', { customer_id: patient.id, isHaveUserId: 1 })
+    } catch {
+      answer = null
+    }
+    if (!answer || answer.code !== 1) {
+      msg('删除失败!')
+      state.removing = false
+      return
+    }
+    msg(answer.msg)
+    // Only this patient's place in the prescription being prepared goes; another chosen patient stays.
+    if (patientIdOf(session.yfInfo.currentPatientId) === patient.id) {
+      session.setStateAttr({ key: 'yfInfo', val: { ...session.yfInfo, currentPatientId: 0 } })
+    }
+    timers.setTimeout(() => { void nav.back() }, 500)
+  }
+
+  /** The cached detail of the patient's chat, else the platform's (then cached). */
+  async function chatDetail(your: string): Promise<PatientDetail | null> {
+    const storage = platform().storage
+    const key = PATIENT_DETAIL_PREFIX + your
+    const cached = parseDetail(storage.get(key))
+    if (cached) return cached
+    try {
+      const answer = await base.$request('cus_detail', { customer_id: state.customerId })
+      if (answer.code !== 1 || !answer.data) {
+        msg(answer.msg || '获取患者信息失败')
+        return null
+      }
+      if (state.patient) state.patient.name = answer.data.customer.name || answer.data.wx.nickname || ''
+      storage.set(key, JSON.stringify(answer.data))
+      return answer.data
+    } catch {
+      msg('网络异常，请稍后重试')
+      return null
+    }
+  }
+
+  async function chat(): Promise<void> {
+    if (!state.patient || state.chatting) return
+    state.chatting = true
+    try {
+      const your = imUserName(state.customerId)
+      const detail = await chatDetail(your)
+      if (!detail) return
+      const doctorId = session.userInfo.id ?? session.userInfo.user_id
+      const myName = myUsername() || (doctorId ? imUserName(doctorId) : '')
+      const descriptor = conversationDescriptor({ myName, doctor: session.userInfo, your, detail })
+      base.navTo(formatUrl(CHATROOM_ROUTE, { username: JSON.stringify(descriptor) }))
+    } finally {
+      state.chatting = false
+    }
+  }
+
+  return { state, base, openVisits, remove, chat }
+}

@@ -1,0 +1,61 @@
+import { beforeEach, expect, test, vi } from 'vitest'
+import { setupApp, type Harness } from '../../test/harness'
+import { mountPage } from '../../test/mountPage'
+import type { PagedListHandle } from '../../components/pagedList'
+import { usePatientList, type VisitEntry } from './usePatientList'
+
+let app: Harness
+beforeEach(() => {
+  vi.useFakeTimers()
+  app = setupApp()
+})
+
+const aVisit = (n: number): VisitEntry => ({ order_sn: `VD${n}`, header_img: '', customer_name: '张伟', creater_time: '2024-04-30 10:00:00', illname: '胃痞' })
+const calls = () => app.platform.http.calls.filter((c) => c.url.endsWith('/customer_order'))
+
+async function openVisits(query: string) {
+  await app.nav.start()
+  const page = await mountPage(app, `/pages/patient/patientList?${query}`, usePatientList)
+  const reports: Array<[number, boolean | undefined]> = []
+  const handle: PagedListHandle = {
+    restart() { void page.state.load() },
+    reportPage(count, last) { reports.push([count, last]) },
+    hideEmpty() { /* nothing */ },
+    scrollToTop() { /* nothing */ },
+  }
+  page.state.onReady(handle)
+  return { ...page, reports }
+}
+
+test('five records fill one page and end the paging: they are asked for once', async () => {
+  app.platform.http.onEnvelope('/customer_order', { code: 1, msg: '', data: [1, 2, 3, 4, 5].map(aVisit) })
+  const { state, reports } = await openVisits('customer_id=10001&avtor=%2Fuploads%2Fa.png')
+  await state.load()
+  expect(state.state).toMatchObject({ customerId: 10001, avtor: '/uploads/a.png' })
+  expect(state.state.list).toHaveLength(5)
+  expect(reports).toEqual([[5, true]])
+  expect(calls().map((c) => c.fields)).toEqual([expect.objectContaining({ name: '', customer_id: 10001 })])
+})
+
+test.each([
+  { name: 'an answer without data shows none', answer: () => ({ status: 200, data: { code: 1, msg: '', data: null } }), toasts: [] },
+  { name: 'a refusal says why', answer: () => ({ status: 200, data: { code: 0, msg: '患者不存在', data: null } }), toasts: ['患者不存在'] },
+])('$name, and the list stops waiting', async ({ answer, toasts }) => {
+  app.platform.http.on('/customer_order', answer)
+  const { state, reports } = await openVisits('customer_id=10001')
+  await state.load()
+  expect([state.state.list, reports, app.platform.feedback.toasts]).toEqual([[], [[0, true]], toasts])
+})
+
+test('a malformed customer id asks for nothing', async () => {
+  const { state, reports } = await openVisits('customer_id=1%20OR%201')
+  await state.load()
+  expect([calls(), reports]).toEqual([[], [[0, true]]])
+})
+
+test('an entry opens its prescription record with the order number', async () => {
+  const { state } = await openVisits('customer_id=10001')
+  state.openRecord(aVisit(7))
+  await app.nav.idle
+  expect(app.nav.top).toMatchObject({ route: '/pages/prescription/historyDetail', query: { ordersn: 'VD7' } })
+})

@@ -1,0 +1,150 @@
+import { beforeEach, expect, test, vi } from 'vitest'
+import { flush, setupApp, type Harness } from '../../test/harness'
+import { mountPage } from '../../test/mountPage'
+import { useSessionStore } from '../../store/session'
+import type { PagedListHandle } from '../../components/pagedList'
+import type { HttpAnswer } from '../../platform/http'
+import { aPatient, mysonAnswer } from '../../components/patient/testFactories'
+import { ADD_PATIENT_ROUTE, patientTabMode, sexLabel, usePatientTab } from './usePatientTab'
+
+let app: Harness
+beforeEach(() => {
+  vi.useFakeTimers()
+  app = setupApp()
+})
+
+function fakeList() {
+  const reports: Array<[number, boolean | undefined]> = []
+  let restarts = 0
+  const handle: PagedListHandle = {
+    restart() { restarts++ },
+    reportPage(count, last) { reports.push([count, last]) },
+    hideEmpty() { /* nothing */ },
+    scrollToTop() { /* nothing */ },
+  }
+  return { handle, reports, restarts: () => restarts }
+}
+
+async function openTab(isNo: unknown = 1) {
+  const session = useSessionStore()
+  session.token = 'tok'
+  session.userInfo = { id: 1, is_no: isNo as number }
+  const page = await mountPage(app, '/pages/tabbar/patient', usePatientTab)
+  const list = fakeList()
+  page.state.onReady(list.handle)
+  return { ...page, list, session }
+}
+
+const mysonCalls = () => app.platform.http.calls.filter((c) => c.url.endsWith('/myson'))
+
+test.each([
+  { name: 'certified', signedIn: true, isNo: 1, mode: 'list' },
+  { name: 'certified, as text', signedIn: true, isNo: '1', mode: 'list' },
+  { name: 'under review', signedIn: true, isNo: 2, mode: 'review' },
+  { name: 'refused', signedIn: true, isNo: 0, mode: 'certify' },
+  { name: 'never asked', signedIn: true, isNo: '', mode: 'certify' },
+  { name: 'signed in, profile not loaded yet', signedIn: true, isNo: undefined, mode: 'pending' },
+  { name: 'a visitor', signedIn: false, isNo: undefined, mode: 'certify' },
+])('the tab shows $mode when $name', ({ signedIn, isNo, mode }) => {
+  expect(patientTabMode(signedIn, isNo)).toBe(mode)
+})
+
+test.each([
+  { sex: 0, label: '未知' },
+  { sex: 1, label: ' 男' },
+  { sex: 2, label: ' 女' },
+  { sex: undefined, label: '未知' },
+])('sex $sex reads "$label"', ({ sex, label }) => {
+  expect(sexLabel(sex)).toBe(label)
+})
+
+test('a load shows the listed patients, skips removed ones, keeps the count and ends the paging', async () => {
+  const { state, entry, list, session } = await openTab()
+  app.platform.http.onEnvelope('/myson', mysonAnswer([aPatient({ id: 1 }), aPatient({ id: 2, is_del: 1 }), aPatient({ id: 3 })], 12))
+  await state.load()
+  expect(state.state.list.map((p) => p.id)).toEqual([1, 3])
+  expect(list.reports).toEqual([[3, true]])
+  expect(session.patientCount).toBe(12)
+  expect(entry.title.value).toBe('全部患者')
+  expect(mysonCalls()[0].fields).toMatchObject({ name: '' })
+})
+
+test('an answer without rows shows an empty list', async () => {
+  const { state, list } = await openTab()
+  state.state.list = [aPatient()]
+  app.platform.http.onEnvelope('/myson', { code: 1, msg: '', data: { count: 0 } })
+  await state.load()
+  expect([state.state.list, list.reports]).toEqual([[], [[0, true]]])
+})
+
+test('a refused load keeps the list, says why and ends the loading', async () => {
+  const { state, list } = await openTab()
+  state.state.list = [aPatient()]
+  app.platform.http.onEnvelope('/myson', { code: 0, msg: '服务器繁忙，请稍后重试', data: null })
+  await state.load()
+  expect(state.state.list).toHaveLength(1)
+  expect(list.reports).toEqual([[1, true]])
+  expect(app.platform.feedback.toasts).toEqual(['服务器繁忙，请稍后重试'])
+})
+
+test('a search sent while a load runs wins: the older answer changes nothing', async () => {
+  const { state } = await openTab()
+  let answerFirst: (v: HttpAnswer) => void = () => undefined
+  app.platform.http.on('/myson', (call) => call.fields?.name === ''
+    ? new Promise<HttpAnswer>((resolve) => { answerFirst = resolve })
+    : { status: 200, data: mysonAnswer([aPatient({ id: 7, name: '王芳' })]) })
+  const first = state.load()
+  await flush()
+  state.state.keyword = '王'
+  await state.load()
+  answerFirst({ status: 200, data: mysonAnswer([aPatient({ id: 1 }), aPatient({ id: 2 })]) })
+  await first
+  expect(state.state.list.map((p) => p.id)).toEqual([7])
+})
+
+test.each([
+  { name: 'an empty keyword is refused with a toast', keyword: '', toasts: ['请输入搜索姓名'], restarts: 0 },
+  { name: 'a keyword of blanks is searched as typed', keyword: '   ', toasts: [], restarts: 1 },
+])('$name', async ({ keyword, toasts, restarts }) => {
+  const { state, list } = await openTab()
+  state.state.keyword = keyword
+  state.search()
+  expect(app.platform.feedback.toasts).toEqual(toasts)
+  expect(list.restarts()).toBe(restarts)
+})
+
+test('every show after the first reloads the list', async () => {
+  const { list } = await openTab()
+  expect(list.restarts()).toBe(0)
+  await app.nav.switchTab('/pages/tabbar/home')
+  await app.nav.switchTab('/pages/tabbar/patient')
+  expect(list.restarts()).toBe(1)
+})
+
+test.each([
+  { name: 'certified', isNo: 1, text: '添加患者' },
+  { name: 'under review', isNo: 2, text: '' },
+  { name: 'not certified', isNo: '', text: '' },
+])('the title-bar button reads "$text" for a doctor $name', async ({ isNo, text }) => {
+  const { entry } = await openTab(isNo)
+  expect(entry.buttonTexts.value[0]).toBe(text)
+})
+
+test.each([
+  { name: 'a certified doctor opens the add-patient screen', signedIn: true, isNo: 1, toasts: [], top: ADD_PATIENT_ROUTE },
+  { name: 'a doctor not certified is told "未认证"', signedIn: true, isNo: '', toasts: ['未认证'], top: '/pages/tabbar/patient' },
+  { name: 'a visitor is told "未登录"', signedIn: false, isNo: 1, toasts: ['未登录'], top: '/pages/tabbar/patient' },
+])('the title-bar action: $name', async ({ signedIn, isNo, toasts, top }) => {
+  const { entry, session } = await openTab(isNo)
+  if (!signedIn) session.token = ''
+  app.nav.tapButton(entry, 0)
+  expect(app.platform.feedback.toasts).toEqual(toasts)
+  expect(await app.topRoute()).toBe(top)
+})
+
+test('a patient opens their detail with the id in the route', async () => {
+  const { state } = await openTab()
+  state.openPatient(aPatient({ id: 10002 }))
+  await app.nav.idle
+  expect(app.nav.top).toMatchObject({ route: '/pages/patient/patientDetail', query: { user_id: '10002' } })
+})
