@@ -19,12 +19,12 @@ beforeEach(() => {
 afterEach(() => { vi.useRealTimers() })
 
 function aList(load: (n: number) => Promise<void>) {
-  const reports: number[] = []
+  const reports: Array<[number, boolean | undefined]> = []
   let page = 0
   const more = () => load(++page)
   const handle: PagedListHandle = {
     restart() { page = 0; void more() },
-    reportPage(count) { reports.push(count) },
+    reportPage(count, last) { reports.push([count, last]) },
     hideEmpty() { /* nothing */ },
     scrollToTop() { /* nothing */ },
   }
@@ -55,13 +55,10 @@ describe('the records list', () => {
     expect(app.platform.feedback.toasts).toEqual([SEARCHING])
   })
 
-  test('the whole list comes in one answer: reaching its end asks for nothing more', async () => {
+  test('the whole list comes in one answer: paging ends there', async () => {
     const { state, list } = await openList('/pages/prescription/historyList')
     expect(state.state.list).toHaveLength(4)
-    await list.more()
-    await list.more()
-    expect(calls('/order_log')).toHaveLength(1)
-    expect(list.reports).toEqual([4, 0, 0])
+    expect(list.reports).toEqual([[4, true]])
   })
 
   test('coming back from a record loads the list again', async () => {

@@ -37,12 +37,7 @@ export function useHistoryList() {
     timers.setTimeout(() => handle.restart(), 10)
   }
 
-  async function onLoadPage(n: number): Promise<void> {
-    // The first answer held every record: there is no next page to ask for.
-    if (n > 1) {
-      list?.reportPage(0)
-      return
-    }
+  async function onLoadPage(): Promise<void> {
     try {
       const answer = await base.$request('order_log', { name: state.keyword, customer_id: state.customerId })
       if (answer.code !== 1) {
@@ -53,7 +48,8 @@ export function useHistoryList() {
     } catch {
       msg(LOAD_FAILED)
     }
-    list?.reportPage(state.list.length)
+    // The answer holds every record: there is no next page to ask for.
+    list?.reportPage(state.list.length, true)
   }
 
   function search(): void {
