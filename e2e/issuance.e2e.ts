@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, toast, topPage } from './fixtures'
 import { addPatient, certifiedDoctor, shot } from './patientFixtures'
-import { ordersOf } from './prescriptionFixtures'
+import { PIECES, draftRecord, issueThroughPlatform, ordersOf, pharmacyOf } from './prescriptionFixtures'
 
 const screen = (page: Page) => topPage(page)
 
@@ -107,5 +107,214 @@ test('a decoction prescription from the home tab: patient, pharmacy, herbs by in
   expect(order).toMatchObject({ status: 1, customer_name: '赵一鸣', goods: [{ goods_name: '附子', num: '20' }, { goods_name: '半夏', num: '9' }, { goods_name: '当归', num: '10' }] })
   const detail = (await (await request.post('/pay_order', { headers: { token: doctor.token }, form: { order_sn: order.order_sn } })).json()).data.order
   expect(detail).toMatchObject({ customer_name: '赵一鸣', sex: 1, age: 41, illname: '痹证', fee: '20', a: 7, in_out: 1, times: '2', t: '1', self_other: 2, self_other_specs: '150ml', agent: '中药饮片', supplier_name: '仲景大药房', accessories: '' })
+  expect(order.order_sn).toMatch(/^VD/)
   void patientId
+})
+
+/** Opens the prescription screen from the home tab. */
+async function openIssuance(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByRole('button', { name: '处方开立' }).click()
+  await expect(screen(page).getByRole('heading', { name: '处方开立' })).toBeVisible()
+}
+
+/** From the pharmacy chooser: a kind and one of its pharmacies; the herb picker opens. */
+async function choosePharmacy(page: Page, kind: string, pharmacy: string): Promise<void> {
+  const chooser = page.getByRole('dialog', { name: '选择药库' })
+  await chooser.getByRole('button', { name: kind, exact: true }).click()
+  await expect(chooser.getByRole('button', { name: kind, exact: true })).toHaveAttribute('aria-pressed', 'true')
+  await chooser.getByRole('button', { name: new RegExp(pharmacy) }).click()
+  await expect(topPage(page).getByRole('heading', { name: `${kind}-${pharmacy}` })).toBeVisible()
+}
+
+test('a paste formula from the paste compendium, with accessories and a jar in the default spec', async ({ page, request }) => {
+  const doctor = await certifiedDoctor(request)
+  await addPatient(request, doctor, { name: '钱玉珍', age: 58, sex: 2, aguest: '神疲乏力' })
+  await signIn(page, request, doctor)
+  await openIssuance(page)
+  await choosePatient(page, '钱玉珍')
+  await screen(page).getByLabel('诊断').fill('虚劳')
+
+  await screen(page).getByRole('button', { name: '添加药材' }).click()
+  await choosePharmacy(page, '膏方', '御膏坊膏方中心')
+  await topPage(page).getByRole('button', { name: '调用常用方' }).click()
+  await page.getByRole('dialog', { name: '调用常用方' }).getByRole('button', { name: '膏方大全' }).click()
+  const paste = topPage(page)
+  await expect(paste.getByRole('heading', { name: '膏方大全' })).toBeVisible()
+  await expect(paste.getByTestId('formula').locator('.library-list__name')).toHaveText(['固本培元膏', '十全大补膏', '滋阴养血膏'])
+  await shot(page, 'libraries-paste')
+  await paste.getByTestId('formula').first().click()
+  await expect(topPage(page).getByTestId('herb-line')).toHaveCount(10)
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+
+  const issue = screen(page)
+  await expect(issue.getByTestId('herb-grid').locator('li')).toHaveCount(10)
+  await expect(issue.getByLabel('帖数')).toHaveCount(0)
+  await expect(issue.getByRole('radiogroup', { name: '用药方式' })).toHaveCount(0)
+  await expect(issue.getByText('温馨提示：含胶类、淀粉及糖的药材越多，出膏率越高')).toBeVisible()
+
+  // Without packaging the order is refused.
+  await issue.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '请选择包装规格')).toBeVisible()
+
+  await issue.getByRole('button', { name: /辅料/ }).click()
+  const editor = topPage(page)
+  await expect(editor.getByRole('heading', { name: '编辑辅料' })).toBeVisible()
+  for (const [name, amount] of [['冰糖', '适量'], ['蜂蜜', '300g']]) {
+    await editor.getByRole('button', { name, exact: true }).click()
+    await page.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${amount}$`) }).click()
+    await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+    await expect(editor.getByRole('button', { name: `${name} ${amount}` })).toBeVisible()
+  }
+  await editor.getByRole('button', { name: '保存' }).click()
+  await expect(issue.getByTestId('accessories')).toHaveText('冰糖 适量，蜂蜜 300g')
+
+  // A jar only comes in the default spec.
+  await issue.getByRole('button', { name: /包装规格/ }).click()
+  const picker = page.locator('.van-picker').filter({ hasText: '包装规格' })
+  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: '罐装' }).click()
+  await picker.locator('.van-picker-column').last().locator('.van-picker-column__item').filter({ hasText: '10g' }).click()
+  await shot(page, 'issuance-packaging')
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page, '罐装只支持默认规格哦')).toBeVisible()
+  await expect(issue.getByTestId('packaging')).toHaveText('罐装，默认规格')
+  // 1950 g × 0.4 ÷ 15 g a pack ÷ (2 × 1 a day) = 26 days.
+  await expect(issue.getByLabel('预计可用天数')).toHaveValue('26')
+
+  await issue.getByLabel('诊金费用').selectOption({ label: '30' })
+  await expect(issue.getByTestId('drug-cost')).toHaveText('¥ 858.60')
+  await expect(issue.getByTestId('total')).toHaveText('￥ 1088.60')
+  await shot(page, 'issuance-paste')
+  await issue.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '开方成功')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+
+  const [order] = await ordersOf(request, doctor.token)
+  const detail = (await (await request.post('/pay_order', { headers: { token: doctor.token }, form: { order_sn: order.order_sn } })).json()).data.order
+  expect(detail).toMatchObject({
+    agent: '膏方', supplier_name: '御膏坊膏方中心', a: 1, in_out: 1, times: '2', t: '1', fee: '30', self_other_specs: '罐装,默认规格',
+    accessories: JSON.stringify([{ newindex: 0, name: '冰糖', number: '适量' }, { newindex: 7, name: '蜂蜜', number: '300g' }]),
+  })
+  expect(order.goods.map((g) => g.goods_name)).toEqual(['黄芪', '党参', '熟地黄', '山药', '枸杞子', '大枣', '核桃仁', '黑芝麻', '阿胶', '蜂蜜'])
+})
+
+test('the submission checks one after another on one screen; no order until every one passes', async ({ page, request }) => {
+  const doctor = await certifiedDoctor(request)
+  await addPatient(request, doctor, { name: '周晓岚', age: 29, sex: 2, aguest: '头痛' })
+  await signIn(page, request, doctor)
+  await openIssuance(page)
+  const issue = screen(page)
+  const reminder = page.getByRole('dialog', { name: '合理用药提醒' })
+  const refusals: string[] = []
+  async function refusedWith(message: string): Promise<void> {
+    await expect(toast(page, message)).toBeVisible()
+    refusals.push(message)
+    expect(await ordersOf(request, doctor.token)).toEqual([])
+  }
+  /** "保存", and in the reminder the tick and "确认开方". */
+  async function saveConfirmed(): Promise<void> {
+    await issue.getByRole('button', { name: '保存' }).click()
+    await reminder.getByRole('checkbox').click()
+    await reminder.getByRole('button', { name: '确认开方' }).click()
+  }
+
+  await issue.getByRole('button', { name: '保存' }).click()
+  await refusedWith('请添加药材')
+
+  await issue.getByRole('button', { name: '添加药材' }).click()
+  await choosePharmacy(page, PIECES, '仲景大药房')
+  await pickHerb(page, 'xx', '细辛', '6')
+  await pickHerb(page, 'dg', '当归', '10')
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+  await expect(issue.getByTestId('herb-grid').locator('li')).toHaveCount(2)
+
+  await issue.getByRole('button', { name: '保存' }).click()
+  await expect(reminder.getByTestId('reminder-limits')).toContainText('细辛6g')
+  await reminder.getByRole('button', { name: '确认开方' }).click()
+  await refusedWith('请勾选确认信息')
+  await reminder.getByRole('checkbox').click()
+  await reminder.getByRole('button', { name: '确认开方' }).click()
+  await refusedWith('未选择患者')
+  await reminder.getByRole('button', { name: '关闭' }).click()
+
+  await choosePatient(page, '周晓岚')
+  await issue.getByLabel('年龄').fill('')
+  await saveConfirmed()
+  await refusedWith('请填写患者年龄')
+  await reminder.getByRole('button', { name: '关闭' }).click()
+  await issue.getByLabel('年龄').fill('29')
+  await saveConfirmed()
+  await refusedWith('请填写诊断病名')
+  await reminder.getByRole('button', { name: '关闭' }).click()
+  await issue.getByLabel('诊断').fill('头痛')
+  await issue.getByLabel('诊金费用').selectOption({ label: '自定义' })
+  await issue.getByLabel('自定义诊金').fill('-5')
+  await saveConfirmed()
+  await refusedWith('诊金不能小于0')
+  await reminder.getByRole('button', { name: '关闭' }).click()
+  await issue.getByLabel('自定义诊金').fill('15')
+  await saveConfirmed()
+  await refusedWith('请选择代煎规格')
+  await reminder.getByRole('button', { name: '关闭' }).click()
+  await issue.getByRole('button', { name: /是否代煎/ }).click()
+  await page.getByRole('dialog', { name: '代煎设置' }).getByRole('radio', { name: '200ml/包' }).click()
+  await page.getByRole('dialog', { name: '代煎设置' }).getByRole('button', { name: '保存' }).click()
+  await issue.getByLabel('帖数').fill('')
+  await saveConfirmed()
+  await refusedWith('请填写帖数')
+  await reminder.getByRole('button', { name: '关闭' }).click()
+  await issue.getByLabel('帖数').fill('5')
+  await issue.getByLabel('服用次数').fill('0')
+  await saveConfirmed()
+  await refusedWith('请填写药品服用次数')
+  await reminder.getByRole('button', { name: '关闭' }).click()
+  await issue.getByLabel('服用次数').fill('3')
+  await issue.getByLabel('每次用量').fill('')
+  await saveConfirmed()
+  await refusedWith('请填写药品服用数量')
+  await reminder.getByRole('button', { name: '关闭' }).click()
+  await issue.getByLabel('每次用量').fill('1')
+  await saveConfirmed()
+  await expect(toast(page, '开方成功')).toBeVisible()
+
+  expect(refusals).toEqual(['请添加药材', '请勾选确认信息', '未选择患者', '请填写患者年龄', '请填写诊断病名', '诊金不能小于0', '请选择代煎规格', '请填写帖数', '请填写药品服用次数', '请填写药品服用数量'])
+  const orders = await ordersOf(request, doctor.token)
+  expect(orders).toHaveLength(1)
+  const detail = (await (await request.post('/pay_order', { headers: { token: doctor.token }, form: { order_sn: orders[0].order_sn } })).json()).data.order
+  expect(detail).toMatchObject({ fee: '15', a: 5, times: '3', t: '1', self_other_specs: '200ml', illname: '头痛' })
+})
+
+test('a past prescription imported into the draft: merged with the herbs it holds, then on the screen', async ({ page, request }) => {
+  const doctor = await certifiedDoctor(request)
+  const patient = { name: '吴建国', age: 52, sex: 1 as const, id: 0 }
+  patient.id = await addPatient(request, doctor, { name: patient.name, age: patient.age, sex: patient.sex, aguest: '咳嗽' })
+  await issueThroughPlatform(request, doctor, patient, [['党参', 15], ['当归', 12], ['白术', 10]])
+  await signIn(page, request, doctor)
+  await openIssuance(page)
+  await screen(page).getByRole('button', { name: '添加药材' }).click()
+  await choosePharmacy(page, PIECES, '仲景大药房')
+  await pickHerb(page, 'dg', '当归', '10')
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+  await expect(screen(page).getByTestId('herb-grid').locator('li')).toHaveText(['当归10 g'])
+
+  await screen(page).getByRole('button', { name: '编辑药材' }).click()
+  await topPage(page).getByRole('button', { name: '调用常用方' }).click()
+  await page.getByRole('dialog', { name: '调用常用方' }).getByRole('button', { name: '历史开方' }).click()
+  const history = topPage(page)
+  await expect(history.getByRole('heading', { name: '历史处方' })).toBeVisible()
+  await expect(history.getByTestId('formula')).toHaveCount(1)
+  await expect(history.getByTestId('formula').locator('.library-list__name')).toHaveCount(0)
+  await expect(history.getByTestId('formula').locator('li')).toHaveText(['党参15g', '当归12g', '白术10g'])
+  await shot(page, 'libraries-history')
+  await history.getByTestId('formula').click()
+
+  // The herb already listed keeps its 10 g; the others join after it.
+  await expect(topPage(page).getByTestId('herb-line')).toHaveCount(3)
+  await expect(topPage(page).getByRole('textbox', { name: '当归用量' })).toHaveValue('10')
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+  await expect(screen(page).getByTestId('herb-grid').locator('li')).toHaveText(['当归10 g', '党参15 g', '白术10 g'])
+  const yf = await draftRecord(page, 'yfInfo')
+  expect((yf.goodsList as Array<{ goods_name: string; num: unknown }>).map((l) => [l.goods_name, l.num])).toEqual([['当归', '10'], ['党参', '15'], ['白术', '10']])
+  expect(yf.goodsList2).toEqual([])
+  void pharmacyOf
 })
