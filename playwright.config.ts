@@ -39,6 +39,8 @@ export default defineConfig({
       DATA_DIR: `test-results/e2e-data`,
       FRESH_DATA: '1',
       DEV_HELPERS: '1',
+      // The whole suite signs in and asks for codes from one address; the per-number limits stay as they are.
+      RELAX_CLIENT_LIMITS: '1',
     },
   },
 })

@@ -104,7 +104,8 @@ async function launchTime(browser: Browser): Promise<void> {
   const SIZES = [200, 20_000]
   const pages = []
   for (const size of SIZES) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    // The seed script is put into the platform's page, whose content security policy allows no inline script.
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, bypassCSP: true })
     const page = await context.newPage()
     await page.goto(BASE + '/AppDownload')
     await page.addScriptTag({ content: seedScript })
@@ -177,12 +178,38 @@ async function herbMerge(browser: Browser): Promise<void> {
   ratioAtMost(`herb picker: merge a 30-herb import, each search answered after ${ROUND_TRIP_MS} ms (median, against one search)`, mergeMs, searchMs, 2, 'ms')
 }
 
+/** The conversation list of 500 conversations, and a room of 1,000 records to the first paint of its newest page. */
+async function chatBench(browser: Browser): Promise<void> {
+  execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.chat.config.ts'], { stdio: 'inherit' })
+  const root = 'dist-bench/chat'
+  const http = createServer((req, res) => {
+    const path = join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname))
+    if (!existsSync(path) || !extname(path)) { res.statusCode = 404; res.end(); return }
+    res.setHeader('content-type', path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : 'text/html')
+    res.end(readFileSync(path))
+  })
+  await new Promise<void>((r) => http.listen(PORT + 1, '127.0.0.1', r))
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
+    await page.goto(`http://127.0.0.1:${PORT + 1}/chat.html`)
+    await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench, undefined, { timeout: 240_000 })
+    const m = await page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench)
+    if ('error' in m) throw new Error(String(m.error))
+    atMost(`build the conversation list of ${m.conversations} conversations (median)`, m.listMs, 50, 'ms')
+    atMost(`open a room of ${m.roomSize.toLocaleString('en')} records to the first paint of its newest page (median)`, m.roomMs, 100, 'ms')
+    await page.close()
+  } finally {
+    http.close()
+  }
+}
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 const platform = startPlatform()
 try {
   await waitFor(BASE + '/')
   await homeTabSize(browser)
   await messagingBench(browser)
+  await chatBench(browser)
   await launchTime(browser)
   await herbMerge(browser)
 } finally {

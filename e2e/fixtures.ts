@@ -5,7 +5,6 @@
  */
 import { randomInt } from 'node:crypto'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { LOCAL_PLATFORM } from '../wire/localPlatform'
 import { storedValue } from './storedMessages'
 
 /** A stored key-value entry; for a conversation key, its unread records. */
@@ -110,6 +109,16 @@ export function imName(id: number): string {
 }
 
 /**
+ * What the app asks after a sign-in: the doctor's IM token, for which the platform registers the
+ * doctor's IM account on the first call.
+ */
+export async function imToken(request: APIRequestContext, session: Session): Promise<{ username: string; token: string }> {
+  const answer = await (await request.post('/im_token', { headers: { token: session.token } })).json()
+  expect(answer.code, answer.msg).toBe(1)
+  return answer.data
+}
+
+/**
  * A newly registered doctor (uncertified, no patients) whose IM account exists, as after its first
  * sign-in in the app: its mailbox is its own, so a test can count exactly what arrives in it.
  */
@@ -121,9 +130,7 @@ export async function freshDoctor(request: APIRequestContext): Promise<Doctor> {
   const registered = await (await request.post('/register', { form: { mobile, smsCode: await smsCode(request, mobile), password } })).json()
   expect(registered.code, registered.msg).toBe(1)
   const id = Number(registered.data.user_id)
-  const [org, app] = LOCAL_PLATFORM.imAppKey.split('#')
-  const im = await request.post(`/im/${org}/${app}/users`, { data: { username: imName(id), password: LOCAL_PLATFORM.imPassword, nickname: imName(id) } })
-  expect(im.ok(), await im.text()).toBe(true)
+  await imToken(request, await apiLogin(request, mobile, password))
   return { id, mobile, password }
 }
 

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, apiLogin, smsCode, freshMobile } from './fixtures'
+import { test, expect, apiLogin, smsCode, freshMobile, imToken } from './fixtures'
 import { conversationRows, keptUnreadTotal, storedValue } from './storedMessages'
-import { LOCAL_PLATFORM } from '../wire/localPlatform'
 
 const PATIENT = 10007
 const PASSWORD = 'velodin1'
@@ -23,10 +22,7 @@ async function freshDoctor(request: APIRequestContext): Promise<Doctor> {
   await ok('/code', { mobile, type: '1', code: await smsCode(request, mobile) }, 1)
   await ok('/register', { mobile, password: PASSWORD }, 1)
   const session = await apiLogin(request, mobile, PASSWORD)
-  const im = `public_doctor_${session.user_id}`
-  const [org, app] = LOCAL_PLATFORM.imAppKey.split('#')
-  const res = await request.post(`/im/${org}/${app}/users`, { data: { username: im, password: LOCAL_PLATFORM.imPassword, nickname: im } })
-  expect(res.ok(), await res.text()).toBe(true)
+  const { username: im } = await imToken(request, session)
   return { id: session.user_id, token: session.token, im }
 }
 

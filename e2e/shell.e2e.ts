@@ -19,7 +19,8 @@ test('the tabs switch and the hash follows', async ({ page, request }) => {
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/patient')
   await page.getByRole('tab', { name: '首页' }).click()
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  // The my tab, shown before, stays mounted with the same name.
+  await expect(topPage(page).getByText(DOCTOR.name)).toBeVisible()
 })
 
 test('open and back move the stack, the hash and the browser history', async ({ page, request }) => {

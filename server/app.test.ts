@@ -53,6 +53,18 @@ describe('failures', () => {
     expect(res.body).not.toMatch(/at .*\.ts|stack/i)
   })
 
+  test.each([
+    { name: 'an API call', method: 'POST' as const, url: '/lo%gin', status: 200, body: { code: 0, msg: '请求格式不正确', data: null } },
+    { name: 'a page', method: 'GET' as const, url: '/assets/%E0%A4%A', status: 400, body: { code: 0, msg: '请求格式不正确', data: null } },
+    { name: 'an IM call', method: 'POST' as const, url: '/im/%zz/token', status: 400, body: { error: 'illegal_argument', error_description: '请求格式不正确' } },
+  ])('a malformed URL of $name gets its usual failure body, not the framework\'s', async ({ method, url, status, body }) => {
+    p = await startTestPlatform()
+    const res = await p.app.inject({ method, url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject(body)
+    expect(res.body).not.toContain('FST_ERR')
+  })
+
   test('JSON bodies are accepted like form fields', async () => {
     p = await startTestPlatform()
     const res = await p.app.inject({ method: 'POST', url: '/login', payload: { mobile: '13800000001', password: 'velodin1' } })
@@ -73,6 +85,22 @@ describe('pages', () => {
     const download = await p.app.inject({ method: 'GET', url: '/AppDownload' })
     expect(download.headers['content-type']).toContain('text/html')
     expect(download.body).toContain('下载')
+  })
+
+  test('pages and answers carry the standard security headers, fitted to a plain-HTTP platform', async () => {
+    await withDist()
+    const page = await p.app.inject({ method: 'GET', url: '/', headers: { host: '127.0.0.1:8080' } })
+    const csp = String(page.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("connect-src 'self' data: blob: ws://127.0.0.1:8080 wss://127.0.0.1:8080")
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).not.toContain('upgrade-insecure-requests')
+    expect(page.headers).toMatchObject({
+      'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'cross-origin-resource-policy': 'cross-origin',
+    })
+    expect(page.headers['strict-transport-security']).toBeUndefined()
+    const api = await p.app.inject({ method: 'POST', url: '/information', payload: { page: '0', limit: '3' } })
+    expect(api.headers['x-content-type-options']).toBe('nosniff')
   })
 
   test('without a build a plain page explains how to build', async () => {

@@ -2,13 +2,15 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import multipart from '@fastify/multipart'
 import type { ServerConfig } from './config'
 import { ApiError, failureCodeFor } from './http/envelope'
 import type { AppContext } from './http/context'
 import { installSessionCheck } from './http/auth'
+import { installGuessLimits } from './http/limits'
+import { installSecurityHeaders } from './http/headers'
 import { failureCode } from './http/route'
 import { imUsernames } from './db/seed'
 import { authRoutes } from './routes/auth'
@@ -21,9 +23,21 @@ import { phraseRoutes } from './routes/phrases'
 import { prescriptionRoutes } from './routes/prescription'
 import { orderRoutes } from './routes/orders'
 import { invitationRoutes } from './routes/invitation'
+import { chatRoutes } from './routes/chat'
+import { profileRoutes } from './routes/profile'
+import { walletRoutes } from './routes/wallet'
 import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
+import { imRoutes } from './routes/im'
+import { liveSessionDoctor } from './db/sessions'
 import imPlugin from './im/plugin'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** "GET /dev/sms", ...: every development helper this platform serves, in registration order. */
+    devHelperRoutes: string[]
+  }
+}
 
 export interface AppDeps {
   /** The one clock of the platform's routes and sessions; tests pass their own. */
@@ -49,13 +63,15 @@ function messageFor(status: number): string {
 
 /** The refusal code of the request's endpoint: from its contract entry, else by its path. */
 function refusalCode(request: FastifyRequest): number {
-  const endpoint = request.routeOptions.config?.endpoint
+  const endpoint = request.routeOptions?.config?.endpoint
   return endpoint ? failureCode(endpoint) : failureCodeFor(pathOf(request))
 }
 
 export async function buildApp(config: ServerConfig, db: Database.Database, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.log,
+    // A path that is not valid URL encoding never reaches a route: it gets the same envelope as any other failure.
+    frameworkErrors: (error, request, reply) => sendFailure(error, request, reply),
     ajv: {
       // Form fields are texts and the contract declares them as texts. A JSON body's numbers and
       // booleans become their texts too; records and lists in a text field fail the schema.
@@ -77,9 +93,17 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
     done(null, fields)
   })
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 3, fields: 20 } })
+  await installSecurityHeaders(app)
   installSessionCheck(app, ctx)
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  const devHelperRoutes: string[] = []
+  app.decorate('devHelperRoutes', devHelperRoutes)
+  app.addHook('onRoute', (route) => {
+    if (!isDevPath(route.url)) return
+    for (const method of [route.method].flat()) if (method !== 'HEAD') devHelperRoutes.push(`${method} ${route.url}`)
+  })
+
+  function sendFailure(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
     if (error instanceof ApiError) {
       return reply.code(200).send({ code: error.code, msg: error.msg, data: error.data })
     }
@@ -99,13 +123,16 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
     }
     if (isDevPath(path)) return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message })
     return reply.code(isApiCall(request) ? 200 : status).send({ code: refusalCode(request), msg: messageFor(status), data: null })
-  })
+  }
+  app.setErrorHandler(sendFailure)
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request)
     if (isImPath(path)) return reply.code(404).send(imError('service_resource_not_found', `${request.method} ${path} not found`))
     return reply.code(isApiCall(request) ? 200 : 404).send({ code: failureCodeFor(path), msg: '接口不存在', data: null })
   })
+
+  await installGuessLimits(app, config.limits, ctx.now)
 
   await app.register(authRoutes, ctx)
   await app.register(homeRoutes, ctx)
@@ -116,9 +143,15 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   await app.register(phraseRoutes, ctx)
   await app.register(prescriptionRoutes, ctx)
   await app.register(orderRoutes, ctx)
+  await app.register(chatRoutes, ctx)
+  await app.register(profileRoutes, ctx)
+  await app.register(walletRoutes, ctx)
   if (config.devHelpers) await app.register(devRoutes, ctx)
 
-  await app.register(imPlugin, { db, config, seedUsernames: imUsernames(db) })
+  await app.register(imPlugin, {
+    db, config, seedUsernames: imUsernames(db), sessionLive: (digest) => liveSessionDoctor(db, digest, ctx.now()) !== null,
+  })
+  await app.register(imRoutes, ctx)
   await app.register(invitationRoutes, ctx)
 
   await app.register(pageRoutes, ctx)

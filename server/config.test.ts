@@ -12,24 +12,35 @@ test.each([
   { name: 'the default address', env: {}, on: true },
   { name: 'another loopback address', env: { HOST: '127.0.0.2' }, on: true },
   { name: 'IPv6 loopback', env: { HOST: '::1' }, on: true },
-  { name: 'every address', env: { HOST: '0.0.0.0' }, on: false },
-  { name: 'a LAN address', env: { HOST: '192.168.1.5' }, on: false },
   { name: 'every address when asked for by name', env: { HOST: '0.0.0.0', DEV_HELPERS: '1' }, on: true },
+  { name: 'every address switched off', env: { HOST: '0.0.0.0', DEV_HELPERS: '0' }, on: false },
   { name: 'loopback with the helpers off', env: { DEV_HELPERS: '0' }, on: false },
 ])('development helpers on $name: $on', ({ env, on }) => {
   expect(loadConfig(env).devHelpers).toBe(on)
+})
+
+test.each([
+  { name: 'every address', env: { HOST: '0.0.0.0' }, message: /HOST=0\.0\.0\.0 is not a loopback address.*DEV_HELPERS=0.*DEV_HELPERS=1/ },
+  { name: 'a LAN address', env: { HOST: '192.168.1.5' }, message: /HOST=192\.168\.1\.5 is not a loopback address/ },
+  { name: 'a value that is neither 0 nor 1', env: { DEV_HELPERS: 'yes' }, message: /DEV_HELPERS must be 0 or 1/ },
+])('$name without DEV_HELPERS=1 is a start-up error', ({ env, message }) => {
+  expect(() => loadConfig(env)).toThrow(message)
+})
+
+test('without settings the platform holds no IM password or client credentials', () => {
+  expect(loadConfig({}).im).toEqual({ appKey: '1100000000000001#public-doctor', clientId: '', clientSecret: '', allowedOrigins: [] })
 })
 
 test('the environment overrides every setting', () => {
   const config = loadConfig({
     HOST: '0.0.0.0', PORT: '9090', DATA_DIR: '/tmp/x', FRESH_DATA: '1', DEV_HELPERS: '0', REVIEW_DELAY_MS: '5000',
     LATEST_VERSION_CODE: '110', LATEST_VERSION_NAME: '1.1.0', LATEST_VERSION_CONTENT: '新版', LATEST_VERSION_URL: 'https://example.org/a.apk',
-    LATEST_VERSION_ENFORCE: '0', IM_APP_KEY: 'o#a', IM_PASSWORD: 'p', IM_CLIENT_ID: 'c', IM_CLIENT_SECRET: 's', LOG: '1',
+    LATEST_VERSION_ENFORCE: '0', IM_APP_KEY: 'o#a', IM_CLIENT_ID: 'c', IM_CLIENT_SECRET: 's', IM_ALLOWED_ORIGINS: 'http://127.0.0.1:5173, capacitor://localhost', LOG: '1',
   })
   expect(config).toMatchObject({
     host: '0.0.0.0', port: 9090, dataDir: '/tmp/x', freshData: true, devHelpers: false, reviewDelayMs: 5000,
     latestVersion: { code: 110, name: '1.1.0', content: '新版', downloadurl: 'https://example.org/a.apk', enforce: 0 },
-    im: { appKey: 'o#a', password: 'p', clientId: 'c', clientSecret: 's' },
+    im: { appKey: 'o#a', clientId: 'c', clientSecret: 's', allowedOrigins: ['http://127.0.0.1:5173', 'capacitor://localhost'] },
     log: true,
   })
 })

@@ -1,5 +1,6 @@
 /** Settings of the local platform, read from the environment with the local defaults. */
 import { LOCAL_PLATFORM } from '../wire/localPlatform'
+import { GUESS_LIMITS, relaxedForClients, type LimitTable } from './http/limits'
 
 export interface LatestVersion {
   /** Numeric version code; the app sends its own code and is told to update when this is larger. */
@@ -17,15 +18,24 @@ export interface ServerConfig {
   dataDir: string
   /** Delete the database and the uploads before starting. */
   freshData: boolean
-  /** Serve the /dev/ helpers: on by default on a loopback address only, or when DEV_HELPERS=1. */
+  /** Serve the /dev/ helpers: on by default on a loopback address; elsewhere only with DEV_HELPERS=1. */
   devHelpers: boolean
   /** Approve pending certification requests automatically after this delay; null: manual review only. */
   reviewDelayMs: number | null
   latestVersion: LatestVersion
   /** The built app (vite's output). */
   distDir: string
-  im: { appKey: string; password: string; clientId: string; clientSecret: string }
+  im: {
+    appKey: string
+    /** REST client credentials of the IM service; empty: the client-credentials grant is off. */
+    clientId: string
+    clientSecret: string
+    /** Browser origins besides the platform's own that may open the IM socket. */
+    allowedOrigins: string[]
+  }
   uploadLimitBytes: number
+  /** Limits on guessing and SMS sending, by endpoint (server/http/limits.ts). */
+  limits: LimitTable
   /** Fastify's request log. */
   log: boolean
   /** Absolute origin that QR codes and shared links point at (https://clinic.example); null: each request's own. */
@@ -34,6 +44,14 @@ export interface ServerConfig {
 
 type Env = Record<string, string | undefined>
 
+/** A setting the platform cannot start with; main prints its message alone. */
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ConfigError'
+  }
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
@@ -41,7 +59,7 @@ function text(value: string | undefined, fallback: string): string {
 function integer(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback
   const n = Number(value)
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
+  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a whole number, got "${value}"`)
   return n
 }
 
@@ -51,13 +69,31 @@ export function isLoopback(host: string): boolean {
 }
 
 /**
- * The helpers read SMS codes, expire sessions and decide reviews without a session, so they are
- * never served on an address others can reach unless asked for by name.
+ * The helpers read SMS codes, expire sessions, read messages and decide reviews without a session.
+ * On a loopback address they are the local demo's; on an address others can reach the platform
+ * refuses to start with them unless they are asked for by name, and starts without them on "0".
  */
 function devHelpersOn(setting: string | undefined, host: string): boolean {
   if (setting === '0') return false
   if (setting === '1') return true
-  return isLoopback(host)
+  if (setting !== undefined && setting !== '') throw new ConfigError(`DEV_HELPERS must be 0 or 1, got "${setting}"`)
+  if (isLoopback(host)) return true
+  throw new ConfigError(
+    `HOST=${host} is not a loopback address: the /dev/ helpers would let anyone who reaches it sign in as any doctor, `
+    + 'reset passwords, read messages and approve certifications. Start with DEV_HELPERS=0 to serve the platform '
+    + 'without them, or with DEV_HELPERS=1 to serve them there anyway.',
+  )
+}
+
+/**
+ * Browser tests drive every account from one address; they may lift the per-client limits (never
+ * the per-number ones), and only where no one else can reach the platform.
+ */
+function limitsOf(setting: string | undefined, host: string): LimitTable {
+  if (setting === undefined || setting === '' || setting === '0') return GUESS_LIMITS
+  if (setting !== '1') throw new ConfigError(`RELAX_CLIENT_LIMITS must be 0 or 1, got "${setting}"`)
+  if (!isLoopback(host)) throw new ConfigError(`RELAX_CLIENT_LIMITS=1 is for tests on a loopback address, not HOST=${host}`)
+  return relaxedForClients(GUESS_LIMITS)
 }
 
 /** An http(s) origin without path, query or fragment ("https://clinic.example:8443"), without a final "/". */
@@ -94,11 +130,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     distDir: text(env.DIST_DIR, './dist'),
     im: {
       appKey: text(env.IM_APP_KEY, LOCAL_PLATFORM.imAppKey),
-      password: text(env.IM_PASSWORD, LOCAL_PLATFORM.imPassword),
-      clientId: text(env.IM_CLIENT_ID, LOCAL_PLATFORM.imClientId),
-      clientSecret: text(env.IM_CLIENT_SECRET, LOCAL_PLATFORM.imClientSecret),
+      clientId: text(env.IM_CLIENT_ID, ''),
+      clientSecret: text(env.IM_CLIENT_SECRET, ''),
+      allowedOrigins: (env.IM_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
     },
     uploadLimitBytes: 5 * 1024 * 1024,
+    limits: limitsOf(env.RELAX_CLIENT_LIMITS, host),
     log: env.LOG === '1',
     publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
   }

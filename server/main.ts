@@ -1,7 +1,7 @@
 /** Starts the local platform: settings, database (migrated, seeded on first start), server, graceful stop. */
 import { rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { loadConfig } from './config'
+import { ConfigError, loadConfig } from './config'
 import { buildApp } from './app'
 import { openDatabase } from './db/open'
 import { migrate } from './db/migrations'
@@ -34,7 +34,12 @@ async function main(): Promise<void> {
   console.log(`数据目录: ${dataDir}${seeded ? '（已写入演示数据）' : ''}`)
   console.log('演示账号:')
   for (const account of DEMO_ACCOUNTS) console.log(`  ${account.mobile} / ${account.password}  ${account.note}`)
-  if (config.devHelpers) console.log('开发辅助接口已开启（/dev/，见 server/README.md）')
+  if (app.devHelperRoutes.length > 0) {
+    console.log('开发辅助接口已开启（见 server/README.md）:')
+    for (const helper of app.devHelperRoutes) console.log(`  ${helper}`)
+  } else {
+    console.log('开发辅助接口已关闭')
+  }
 
   let stopping = false
   const stop = async (signal: string) => {
@@ -50,9 +55,11 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
+  console.log('按 Ctrl+C 停止')
 }
 
 main().catch((err: unknown) => {
-  console.error(err)
+  // A setting the platform refuses is told as such, without a stack.
+  console.error(err instanceof ConfigError ? `无法启动: ${err.message}` : err)
   process.exit(1)
 })

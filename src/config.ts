@@ -1,6 +1,8 @@
 /**
  * Deployment settings, fixed at build time by VITE_* variables. Without them the app
- * talks to the local platform on its own origin, with the local platform's own IM values.
+ * talks to the local platform on its own origin. Everything here ends up in the bundle:
+ * the IM password and client credentials are set only for a platform that hands out no
+ * IM token, and are empty otherwise.
  */
 import { LOCAL_PLATFORM } from '../wire/localPlatform'
 
@@ -14,7 +16,9 @@ export interface AppConfig {
   /** IM REST base, without the org/app halves. */
   imRestUrl: string
   imAppKey: string
+  /** For a platform without the IM token endpoint only: the IM password shared by doctor accounts. */
   imPassword: string
+  /** For a platform without the IM token endpoint only: the IM REST client credentials. */
   imClientId: string
   imClientSecret: string
   servicePhone: string
@@ -34,9 +38,9 @@ export function readConfig(env: Env): AppConfig {
     imSocketUrl: pick(env.VITE_IM_SOCKET_URL, '/im/ws'),
     imRestUrl: pick(env.VITE_IM_REST_URL, '/im'),
     imAppKey: pick(env.VITE_IM_APP_KEY, LOCAL_PLATFORM.imAppKey),
-    imPassword: pick(env.VITE_IM_PASSWORD, LOCAL_PLATFORM.imPassword),
-    imClientId: pick(env.VITE_IM_CLIENT_ID, LOCAL_PLATFORM.imClientId),
-    imClientSecret: pick(env.VITE_IM_CLIENT_SECRET, LOCAL_PLATFORM.imClientSecret),
+    imPassword: pick(env.VITE_IM_PASSWORD, ''),
+    imClientId: pick(env.VITE_IM_CLIENT_ID, ''),
+    imClientSecret: pick(env.VITE_IM_CLIENT_SECRET, ''),
     servicePhone: pick(env.VITE_SERVICE_PHONE, LOCAL_PLATFORM.servicePhone),
   }
 }

@@ -34,7 +34,12 @@ export interface WireMessage {
 }
 
 export type ClientFrame =
-  | { op: 'login'; seq: number; username: string; password: string }
+  /**
+   * Signs the socket in: with a user token the platform handed out (doctors' and patients' accounts
+   * sign in no other way), or with a password (accounts of open registration).
+   */
+  | { op: 'login'; seq: number; username: string; token: string; password?: undefined }
+  | { op: 'login'; seq: number; username: string; password: string; token?: undefined }
   | { op: 'send'; seq: number; message: Omit<WireMessage, 'id' | 'time' | 'from'> }
   | { op: 'read'; seq: number; localId: string; mid: string; to: string }
   /**
@@ -91,5 +96,7 @@ export type ImFrameErrorCode =
   | 'already_logged_in'
   | 'user_not_found'
   | 'invalid_password'
+  | 'password_login_disabled'
+  | 'invalid_token'
   | 'bad_message'
   | 'group_not_found'

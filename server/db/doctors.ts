@@ -26,10 +26,12 @@ export interface DoctorRow {
   time: string
   inviter_id: number | null
   created_at: string
+  /** When the account was deleted; null while it is in use. */
+  deleted_at: number | null
 }
 
 /** The doctor profile record as the app reads it: the row without its secrets and bookkeeping; `is_no` is "" while not certified. */
-export type DoctorProfile = Omit<DoctorRow, 'password_hash' | 'inviter_id' | 'created_at' | 'is_no'> & { is_no: number | '' }
+export type DoctorProfile = Omit<DoctorRow, 'password_hash' | 'inviter_id' | 'created_at' | 'deleted_at' | 'is_no'> & { is_no: number | '' }
 
 export function doctorById(db: Database.Database, id: number): DoctorRow | undefined {
   return db.prepare('SELECT * FROM doctors WHERE id = ?').get(id) as DoctorRow | undefined
@@ -55,6 +57,6 @@ export function setPasswordHash(db: Database.Database, id: number, hash: string)
 
 export function profileOf(row: DoctorRow): DoctorProfile {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  const { password_hash, inviter_id, created_at, ...profile } = row
+  const { password_hash, inviter_id, created_at, deleted_at, ...profile } = row
   return { ...profile, is_no: row.is_no ?? '' }
 }

@@ -20,14 +20,16 @@ test('the seed holds the demo doctors, ten patients from 10001 and the notices, 
   migrate(db)
   expect(await seedDemoData(db)).toBe(true)
   expect(await seedDemoData(db)).toBe(false)
-  expect(db.prepare('SELECT id, mobile, name, title, department, is_no FROM doctors ORDER BY id').all()).toEqual([
+  expect(db.prepare('SELECT id, mobile, name, title, department, is_no FROM doctors WHERE inviter_id IS NULL ORDER BY id').all()).toEqual([
     { id: 1, mobile: '13800000001', name: '李明华', title: '主治医师', department: '中医科', is_no: 1 },
     { id: 2, mobile: '13800000002', name: '', title: '', department: '', is_no: null },
   ])
   const customers = db.prepare('SELECT id FROM customers ORDER BY id').all() as Array<{ id: number }>
   expect(customers.map((c) => c.id)).toEqual([10001, 10002, 10003, 10004, 10005, 10006, 10007, 10008, 10009, 10010])
   expect((db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n).toBeGreaterThanOrEqual(8)
-  expect(imUsernames(db)).toEqual(['public_doctor_1', 'public_doctor_2', ...customers.map((c) => `public_doctor_${c.id}`)])
+  // The doctors the first one invited have accounts too.
+  const doctors = db.prepare('SELECT id FROM doctors ORDER BY id').all() as Array<{ id: number }>
+  expect(imUsernames(db)).toEqual([...doctors, ...customers].map((r) => `public_doctor_${r.id}`))
 })
 
 test('new customers continue above the seeded ids and doctors stay below 10000', () => {

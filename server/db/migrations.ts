@@ -291,7 +291,70 @@ export const MIGRATIONS: Migration[] = [
       CREATE UNIQUE INDEX customers_wx_openid ON customers (wx_openid) WHERE wx_openid IS NOT NULL;
     `)
   },
-  // 6: what the platform itself found in a prescription (over-limit herbs, contraindications), kept with its order.
+  // 6: SMS codes are kept as keyed digests only; codes stored in clear before are dropped (they last minutes).
+  (db) => {
+    db.exec(`
+      DELETE FROM sms_codes;
+      ALTER TABLE sms_codes RENAME COLUMN code TO code_digest;
+    `)
+  },
+  // 7: WeChat notices sent to patients about unread chat messages.
+  (db) => {
+    db.exec(`
+      CREATE TABLE wx_notices (
+        id INTEGER PRIMARY KEY,
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES customers (id),
+        type TEXT NOT NULL,
+        doctor_name TEXT NOT NULL,
+        context TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX wx_notices_pair ON wx_notices (doctor_id, customer_id, id);
+    `)
+  },
+  // 8: patients' ratings, the points ledger, bank cards, invited doctors by inviter, and deleted accounts.
+  (db) => {
+    db.exec(`
+      -- Set when the doctor deleted the account: the row stays for the orders, ratings and ledger that name it.
+      ALTER TABLE doctors ADD COLUMN deleted_at INTEGER;
+      CREATE INDEX doctors_inviter ON doctors (inviter_id, id);
+
+      CREATE TABLE ratings (
+        id INTEGER PRIMARY KEY,
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES customers (id),
+        star INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+        text TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX ratings_doctor ON ratings (doctor_id, id);
+
+      CREATE TABLE points_ledger (
+        id INTEGER PRIMARY KEY,
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        -- Whole points: gained above 0, spent below.
+        jifen INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        creater_time TEXT NOT NULL
+      );
+      CREATE INDEX points_ledger_doctor ON points_ledger (doctor_id, creater_time, id);
+
+      CREATE TABLE bank_cards (
+        id INTEGER PRIMARY KEY,
+        doctor_id INTEGER NOT NULL REFERENCES doctors (id) ON DELETE CASCADE,
+        bank_name TEXT NOT NULL,
+        bank_type TEXT NOT NULL,
+        -- A card is bound to one account at a time.
+        bank TEXT NOT NULL UNIQUE,
+        bank_phone TEXT NOT NULL,
+        bank_branch TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX bank_cards_doctor ON bank_cards (doctor_id, id);
+    `)
+  },
+  // 9: what the platform itself found in a prescription (over-limit herbs, contraindications), kept with its order.
   (db) => {
     db.exec(`
       -- JSON text of [[over-limit text?], [contraindication texts]], as the order's notice is written.

@@ -15,3 +15,8 @@ export function phrasesOf(db: Database.Database, doctorId: number, page?: { offs
 export function addPhrase(db: Database.Database, doctorId: number, often: string, now: number): number {
   return Number(db.prepare('INSERT INTO phrases (doctor_id, often, created_at) VALUES (?, ?, ?)').run(doctorId, often, now).lastInsertRowid)
 }
+
+/** Deletes one of the doctor's phrases; false when the doctor has no phrase with that id. */
+export function deletePhrase(db: Database.Database, doctorId: number, id: number): boolean {
+  return db.prepare('DELETE FROM phrases WHERE id = ? AND doctor_id = ?').run(id, doctorId).changes > 0
+}

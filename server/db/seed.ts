@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import { hashPassword } from '../http/password'
 import { timeText } from './time'
 import { seedHerbData } from './herbs/seed'
+import { seedAccountData } from './seedAccount'
 
 const DAY = 24 * 3600 * 1000
 
@@ -156,6 +157,8 @@ export async function seedDemoData(db: Database.Database, now: number = Date.now
     const notice = db.prepare('INSERT INTO notices (information, creater_time) VALUES (?, ?)')
     // Oldest first, so the newest notice has the highest id.
     NOTICES.forEach((text, i) => notice.run(text, at(NOTICES.length - i, 3)))
+
+    seedAccountData(db, now)
   })()
   return true
 }

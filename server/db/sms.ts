@@ -1,8 +1,11 @@
 /**
  * SMS codes: issued per number and purpose, valid five minutes, checked a few times at most,
  * then either used at once (SMS sign-in) or marked verified for the registration or reset that follows.
+ * The database keeps only a keyed digest of each code. The key lives in this process alone: six
+ * digits are tried through in an instant, so a digest anyone could recompute would hide nothing.
+ * A restart voids the codes still running, which last minutes anyway.
  */
-import { randomInt } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type Database from 'better-sqlite3'
 
 export const SMS_VALIDITY_MS = 5 * 60 * 1000
@@ -16,7 +19,7 @@ export const SMS_TYPE = { REGISTER: 1, RESET: 2 } as const
 
 interface CodeRow {
   id: number
-  code: string
+  code_digest: string
   type: number
   created_at: number
   attempts: number
@@ -29,9 +32,30 @@ export function lastSentAt(db: Database.Database, mobile: string): number | null
   return row.at
 }
 
+const DIGEST_KEY = randomBytes(32)
+
+function digestOf(mobile: string, code: string): string {
+  return createHmac('sha256', DIGEST_KEY).update(`${mobile}:${code}`).digest('hex')
+}
+
+function sameDigest(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+}
+
+/**
+ * The last code sent to each number, in memory, for the development helper that reads it back.
+ * Kept only for a database whose platform serves that helper.
+ */
+const helperCodes = new WeakMap<Database.Database, Map<string, string>>()
+
+export function keepCodesForHelpers(db: Database.Database): void {
+  if (!helperCodes.has(db)) helperCodes.set(db, new Map())
+}
+
 export function issueCode(db: Database.Database, mobile: string, type: number, now: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('INSERT INTO sms_codes (mobile, code, type, created_at) VALUES (?, ?, ?, ?)').run(mobile, code, type, now)
+  db.prepare('INSERT INTO sms_codes (mobile, code_digest, type, created_at) VALUES (?, ?, ?, ?)').run(mobile, digestOf(mobile, code), type, now)
+  helperCodes.get(db)?.set(mobile, code)
   return code
 }
 
@@ -41,10 +65,9 @@ export function ageCodes(db: Database.Database, mobile: string, ms: number): num
       verified_at = CASE WHEN verified_at IS NULL THEN NULL ELSE verified_at - @ms END WHERE mobile = @mobile`).run({ ms, mobile }).changes
 }
 
-/** The text of the last code sent to the number, for the development helper. */
+/** The text of the last code sent to the number, for the development helper; null when none is known. */
 export function lastCodeText(db: Database.Database, mobile: string): string | null {
-  const row = db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { code: string } | undefined
-  return row ? row.code : null
+  return helperCodes.get(db)?.get(mobile) ?? null
 }
 
 /**
@@ -56,7 +79,7 @@ function check(db: Database.Database, mobile: string, type: number | null, code:
     ? db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile)
     : db.prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1').get(mobile, type)) as CodeRow | undefined
   if (!row || row.used || now - row.created_at >= SMS_VALIDITY_MS || row.attempts >= SMS_MAX_ATTEMPTS) return null
-  if (row.code !== code) {
+  if (!sameDigest(row.code_digest, digestOf(mobile, code))) {
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
     return null
   }

@@ -13,6 +13,7 @@ import { endpointPath } from '../../src/api/endpoints'
 import { checkUpdate } from '../../src/api/updateCheck'
 import { uploadImage } from '../../src/api/uploadImage'
 import { validateData } from '../../src/api/validateData'
+import { createPlatformImRest } from '../../src/im/imRest'
 import { resetDevice } from '../../src/common/device'
 import { DOCTOR_1, DOCTOR_2, injectHttp, startTestPlatform, type TestPlatform } from './testing'
 
@@ -28,7 +29,7 @@ beforeEach(async () => {
   answerChecks.enabled = true
 })
 afterEach(async () => {
-  answerChecks.enabled = false
+  answerChecks.enabled = true
   await p.close()
 })
 
@@ -229,5 +230,77 @@ describe('orders', () => {
     expect(past.data?.[0].map((l) => [l.goods_name, l.price])).toEqual([['当归', 0.15], ['黄芪', 0.12]])
     const classical = await request('import', { type: 2, offset: 0, limit: 3, supplier_id: '' })
     expect(classical.data?.[0][0]).toMatchObject({ goods_name: '人参', price: '', m_name: '四君子汤' })
+  })
+})
+
+describe('im', () => {
+  test('the doctor\'s IM token, a patient\'s status and a chat picture, through the platform', async () => {
+    await signedIn()
+    const token = await request('im_token')
+    expect(token).toMatchObject({ ...succeeded('im_token'), data: { username: 'public_doctor_1' } })
+    const rest = createPlatformImRest()
+    expect(await rest.userStatus('public_doctor_10001')).toBe('offline')
+    await expect(rest.userStatus('public_doctor_2')).rejects.toMatchObject({ status: 400 })
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+    const uploaded = await rest.uploadChatFile(new Blob([png], { type: 'image/png' }), '')
+    expect(validateData('im_chatfile', uploaded)).toBeNull()
+    await expect(rest.uploadChatFile(new Blob(['<svg/>']), '')).rejects.toMatchObject({ status: 400, body: { error_description: '图片检测不合法' } })
+  })
+})
+
+describe('chat', () => {
+  test('a timed order read, its first reply registered, its end, and the WeChat notice', async () => {
+    await p.app.inject({ method: 'POST', url: '/dev/time-order/open', payload: { doctor_id: 1, customer_id: 10005 } })
+    await signedIn()
+    const before = await request('getDoctorsTimeOrder', { customer_id: 10005 })
+    expect(before).toMatchObject({ ...succeeded('getDoctorsTimeOrder'), data: { status: 1, effectiveTime: 86400, isReply: 0 } })
+    expect(await request('doctorFirstSend', { customer_id: 10005 })).toMatchObject(succeeded('doctorFirstSend'))
+    expect((await request('getDoctorsTimeOrder', { customer_id: 10005 })).data?.isReply).toBe(1)
+    expect(await request('finishTimeOrder', { customer_id: 10005 })).toMatchObject({ ...succeeded('finishTimeOrder'), msg: '问诊已结束' })
+    expect(await request('wx_sys_msg', { type: 'easemobMsg', userid: 10005, doctorName: '李明华', context: '你有问诊消息' }))
+      .toMatchObject(succeeded('wx_sys_msg'))
+  })
+})
+
+describe('phrases: adding and deleting', () => {
+  test('a phrase added, found in the list, and deleted', async () => {
+    await signedIn(DOCTOR_2)
+    await expect(request('often_add', { often: '请按时服药' })).resolves.toMatchObject(succeeded('often_add'))
+    const [added] = (await request('often')).data ?? []
+    expect(added.often).toBe('请按时服药')
+    await expect(request('delOften', { id: added.id })).resolves.toMatchObject(succeeded('delOften'))
+    await expect(request('often')).resolves.toMatchObject({ data: [] })
+  })
+})
+
+describe('profile', () => {
+  test('avatar, specialties, fee and ratings', async () => {
+    await signedIn()
+    await expect(request('doctorEdit', { header_img: '/uploads/0123456789abcdef0123456789abcdef.png' })).resolves.toMatchObject(succeeded('doctorEdit'))
+    await expect(request('edits', { goods_field: '针灸', goods_diseases: '失眠', introduction: '简介' })).resolves.toMatchObject(succeeded('edits'))
+    await expect(request('set', { is_off: 1, price: '25.5', time: 24 })).resolves.toMatchObject(succeeded('set'))
+    expect((await request('my')).data).toMatchObject({ header_img: '/uploads/0123456789abcdef0123456789abcdef.png', goods_field: '针灸', is_off: 1, price: '25.5' })
+    const ratings = await request('comments', { offset: 0, limit: 15, type: 0 })
+    expect(ratings).toMatchObject(succeeded('comments'))
+    expect(ratings.data).toHaveLength(15)
+  })
+
+  test('the account deleted', async () => {
+    await signedIn(DOCTOR_2)
+    await expect(request('writeOff')).resolves.toMatchObject({ ...succeeded('writeOff'), msg: '注销成功' })
+  })
+})
+
+describe('wallet', () => {
+  test('points, a bank card bound and listed, and the invited doctors', async () => {
+    await signedIn()
+    const points = await request('jifen', { status: 0 })
+    expect(points).toMatchObject({ ...succeeded('jifen'), data: { all: 355 } })
+    await expect(request('bind', { bank_name: '李明华', bank: '6222020200112233445', bank_type: '中国工商银行', bank_phone: '13800000001', bank_branch: '' }))
+      .resolves.toMatchObject(succeeded('bind'))
+    await expect(request('mybank')).resolves.toMatchObject({ ...succeeded('mybank'), data: [{ bank_type: '中国工商银行', bank: '***************3445' }] })
+    const invited = await request('marketing_invited_doctor', { page: 1 })
+    expect(invited).toMatchObject(succeeded('marketing_invited_doctor'))
+    expect(invited.data).toHaveLength(10)
   })
 })

@@ -5,12 +5,12 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE } from '../http/envelope'
-import { normalUsername } from './accounts'
+import { normalUsername, PLATFORM_NAME_PREFIX } from './accounts'
 import type { ImService } from './service'
 import type { ImSocketControl } from './socket'
 import type { ImStore } from './store'
 
-export const IM_NAME_PREFIX = 'public_doctor_'
+export const IM_NAME_PREFIX = PLATFORM_NAME_PREFIX
 export const MAX_DOWN_MS = 60_000
 const MESSAGES_LIMIT = 1000
 
@@ -86,6 +86,13 @@ export async function imDevRoutes(app: FastifyInstance, { store, service, socket
     const username = accountOf(store, idOf(body, 'customer_id'), 'customer')
     if (typeof body.online !== 'boolean') throw new DevError('online must be true or false', '参数错误')
     service.markOnline(username, body.online)
+    return { ok: true, username, status: service.isOnline(username) ? 'online' : 'offline' }
+  })
+
+  // Whether a user has a logged-in socket: lets a test see the app close or keep its connection.
+  app.get('/dev/im/status', async (request) => {
+    const username = (request.query as Record<string, unknown>).username
+    if (typeof username !== 'string' || username === '') throw new DevError('username is required', '参数错误')
     return { ok: true, username, status: service.isOnline(username) ? 'online' : 'offline' }
   })
 

@@ -120,7 +120,9 @@ export function parseClientFrame(text: string): ClientFrame {
 
   switch (value.op) {
     case 'login':
-      if (typeof value.username !== 'string' || typeof value.password !== 'string') fail('username and password must be texts')
+      if (typeof value.username !== 'string') fail('username must be a text')
+      if (typeof value.token === 'string') return { op: 'login', seq, username: value.username as string, token: value.token }
+      if (typeof value.password !== 'string') fail('login needs a token or a password')
       return { op: 'login', seq, username: value.username as string, password: value.password as string }
     case 'send':
       // The content is checked by the sender's path, which answers its own errors.

@@ -5,15 +5,15 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from '../config'
-import { createAccount, normalUsername, seedAccounts } from './accounts'
-import { createChatfiles } from './chatfiles'
+import { ensurePlatformAccount, normalUsername, seedAccounts, type PlatformAccount } from './accounts'
+import { createChatfiles, pictureType } from './chatfiles'
 import { imDevRoutes } from './devRoutes'
 import { imRestRoutes } from './rest'
 import { ensureImSchema } from './schema'
 import { createImService, type ImService } from './service'
 import { attachImSocket } from './socket'
 import { createImStore } from './store'
-import { createTokens } from './tokens'
+import { createTokens, DEFAULT_TOKEN_TTL_S, type SessionCheck } from './tokens'
 
 export { ensureImSchema } from './schema'
 
@@ -21,12 +21,26 @@ export interface ImPluginOptions {
   db: Database.Database
   config: ServerConfig
   seedUsernames: string[]
+  /** Whether a platform session (by its digest) is still live: user tokens handed out under it end with it. */
+  sessionLive?: SessionCheck
 }
 
-/** What the rest of the platform may use: accounts created on its side, and sending as a known user. */
+/**
+ * What the rest of the platform may use: its own accounts and their tokens, chat files, and sending
+ * as a known user. These stand in for the calls a platform makes to a hosted IM service with its
+ * own credentials, which never leave the platform.
+ */
 export interface ImFacade {
-  /** Creates the account with that password unless the name exists. */
-  ensureAccount(username: string, password: string, nickname?: string): Promise<void>
+  /**
+   * Makes the platform's account of that name unless it exists. "taken": open registration got the
+   * name first, and the account is not the platform's to hand out. The password is not kept: the
+   * platform's accounts sign in with tokens only.
+   */
+  ensureAccount(username: string, nickname?: string): Promise<PlatformAccount>
+  /** A user token for one of the platform's accounts, ending with the platform session of `session` (a digest). */
+  userToken(username: string, options?: { ttlSeconds?: number; session?: string | null }): string
+  /** Stores a picture as a chat file; its address on this origin, or null when it is no picture. */
+  saveChatfile(data: Buffer): Promise<{ path: string } | null>
   send: ImService['send']
   isOnline: ImService['isOnline']
 }
@@ -37,25 +51,38 @@ declare module 'fastify' {
   }
 }
 
-async function imPlugin(app: FastifyInstance, { db, config, seedUsernames }: ImPluginOptions): Promise<void> {
+async function imPlugin(app: FastifyInstance, { db, config, seedUsernames, sessionLive }: ImPluginOptions): Promise<void> {
   ensureImSchema(db)
   const store = createImStore(db)
-  await seedAccounts(store, seedUsernames, config.im.password, Date.now())
+  seedAccounts(store, seedUsernames, Date.now())
   const service = createImService(store)
-  const tokens = createTokens(db)
-  const socket = attachImSocket(app, service, store)
+  const tokens = createTokens(db, sessionLive)
+  const chatfiles = createChatfiles(db, config.dataDir)
+  const socket = attachImSocket(app, { service, store, tokens, allowedOrigins: config.im.allowedOrigins })
+  const [org, appName] = config.im.appKey.split('#')
 
   app.decorate('im', {
-    async ensureAccount(username: string, password: string, nickname?: string) {
+    async ensureAccount(username, nickname) {
       const name = normalUsername(username)
-      await createAccount(store, name, password, nickname ?? name, Date.now())
+      return ensurePlatformAccount(store, name, nickname ?? name, Date.now())
+    },
+    userToken(username, options = {}) {
+      const name = normalUsername(username)
+      if (store.findUser(name)?.origin !== 'platform') throw new Error(`${name} is not an account of the platform`)
+      return tokens.issue({ kind: 'user', username: name }, options.ttlSeconds ?? DEFAULT_TOKEN_TTL_S, Date.now(), options.session ?? null)
+    },
+    async saveChatfile(data) {
+      const type = pictureType(data)
+      if (!type) return null
+      const saved = await chatfiles.save(data, type, Date.now())
+      return { path: `/im/${org}/${appName}/chatfiles/${saved.uuid}` }
     },
     send: service.send,
     isOnline: service.isOnline,
   } satisfies ImFacade)
 
   // Routes get their own context, so their error handlers and parsers stay theirs.
-  await app.register(imRestRoutes, { config, store, tokens, service, chatfiles: createChatfiles(db, config.dataDir) })
+  await app.register(imRestRoutes, { config, store, tokens, service, chatfiles })
   if (config.devHelpers) await app.register(imDevRoutes, { store, service, socket })
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { DOCTOR, PATIENT, startIm, type TestIm } from './testServer'
+import { DOCTOR, PATIENT, startIm, TEST_CLIENT, type TestIm } from './testServer'
 
 let im: TestIm
 
@@ -39,19 +39,34 @@ describe('token', () => {
     expect(answer).toMatchObject({ status: 200, body: { access_token: expect.any(String), expires_in: expect.any(Number), application: expect.any(String) } })
   })
 
-  test('grants a user token for the right password', async () => {
-    const answer = await im.post(path('/token'), { grant_type: 'password', username: DOCTOR.toUpperCase(), password: im.config.im.password })
-    expect(answer).toMatchObject({ status: 200, body: { user: { username: DOCTOR, type: 'user', activated: true } } })
+  test('grants a user token for the right password of an account of open registration', async () => {
+    await im.post(path('/users'), { username: 'pharmacist_zhao', password: 'pw-456', nickname: '赵药师' })
+    const answer = await im.post(path('/token'), { grant_type: 'password', username: 'Pharmacist_Zhao', password: 'pw-456' })
+    expect(answer).toMatchObject({ status: 200, body: { user: { username: 'pharmacist_zhao', type: 'user', activated: true } } })
   })
 
   test.each([
     { name: 'a bad secret', body: () => ({ grant_type: 'client_credentials', client_id: im.config.im.clientId, client_secret: 'x' }), status: 400, error: 'invalid_grant' },
     { name: 'no client id', body: () => ({ grant_type: 'client_credentials', client_secret: 'x' }), status: 400, error: 'illegal_argument' },
-    { name: 'a bad password', body: () => ({ grant_type: 'password', username: DOCTOR, password: 'x' }), status: 400, error: 'invalid_grant' },
+    { name: 'a bad password', body: () => ({ grant_type: 'password', username: 'pharmacist_zhao', password: 'x' }), status: 400, error: 'invalid_grant' },
+    { name: 'any password of a doctor', body: () => ({ grant_type: 'password', username: DOCTOR, password: '246813579' }), status: 400, error: 'invalid_grant' },
+    { name: 'any password of a patient', body: () => ({ grant_type: 'password', username: PATIENT, password: '246813579' }), status: 400, error: 'invalid_grant' },
     { name: 'an unknown user', body: () => ({ grant_type: 'password', username: 'nobody', password: 'x' }), status: 404, error: 'invalid_grant' },
   ])('refuses $name', async ({ body, status, error }) => {
     const answer = await im.post(path('/token'), body())
     expect(answer).toMatchObject({ status, body: { error, exception: expect.any(String), timestamp: expect.any(Number), duration: 0, error_description: expect.any(String) } })
+  })
+
+  test('grants no app token where no client credentials are set, whatever is sent', async () => {
+    const bare = await startIm({ clientCredentials: false })
+    try {
+      for (const [id, secret] of [['', ''], ['x', 'y'], [TEST_CLIENT.clientId, TEST_CLIENT.clientSecret]]) {
+        const answer = await bare.post(`${new URL(bare.rest).pathname}/token`, { grant_type: 'client_credentials', client_id: id, client_secret: secret })
+        expect(answer.status).toBe(400)
+      }
+    } finally {
+      await bare.close()
+    }
   })
 
   test('answers malformed JSON with json_parse', async () => {

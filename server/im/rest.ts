@@ -4,7 +4,9 @@ import { createReadStream } from 'node:fs'
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config'
-import { checkLogin, createAccount, normalUsername, NICKNAME_MAX_CHARS, PASSWORD_MAX_CHARS, usernameProblem } from './accounts'
+import {
+  checkLogin, createAccount, LOGIN_ERROR_TEXT, normalUsername, NICKNAME_MAX_CHARS, PASSWORD_MAX_CHARS, usernameProblem,
+} from './accounts'
 import { CHATFILE_MAX_BYTES, pictureType, type Chatfiles } from './chatfiles'
 import { imErrorBody, ImHttpError, imRefuse } from './errors'
 import type { ImService } from './service'
@@ -109,6 +111,8 @@ export async function imRestRoutes(app: FastifyInstance, { config, store, tokens
     if (grant === 'client_credentials') {
       const clientId = requiredText(body, 'client_id')
       const clientSecret = requiredText(body, 'client_secret')
+      // Without credentials set, the service has none to accept: the platform calls it from inside.
+      if (config.im.clientId === '' || config.im.clientSecret === '') imRefuse(400, 'invalid_grant', 'client credentials are not enabled')
       if (!sameSecret(clientId, config.im.clientId)) imRefuse(400, 'invalid_grant', 'client_id does not match')
       if (!sameSecret(clientSecret, config.im.clientSecret)) imRefuse(400, 'invalid_grant', 'client_secret does not match')
       return { access_token: tokens.issue({ kind: 'app', username: null }, ttl, now), expires_in: ttl, application }
@@ -117,7 +121,7 @@ export async function imRestRoutes(app: FastifyInstance, { config, store, tokens
       const result = await checkLogin(store, requiredText(body, 'username'), requiredText(body, 'password'))
       if ('error' in result) {
         if (result.error === 'user_not_found') imRefuse(404, 'invalid_grant', 'user not found')
-        imRefuse(400, 'invalid_grant', 'invalid password')
+        imRefuse(400, 'invalid_grant', LOGIN_ERROR_TEXT[result.error])
       }
       const { user } = result
       return {

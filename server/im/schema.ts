@@ -3,13 +3,16 @@ import type Database from 'better-sqlite3'
 
 export function ensureImSchema(db: Database.Database): void {
   db.exec(`
+    -- origin: 'platform' for the accounts the platform made for its doctors and patients (they sign
+    -- in with a platform token only, their password_hash is empty), 'open' for open registration.
     CREATE TABLE IF NOT EXISTS im_users (
       username TEXT PRIMARY KEY,
       uuid TEXT NOT NULL UNIQUE,
       password_hash TEXT NOT NULL,
       nickname TEXT NOT NULL DEFAULT '',
       created INTEGER NOT NULL,
-      modified INTEGER NOT NULL
+      modified INTEGER NOT NULL,
+      origin TEXT NOT NULL DEFAULT 'platform' CHECK (origin IN ('platform', 'open'))
     );
     -- One row per receiver: a group message is copied to each member, with the same server id.
     -- delivered: the receiver acknowledged the message; until then it is delivered again at each login.
@@ -47,12 +50,14 @@ export function ensureImSchema(db: Database.Database): void {
       PRIMARY KEY (groupid, username)
     );
     CREATE INDEX IF NOT EXISTS im_group_members_user ON im_group_members (username);
-    -- Tokens are kept only as their SHA-256 digest.
+    -- Tokens are kept only as their SHA-256 digest. session: the digest of the platform session a
+    -- user token was handed out under; the token ends with that session.
     CREATE TABLE IF NOT EXISTS im_tokens (
       token_hash TEXT PRIMARY KEY,
       kind TEXT NOT NULL CHECK (kind IN ('app', 'user')),
       username TEXT,
-      expires INTEGER NOT NULL
+      expires INTEGER NOT NULL,
+      session TEXT
     );
     CREATE INDEX IF NOT EXISTS im_tokens_expires ON im_tokens (expires);
     CREATE TABLE IF NOT EXISTS im_chatfiles (
@@ -63,4 +68,13 @@ export function ensureImSchema(db: Database.Database): void {
       created INTEGER NOT NULL
     );
   `)
+  // Databases made before the platform registered accounts itself: those accounts were all made for
+  // the platform's doctors and patients by the app or the seed.
+  addColumn(db, 'im_users', 'origin', "TEXT NOT NULL DEFAULT 'platform' CHECK (origin IN ('platform', 'open'))")
+  addColumn(db, 'im_tokens', 'session', 'TEXT')
+}
+
+function addColumn(db: Database.Database, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
 }

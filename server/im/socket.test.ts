@@ -26,13 +26,41 @@ async function storedFor(username: string): Promise<(WireMessage & { delivered: 
 
 describe('login', () => {
   test.each([
-    { name: 'the right password', username: DOCTOR, password: () => im.config.im.password, answer: { op: 'ok' } },
-    { name: 'a name in capitals', username: DOCTOR.toUpperCase(), password: () => im.config.im.password, answer: { op: 'ok' } },
-    { name: 'a wrong password', username: DOCTOR, password: () => 'nope', answer: { op: 'error', error: 'invalid_password' } },
-    { name: 'an unknown user', username: 'public_doctor_999', password: () => im.config.im.password, answer: { op: 'error', error: 'user_not_found' } },
-  ])('with $name', async ({ username, password, answer }) => {
+    { name: 'the user\'s token', username: DOCTOR, token: () => im.app.im.userToken(DOCTOR), answer: { op: 'ok', data: { username: DOCTOR } } },
+    { name: 'a name in capitals', username: DOCTOR.toUpperCase(), token: () => im.app.im.userToken(DOCTOR), answer: { op: 'ok' } },
+    { name: 'another user\'s token', username: DOCTOR, token: () => im.app.im.userToken(PATIENT), answer: { op: 'error', error: 'invalid_token' } },
+    { name: 'a made-up token', username: PATIENT, token: () => 'x'.repeat(43), answer: { op: 'error', error: 'invalid_token' } },
+  ])('with $name', async ({ username, token, answer }) => {
     const socket = await im.connect()
-    expect(await socket.request({ op: 'login', username, password: password() })).toMatchObject(answer)
+    expect(await socket.request({ op: 'login', username, token: token() })).toMatchObject(answer)
+  })
+
+  test.each([
+    { name: 'a doctor', username: DOCTOR },
+    { name: 'a patient', username: PATIENT },
+    { name: 'a doctor not registered yet', username: 'public_doctor_999' },
+  ])('refuses any password for $name', async ({ username }) => {
+    const socket = await im.connect()
+    for (const password of ['', '246813579', 'velodin1']) {
+      expect(await socket.request({ op: 'login', username, password })).toMatchObject({ op: 'error', error: 'password_login_disabled' })
+    }
+  })
+
+  test('an account of open registration signs in with its password', async () => {
+    await im.post(`${new URL(im.rest).pathname}/users`, { username: 'nurse_li', password: 'pw-123', nickname: '李护士' })
+    const socket = await im.connect()
+    expect(await socket.request({ op: 'login', username: 'nurse_li', password: 'nope' })).toMatchObject({ op: 'error', error: 'invalid_password' })
+    expect(await socket.request({ op: 'login', username: 'nurse_li', password: 'pw-123' })).toMatchObject({ op: 'ok' })
+  })
+
+  test('a token handed out under a platform session ends with that session', async () => {
+    await im.close()
+    let live = true
+    im = await startIm({ sessionLive: () => live })
+    const token = im.app.im.userToken(DOCTOR, { session: 'a'.repeat(64) })
+    expect(await (await im.connect()).request({ op: 'login', username: DOCTOR, token })).toMatchObject({ op: 'ok' })
+    live = false
+    expect(await (await im.connect()).request({ op: 'login', username: DOCTOR, token })).toMatchObject({ op: 'error', error: 'invalid_token' })
   })
 
   test('a second login of the same user kicks the first socket', async () => {
@@ -265,6 +293,27 @@ describe('development helpers', () => {
     expect(answer).toMatchObject({ status: 200, body: { ok: true, status: 'online' } })
     const off = await im.post('/dev/patient/online', { customer_id: 10001, online: false })
     expect(off.body.status).toBe('offline')
+  })
+})
+
+describe('origin', () => {
+  test.each([
+    { name: 'a page of the platform itself', origin: () => im.origin, opens: true },
+    { name: 'a client that is no browser page', origin: () => undefined, opens: true },
+    { name: 'a page of another site', origin: () => 'https://evil.example', opens: false },
+    { name: 'another port of the same host', origin: () => im.origin.replace(/:\d+$/, ':1'), opens: false },
+    { name: 'an origin that is no address', origin: () => 'null', opens: false },
+  ])('$name: opens $opens', async ({ origin, opens }) => {
+    const connecting = im.connect(origin())
+    if (opens) await expect(connecting).resolves.toBeDefined()
+    else await expect(connecting).rejects.toThrow(/403/)
+  })
+
+  test('a listed origin may open the socket', async () => {
+    await im.close()
+    im = await startIm({ allowedOrigins: ['http://127.0.0.1:5173'] })
+    await expect(im.connect('http://127.0.0.1:5173')).resolves.toBeDefined()
+    await expect(im.connect('http://127.0.0.1:5174')).rejects.toThrow(/403/)
   })
 })
 

@@ -9,10 +9,11 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import {
   IM_SOCKET_PATH, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImFrameErrorCode, type ServerFrame,
 } from '../../wire/imProtocol'
-import { checkLogin } from './accounts'
+import { checkLogin, checkTokenLogin, LOGIN_ERROR_TEXT, type LoginResult } from './accounts'
 import { FrameProblem, LIMITS, parseClientFrame } from './frames'
 import type { ImConnection, ImService } from './service'
 import type { ImStore } from './store'
+import type { ImTokens } from './tokens'
 
 export const HEARTBEAT_MS = 30_000
 /** A socket that sent nothing, not even a pong, for this long is closed. */
@@ -34,7 +35,31 @@ function frameText(frame: ServerFrame): string {
   return JSON.stringify(frame)
 }
 
-export function attachImSocket(app: FastifyInstance, service: ImService, store: ImStore): ImSocketControl {
+export interface ImSocketOptions {
+  service: ImService
+  store: ImStore
+  tokens: ImTokens
+  /** Origins besides the platform's own that may open the socket from a browser (a dev server, a native shell). */
+  allowedOrigins: readonly string[]
+}
+
+/**
+ * Whether a browser page of that Origin may open the socket: a page the platform itself served (its
+ * Origin names the host the request went to) or one of the listed origins. A socket without an
+ * Origin comes from no browser page, so no other site can be riding on the doctor's browser.
+ */
+export function originAllowed(origin: string | undefined, host: string | undefined, allowed: readonly string[]): boolean {
+  if (origin === undefined) return true
+  if (allowed.includes(origin)) return true
+  try {
+    const url = new URL(origin)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && host !== undefined && url.host === host.toLowerCase()
+  } catch {
+    return false
+  }
+}
+
+export function attachImSocket(app: FastifyInstance, { service, store, tokens, allowedOrigins }: ImSocketOptions): ImSocketControl {
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes })
   const sockets = new Map<WebSocket, SocketState>()
   let downUntil = 0
@@ -67,11 +92,13 @@ export function attachImSocket(app: FastifyInstance, service: ImService, store: 
       return
     }
     state.loggingIn = true
-    const result = await checkLogin(store, frame.username, frame.password)
+    const result: LoginResult = frame.token !== undefined
+      ? checkTokenLogin(store, tokens, frame.username, frame.token, Date.now())
+      : await checkLogin(store, frame.username, frame.password)
     state.loggingIn = false
     if (ws.readyState !== WebSocket.OPEN) return
     if ('error' in result) {
-      answerError(ws, frame.seq, result.error, result.error === 'user_not_found' ? 'user not found' : 'invalid password')
+      answerError(ws, frame.seq, result.error, LOGIN_ERROR_TEXT[result.error])
       return
     }
     state.username = result.user.username
@@ -173,6 +200,11 @@ export function attachImSocket(app: FastifyInstance, service: ImService, store: 
     if (path !== IM_SOCKET_PATH) {
       // Another upgrade listener may own this path; when there is none, do not leave the socket hanging.
       if (app.server.listenerCount('upgrade') === 1) refuseUpgrade(socket, '404 Not Found')
+      return
+    }
+    // A page of another site must not open the socket with whatever the doctor's browser holds.
+    if (!originAllowed(request.headers.origin, request.headers.host, allowedOrigins)) {
+      refuseUpgrade(socket, '403 Forbidden')
       return
     }
     if (Date.now() < downUntil) {

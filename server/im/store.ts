@@ -5,13 +5,18 @@
 import type Database from 'better-sqlite3'
 import type { ImChatType, ImMessageKind, WireGroup, WireMessage } from '../../wire/imProtocol'
 
+/** Who made an account: the platform for its doctors and patients, or anyone by open registration. */
+export type AccountOrigin = 'platform' | 'open'
+
 export interface ImUser {
   username: string
   uuid: string
+  /** Empty for the platform's accounts: they sign in with a token only. */
   password_hash: string
   nickname: string
   created: number
   modified: number
+  origin: AccountOrigin
 }
 
 /** A message as stored for one receiver. */
@@ -60,8 +65,8 @@ export type ImStore = ReturnType<typeof createImStore>
 export function createImStore(db: Database.Database) {
   const q = {
     user: db.prepare('SELECT * FROM im_users WHERE username = ?'),
-    insertUser: db.prepare(`INSERT OR IGNORE INTO im_users (username, uuid, password_hash, nickname, created, modified)
-      VALUES (@username, @uuid, @password_hash, @nickname, @created, @modified)`),
+    insertUser: db.prepare(`INSERT OR IGNORE INTO im_users (username, uuid, password_hash, nickname, created, modified, origin)
+      VALUES (@username, @uuid, @password_hash, @nickname, @created, @modified, @origin)`),
     lastId: db.prepare('SELECT MAX(CAST(id AS INTEGER)) AS id FROM im_messages'),
     insertMessage: db.prepare(`INSERT INTO im_messages
       (id, local_id, from_user, to_user, receiver, chat_type, type, payload, time, delivered)

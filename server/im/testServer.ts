@@ -14,12 +14,25 @@ export const DOCTOR = 'public_doctor_1'
 export const PATIENT = 'public_doctor_10001'
 export const OTHER_PATIENT = 'public_doctor_10002'
 
-export async function startIm() {
+/** The REST client credentials the test service is set up with (none are set by default). */
+export const TEST_CLIENT = { clientId: 'YXA6test-client', clientSecret: 'YXA6test-secret' }
+
+export async function startIm(options: { clientCredentials?: boolean; allowedOrigins?: string[]; sessionLive?: (session: string) => boolean } = {}) {
   const db = openDatabase()
   const dataDir = await mkdtemp(join(tmpdir(), 'im-test-'))
-  const config = { ...loadConfig({}), dataDir, devHelpers: true }
+  const base = loadConfig({})
+  const config = {
+    ...base,
+    dataDir,
+    devHelpers: true,
+    im: {
+      ...base.im,
+      ...(options.clientCredentials === false ? {} : TEST_CLIENT),
+      allowedOrigins: options.allowedOrigins ?? [],
+    },
+  }
   const app = Fastify()
-  await app.register(imPlugin, { db, config, seedUsernames: [DOCTOR, PATIENT, OTHER_PATIENT] })
+  await app.register(imPlugin, { db, config, seedUsernames: [DOCTOR, PATIENT, OTHER_PATIENT], sessionLive: options.sessionLive })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const [org, appName] = config.im.appKey.split('#')
@@ -31,15 +44,16 @@ export async function startIm() {
     config,
     origin,
     rest: `${origin}/im/${org}/${appName}`,
-    async connect(): Promise<TestSocket> {
-      const socket = await TestSocket.open(`${origin.replace('http', 'ws')}/im/ws`)
+    /** A socket not logged in yet; `from`: the Origin a browser page would send. */
+    async connect(from?: string): Promise<TestSocket> {
+      const socket = await TestSocket.open(`${origin.replace('http', 'ws')}/im/ws`, from)
       sockets.push(socket)
       return socket
     },
-    /** A socket logged in as `username` with the shared password. */
+    /** A socket logged in as `username` with a user token from the platform's side. */
     async login(username: string): Promise<TestSocket> {
       const socket = await this.connect()
-      const answer = await socket.request({ op: 'login', username, password: config.im.password })
+      const answer = await socket.request({ op: 'login', username, token: app.im.userToken(username) })
       if (answer.op !== 'ok') throw new Error(`login of ${username} failed`)
       return socket
     },
@@ -74,8 +88,8 @@ export class TestSocket {
     this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)))
   }
 
-  static open(url: string): Promise<TestSocket> {
-    const ws = new WebSocket(url)
+  static open(url: string, origin?: string): Promise<TestSocket> {
+    const ws = new WebSocket(url, origin === undefined ? {} : { origin })
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new TestSocket(ws)))
       ws.once('error', reject)

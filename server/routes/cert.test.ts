@@ -58,7 +58,7 @@ describe('cert', () => {
   test('the token decides whose certification it is, not user_id', async () => {
     const token = await start()
     await p.post('/cert', aCert({ user_id: '1' }), token)
-    expect(p.db.prepare('SELECT id, is_no FROM doctors ORDER BY id').all()).toEqual([{ id: 1, is_no: 1 }, { id: 2, is_no: 2 }])
+    expect(p.db.prepare('SELECT id, is_no FROM doctors WHERE id <= 2 ORDER BY id').all()).toEqual([{ id: 1, is_no: 1 }, { id: 2, is_no: 2 }])
   })
 
   test('the dev review approves or refuses', async () => {

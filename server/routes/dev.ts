@@ -2,9 +2,11 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { AppContext } from '../http/context'
 import { expireSessionsOf } from '../db/sessions'
-import { ageCodes, lastCodeText } from '../db/sms'
+import { ageCodes, keepCodesForHelpers, lastCodeText } from '../db/sms'
 import { decideCertification } from '../db/certRequests'
 import { ORDER_STATES, setOrderState, type OrderState } from '../db/orders'
+import { endTimeOrder, linkPatient, openTimeOrder, runningTimeOrder, secondsLeft } from '../db/timeOrders'
+import { wxNoticesOf } from '../db/wxNotices'
 
 function bodyOf(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
@@ -15,12 +17,28 @@ function doctorIdOf(value: unknown): number | null {
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null
 }
 
+/** A customer id: a positive whole number (or its text). */
+function customerIdOf(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+/** The doctor and customer a helper names, or null when either is not an id. */
+function pairOf(body: Record<string, unknown>): { doctorId: number; customerId: number } | null {
+  const doctorId = doctorIdOf(body.doctor_id)
+  const customerId = customerIdOf(body.customer_id)
+  return doctorId === null || customerId === null ? null : { doctorId, customerId }
+}
+
+const NOT_A_PAIR = 'doctor_id and customer_id must be ids'
+
 function bad(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error })
 }
 
 export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db } = ctx
+  keepCodesForHelpers(db)
 
   app.get('/dev/sms', async (request, reply) => {
     const mobile = (request.query as Record<string, unknown>).mobile
@@ -60,6 +78,47 @@ export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     if (typeof body.downloadurl === 'string') latest.downloadurl = body.downloadurl
     if (body.enforce !== undefined) latest.enforce = Number(body.enforce)
     return { ok: true, latest }
+  })
+
+  // A customer becomes the doctor's patient, as after a scan of the doctor's code.
+  app.post('/dev/patient/link', async (request, reply) => {
+    const pair = pairOf(bodyOf(request.body))
+    if (!pair) return bad(reply, 400, NOT_A_PAIR)
+    try {
+      linkPatient(db, pair.doctorId, pair.customerId, ctx.now())
+    } catch {
+      return bad(reply, 404, 'unknown doctor or customer')
+    }
+    return { ok: true }
+  })
+
+  // A patient pays for a timed consultation with a doctor: the order takes the doctor's fee and service time as they are now.
+  app.post('/dev/time-order/open', async (request, reply) => {
+    const pair = pairOf(bodyOf(request.body))
+    if (!pair) return bad(reply, 400, NOT_A_PAIR)
+    const result = openTimeOrder(db, pair.doctorId, pair.customerId, ctx.now())
+    if (!result) return bad(reply, 404, 'unknown doctor or customer')
+    const { order, opened } = result
+    return { ok: true, opened, order: { ...order, effectiveTime: secondsLeft(order, ctx.now()) } }
+  })
+
+  // The running order ends as the platform ends it when its time is up: finished after a reply, refunded before one.
+  app.post('/dev/time-order/end', async (request, reply) => {
+    const pair = pairOf(bodyOf(request.body))
+    if (!pair) return bad(reply, 400, NOT_A_PAIR)
+    const order = runningTimeOrder(db, pair.doctorId, pair.customerId, ctx.now())
+    const status = order ? endTimeOrder(db, order.id, ctx.now()) : null
+    if (status === null) return bad(reply, 404, 'no running order')
+    return { ok: true, status }
+  })
+
+  // The WeChat notices the platform sent for a doctor, oldest first (only to one patient with customer_id).
+  app.get('/dev/wx-notices', async (request, reply) => {
+    const query = request.query as Record<string, unknown>
+    const doctorId = doctorIdOf(query.doctor_id)
+    const customerId = query.customer_id === undefined ? undefined : customerIdOf(query.customer_id)
+    if (doctorId === null || customerId === null) return bad(reply, 400, 'doctor_id (and customer_id) must be ids')
+    return { ok: true, notices: wxNoticesOf(db, doctorId, customerId) }
   })
 
   app.post('/dev/session/expire', async (request, reply) => {

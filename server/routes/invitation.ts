@@ -6,6 +6,7 @@
  * appears in the doctor's app. `POST /dev/patient/follow` does the same for tests.
  */
 import { randomBytes, randomInt } from 'node:crypto'
+import { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import type { AppContext } from '../http/context'
@@ -68,7 +69,8 @@ export async function follow(app: FastifyInstance, ctx: AppContext, doctor: Doct
   const nickname = `微信用户${randomInt(1000, 10000)}`
   const customerId = known ?? createFollower(db, { openid, nickname }, ctx.now())
   const patientIm = IM_PREFIX + customerId
-  await app.im.ensureAccount(patientIm, ctx.config.im.password, nickname)
+  // A patient's IM name taken by someone else would hand the chat to them: no follow then.
+  if ((await app.im.ensureAccount(patientIm, nickname)) === 'taken') throw new Error(`${patientIm} is taken on the IM service`)
   const linked = linkPatient(db, doctor.id, customerId, ctx.now())
   let messageId: string | null = null
   // Only a new link says hello: scanning again, or reloading the page, sends nothing more.
@@ -141,6 +143,11 @@ function followedPage(doctor: DoctorRow): string {
   <p>已为您接通${escapeHtml(doctor.name || '医生')}的在线咨询，医生回复后会在公众号通知您。</p>`)
 }
 
+const TOO_MANY = page('操作过于频繁', `<h1>操作过于频繁</h1><p>请稍后再试。</p>`)
+
+/** Follows one client may make an hour: each can create a patient, and the page needs no session. */
+export const FOLLOWS_PER_CLIENT_HOUR = 30
+
 const NO_DOCTOR = page('二维码已失效', `<h1>二维码已失效</h1><p>未找到该医生，请向医生索取新的二维码。</p>`)
 
 export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
@@ -167,7 +174,13 @@ export const invitationRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     return html(reply, followPage(doctor))
   })
 
+  const followLimit = app.createRateLimit({
+    max: FOLLOWS_PER_CLIENT_HOUR, timeWindow: 3600 * 1000, keyGenerator: (request) => `follow|${normalizeIP(request.ip)}`,
+  })
+
   app.post('/wx/follow', async (request, reply) => {
+    const verdict = await followLimit(request)
+    if (!verdict.isAllowed && verdict.isExceeded) return html(reply, TOO_MANY, 429)
     const doctorId = doctorIdOf((request.body as Record<string, unknown> | undefined)?.doctor)
     const doctor = doctorId === null ? undefined : doctorById(ctx.db, doctorId)
     if (!doctor) return html(reply, NO_DOCTOR, 404)

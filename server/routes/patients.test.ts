@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { FOLLOWS_PER_CLIENT_HOUR } from './invitation'
 import { DOCTOR_1, DOCTOR_2, startTestPlatform, type TestPlatform } from '../http/testing'
 import { readQr } from '../http/qrTesting'
 
@@ -66,6 +67,14 @@ describe('adding a patient', () => {
     expect(list.data.data[0][0]).toMatchObject({ id, name: '李雷', age: 0, sex: 1, is_del: 0, content: GOOD.aguest })
     expect(imAccounts(`public_doctor_${id}`)).toBe(1)
     expect(p.db.prepare('SELECT aguest, state FROM doctor_customers WHERE customer_id = ?').get(id)).toEqual({ aguest: GOOD.aguest, state: '食欲不振' })
+  })
+
+  test('a patient whose IM name someone registered first is not added: the chat would reach them', async () => {
+    const squat = await p.app.inject({ method: 'POST', url: '/im/1100000000000001/public-doctor/users', payload: { username: 'public_doctor_10011', password: 'squatter1', nickname: 'x' } })
+    expect(squat.statusCode).toBe(200)
+    const token = await p.signIn(DOCTOR_1)
+    expect(await p.post('/addson', GOOD, token)).toEqual({ code: 0, msg: '患者消息账号已被占用，请联系客服', data: null })
+    expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(10)
   })
 })
 
@@ -169,6 +178,14 @@ describe('following the official account', () => {
     await followAs('openid-returning')
     const list = await p.post('/myson', { name: '' }, token)
     expect([list.data.count, list.data.data[0][0].id]).toEqual([11, 10011])
+  })
+
+  test('one client cannot make patients without end through the page', async () => {
+    for (let i = 0; i < FOLLOWS_PER_CLIENT_HOUR; i++) await followAs(`openid-burst-${i}`)
+    const refused = await p.app.inject({ method: 'POST', url: '/wx/follow', headers: { cookie: 'wx_openid=openid-burst-last' }, payload: { doctor: '1' } })
+    expect(refused.statusCode).toBe(429)
+    expect(refused.body).toContain('操作过于频繁')
+    expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(10 + FOLLOWS_PER_CLIENT_HOUR)
   })
 
   test('the development helper follows like the page and says what it did', async () => {

@@ -74,11 +74,17 @@ export const patientRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     const patient = newPatientOf(fields)
     const id = addPatient(db, doctorId, patient, ctx.now())
     // The patient's IM account comes with them, so the doctor can write to them at once.
+    let account
     try {
-      await app.im.ensureAccount(IM_PREFIX + id, ctx.config.im.password, patient.name)
+      account = await app.im.ensureAccount(IM_PREFIX + id, patient.name)
     } catch (err) {
       forgetNewPatient(db, doctorId, id)
       throw err
+    }
+    // Someone else holding the patient's IM name would receive the doctor's messages.
+    if (account === 'taken') {
+      forgetNewPatient(db, doctorId, id)
+      refuse('患者消息账号已被占用，请联系客服')
     }
     return answer({ id }, '添加成功')
   })

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { UPLOAD } from '../../wire/contract/upload'
 import { refuse } from '../http/envelope'
+import { readFilePart } from '../http/filePart'
 import type { AppContext } from '../http/context'
 import { answer, route } from '../http/route'
 import { recordUpload } from '../db/uploads'
@@ -34,31 +35,12 @@ export function sizeText(bytes: number): string {
   return mb >= 1 ? `${Math.round(mb * 10) / 10}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`
 }
 
-function isTooLarge(err: unknown): boolean {
-  return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
-}
-
 export const uploadRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const { db, config } = ctx
   const tooLarge = `图片不能超过${sizeText(config.uploadLimitBytes)}`
 
   route(app, UPLOAD.upload_img, async ({ doctorId, request }) => {
-    if (!request.isMultipart()) refuse('请选择图片')
-    let bytes: Buffer | null = null
-    try {
-      // Only the field "file" counts; other parts are read past and dropped.
-      for await (const part of request.parts({ limits: { fileSize: config.uploadLimitBytes, files: 3, fields: 20 } })) {
-        if (part.type !== 'file') continue
-        const content = await part.toBuffer()
-        // Past the limit the stream may end cut short instead of failing: a cut file is refused too.
-        if (part.file.truncated) refuse(tooLarge)
-        if (part.fieldname === 'file' && bytes === null) bytes = content
-      }
-    } catch (err) {
-      if (isTooLarge(err)) refuse(tooLarge)
-      throw err
-    }
-    if (bytes === null || bytes.length === 0) refuse('请选择图片')
+    const bytes = await readFilePart(request, config.uploadLimitBytes, tooLarge)
     const kind = pictureKind(bytes)
     if (!kind) refuse('只能上传图片')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`

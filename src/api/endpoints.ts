@@ -63,9 +63,13 @@ export const ENDPOINTS = {
   wx_sys_msg: 'wx_sys_msg',
   writeOff: 'writeOff',
   marketing_invited_doctor: 'marketing_invited_doctor',
+  // Messaging through the platform.
+  im_token: '/im_token',
+  im_status: '/im_status',
   // Sent directly, not through `request`.
   is_update: '/is_update',
   upload_img: '/upload_img',
+  im_chatfile: '/im_chatfile',
 } as const satisfies Record<string, string>
 
 export type TableName = keyof typeof ENDPOINTS

@@ -59,7 +59,7 @@ describe('request', () => {
   })
 
   test('sends an empty token when none is stored', async () => {
-    app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: {} })
+    app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: { count: 0, fangan: 0 } })
     await request('index')
     expect(app.platform.http.calls[0].headers).toEqual({ token: '' })
   })
@@ -79,6 +79,8 @@ describe('request', () => {
     { name: 'a body that is not an envelope', answer: () => ({ status: 200, data: '<html>' }) },
     { name: 'a record without a code', answer: () => ({ status: 200, data: { msg: 'ok', data: {} } }) },
     { name: 'a code that is no number', answer: () => ({ status: 200, data: { code: 'ok', msg: '', data: {} } }) },
+    { name: 'a msg that is a record', answer: () => ({ status: 200, data: { code: 0, msg: { text: '账号或密码错误' }, data: null } }) },
+    { name: 'a msg that is a list', answer: () => ({ status: 200, data: { code: 0, msg: ['账号或密码错误'], data: null } }) },
   ])('$name is a failure, with nothing shown', async ({ answer }) => {
     app.platform.http.on('/my', answer)
     await expect(request('my')).rejects.toThrow()
@@ -128,7 +130,7 @@ describe('request', () => {
 })
 
 describe('answer checks', () => {
-  afterEach(() => { answerChecks.enabled = false })
+  afterEach(() => { answerChecks.enabled = true })
 
   test.each([
     { name: 'off: a success answer of the wrong shape is handed back', enabled: false, data: { count: '3' }, fails: false },

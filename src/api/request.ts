@@ -19,11 +19,36 @@ export const CODE_UPDATE_REQUIRED = CODE.UPDATE_REQUIRED
 const never = <T>() => new Promise<T>(() => undefined)
 
 /**
- * Checking success answers against the contract. Off while screens cannot yet tell a
- * malformed answer from no answer; tests of the platform turn it on. The checker and the
- * schemas load only once it is on, so the first screen does not carry them.
+ * Checking success answers against the contract: a success whose `data` does not have the
+ * endpoint's shape is a failed request, which every screen already handles with its failure
+ * message, instead of a success that breaks the screen. The checker and the schemas come as a
+ * chunk of their own, fetched beside the first request, so the first screen does not carry them.
  */
-export const answerChecks = { enabled: false }
+export const answerChecks = { enabled: true }
+
+type Checker = typeof import('./validateData')
+
+let checker: Checker | null = null
+let loading: Promise<Checker> | null = null
+
+/** The checker once loaded, without a further turn; else its loading, started once. */
+function loadChecker(): Checker | Promise<Checker> {
+  if (checker) return checker
+  loading ??= import('./validateData').then(
+    (loaded) => (checker = loaded),
+    (e: unknown) => {
+      // The next request tries again; this one cannot tell a good answer from a broken one.
+      loading = null
+      throw new RequestFailure(`answer checker did not load: ${e instanceof Error ? e.message : String(e)}`)
+    },
+  )
+  return loading
+}
+
+/** Loads the checker ahead of the first answer (the launch, and tests that run on fake time). */
+export async function preloadAnswerChecks(): Promise<void> {
+  await loadChecker()
+}
 
 /** The doctor's id: the profile's, else the stored one; 0 when none is known. */
 export function currentUserId(): number {
@@ -43,11 +68,17 @@ export async function commonFields(fields: Fields): Promise<Fields> {
   return out
 }
 
-/** An answer body is an envelope when it is a record with a numeric `code`. */
+/**
+ * An answer body is an envelope when it is a record with a numeric `code` and a `msg` that is text,
+ * if any: a record or a list where the message belongs means the answer is broken, and would show
+ * as "[object Object]".
+ */
 export function isEnvelope(data: unknown): data is ResponseEnvelope {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
-  const code = (data as { code?: unknown }).code
-  return code !== undefined && code !== null && code !== '' && Number.isFinite(Number(code))
+  const { code, msg } = data as { code?: unknown; msg?: unknown }
+  const codeOk = code !== undefined && code !== null && code !== '' && Number.isFinite(Number(code))
+  const msgOk = msg === undefined || msg === null || typeof msg === 'string' || (typeof msg === 'number' && Number.isFinite(msg))
+  return codeOk && msgOk
 }
 
 export async function request<N extends RequestName>(name: N, fields: FieldsOf<N> = {} as FieldsOf<N>): Promise<AnswerOf<N>> {
@@ -56,6 +87,9 @@ export async function request<N extends RequestName>(name: N, fields: FieldsOf<N
   const body = await commonFields(fields)
   // The token read here decides whether a 1000 answer ends a session: without one there was none to end.
   const token = storedToken()
+  const checking = answerChecks.enabled ? loadChecker() : null
+  // The answer may come first; a checker that fails to load must not go unhandled meanwhile.
+  if (checking instanceof Promise) checking.catch(() => undefined)
   let answer
   try {
     answer = await platform().http.postForm(joinUrl(config.baseUrl, path), body, { token })
@@ -75,8 +109,8 @@ export async function request<N extends RequestName>(name: N, fields: FieldsOf<N
     apiHooks().updateRequired()
     return never()
   }
-  if (answerChecks.enabled) {
-    const { successProblem } = await import('./validateData')
+  if (checking) {
+    const { successProblem } = await checking
     const problem = successProblem(name, code, envelope.data)
     if (problem) throw new RequestFailure(`${name}: ${problem}`, answer.status)
   }

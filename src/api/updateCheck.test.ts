@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
-import { checkUpdate } from './updateCheck'
+import { checkUpdate, dueUpdate } from './updateCheck'
 import type { HttpAnswer } from '../platform/http'
 
 let app: Harness
@@ -29,4 +29,18 @@ test('sends the version code and the platform word to the given host, without to
   app.platform.http.onEnvelope('/is_update', { code: 1, msg: '', data: null })
   await checkUpdate('https://update.example.cn/')
   expect(app.platform.http.calls[0]).toMatchObject({ url: 'https://update.example.cn/is_update', fields: { version: 109, system: 'android' }, headers: undefined })
+})
+
+const NEW = { version: '1.1.0', content: '修复问题', downloadurl: 'https://example.cn/a.apk', enforce: 1 }
+
+test.each([
+  { name: 'a version with its address', answer: { code: 100, data: NEW }, due: NEW },
+  { name: 'a code sent as text', answer: { code: '100', data: NEW }, due: NEW },
+  { name: 'no name or text: the screen\'s first values', answer: { code: 100, data: { downloadurl: '/AppDownload' } }, due: { version: '0.0.0', content: '', downloadurl: '/AppDownload', enforce: '' } },
+  { name: 'an empty address', answer: { code: 100, data: { ...NEW, downloadurl: '' } }, due: null },
+  { name: 'an address that is no text', answer: { code: 100, data: { ...NEW, downloadurl: { android: 'x' } } }, due: null },
+  { name: 'no data', answer: { code: 100, data: null }, due: null },
+  { name: 'up to date', answer: { code: 1, data: null }, due: null },
+])('$name: $due', ({ answer, due }) => {
+  expect(dueUpdate(answer)).toEqual(due)
 })

@@ -23,10 +23,22 @@ test('posts the chosen file as "file" with the session token and nothing else', 
 
 test.each([
   { name: 'an answer that arrives as JSON text is parsed', data: '{"code":1,"msg":"上传成功","data":{"url":"/uploads/b.png"}}', want: { msg: '上传成功', url: '/uploads/b.png' } },
-  { name: 'a refusal without data.url gives its msg and no url, whatever the code', data: { code: 1, msg: '只能上传图片', data: null }, want: { msg: '只能上传图片', url: '' } },
+  { name: 'a refusal gives its msg and no url', data: { code: 0, msg: '只能上传图片', data: null }, want: { msg: '只能上传图片', url: '' } },
+  { name: 'a refusal whose msg is no text gives no msg', data: { code: 0, msg: { reason: 'type' }, data: null }, want: { msg: '', url: '' } },
+  { name: 'a picture address with a msg that is no text', data: { code: 1, msg: ['上传成功'], data: { url: '/uploads/d.png' } }, want: { msg: '', url: '/uploads/d.png' } },
 ])('$name', async ({ data, want }) => {
   app.platform.http.on('/upload_img', () => ({ status: 200, data }))
   expect(await uploadImage()).toMatchObject(want)
+})
+
+test.each([
+  { name: 'no data', data: { code: 1, msg: '上传成功', data: null } },
+  { name: 'a record for the address', data: { code: 1, msg: '上传成功', data: { url: { path: '/uploads/e.png' } } } },
+  { name: 'an empty address', data: { code: 1, msg: '上传成功', data: { url: '' } } },
+  { name: 'no code and no address', data: { msg: '上传成功' } },
+])('a success answer with $name is no upload: it rejects rather than show "上传成功"', async ({ data }) => {
+  app.platform.http.on('/upload_img', () => ({ status: 200, data }))
+  await expect(uploadImage()).rejects.toThrow(/no picture address/)
 })
 
 test('signed out, the token header is empty text', async () => {

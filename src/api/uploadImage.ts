@@ -3,6 +3,7 @@ import { platform } from '../platform'
 import type { UploadFile } from '../platform/http'
 import { config } from '../config'
 import { storedToken } from '../common/storedSession'
+import { msgText } from '../common/msg'
 import { joinUrl } from './endpoints'
 import { RequestFailure } from './types'
 
@@ -11,9 +12,9 @@ export const UPLOAD_PATH = '/upload_img'
 export interface UploadedImage {
   /** Local address of the chosen picture, for showing it at once. */
   path: string
-  /** The platform's message, shown by the screen as it stands. */
+  /** The platform's message, shown by the screen as it stands ("" when it sent no text). */
   msg: string
-  /** The picture's address on the platform; empty when the answer carries none. */
+  /** The picture's address on the platform; empty when the platform refused the picture. */
   url: string
 }
 
@@ -24,12 +25,14 @@ export interface UploadHooks {
   onProgress?: (percent: number) => void
 }
 
-interface UploadAnswer {
+/** The answer of a file upload to the platform, as far as the callers read it. */
+export interface FileAnswer {
+  code?: unknown
   msg?: unknown
-  data?: { url?: unknown } | null
+  data?: unknown
 }
 
-function readAnswer(data: unknown): UploadAnswer {
+function readAnswer(data: unknown): FileAnswer {
   let body = data
   if (typeof body === 'string') {
     try {
@@ -38,29 +41,43 @@ function readAnswer(data: unknown): UploadAnswer {
       throw new RequestFailure('upload answer is not JSON')
     }
   }
-  if (typeof body !== 'object' || body === null) throw new RequestFailure('upload answer is not a record')
-  return body as UploadAnswer
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new RequestFailure('upload answer is not a record')
+  return body as FileAnswer
+}
+
+/**
+ * Posts one file as the multipart field "file" to a platform path, with the stored token (as every
+ * request sends it). Rejects when no usable answer comes back; resolves with the answer record.
+ */
+export async function postFile(path: string, file: UploadFile, onProgress?: (percent: number) => void): Promise<FileAnswer> {
+  let answer
+  try {
+    answer = await platform().http.upload(joinUrl(config.baseUrl, path), file, 'file', { token: storedToken() }, onProgress)
+  } catch (e) {
+    throw new RequestFailure(e instanceof Error ? e.message : String(e))
+  }
+  if (answer.status < 200 || answer.status >= 300) throw new RequestFailure(`HTTP ${answer.status}`, answer.status)
+  return readAnswer(answer.data)
+}
+
+/** A refusal is an answer whose code is a number other than success; the screen shows its message. */
+function isRefusal(code: unknown): boolean {
+  return code !== undefined && code !== null && code !== '' && Number.isFinite(Number(code)) && Number(code) !== 1
 }
 
 /**
  * Lets the doctor choose one picture and uploads it. Resolves with null when the chooser is
- * cancelled; rejects when the upload gets no usable answer, so the screen can say so.
- * The answer's `code` is not looked at: the screens go by `data.url`.
+ * cancelled, with an empty `url` when the platform refused the picture; rejects when the upload gets
+ * no usable answer, so the screen can say so. An answer that reads as a success but carries no text
+ * `data.url` is no usable answer: "上传成功" with nothing uploaded would be a failure shown as success.
  */
 export async function uploadImage(hooks: UploadHooks = {}): Promise<UploadedImage | null> {
   const file = await platform().media.chooseImage()
   if (!file) return null
   hooks.onStart?.(file)
-  // The stored token, as every request sends: it is the store's own once the session is restored.
-  const token = storedToken()
-  let answer
-  try {
-    answer = await platform().http.upload(joinUrl(config.baseUrl, UPLOAD_PATH), file, 'file', { token }, hooks.onProgress)
-  } catch (e) {
-    throw new RequestFailure(e instanceof Error ? e.message : String(e))
-  }
-  if (answer.status < 200 || answer.status >= 300) throw new RequestFailure(`HTTP ${answer.status}`, answer.status)
-  const body = readAnswer(answer.data)
-  const url = body.data && typeof body.data === 'object' && body.data.url ? String(body.data.url) : ''
-  return { path: file.path, msg: body.msg === undefined || body.msg === null ? '' : String(body.msg), url }
+  const body = await postFile(UPLOAD_PATH, file, hooks.onProgress)
+  const data = body.data as { url?: unknown } | null | undefined
+  const url = data && typeof data === 'object' && typeof data.url === 'string' ? data.url : ''
+  if (url === '' && !isRefusal(body.code)) throw new RequestFailure('upload answer carries no picture address')
+  return { path: file.path, msg: msgText(body.msg), url }
 }

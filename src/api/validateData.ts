@@ -78,5 +78,6 @@ export function validateData(name: EndpointName, data: unknown): string | null {
 
 /** For a success answer of the endpoint, the first problem of its `data`; null for a refusal or a good answer. */
 export function successProblem(name: EndpointName, code: number, data: unknown): string | null {
-  return code === CONTRACT[name].success ? validateData(name, data) : null
+  const endpoint = Object.prototype.hasOwnProperty.call(CONTRACT, name) ? CONTRACT[name] : undefined
+  return endpoint && code === endpoint.success ? validateData(name, data) : null
 }

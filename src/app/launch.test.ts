@@ -3,19 +3,21 @@ import { setupApp, flush, type Harness } from '../test/harness'
 import { onLaunch, resetLaunch, LAUNCH_LOG_KEY } from './launch'
 import { useSessionStore } from '../store/session'
 import { globalData } from './globalData'
+import { aProfile } from '../test/answers'
 
 let app: Harness
 
-type UpdateAnswer = 'none' | 'due' | 'offline' | 'error page'
+type UpdateAnswer = 'none' | 'due' | 'due without address' | 'offline' | 'error page'
 
 function launchWith(storage: Record<string, unknown>, update: UpdateAnswer): Harness {
   app = setupApp({ storage })
   resetLaunch()
-  if (update === 'due') app.platform.http.onEnvelope('/is_update', { code: 100, msg: '', data: { version: '1.1.0' } })
+  if (update === 'due') app.platform.http.onEnvelope('/is_update', { code: 100, msg: '', data: { version: '1.1.0', content: '', downloadurl: '/AppDownload', enforce: 1 } })
+  else if (update === 'due without address') app.platform.http.onEnvelope('/is_update', { code: 100, msg: '发现新版本', data: { version: '1.1.0', content: '', downloadurl: '', enforce: 0 } })
   else if (update === 'none') app.platform.http.onEnvelope('/is_update', { code: 1, msg: '已是最新版本', data: null })
   else if (update === 'error page') app.platform.http.on('/is_update', () => ({ status: 502, data: { code: 100, msg: 'Bad gateway', data: null } }))
   else app.platform.http.on('/is_update', () => Promise.reject(new Error('offline')))
-  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 1, is_no: 1, name: '李明华' } })
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 1, is_no: 1, name: '李明华' }) })
   return app
 }
 
@@ -40,6 +42,7 @@ test.each([
   { name: 'a stored session is restored', storage: session, update: 'none' as const, top: '/pages/tabbar/home', restored: true },
   { name: 'no network for the update check: restored all the same', storage: session, update: 'offline' as const, top: '/pages/tabbar/home', restored: true },
   { name: 'an update is due: the update screen, the session not restored', storage: session, update: 'due' as const, top: '/pages/update/update', restored: false },
+  { name: 'an update without a download address cannot be installed: the launch goes on', storage: session, update: 'due without address' as const, top: '/pages/tabbar/home', restored: true },
   { name: 'an error status from the update host is a failed check, even with code 100 in its body', storage: session, update: 'error page' as const, top: '/pages/tabbar/home', restored: true },
 ])('$name', async ({ storage, update, top, restored }) => {
   launchWith(storage, update)

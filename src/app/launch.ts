@@ -3,7 +3,7 @@
  * the launch log, the messaging handlers (once per process) and the phone model check.
  */
 import { platform } from '../platform'
-import { checkUpdate, CODE_UPDATE_DUE } from '../api/updateCheck'
+import { checkUpdate, dueUpdate } from '../api/updateCheck'
 import { nav, navigator } from '../nav'
 import { systemWord } from '../common/device'
 import { LAUNCH_LOG_KEY } from '../common/storageKeys'
@@ -45,7 +45,8 @@ export function onLaunch(): void {
   systemWord()
   checkUpdate()
     .then((answer) => {
-      if (answer.code === CODE_UPDATE_DUE) void nav.open(UPDATE_ROUTE)
+      // A version without a download address cannot be installed: the launch goes on.
+      if (dueUpdate(answer)) void nav.open(UPDATE_ROUTE)
       else initLogin()
     })
     .catch(() => initLogin())

@@ -12,7 +12,7 @@ import { createImHandlers } from '../im/handlers'
 import { eventBus, type EventName } from '../im/eventBus'
 import { recountUnread } from '../im/unread'
 import { createSocketImClient } from '../im/socketClient'
-import { createImRest, type ImHttp } from '../im/imRest'
+import { createImRest, createPlatformImRest, installImRest, routeImRest, type ImHttp, type ImRest } from '../im/imRest'
 import type { ImClient } from '../im/ImClient'
 
 const RECOUNT_ON: EventName[] = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
@@ -31,14 +31,25 @@ function imHttp(): ImHttp {
   }
 }
 
-export function createImClient(): ImClient {
-  const rest = createImRest({
-    baseUrl: joinOrigin(config.imRestUrl),
-    appKey: config.imAppKey,
-    clientId: config.imClientId,
-    clientSecret: config.imClientSecret,
-    http: imHttp(),
-  })
+/**
+ * The IM REST calls: through the platform while the connection signed in with its token; straight
+ * to the IM service only in a build that carries the IM credentials of a platform without tokens.
+ */
+export function createAppImRest(): ImRest {
+  const direct = config.imPassword !== '' || config.imClientSecret !== ''
+    ? createImRest({
+      baseUrl: joinOrigin(config.imRestUrl),
+      appKey: config.imAppKey,
+      clientId: config.imClientId,
+      clientSecret: config.imClientSecret,
+      http: imHttp(),
+    })
+    : null
+  return routeImRest(createPlatformImRest(), direct, () => Boolean(globalData.conn?.curOpenOpt?.accessToken))
+}
+
+export function createImClient(rest: ImRest = createAppImRest()): ImClient {
+  installImRest(rest)
   return createSocketImClient({ socketUrl: config.imSocketUrl, createSocket: (url) => platform().createSocket(url), rest })
 }
 
@@ -50,8 +61,10 @@ function joinOrigin(url: string): string {
 export function setupMessaging(client: ImClient = createImClient()): void {
   const conn = createConnection(client)
   globalData.conn = conn
-  client.listen(createImHandlers(conn))
+  client.listen(conn.observe(createImHandlers(conn)))
   for (const name of RECOUNT_ON) eventBus().on(name, () => { void recountUnread() })
+  // Back online after the client gave up: open again at once.
+  platform().runtime.onOnline?.(() => conn.ensureOpen())
 }
 
 onLaunchRegisterMessaging(() => setupMessaging())

@@ -64,7 +64,7 @@ describe('navTo', () => {
 
 describe('$request', () => {
   test('an answer clears isLoading, releases the submit button and sets loaded 100 ms later', async () => {
-    app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: {} })
+    app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: { count: 0, fangan: 0 } })
     const base = usePageBase()
     const stop = vi.fn()
     base.confirmBtn.value = { stop }

@@ -20,3 +20,7 @@ export const PATIENT_DETAIL_PREFIX = 'app_'
 export const READ_PREFIX = 'rendered_'
 /** Prefix of the notices list ("INFORM" + myUsername). */
 export const INFORM_PREFIX = 'INFORM'
+/** Prefix of a conversation's messages that are not sent yet ("outbox_" + conversation key). */
+export const OUTBOX_PREFIX = 'outbox_'
+/** Prefix of a patient's cached PatientDetail ("app_" + the patient's IM user name). */
+export const PATIENT_CACHE_PREFIX = 'app_'

@@ -12,13 +12,20 @@ export const IM_ERROR = {
   WEBIM_CONNCTION_DISCONNECTED: 16,
   WEBIM_CONNCTION_CLOSED: 39,
   WEBIM_CONNCTION_SOCKET_ERROR: 40,
+  /** The same account signed in on another device; this connection is over and does not come back by itself. */
+  WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE: 206,
 } as const
 
+/**
+ * How the connection signs in: with the token the platform handed out for the user (`accessToken`),
+ * or, for a platform that hands out none, with the shared IM password (`pwd`, `grant_type` "password").
+ */
 export interface ImOpenOptions {
   apiUrl: string
   user: string
-  pwd: string
-  grant_type: 'password'
+  accessToken?: string
+  pwd?: string
+  grant_type?: 'password'
   appKey: string
 }
 
@@ -26,7 +33,7 @@ export interface ImError {
   /** One of IM_ERROR. */
   type: number
   /** Text form used by some handlers ("socket_error"). */
-  kind?: 'socket_error' | 'open_error' | 'auth_error' | 'closed'
+  kind?: 'socket_error' | 'open_error' | 'auth_error' | 'closed' | 'replaced'
   message?: string
   data?: unknown
 }
@@ -165,7 +172,7 @@ export interface ImClient {
   getRoster(options: { success(entries: ImRosterEntry[]): void; error?(e: unknown): void }): void
   getGroup(options: { limit: number; success(answer: { data: ImGroupEntry[] }): void; error?(e: unknown): void }): void
   acceptInvitation(username: string): void
-  /** The user's access token of the current connection ("" before the first open). */
+  /** The user's access token of the current connection: the one it signed in with, or one fetched after a password login ("" before). */
   readonly accessToken: string
   /** True while the socket is open and logged in. */
   isOpened(): boolean

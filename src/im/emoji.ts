@@ -1,4 +1,8 @@
-/** The face codes of the emoji panel and the split of a text into text and face segments. */
+/**
+ * The face codes of the emoji panel, the split of a text into text and face segments, and the
+ * delete key that takes a whole code. A code is one to three characters in square brackets;
+ * patients' apps send the same codes, so they stay exactly as they are.
+ */
 
 const NAMES = [
   '微笑', '撇嘴', '色', '发呆', '得意', '流泪', '害羞', '闭嘴', '睡', '大哭',
@@ -17,7 +21,13 @@ export interface TextSegment {
   data: string
 }
 
-const CODE = /\[[^[\]]{2,3}\]/g
+/** The code of each face file, in panel order. */
+export const FACES: ReadonlyArray<{ code: string; file: string }> = Object.entries(EMOJI).map(([code, file]) => ({ code, file }))
+
+/** The code the panel's delete key hands over. */
+export const DELETE_CODE = '[del]'
+
+const CODE = /\[[^[\]]{1,3}\]/g
 
 export function splitText(text: string): TextSegment[] {
   const out: TextSegment[] = []
@@ -31,4 +41,31 @@ export function splitText(text: string): TextSegment[] {
   }
   if (last < text.length || out.length === 0) out.push({ type: 'txt', data: text.slice(last) })
   return out
+}
+
+/**
+ * The text after the delete key: a bracketed code of one to three characters at the end goes whole,
+ * otherwise the last character (a pair of surrogates counts as one).
+ */
+export function deleteBackward(text: string): string {
+  if (text.endsWith(']')) {
+    const open = text.lastIndexOf('[')
+    const inside = text.length - 2 - open
+    if (open >= 0 && inside >= 1 && inside <= 3) return text.slice(0, open)
+  }
+  const chars = Array.from(text)
+  chars.pop()
+  return chars.join('')
+}
+
+/** The text after a code from the emoji panel: the delete key deletes, any other code is appended. */
+export function applyEmojiCode(text: string, code: string): string {
+  return code === DELETE_CODE ? deleteBackward(text) : text + code
+}
+
+const CODE_OF_FILE: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(EMOJI).map(([code, file]) => [file, code]))
+
+/** The text a list of segments was split from: faces back to their codes. */
+export function joinSegments(segments: readonly TextSegment[]): string {
+  return segments.map((s) => (s.type === 'emoji' ? CODE_OF_FILE[s.data] ?? '' : s.data)).join('')
 }

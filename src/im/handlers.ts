@@ -11,6 +11,9 @@ import type { ImConnection } from './connection'
 import { createMessageStore, myUsername, type StoredKind } from './messageStore'
 import { recountUnread } from './unread'
 
+/** Shown when the same account signed in elsewhere took this device's connection. */
+export const REPLACED_MSG = '您的账号已在其他设备登录'
+
 export function sendReadAck(client: ImClient, message: ImReceivedMessage): void {
   const id = client.getUniqueId()
   client.send(client.buildMessage('read', id, { id: message.id, to: message.from }))
@@ -126,7 +129,9 @@ export function createImHandlers(conn: ImConnection): ImHandlers {
       conn.chatIsLogin = false
     },
     onError(error) {
-      if (error.type === IM_ERROR.WEBIM_CONNCTION_OPEN_ERROR) {
+      if (error.type === IM_ERROR.WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE) {
+        feedback().toast(REPLACED_MSG, { duration: 3000 })
+      } else if (error.type === IM_ERROR.WEBIM_CONNCTION_OPEN_ERROR) {
         feedback().hideLoading()
         bus().fire('em.error.passwordErr')
       } else if (error.type === IM_ERROR.WEBIM_CONNCTION_AUTH_ERROR) {

@@ -1,13 +1,56 @@
-/** The doctor's IM account: registration after a platform sign-in, and the IM login. */
+/**
+ * The doctor's IM account: signing the IM connection in after a platform sign-in and at later opens.
+ * The platform registers the account and hands out a token for it (`im_token`); the app signs in
+ * with that token. Only a build for a platform without that endpoint carries the shared IM password,
+ * and registers and signs in with it as before.
+ */
 import { platform } from '../platform'
 import { config } from '../config'
 import { globalData } from '../app/globalData'
+import { request } from '../api/request'
+import { storedToken } from '../common/storedSession'
+import { msgText } from '../common/msg'
 import type { ImRegisterError } from './ImClient'
 import { imUserName, MY_USERNAME_KEY } from './messageStore'
 
+/**
+ * "opened": the connection is signing in. "refused": the platform will not sign this doctor in to
+ * messaging, and `msg` says why (the IM name is taken by someone else). "failed": no usable answer.
+ */
+export type ImSignIn = { outcome: 'opened' } | { outcome: 'refused'; msg: string } | { outcome: 'failed' }
+
+/** A build that carries the shared IM password speaks to a platform that may hand out no IM token. */
+export function hasSharedImPassword(): boolean {
+  return config.imPassword !== ''
+}
+
+type PlatformToken =
+  | { kind: 'token'; username: string; token: string }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'unavailable' }
+
+async function platformToken(): Promise<PlatformToken> {
+  try {
+    const answer = await request('im_token')
+    if (Number(answer.code) === 1 && answer.data) return { kind: 'token', username: answer.data.username, token: answer.data.token }
+    return { kind: 'refused', msg: msgText(answer.msg) }
+  } catch {
+    // No answer, or not one of this endpoint: a platform without it, or none reachable.
+    return { kind: 'unavailable' }
+  }
+}
+
+function openWithToken(username: string, token: string): boolean {
+  const conn = globalData.conn
+  if (!conn) return false
+  platform().storage.set(MY_USERNAME_KEY, username)
+  conn.open({ apiUrl: config.imRestUrl, user: username, accessToken: token, appKey: config.imAppKey })
+  return true
+}
+
 export type RegisterOutcome = 'registered' | 'exists' | 'failed'
 
-/** Registers "public_doctor_" + id; an existing account counts as success for the login that follows. */
+/** For a platform without IM tokens: registers "public_doctor_" + id with the shared password. */
 export function registerIm(userId: number | string): Promise<RegisterOutcome> {
   const conn = globalData.conn
   if (!conn) return Promise.resolve('failed')
@@ -36,28 +79,46 @@ function safeParse(text: string): ImRegisterError | null {
   }
 }
 
-/** Stores the IM name and opens the connection with it. */
+/** For a platform without IM tokens: stores the IM name and opens the connection with the shared password. */
 export function imLogin(username: string): void {
   platform().storage.set(MY_USERNAME_KEY, username)
-  openIm(username)
+  openWithPassword(username)
 }
 
-export function openIm(username: string): void {
+function openWithPassword(username: string): void {
   const conn = globalData.conn
   if (!conn || !username) return
   conn.open({ apiUrl: config.imRestUrl, user: username, pwd: config.imPassword, grant_type: 'password', appKey: config.imAppKey })
 }
 
-/** Opens with the stored name unless the connection is logged in already. */
-export function openStoredIm(): void {
-  if (globalData.conn?.chatIsLogin) return
-  openIm(String(platform().storage.get(MY_USERNAME_KEY) ?? ''))
+/** After a platform sign-in: the token from the platform, else (with the shared password) registration and password login. */
+export async function signInIm(userId: number | string): Promise<ImSignIn> {
+  // No messaging set up (tests of other parts): nothing to sign in.
+  if (!globalData.conn) return { outcome: 'failed' }
+  const got = await platformToken()
+  if (got.kind === 'token') return openWithToken(got.username, got.token) ? { outcome: 'opened' } : { outcome: 'failed' }
+  if (got.kind === 'refused') return { outcome: 'refused', msg: got.msg }
+  if (!hasSharedImPassword()) return { outcome: 'failed' }
+  if ((await registerIm(userId)) === 'failed') return { outcome: 'failed' }
+  imLogin(imUserName(userId))
+  return { outcome: 'opened' }
 }
 
-/** After a platform sign-in: registration, then (when it worked or the account exists) the login. */
-export async function registerAndLogin(userId: number | string): Promise<boolean> {
-  const outcome = await registerIm(userId)
-  if (outcome === 'failed') return false
-  imLogin(imUserName(userId))
-  return true
+let opening: Promise<void> | null = null
+
+/**
+ * Opens the connection of the signed-in doctor unless it is logged in already (the home tab, the
+ * consultation entry). Nothing is shown when it cannot: the next open tries again. Calls made while
+ * one is under way share it.
+ */
+export function openStoredIm(): Promise<void> {
+  if (!globalData.conn || globalData.conn.chatIsLogin) return Promise.resolve()
+  opening ??= (async () => {
+    // Without a session the platform hands out nothing, and there is no doctor to sign in.
+    if (!storedToken()) return
+    const got = await platformToken()
+    if (got.kind === 'token') openWithToken(got.username, got.token)
+    else if (got.kind === 'unavailable' && hasSharedImPassword()) openWithPassword(String(platform().storage.get(MY_USERNAME_KEY) ?? ''))
+  })().finally(() => { opening = null })
+  return opening
 }

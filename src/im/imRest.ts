@@ -1,4 +1,13 @@
-/** The app's REST calls to the IM service: registration, tokens, a user's online status and chat file upload. */
+/**
+ * The app's REST calls to the IM service: registration, tokens, a user's online status and chat file
+ * upload. Signed in with a token from the platform, the app makes the two calls that need the IM
+ * service's own credentials through the platform (`createPlatformImRest`); only for a platform that
+ * hands out no token does it call the IM service itself with the credentials of its build.
+ */
+import { request } from '../api/request'
+import { postFile } from '../api/uploadImage'
+import { RequestFailure } from '../api/types'
+import { msgText } from '../common/msg'
 
 export interface ImHttpAnswer {
   status: number
@@ -131,4 +140,80 @@ export function createImRest(deps: {
     },
   }
   return rest
+}
+
+/** What the platform-routed form cannot do: those calls exist for a platform without IM tokens only. */
+function notOffered(): Promise<never> {
+  return Promise.reject(new ImRestError(0, { error: 'not_offered', error_description: 'the platform makes this call itself' }))
+}
+
+/** A platform answer as the IM calls' error: a refusal reads as the service refusing the content (400). */
+function platformError(error: unknown, answer?: { msg?: unknown }): ImRestError {
+  if (answer) return new ImRestError(400, { error: 'illegal_argument', error_description: msgText(answer.msg) })
+  return new ImRestError(error instanceof RequestFailure ? error.status : 0, null)
+}
+
+/**
+ * The calls through the platform, behind the doctor's session: the patient's status (`im_status`) and
+ * the chat picture upload (`im_chatfile`). The token argument of the upload is not needed here.
+ */
+export function createPlatformImRest(): ImRest {
+  return {
+    registerUser: notOffered,
+    userToken: notOffered,
+    appToken: notOffered,
+
+    async userStatus(username) {
+      let answer
+      try {
+        answer = await request('im_status', { username })
+      } catch (error) {
+        throw platformError(error)
+      }
+      if (Number(answer.code) !== 1 || !answer.data) throw platformError(null, answer)
+      return answer.data.status === 'online' ? 'online' : 'offline'
+    },
+
+    async uploadChatFile(file, _token, onProgress) {
+      let answer
+      try {
+        answer = await postFile('/im_chatfile', { path: '', blob: file, name: (file as File).name || 'image' }, onProgress)
+      } catch (error) {
+        throw platformError(error)
+      }
+      const data = asObject(answer.data)
+      const url = data?.url
+      const uuid = data?.uuid
+      if (Number(answer.code) === 1 && typeof url === 'string' && url !== '' && typeof uuid === 'string') return { url, uuid }
+      if (Number(answer.code) === 1) throw new ImRestError(200, answer)
+      throw platformError(null, answer)
+    },
+  }
+}
+
+/**
+ * One ImRest for the app: through the platform while the connection is signed in with a platform
+ * token (or when the build has no IM credentials at all), else straight to the IM service.
+ */
+export function routeImRest(viaPlatform: ImRest, direct: ImRest | null, signedInByPlatform: () => boolean): ImRest {
+  const pick = () => (direct === null || signedInByPlatform() ? viaPlatform : direct)
+  return {
+    registerUser: (user) => (direct ?? viaPlatform).registerUser(user),
+    userToken: (username, password) => (direct ?? viaPlatform).userToken(username, password),
+    appToken: () => pick().appToken(),
+    userStatus: (username) => pick().userStatus(username),
+    uploadChatFile: (file, token, onProgress) => pick().uploadChatFile(file, token, onProgress),
+  }
+}
+
+let installed: ImRest | null = null
+
+/** Set once by the messaging set-up (and by tests). */
+export function installImRest(rest: ImRest | null): void {
+  installed = rest
+}
+
+/** The app's IM REST calls (a partner's status, chat picture upload); null before messaging is set up. */
+export function imRest(): ImRest | null {
+  return installed
 }

@@ -35,6 +35,8 @@ export interface MessageRecord {
   timestamp: number
   /** For notices: the presence type ("subscribe", "invite"). */
   noticeType?: string
+  /** A message of the doctor's that is not sent yet (see outgoing.ts); absent once it is. */
+  status?: 'sending' | 'failed'
 }
 
 import { MY_USERNAME_KEY, READ_PREFIX, INFORM_PREFIX } from '../common/storageKeys'

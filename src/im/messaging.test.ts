@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../test/harness'
 import { globalData } from '../app/globalData'
 import { eventBus } from './eventBus'
@@ -6,20 +6,22 @@ import { createConnection, type ImConnection } from './connection'
 import { createImHandlers, sendReadAck } from './handlers'
 import { createMessageStore, conversationEntry, listConversations, readConversation, type MessageRecord } from './messageStore'
 import { countUnread, countUnreadFully, markAllAsRead, markAsRead, recountUnread, badgeOf } from './unread'
-import { registerIm, registerAndLogin } from './imAccount'
+import { openStoredIm, registerIm, signInIm } from './imAccount'
+import { config } from '../config'
 import { splitText } from './emoji'
-import type { ImClient, ImHandlers, ImOutgoingMessage, ImReceivedMessage, ImRegisterOptions } from './ImClient'
+import type { ImClient, ImHandlers, ImOpenOptions, ImOutgoingMessage, ImReceivedMessage, ImRegisterOptions } from './ImClient'
 
 /** An ImClient that records what the app asks of it. */
 function fakeClient() {
   const sent: ImOutgoingMessage[] = []
   const accepted: string[] = []
   const opened: string[] = []
+  const openOptions: ImOpenOptions[] = []
   let handlers: ImHandlers = {}
   let registerAnswer: (o: ImRegisterOptions) => void = (o) => o.success?.({})
   let id = 0
   const client: ImClient = {
-    open: (o) => { opened.push(o.user) },
+    open: (o) => { opened.push(o.user); openOptions.push(o) },
     close: () => undefined,
     listen: (h) => { handlers = h },
     registerUser: (o) => registerAnswer(o),
@@ -33,7 +35,7 @@ function fakeClient() {
     isOpened: () => true,
   }
   return {
-    client, sent, accepted, opened,
+    client, sent, accepted, opened, openOptions,
     handlers: () => handlers,
     answerRegister(fn: (o: ImRegisterOptions) => void) { registerAnswer = fn },
   }
@@ -244,22 +246,78 @@ describe('connection state', () => {
   })
 })
 
-describe('IM registration', () => {
+test('a session replaced by a sign-in elsewhere tells the doctor so', () => {
+  im.handlers().onError?.({ type: 206, kind: 'replaced' })
+  im.handlers().onClosed?.()
+  expect(app.platform.feedback.toasts).toEqual(['您的账号已在其他设备登录'])
+})
+
+describe('IM sign-in', () => {
+  const TOKEN_ANSWER = { code: 1, msg: '', data: { username: 'public_doctor_7', token: 'im-token-7', expires_in: 604800 } }
+
+  test('signs in with the token the platform hands out, and registers nothing itself', async () => {
+    app.platform.http.onEnvelope('/im_token', TOKEN_ANSWER)
+    let registered = 0
+    im.answerRegister(() => { registered += 1 })
+    expect(await signInIm(7)).toEqual({ outcome: 'opened' })
+    expect(im.openOptions).toEqual([expect.objectContaining({ user: 'public_doctor_7', accessToken: 'im-token-7' })])
+    expect(im.openOptions[0].pwd).toBeUndefined()
+    expect(app.platform.storage.get('myUsername')).toBe('public_doctor_7')
+    expect(registered).toBe(0)
+  })
+
+  test('a name the platform refuses is no sign-in: its message comes back, nothing opens', async () => {
+    app.platform.http.onEnvelope('/im_token', { code: 0, msg: '消息账号已被他人占用', data: null })
+    expect(await signInIm(7)).toEqual({ outcome: 'refused', msg: '消息账号已被他人占用' })
+    expect(im.opened).toEqual([])
+  })
+
   test.each([
-    { name: 'success', answer: (o: ImRegisterOptions) => o.success?.({}), outcome: 'registered', loggedIn: true },
-    { name: 'an existing account (object)', answer: (o: ImRegisterOptions) => o.error?.({ error: 'duplicate_unique_property_exists' }), outcome: 'exists', loggedIn: true },
-    { name: 'an existing account (text)', answer: (o: ImRegisterOptions) => o.error?.('{"error":"duplicate_unique_property_exists"}'), outcome: 'exists', loggedIn: true },
-    { name: 'a too long name', answer: (o: ImRegisterOptions) => o.error?.({ error: 'illegal_argument', error_description: 'USERNAME_TOO_LONG' }), outcome: 'failed', loggedIn: false },
-    { name: 'rate limited', answer: (o: ImRegisterOptions) => o.error?.({ error: 'resource_limited' }), outcome: 'failed', loggedIn: false },
-    { name: 'no answer', answer: (o: ImRegisterOptions) => o.error?.({ error: 'network', status: 0 }), outcome: 'failed', loggedIn: false },
-  ])('$name', async ({ answer, outcome, loggedIn }) => {
-    app.platform.storage.remove('myUsername')
-    im.answerRegister(answer)
-    expect(await registerIm(7)).toBe(outcome)
-    expect(await registerAndLogin(7)).toBe(loggedIn)
-    expect(app.platform.storage.get('myUsername')).toBe(loggedIn ? 'public_doctor_7' : undefined)
-    expect(im.opened).toEqual(loggedIn ? ['public_doctor_7'] : [])
-    expect(app.platform.feedback.toasts).toEqual([])
+    { name: 'no answer', answer: () => Promise.reject(new Error('offline')) },
+    { name: 'an answer without a token', answer: () => ({ status: 200, data: { code: 1, msg: '', data: { username: 'public_doctor_7' } } }) },
+  ])('$name, in a build without the shared password, is a failure', async ({ answer }) => {
+    app.platform.http.on('/im_token', answer)
+    expect(await signInIm(7)).toEqual({ outcome: 'failed' })
+    expect(im.opened).toEqual([])
+  })
+
+  describe('a build for a platform without IM tokens', () => {
+    beforeEach(() => {
+      config.imPassword = '246813579'
+      app.platform.http.on('/im_token', () => ({ status: 404, data: 'Not Found' }))
+    })
+    afterEach(() => { config.imPassword = '' })
+
+    test.each([
+      { name: 'success', answer: (o: ImRegisterOptions) => o.success?.({}), outcome: 'registered', loggedIn: true },
+      { name: 'an existing account (object)', answer: (o: ImRegisterOptions) => o.error?.({ error: 'duplicate_unique_property_exists' }), outcome: 'exists', loggedIn: true },
+      { name: 'an existing account (text)', answer: (o: ImRegisterOptions) => o.error?.('{"error":"duplicate_unique_property_exists"}'), outcome: 'exists', loggedIn: true },
+      { name: 'a too long name', answer: (o: ImRegisterOptions) => o.error?.({ error: 'illegal_argument', error_description: 'USERNAME_TOO_LONG' }), outcome: 'failed', loggedIn: false },
+      { name: 'rate limited', answer: (o: ImRegisterOptions) => o.error?.({ error: 'resource_limited' }), outcome: 'failed', loggedIn: false },
+      { name: 'no answer', answer: (o: ImRegisterOptions) => o.error?.({ error: 'network', status: 0 }), outcome: 'failed', loggedIn: false },
+    ])('registers with the shared password: $name', async ({ answer, outcome, loggedIn }) => {
+      app.platform.storage.remove('myUsername')
+      im.answerRegister(answer)
+      expect(await registerIm(7)).toBe(outcome)
+      expect(await signInIm(7)).toEqual(loggedIn ? { outcome: 'opened' } : { outcome: 'failed' })
+      expect(app.platform.storage.get('myUsername')).toBe(loggedIn ? 'public_doctor_7' : undefined)
+      expect(im.openOptions).toEqual(loggedIn ? [expect.objectContaining({ user: 'public_doctor_7', pwd: '246813579' })] : [])
+      expect(app.platform.feedback.toasts).toEqual([])
+    })
+  })
+
+  test('a later open asks the platform for a fresh token; opens at the same time share one request', async () => {
+    app.platform.storage.set('uniIdToken', 'session')
+    app.platform.http.onEnvelope('/im_token', TOKEN_ANSWER)
+    await Promise.all([openStoredIm(), openStoredIm()])
+    expect(app.platform.http.calls.filter((c) => c.url.endsWith('/im_token'))).toHaveLength(1)
+    expect(im.openOptions).toEqual([expect.objectContaining({ user: 'public_doctor_7', accessToken: 'im-token-7' })])
+  })
+
+  test('without a session a later open asks nothing', async () => {
+    await openStoredIm()
+    expect(app.platform.http.calls).toEqual([])
+    expect(im.opened).toEqual([])
   })
 })
 

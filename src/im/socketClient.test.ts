@@ -98,6 +98,28 @@ describe('opening', () => {
     expect(im.rest.userToken).toHaveBeenCalledWith('public_doctor_1', '246813579')
   })
 
+  test('with a token from the platform: logs in with it, keeps it as the access token and asks the service for none', () => {
+    const im = setup()
+    im.client.open({ apiUrl: '/im', user: 'public_doctor_1', accessToken: 'im-token', appKey: 'o#a' })
+    im.last().connect()
+    expect(im.last().sent[0]).toEqual({ op: 'login', seq: 1, username: 'public_doctor_1', token: 'im-token' })
+    im.last().answer({ op: 'ok' })
+    expect(im.handlers.onOpened).toHaveBeenCalledOnce()
+    expect(im.client.accessToken).toBe('im-token')
+    expect(im.rest.userToken).not.toHaveBeenCalled()
+  })
+
+  test('a reconnection signs in with the same token again', () => {
+    const im = setup()
+    im.client.open({ apiUrl: '/im', user: 'public_doctor_1', accessToken: 'im-token', appKey: 'o#a' })
+    im.last().connect()
+    im.last().answer({ op: 'ok' })
+    im.last().drop()
+    vi.advanceTimersByTime(2000)
+    im.last().connect()
+    expect(im.last().sent[0]).toMatchObject({ op: 'login', token: 'im-token' })
+  })
+
   test.each([
     { name: 'a refused login', fail: (s: FakeSocket) => { s.connect(); s.answer({ op: 'error', error: 'invalid_password', error_description: 'invalid password' }) } },
     { name: 'no answer within 60 s', fail: (s: FakeSocket) => { s.connect(); vi.advanceTimersByTime(60_000) } },
@@ -167,6 +189,25 @@ describe('reconnection', () => {
     vi.advanceTimersByTime(60_000)
     expect(im.sockets).toHaveLength(1)
     expect(im.handlers.onReconnect).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    { name: 'another login', reason: 'another_login', replaced: true },
+    { name: 'the service shutting down', reason: 'shutdown', replaced: false },
+  ])('a kick for $name reports a replaced session: $replaced', ({ reason, replaced }) => {
+    const im = setup()
+    im.login()
+    im.last().receive({ op: 'kicked', reason })
+    const reported = im.handlers.onError.mock.calls.filter(([e]) => e.type === IM_ERROR.WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE)
+    expect(reported).toHaveLength(replaced ? 1 : 0)
+  })
+
+  test('a kick is reported as the end of the connection', () => {
+    const im = setup()
+    im.login()
+    im.last().receive({ op: 'kicked', reason: 'another_login' })
+    im.last().drop()
+    expect(im.handlers.onError).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED }))
   })
 })
 

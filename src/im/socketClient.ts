@@ -10,7 +10,9 @@ import {
   type ImRosterEntry,
 } from './ImClient'
 import { ImRestError, type ImRest } from './imRest'
-import { ACK_BATCH_LIMIT, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage } from '../../wire/imProtocol'
+import {
+  ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage,
+} from '../../wire/imProtocol'
 
 /** The little of a WebSocket the client uses; platform/socket wraps the real one. */
 export interface SocketLike {
@@ -248,7 +250,7 @@ export function createSocketImClient(deps: {
       loggedIn = true
       attempts = 0
       handlers.onOpened?.()
-      if (token === '') fetchToken(options.user, options.pwd)
+      if (token === '' && options.pwd !== undefined) fetchToken(options.user, options.pwd)
     } else if (answer?.op === 'error') {
       // Wrong credentials do not get better by retrying.
       attempts = 0
@@ -263,7 +265,9 @@ export function createSocketImClient(deps: {
     dropSocket()
     if (wasLoggedIn) {
       handlers.onClosed?.()
-      if (!kicked) scheduleReconnect()
+      // Logged in elsewhere: no reconnection follows, and the app hears that this one is over.
+      if (kicked) handlers.onError?.({ ...DISCONNECTED, message: 'logged in elsewhere' })
+      else scheduleReconnect()
     } else if (attempts > 0) {
       scheduleReconnect()
     } else {
@@ -298,6 +302,10 @@ export function createSocketImClient(deps: {
         return
       case 'kicked':
         kicked = true
+        // Signed in elsewhere: the doctor must hear of it, or this device just goes quiet.
+        if (frame.reason === KICKED_BY_ANOTHER_LOGIN) {
+          handlers.onError?.({ type: IM_ERROR.WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE, kind: 'replaced', message: frame.reason })
+        }
     }
   }
 
@@ -316,7 +324,10 @@ export function createSocketImClient(deps: {
     }, LOGIN_TIMEOUT_MS)
     current.onopen = () => {
       if (reconnecting) handlers.onSocketConnected?.()
-      request({ op: 'login', username: opts.user, password: opts.pwd }, onLoginAnswer)
+      const login: Outgoing = opts.accessToken !== undefined && opts.accessToken !== ''
+        ? { op: 'login', username: opts.user, token: opts.accessToken }
+        : { op: 'login', username: opts.user, password: opts.pwd ?? '' }
+      request(login, onLoginAnswer)
     }
     current.onmessage = (ev) => receive(current, ev.data)
     current.onerror = () => handlers.onError?.({ type: IM_ERROR.WEBIM_CONNCTION_SOCKET_ERROR, kind: 'socket_error' })
@@ -335,7 +346,8 @@ export function createSocketImClient(deps: {
   const client: ImClient = {
     open(next) {
       stop()
-      if (options?.user !== next.user) token = ''
+      if (next.accessToken) token = next.accessToken
+      else if (options?.user !== next.user || options?.accessToken) token = ''
       options = next
       kicked = false
       connect()

@@ -14,6 +14,9 @@ export interface ConfirmOptions {
   content: string
   confirmText?: string
   cancelText?: string
+  /** Button colours; the confirm button is the main colour unless given. */
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export interface Feedback {
@@ -93,6 +96,8 @@ export interface RecordingFeedback extends Feedback {
   toasts: string[]
   loadingShown: boolean
   confirmAnswer: boolean
+  /** The confirm dialogs asked, in order. */
+  confirms: ConfirmOptions[]
 }
 
 export function createRecordingFeedback(): RecordingFeedback {
@@ -100,10 +105,14 @@ export function createRecordingFeedback(): RecordingFeedback {
     toasts: [],
     loadingShown: false,
     confirmAnswer: true,
+    confirms: [],
     toast(text) { if (text) fb.toasts.push(text) },
     showLoading() { fb.loadingShown = true },
     hideLoading() { fb.loadingShown = false },
-    confirm() { return Promise.resolve(fb.confirmAnswer) },
+    confirm(options) {
+      fb.confirms.push(options)
+      return Promise.resolve(fb.confirmAnswer)
+    },
   }
   return fb
 }

@@ -10,7 +10,8 @@ export async function vantConfirm(options: ConfirmOptions): Promise<boolean> {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#FFA956',
+      confirmButtonColor: options.confirmColor ?? '#FFA956',
+      ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
     })
     return true
   } catch {

@@ -22,6 +22,8 @@ export interface Runtime {
   restart(): void
   /** Leaves the app (the system back key on a tab page). */
   exit(): void
+  /** Calls `fn` whenever the phone comes back online; returns the undo. */
+  onOnline?(fn: () => void): () => void
 }
 
 /** Version name "1.0.9" → code 109: each part one digit, as the platform counts versions. */
@@ -55,6 +57,10 @@ export function createWebRuntime(): Runtime {
     restart() { window.location.reload() },
     exit() {
       window.history.back()
+    },
+    onOnline(fn) {
+      window.addEventListener('online', fn)
+      return () => window.removeEventListener('online', fn)
     },
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../test/harness'
 import { useSessionStore, nextCertificatePro } from './session'
+import { aProfile } from '../test/answers'
 
 let app: Harness
 
@@ -27,14 +28,14 @@ describe('getCertificatePro', () => {
 
   test('an uncertified doctor loaded three times has progress 4', async () => {
     app.platform.storage.set('uniIdToken', 'tok')
-    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 2, is_no: 0, name: '王' } })
+    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 2, is_no: 0, name: '王' }) })
     const s = useSessionStore()
     for (let i = 0; i < 3; i++) await s.getUserInfo()
     expect(s.certificatePro).toBe(4)
   })
 
   test('without a stored token the profile is not asked for', async () => {
-    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 2, is_no: 0, name: '王' } })
+    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 2, is_no: 0, name: '王' }) })
     const s = useSessionStore()
     await s.getUserInfo()
     expect(app.platform.http.calls).toEqual([])
@@ -52,7 +53,7 @@ test('hasAttestation takes 1 and "1" alike', () => {
 
 describe('setToken', () => {
   test('stores the session and loads the profile with user_id copied from id', async () => {
-    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 1, name: '李明华', is_no: 1 } })
+    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 1, name: '李明华', is_no: 1 }) })
     const s = useSessionStore()
     s.setToken('tok', 7200, 1)
     expect(s.hasLogin).toBe(true)
@@ -66,7 +67,7 @@ describe('setToken', () => {
 
   test('without a user id keeps the stored one', () => {
     app.platform.storage.set('doctor_user_id', '9')
-    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 9 } })
+    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 9 }) })
     useSessionStore().setToken('tok', 3600, '')
     expect(app.platform.storage.get('doctor_user_id')).toBe('9')
   })
@@ -97,6 +98,18 @@ test('logout: the token goes at once, the profile 500 ms later; tokenExpired sta
   expect(app.platform.storage.keys().sort()).toEqual(['myUsername', 'tokenExpired'])
   vi.advanceTimersByTime(500)
   expect(s.userInfo).toEqual({})
+})
+
+test.each([
+  { name: 'an ended session (logout) keeps the prescription draft', op: 'logout' as const, drafts: { yfInfo: { uid: 10001 }, accInfo: { a: 1 } } },
+  { name: 'signing out (signOut) empties it as well', op: 'signOut' as const, drafts: { yfInfo: {}, accInfo: {} } },
+])('$name', ({ op, drafts }) => {
+  const s = useSessionStore()
+  s.token = 'tok'
+  s.setStateAttr([{ key: 'yfInfo', val: { uid: 10001 } }, { key: 'accInfo', val: { a: 1 } }])
+  s[op]()
+  vi.advanceTimersByTime(500)
+  expect({ token: s.token, userInfo: s.userInfo, yfInfo: s.yfInfo, accInfo: s.accInfo }).toEqual({ token: '', userInfo: {}, ...drafts })
 })
 
 test('setStateAttr sets one pair or a list of pairs', () => {

@@ -103,6 +103,18 @@ export const useSessionStore = defineStore('session', () => {
     timers.setTimeout(() => { userInfo.value = {} }, 500)
   }
 
+  /** Empties the prescription draft, so a patient's data does not pass to the next doctor on the phone. */
+  function clearDrafts(): void {
+    yfInfo.value = {}
+    accInfo.value = {}
+  }
+
+  /** The doctor signs out or deletes the account: `logout`, and the prescription draft goes with the session. */
+  function signOut(): void {
+    logout()
+    clearDrafts()
+  }
+
   function setCertificatePro(): void {
     getCertificatePro()
   }
@@ -114,6 +126,6 @@ export const useSessionStore = defineStore('session', () => {
   return {
     token, userInfo, certificatePro, patientCount, yfInfo, accInfo,
     hasLogin, hasAttestation,
-    setStateAttr, setToken, logout, setCertificatePro, setPatientCount, getUserInfo, getCertificatePro,
+    setStateAttr, setToken, logout, signOut, clearDrafts, setCertificatePro, setPatientCount, getUserInfo, getCertificatePro,
   }
 })

@@ -1,8 +1,11 @@
 /** The picture list: which SVG source becomes which file under src/static, at what display size. */
+import { FACE_PARTS, FACE_SIZE, faceSvg } from './faces'
 
 export interface Picture {
-  /** SVG file in tools/pictures. */
+  /** SVG file in tools/pictures (or, for a drawn one, its name). */
   source: string
+  /** The SVG itself, for pictures drawn in code. */
+  svg?: string
   /** Path under src/static; ".jpg" targets are rendered opaque on white, ".png" on transparent. */
   target: string
   /** Display size in CSS px, equal to the SVG's width and height. */
@@ -60,7 +63,9 @@ export const PICTURES: readonly Picture[] = [
 
   picture('im-order.svg', 'images/im/order.png', 20),
   picture('im-askOrder.svg', 'images/im/askOrder.png', 240, 100),
-  ...['select1', 'select2', 'select5', 'select9'].map((n) => picture(`im-${n}.svg`, `images/im/${n}.png`, 48)),
+  ...['select1', 'select2', 'select3', 'select5', 'select9'].map((n) => picture(`im-${n}.svg`, `images/im/${n}.png`, 48)),
+  picture('im-notice.svg', 'images/im/notice.png', 48),
+  ...FACE_PARTS.map((_, i) => ({ ...picture(`faces.ts #${i + 1}`, `images/faces/ee_${i + 1}.png`, FACE_SIZE), svg: faceSvg(i) })),
 
   ...['chufang', 'zixun', 'yaoqing', 'duanyu', 'fuwu'].map((n) => picture(`home-${n}.svg`, `home/${n}.png`, 48)),
   picture('home-banner.svg', 'home/banner.png', 345, 110),

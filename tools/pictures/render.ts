@@ -29,7 +29,7 @@ function checkSize(svg: string, picture: Picture): void {
 }
 
 async function renderOne(page: Page, picture: Picture): Promise<number> {
-  const svg = await readFile(join(here, picture.source), 'utf8')
+  const svg = picture.svg ?? await readFile(join(here, picture.source), 'utf8')
   checkSize(svg, picture)
   const jpeg = picture.target.endsWith('.jpg')
   await page.setViewportSize({ width: picture.width, height: picture.height })

@@ -12,6 +12,10 @@ import { PATIENTS } from './patients'
 import { PHRASES } from './phrases'
 import { PRESCRIPTION } from './prescription'
 import { ORDERS } from './orders'
+import { IM } from './im'
+import { CHAT } from './chat'
+import { PROFILE } from './profile'
+import { WALLET } from './wallet'
 
 export const CONTRACT = {
   ...AUTH,
@@ -23,6 +27,10 @@ export const CONTRACT = {
   ...PHRASES,
   ...PRESCRIPTION,
   ...ORDERS,
+  ...IM,
+  ...CHAT,
+  ...PROFILE,
+  ...WALLET,
 } satisfies Record<string, Endpoint>
 
 export type Contract = typeof CONTRACT

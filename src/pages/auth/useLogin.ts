@@ -8,7 +8,7 @@ import { msg } from '../../common/msg'
 import { throttle } from '../../common/throttle'
 import { useCountdown } from '../../common/useCountdown'
 import { useSessionStore } from '../../store/session'
-import { registerAndLogin } from '../../im/imAccount'
+import { signInIm, type ImSignIn } from '../../im/imAccount'
 import { sendSmsCode } from '../../api/sms'
 import type { FieldsOf } from '../../api/types'
 
@@ -38,10 +38,24 @@ export function loginRequest(f: LoginFields): LoginRequest {
     : { name: 'loginWithOutPwd', fields: { mobile: f.mobile, smsCode: f.code } }
 }
 
-/** After a platform sign-in: store the session, then the IM account; the home tab 2 s after the IM login. */
-export async function afterSignIn(data: { token: string; user_id: number | string }, tokenExpired = 7200): Promise<boolean> {
+export const SERVICE_FAULT_MSG = '服务故障，请稍后重试!'
+
+/** After a platform sign-in: store the session, then sign the doctor in to messaging. */
+export async function afterSignIn(data: { token: string; user_id: number | string }, tokenExpired = 7200): Promise<ImSignIn> {
   useSessionStore().setToken(data.token, tokenExpired, data.user_id)
-  return registerAndLogin(data.user_id)
+  return signInIm(data.user_id)
+}
+
+/**
+ * What the login screen says once the platform signed the doctor in: "登录成功" only when messaging
+ * is signing in too. A refusal (the doctor's IM name is someone else's) is shown as the platform
+ * words it; no usable answer gets the screen's failure message. Either way the screen stays, with
+ * the session stored.
+ */
+export function signInMessage(im: ImSignIn): string {
+  if (im.outcome === 'opened') return '登录成功'
+  if (im.outcome === 'refused' && im.msg !== '') return im.msg
+  return SERVICE_FAULT_MSG
 }
 
 export function useLogin() {
@@ -62,17 +76,22 @@ export function useLogin() {
     const problem = loginCheck(form)
     if (base.refuse(problem)) return
     const { name, fields } = loginRequest(form)
+    let answer
     try {
-      const answer = await base.$request(name, fields)
-      if (Number(answer.code) !== 1 || !answer.data?.token) {
-        msg(answer.msg)
-        return
-      }
-      msg('登录成功')
-      if (await afterSignIn(answer.data)) timers.setTimeout(() => { void nav.switchTab('/pages/tabbar/home') }, 2000)
+      answer = await base.$request(name, fields)
     } catch {
-      msg('服务故障，请稍后重试!')
+      // A failure is known at once: the doctor may try again without waiting out the button.
+      base.release()
+      msg(SERVICE_FAULT_MSG)
+      return
     }
+    if (Number(answer.code) !== 1 || !answer.data?.token) {
+      msg(answer.msg)
+      return
+    }
+    const im = await afterSignIn(answer.data)
+    msg(signInMessage(im))
+    if (im.outcome === 'opened') timers.setTimeout(() => { void nav.switchTab('/pages/tabbar/home') }, 2000)
   }
 
   return { base, form, timeDown, askCode, submit }

@@ -4,6 +4,9 @@ import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import { PWD_RULE_MSG, setPasswordCheck, setPasswordTarget, useSetPassword } from './useSetPassword'
 import { withParam } from './routeParam'
+import { globalData } from '../../app/globalData'
+import { createConnection } from '../../im/connection'
+import type { ImClient } from '../../im/ImClient'
 
 let app: Harness
 beforeEach(() => {
@@ -65,6 +68,20 @@ test.each([
   expect(app.platform.feedback.toasts).toEqual(['注册成功'])
   vi.advanceTimersByTime(500)
   expect(await top()).toBe('/pages/auth/login')
+})
+
+test('registration whose IM name someone else holds: the platform\'s refusal is shown, certification goes on', async () => {
+  const opened: string[] = []
+  globalData.conn = createConnection({ open: (o: { user: string }) => opened.push(o.user) } as unknown as ImClient)
+  app.platform.http.onEnvelope('/register', { code: 1, msg: '注册成功', data: { user_id: 7 } })
+  app.platform.http.onEnvelope('/login', { code: 1, msg: '登录成功', data: { token: 'tok-7', user_id: 7 } })
+  app.platform.http.onEnvelope('/im_token', { code: 0, msg: '消息账号已被他人占用', data: null })
+  await (await open({ mobile: '13900000001' })).state.submit()
+  await flush(20)
+  expect(app.platform.feedback.toasts).toEqual(['注册成功', '消息账号已被他人占用'])
+  expect(opened).toEqual([])
+  vi.advanceTimersByTime(1500)
+  expect(await top()).toBe('/pages/tabbar/certificate/certificate')
 })
 
 test('a refused registration shows the platform\'s message and keeps the fields', async () => {

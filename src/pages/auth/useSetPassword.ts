@@ -67,11 +67,9 @@ export function useSetPassword() {
       timers.setTimeout(() => { void nav.replace(LOGIN_ROUTE) }, 500)
       return
     }
-    try {
-      await afterSignIn(signedIn, 7200)
-    } catch {
-      // Messaging stays unavailable until a later IM open; certification goes on.
-    }
+    // Certification goes on whatever messaging answers; a name taken by someone else is said so.
+    const im = await afterSignIn(signedIn, 7200)
+    if (im.outcome === 'refused') msg(im.msg)
     timers.setTimeout(() => { void nav.replace(CERTIFICATE_AFTER_REGISTER) }, 1500)
   }
 

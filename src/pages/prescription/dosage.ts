@@ -1,6 +1,7 @@
 /** The dose row of each kind and the consultation fee drop-down of the prescription screen. */
 import { decimalValue } from '../../../wire/prescription/decimal'
 import type { PrescriptionKind } from './types'
+import { CUSTOM_FEE, type FeeOption } from '../../../wire/fee'
 
 /** Editable fields of the dose row: doses, the two intake fields, and the paste's estimated days (read-only). */
 export type DoseField = 'count' | 'num' | 'times' | 'days'
@@ -22,11 +23,8 @@ export function doseRow(kind: PrescriptionKind, usage: 1 | 2): DoseSegment[] {
   }
 }
 
-export const CUSTOM_FEE = '自定义'
-export const FEE_OPTIONS = [0, 10, 20, 30, 40, 50, CUSTOM_FEE] as const
-export type FeeOption = (typeof FEE_OPTIONS)[number]
-/** Entries the drop-down shows at once. */
-export const FEE_VISIBLE_OPTIONS = 5
+// The drop-down's entries are shared with the service settings, so they live beside the fee rule.
+export { CUSTOM_FEE, FEE_OPTIONS, FEE_VISIBLE_OPTIONS, type FeeOption } from '../../../wire/fee'
 
 /** The fee after choosing an entry: its amount, or 0 for "自定义" until an amount is typed. */
 export function feeAfterChoice(option: FeeOption): number {

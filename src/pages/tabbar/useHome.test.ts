@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
-import { useHome } from './useHome'
+import { aProfile } from '../../test/answers'
+import { countOf, noticeRows, useHome } from './useHome'
 
 let app: Harness
 beforeEach(() => { vi.useFakeTimers() })
@@ -10,7 +11,7 @@ afterEach(() => { vi.useRealTimers() })
 function answering(storage: Record<string, unknown>): Harness {
   app = setupApp({ storage })
   app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: { count: 4, fangan: 2 } })
-  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 1, is_no: 1, name: '李明华' } })
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 1, is_no: 1, name: '李明华' }) })
   app.platform.http.onEnvelope('/information', { code: 1, msg: '', data: { data: [{ id: 1, information: '通知', creater_time: '2024-05-01 09:00:00' }], total: 1 } })
   return app
 }
@@ -29,4 +30,32 @@ test.each([
   expect(sentPaths()).toEqual(sent)
   expect(state.state.count).toBe(count)
   expect(state.state.list).toHaveLength(1)
+})
+
+test.each([
+  { name: 'a whole number', value: 12, shown: 3, want: 12 },
+  { name: 'zero', value: 0, shown: 3, want: 0 },
+  { name: 'a text', value: 'abc', shown: 3, want: 3 },
+  { name: 'a numeric text', value: '12', shown: 3, want: 3 },
+  { name: 'a fraction', value: 1.5, shown: 3, want: 3 },
+  { name: 'a record', value: {}, shown: 3, want: 3 },
+  { name: 'nothing', value: undefined, shown: 0, want: 0 },
+])('the count of $name shows $want', ({ value, shown, want }) => {
+  expect(countOf(value, shown)).toBe(want)
+})
+
+test('notice rows that are no records, or carry no text, are left out', () => {
+  const row = { id: 1, information: '通知', creater_time: '2024-05-01 09:00:00' }
+  expect(noticeRows([null, row, 'x', { id: 2 }, [row]])).toEqual([row])
+  expect(noticeRows({ 0: row })).toEqual([])
+})
+
+test('counts that are no numbers keep the ones shown', async () => {
+  answering({ uniIdToken: 'tok', doctor_user_id: '1' })
+  app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: { count: 'NaN', fangan: null } })
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  vi.advanceTimersByTime(300)
+  await flush(10)
+  expect(app.platform.http.calls.filter((c) => c.url.endsWith('/index'))).toHaveLength(1)
+  expect([state.state.count, state.state.fangan]).toEqual([0, 0])
 })

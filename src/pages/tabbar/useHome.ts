@@ -22,6 +22,18 @@ export interface NoticeRow {
 
 export const GUARDED: NavOptions = { login: true, hasAttestation: true }
 
+/** A count as the numbers row shows it: a whole number not below 0, else the one shown before (never "NaN"). */
+export function countOf(value: unknown, shown: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : shown
+}
+
+/** The notice rows of an answer that a row can show: records with a text; anything else is left out. */
+export function noticeRows(value: unknown): NoticeRow[] {
+  if (!Array.isArray(value)) return []
+  return value.filter((row): row is NoticeRow =>
+    typeof row === 'object' && row !== null && typeof (row as NoticeRow).information === 'string')
+}
+
 export function useHome() {
   const page = usePage()
   const base = usePageBase()
@@ -32,7 +44,7 @@ export function useHome() {
   const setBadge = () => { state.unReadSpotNum = badgeOf(globalData.unReadMessageNum) }
 
   page.onLoad(() => {
-    openStoredIm()
+    void openStoredIm()
     eventBus().fire('em.main.ready')
     // One listener for the page's life is enough: every show sets the badge anew.
     page.addCleanup(eventBus().on('em.unreadspot', setBadge))
@@ -51,8 +63,8 @@ export function useHome() {
     try {
       const answer = await base.$request('index')
       if (answer.code === 1 && answer.data) {
-        state.count = Number(answer.data.count ?? 0)
-        state.fangan = Number(answer.data.fangan ?? 0)
+        state.count = countOf(answer.data.count, state.count)
+        state.fangan = countOf(answer.data.fangan, state.fangan)
       }
     } catch {
       // No answer: the counts keep their last values.
@@ -73,7 +85,7 @@ export function useHome() {
     let rows: NoticeRow[] = []
     try {
       const answer = await base.$request('information', { page: (n - 1) * size, limit: size })
-      rows = Array.isArray(answer.data?.data) ? answer.data.data : []
+      rows = noticeRows(answer.data?.data)
     } catch {
       rows = []
     }
@@ -113,7 +125,7 @@ export function useHome() {
       void nav.open(route())
       return
     }
-    openStoredIm()
+    void openStoredIm()
     timers.setTimeout(() => {
       feedback.hideLoading()
       void nav.open(route())

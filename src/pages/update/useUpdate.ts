@@ -4,31 +4,36 @@ import { platform, timers } from '../../platform'
 import { nav } from '../../nav'
 import { msg } from '../../common/msg'
 import { systemWord } from '../../common/device'
-import { checkUpdate, CODE_UPDATE_DUE } from '../../api/updateCheck'
+import { checkUpdate, dueUpdate, type DueUpdate } from '../../api/updateCheck'
 import { LOGIN_ROUTE, restoreSession } from '../../app/session'
 
-export interface UpdateInfo {
-  version?: string
-  content?: string
-  downloadurl?: string
-  enforce?: number | string
-}
+export const HOME_ROUTE = '/pages/tabbar/home'
 
 export function useUpdate() {
   const state = reactive({ system: systemWord(), version: '0.0.0', content: '', downloadurl: '', enforce: '' as string | number, busy: false })
 
+  /** Leaves the screen as the launch would have gone on: the restored session's home tab, else the login screen. */
+  function goOn(): void {
+    if (restoreSession()) void nav.switchTab(HOME_ROUTE)
+    else void nav.replace(LOGIN_ROUTE)
+  }
+
+  /**
+   * Shows the version the platform announces. Without one that can be installed (no answer, none
+   * due, or no download address) the screen would have no way out, so the launch goes on instead.
+   */
   async function load(): Promise<void> {
+    let due: DueUpdate | null = null
     try {
-      const answer = await checkUpdate()
-      if (answer.code !== CODE_UPDATE_DUE) return
-      const data: UpdateInfo = answer.data ?? {}
-      state.version = data.version ?? state.version
-      state.content = data.content ?? ''
-      state.downloadurl = data.downloadurl ?? ''
-      state.enforce = data.enforce ?? ''
+      due = dueUpdate(await checkUpdate())
     } catch {
-      // No answer: the initial values stay.
+      due = null
     }
+    if (!due) {
+      goOn()
+      return
+    }
+    Object.assign(state, { version: due.version, content: due.content, downloadurl: due.downloadurl, enforce: due.enforce })
   }
 
   async function install(): Promise<void> {
@@ -62,7 +67,7 @@ export function useUpdate() {
       void nav.replace(LOGIN_ROUTE)
       return
     }
-    timers.setTimeout(() => { void nav.switchTab('/pages/tabbar/home') }, 2000)
+    timers.setTimeout(() => { void nav.switchTab(HOME_ROUTE) }, 2000)
   }
 
   return { state, load, install, close }

@@ -1,0 +1,146 @@
+import { randomInt } from 'node:crypto'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, signIn, toast, hashOf, topPage, DOCTOR } from './fixtures'
+import { requestsTo, scrollToEnd, signedInFresh } from './accountFixtures'
+
+interface LedgerEntry { jifen: number; type: string; creater_time: string }
+
+async function ledgerOf(request: APIRequestContext, token: string, status: number): Promise<{ all: number; data: LedgerEntry[] }> {
+  const answer = await (await request.post('/jifen', { headers: { token }, form: { status: String(status) } })).json()
+  expect(answer.code, answer.msg).toBe(1)
+  return answer.data
+}
+
+/** Every value the app keeps in its key-value storage, as one text. */
+function storedEverything(page: Page): Promise<string> {
+  return page.evaluate(() => new Promise<string>((resolve, reject) => {
+    const open = indexedDB.open('velodin-doctor')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const all = open.result.transaction('kv').objectStore('kv').getAll()
+      all.onsuccess = () => {
+        open.result.close()
+        resolve(JSON.stringify(all.result) + JSON.stringify(Object.entries(localStorage)) + JSON.stringify(Object.entries(sessionStorage)))
+      }
+    }
+  }))
+}
+
+test('the wallet\'s balance is the ledger\'s sum, and the ledger\'s tabs show what the platform lists for each', async ({ page, request }) => {
+  const { token } = await signIn(page, request, DOCTOR)
+  const asked = requestsTo(page, '/jifen')
+  const whole = await ledgerOf(request, token, 0)
+  const sum = whole.data.reduce((s, e) => s + e.jifen, 0)
+  expect(whole.all).toBe(sum)
+
+  await page.goto('/#/pages/wallet/index')
+  await expect(topPage(page).getByTestId('points-balance')).toHaveText(String(sum))
+  await expect(topPage(page).getByText('5、积分最终解释权归Velodin医生所有')).toBeVisible()
+  await page.screenshot({ path: 'test-results/shots/wallet.png', fullPage: true })
+
+  await topPage(page).getByRole('button', { name: '积分明细' }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/wallet/moneyLog')
+  const ledger = topPage(page)
+  const titles = () => ledger.locator('.ledger-row__title').allTextContents()
+  await expect.poll(titles).toEqual(whole.data.map((e) => e.type))
+  await expect(ledger.locator('.ledger-row__amount.is-income').first()).toHaveText(/^\+\d+$/)
+  await page.screenshot({ path: 'test-results/shots/ledger.png' })
+
+  for (const [tab, status] of [['获得', 1], ['消耗', 2], ['全部', 0]] as const) {
+    await ledger.getByRole('tab', { name: tab }).click()
+    const entries = (await ledgerOf(request, token, status)).data
+    await expect.poll(titles).toEqual(entries.map((e) => e.type))
+    await expect(ledger.locator('.ledger-row__amount')).toHaveText(entries.map((e) => (e.jifen > 0 ? `+${e.jifen}` : String(e.jifen))))
+  }
+  // Tapping the current tab asks nothing.
+  await ledger.getByRole('tab', { name: '全部' }).click()
+  await scrollToEnd(page)
+  expect(asked.map((f) => f.status)).toEqual([undefined, '0', '1', '2', '0'])
+})
+
+test('a card is refused for each check in order, then bound, shown masked and kept nowhere on the phone', async ({ page, request }) => {
+  const { session } = await signedInFresh(page, request)
+  const card = `6222${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e6)).padStart(6, '0')}`
+  const phone = '13912345678'
+  const binds = requestsTo(page, '/bind')
+
+  await page.goto('/#/pages/wallet/withdraw')
+  await expect(topPage(page).getByText('请绑定持卡人本人银行卡')).toBeVisible()
+  await page.screenshot({ path: 'test-results/shots/cards-empty.png' })
+  await topPage(page).getByRole('button', { name: /添加银行卡/ }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/wallet/addBankCard')
+  const form = topPage(page)
+  const field = (placeholder: string) => form.getByPlaceholder(placeholder)
+  const save = async (message: string) => {
+    await form.getByRole('button', { name: '保存资料' }).click()
+    await expect(toast(page, message).last()).toBeVisible()
+  }
+
+  await field('请输入姓名').fill('周明')
+  await field('持卡人本人银行卡号').fill(card)
+  await field('请输入银行预留手机号').fill(phone)
+  await save('请输入正确的开户银行!')
+  await field('请输入开户银行全称').fill('中国工商银行')
+  await field('请输入姓名').fill('')
+  await save('请把信息填完整!')
+  await field('请输入姓名').fill('周明')
+  await field('请输入银行预留手机号').fill('1391234')
+  await save('手机号码格式不正确')
+  await field('请输入银行预留手机号').fill(phone)
+  await field('持卡人本人银行卡号').fill(card.slice(0, 16))
+  await save('银行卡号格式不正确')
+  expect(binds).toHaveLength(0)
+  await field('持卡人本人银行卡号').fill(card)
+  await field('请输入开户支行').fill('郑州金水支行')
+  await page.screenshot({ path: 'test-results/shots/bind-card.png' })
+  await save('绑定成功')
+  expect(binds).toHaveLength(1)
+
+  await expect.poll(() => hashOf(page)).toBe('/pages/wallet/withdraw')
+  const cards = topPage(page)
+  await expect(cards.getByText('中国工商银行')).toBeVisible()
+  await expect(cards.getByLabel(`尾号${card.slice(-4)}`)).toHaveText(`************${card.slice(-4)}`)
+  await page.screenshot({ path: 'test-results/shots/cards.png' })
+  const listed = await (await request.post('/mybank', { headers: { token: session.token } })).json()
+  expect(listed.data).toEqual([{ id: expect.any(Number), bank_type: '中国工商银行', bank: '*'.repeat(15) + card.slice(-4) }])
+
+  const kept = await storedEverything(page)
+  for (const secret of [card, phone, '周明']) expect(kept).not.toContain(secret)
+  expect(page.url()).not.toContain(card)
+
+  // The same card again: the platform refuses it and the form stays as typed.
+  await cards.getByRole('button', { name: '添加', exact: true }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/wallet/addBankCard')
+  const again = topPage(page)
+  await again.getByPlaceholder('请输入姓名').fill('周明')
+  await again.getByPlaceholder('请输入开户银行全称').fill('中国银行')
+  await again.getByPlaceholder('持卡人本人银行卡号').fill(card)
+  await again.getByPlaceholder('请输入银行预留手机号').fill(phone)
+  await again.getByRole('button', { name: '保存资料' }).click()
+  await expect(toast(page, '该银行卡已绑定')).toBeVisible()
+  expect(await hashOf(page)).toBe('/pages/wallet/addBankCard')
+  await expect(again.getByPlaceholder('持卡人本人银行卡号')).toHaveValue(card)
+})
+
+test('switching tabs quickly: the tab shown gets its own entries, whatever answer comes last', async ({ page, request }) => {
+  const { token } = await signIn(page, request, DOCTOR)
+  let release!: () => void
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route('**/jifen', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('status') === '1') await held
+    await route.continue()
+  })
+  await page.goto('/#/pages/wallet/moneyLog')
+  const ledger = topPage(page)
+  const titles = () => ledger.locator('.ledger-row__title').allTextContents()
+  await expect.poll(titles).toEqual((await ledgerOf(request, token, 0)).data.map((e) => e.type))
+  await ledger.getByRole('tab', { name: '获得' }).click()
+  await ledger.getByRole('tab', { name: '消耗' }).click()
+  const spent = (await ledgerOf(request, token, 2)).data.map((e) => e.type)
+  await expect.poll(titles).toEqual(spent)
+  const late = page.waitForResponse((r) => new URL(r.url()).pathname === '/jifen' && (r.request().postData() ?? '').includes('status=1'))
+  release()
+  await late
+  await expect(ledger.locator('.ledger-row')).toHaveCount(spent.length)
+  expect(await titles()).toEqual(spent)
+})

@@ -1,0 +1,26 @@
+// @vitest-environment node
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, expect, test } from 'vitest'
+import { openDatabase } from './open'
+
+let dir = ''
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+const modeOf = (path: string) => statSync(path).mode & 0o777
+
+test.each([
+  { name: 'a new database', before: () => undefined },
+  { name: 'a database an earlier start left readable by everyone', before: (file: string) => chmodSync(file, 0o644) },
+])('$name and its journal files are readable by their owner only', ({ before }) => {
+  dir = mkdtempSync(join(tmpdir(), 'velodin-db-'))
+  const file = join(dir, 'data', 'velodin.sqlite')
+  const db = openDatabase(file)
+  db.close()
+  before(file)
+  const again = openDatabase(file)
+  again.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)')
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) expect([path, modeOf(path)]).toEqual([path, 0o600])
+  again.close()
+})

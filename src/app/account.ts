@@ -1,0 +1,20 @@
+/**
+ * What signing out and deleting the account leave on the phone. Signing out ends the session,
+ * the prescription draft and the IM connection, and keeps the stored messages, the IM user
+ * name and the certification draft for the doctor's return. Deleting the account clears
+ * every key of the phone's storage besides.
+ */
+import { platform } from '../platform'
+import { useSessionStore } from '../store/session'
+import { globalData } from './globalData'
+
+export function signOutOnPhone(): void {
+  globalData.conn?.close()
+  globalData.unReadMessageNum = 0
+  useSessionStore().signOut()
+}
+
+export function forgetAccountOnPhone(): void {
+  platform().storage.clear()
+  signOutOnPhone()
+}

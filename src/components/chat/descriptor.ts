@@ -1,0 +1,87 @@
+/**
+ * The record that opens a chat room (`ConversationDescriptor`): who talks to whom, with names and
+ * avatars; how it is built from the doctor's profile and a patient's detail, travels in the room's
+ * route (encoded, so any character of a name survives) and is read back there.
+ */
+import { IM_PREFIX } from '../../im/messageStore'
+
+export const DEFAULT_AVATAR = '/static/images/theme2x.png'
+export const CHATROOM_ROUTE = '/pages/chatroom/chatroom'
+
+export interface ConversationDescriptor {
+  myName: string
+  your: string
+  type: '1'
+  myAvtor: string
+  myNickName: string
+  yourAvtor: string
+  yourNickName: string
+}
+
+/** A patient's detail (`cus_detail`) as the chat reads it; any part may be missing. */
+export interface PatientDetailLike {
+  customer?: { name?: unknown; header_img?: unknown; sex?: unknown; age?: unknown; [k: string]: unknown } | null
+  wx?: { nickname?: unknown; headimgurl?: unknown; sex?: unknown } | null
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** The patient's name, avatar, sex (0 when not given) and age as a detail gives them. */
+export function patientView(detail: PatientDetailLike | null | undefined) {
+  const customer = detail?.customer ?? {}
+  const wx = detail?.wx ?? {}
+  const sex = Number(customer.sex) || Number(wx.sex) || 0
+  const age = textOf(customer.age)
+  return {
+    name: textOf(customer.name) || textOf(wx.nickname),
+    avatar: textOf(customer.header_img) || textOf(wx.headimgurl),
+    sex: sex === 1 || sex === 2 ? sex : 0,
+    age: age !== '' && age !== '0' ? age : '',
+  }
+}
+
+export function buildDescriptor(
+  me: { myName: string; header_img?: unknown; name?: unknown },
+  your: string,
+  detail: PatientDetailLike | null | undefined,
+): ConversationDescriptor {
+  const patient = patientView(detail)
+  return {
+    myName: me.myName,
+    your,
+    type: '1',
+    myAvtor: textOf(me.header_img) || DEFAULT_AVATAR,
+    myNickName: textOf(me.name) || me.myName,
+    yourAvtor: patient.avatar || DEFAULT_AVATAR,
+    yourNickName: patient.name || your,
+  }
+}
+
+/** The room's address for a descriptor; its JSON text is encoded as a query value. */
+export function chatRoomUrl(descriptor: ConversationDescriptor): string {
+  return `${CHATROOM_ROUTE}?username=${encodeURIComponent(JSON.stringify(descriptor))}`
+}
+
+/** The descriptor from the room's route parameter; null when it is not one. */
+export function parseDescriptor(text: string | undefined): ConversationDescriptor | null {
+  if (!text) return null
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (typeof value !== 'object' || value === null) return null
+  const v = value as Record<string, unknown>
+  if (typeof v.myName !== 'string' || typeof v.your !== 'string' || !v.your.startsWith(IM_PREFIX)) return null
+  const field = (name: string, fallback: string) => (typeof v[name] === 'string' && v[name] !== '' ? v[name] as string : fallback)
+  return {
+    myName: v.myName,
+    your: v.your,
+    type: '1',
+    myAvtor: field('myAvtor', DEFAULT_AVATAR),
+    myNickName: field('myNickName', v.myName),
+    yourAvtor: field('yourAvtor', DEFAULT_AVATAR),
+    yourNickName: field('yourNickName', v.your),
+  }
+}

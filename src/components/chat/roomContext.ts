@@ -1,0 +1,40 @@
+/** What the parts of one chat room share: the conversation, the pictures on their way up, and a way to show the newest message. */
+import { reactive, type InjectionKey } from 'vue'
+import { conversationKey, customerIdOf, type MessageRecord } from '../../im/messageStore'
+import type { ConversationDescriptor } from './descriptor'
+
+/** A picture being uploaded: shown from its local address until it is sent (or given up). */
+export interface UploadingPicture {
+  id: string
+  preview: string
+  progress: number
+}
+
+export interface ChatRoomContext {
+  descriptor: ConversationDescriptor
+  /** The conversation's storage key. */
+  key: string
+  /** The patient's customer id. */
+  customerId: string
+  uploads: UploadingPicture[]
+  /** The patient's last known IM status; "online" until the first answer. */
+  userStatus: 'online' | 'offline'
+  /** Scrolls the message list to its end (set by the list). */
+  scrollToBottom(): void
+  /** What follows a message the service took (set by the input bar): the first reply, the WeChat notice. */
+  afterSent(record: MessageRecord): void
+}
+
+export const CHAT_ROOM: InjectionKey<ChatRoomContext> = Symbol('chat room')
+
+export function createRoomContext(descriptor: ConversationDescriptor, my: string): ChatRoomContext {
+  return reactive({
+    descriptor,
+    key: conversationKey(descriptor.your, my),
+    customerId: customerIdOf(descriptor.your),
+    uploads: [],
+    userStatus: 'online',
+    scrollToBottom: () => undefined,
+    afterSent: () => undefined,
+  }) as ChatRoomContext
+}

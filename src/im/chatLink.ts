@@ -1,0 +1,19 @@
+/** What the chat screens need of the IM connection: its state, and opening it again. */
+import { globalData } from '../app/globalData'
+import type { LinkState } from './connection'
+import { openStoredIm } from './imAccount'
+
+export function imLinkState(): LinkState {
+  return globalData.conn?.link.state ?? 'idle'
+}
+
+/**
+ * Opens the connection again unless it is open or an attempt is under way; one never opened in
+ * this run (a screen shown first after a reload) opens with the stored IM name.
+ */
+export function ensureImOpen(): void {
+  const conn = globalData.conn
+  if (!conn) return
+  if (conn.curOpenOpt) conn.ensureOpen()
+  else openStoredIm()
+}

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { setupApp, flush, type Harness } from '../../test/harness'
+import { mountPage } from '../../test/mountPage'
+import { Pager } from '../../components/pagedList'
+import type { HttpAnswer } from '../../platform/http'
+import { useWallet } from './useWallet'
+import { useLedger, type LedgerRow } from './useLedger'
+import { useBankCards } from './useBankCards'
+import { useAddBankCard } from './useAddBankCard'
+
+let app: Harness
+beforeEach(() => {
+  vi.useFakeTimers()
+  app = setupApp({ storage: { uniIdToken: 'tok', doctor_user_id: '7' } })
+})
+afterEach(() => { vi.useRealTimers() })
+
+const entry = (id: number, jifen: number): LedgerRow => ({ id, jifen, type: `第${id}条`, creater_time: '2024-05-01 08:00:00' })
+
+test.each([
+  { name: 'the balance the platform gives', data: { all: 355, data: [] }, want: 355 },
+  { name: 'an answer without a balance shows 0', data: null, want: 0 },
+])('wallet: $name', async ({ data, want }) => {
+  app.platform.http.onEnvelope('/jifen', { code: 1, msg: '', data })
+  const { state } = await mountPage(app, '/pages/wallet/index', useWallet)
+  await flush()
+  expect(state.balance.value).toBe(want)
+  expect(app.platform.http.calls[0].fields).not.toHaveProperty('status')
+})
+
+async function openLedger() {
+  const page = await mountPage(app, '/pages/wallet/moneyLog', useLedger)
+  const pager = new Pager(15, { loadPage: (n, size) => { void page.state.onLoadPage(n, size) } })
+  page.state.onReady({ restart: () => pager.restart(), reportPage: (n) => pager.report(n), hideEmpty: () => undefined, scrollToTop: () => undefined })
+  await flush(20)
+  return { ...page, pager }
+}
+
+const statuses = () => app.platform.http.calls.filter((c) => c.url.endsWith('/jifen')).map((c) => c.fields?.status)
+
+test('ledger: a whole list of twenty is one page; its end asks for nothing more', async () => {
+  const rows = Array.from({ length: 20 }, (_, i) => entry(i + 1, 10))
+  app.platform.http.onEnvelope('/jifen', { code: 1, msg: '', data: { all: 200, data: rows } })
+  const { state, pager } = await openLedger()
+  expect(state.rows.value).toEqual(rows)
+  pager.next()
+  await flush(20)
+  expect(pager.finished).toBe(true)
+  expect(state.rows.value).toEqual(rows)
+  expect(statuses()).toEqual([0])
+})
+
+test('ledger: only the answer for the tab shown fills the rows; tapping the current tab does nothing', async () => {
+  const answers = new Map<unknown, (a: HttpAnswer) => void>()
+  app.platform.http.on('/jifen', (call) => new Promise<HttpAnswer>((resolve) => { answers.set(call.fields?.status, resolve) }))
+  const { state } = await openLedger()
+  const answer = (status: number, rows: LedgerRow[]) => answers.get(status)!({ status: 200, data: { code: 1, msg: '', data: { all: 0, data: rows } } })
+  state.choose(1)
+  state.choose(2)
+  await flush(20)
+  answer(2, [entry(9, -200)])
+  await flush(20)
+  answer(1, [entry(1, 30)])
+  answer(0, [entry(5, 30)])
+  await flush(20)
+  expect(state.rows.value).toEqual([entry(9, -200)])
+  state.choose(2)
+  await flush(20)
+  expect(statuses()).toEqual([0, 1, 2])
+})
+
+test('bank cards: asked for on every showing; an answer without a list keeps the cards shown', async () => {
+  app.platform.http.onEnvelope('/mybank', { code: 1, msg: '', data: [{ id: 1, bank_type: '中国银行', bank: '***************3445' }] })
+  const { state, entry: page } = await mountPage(app, '/pages/wallet/withdraw', useBankCards)
+  await flush()
+  app.platform.http.onEnvelope('/mybank', { code: 0, msg: '服务器繁忙', data: null })
+  page.hooks.show.forEach((h) => h())
+  await flush()
+  expect(state.cards.value).toEqual([{ id: 1, bank_type: '中国银行', bank: '***************3445' }])
+  expect(app.platform.http.calls).toHaveLength(2)
+})
+
+const A_CARD = { bank_name: '周明', bank_type: '中国工商银行', bank: '6222020200112233445', bank_branch: '', bank_phone: '13912345678' }
+
+test('binding: a failing check shows its message and sends nothing', async () => {
+  const { state } = await mountPage(app, '/pages/wallet/addBankCard', useAddBankCard)
+  Object.assign(state.form, { ...A_CARD, bank: '6222020200112233' })
+  await state.save()
+  expect(app.platform.feedback.toasts).toEqual(['银行卡号格式不正确'])
+  expect(app.platform.http.calls).toEqual([])
+})
+
+test.each([
+  { name: 'a bound card goes back to the card list', code: 1, msg: '绑定成功', top: '/pages/wallet/withdraw' },
+  { name: 'a refused one stays with the form as typed', code: 0, msg: '该银行卡已绑定', top: '/pages/wallet/addBankCard' },
+])('binding: $name', async ({ code, msg, top }) => {
+  app.platform.http.onEnvelope('/bind', { code, msg, data: null })
+  await app.nav.start()
+  await app.nav.open('/pages/wallet/withdraw')
+  const { state } = await mountPage(app, '/pages/wallet/addBankCard', useAddBankCard)
+  Object.assign(state.form, A_CARD)
+  await state.save()
+  await vi.advanceTimersByTimeAsync(10)
+  expect(app.platform.http.calls[0].fields).toMatchObject(A_CARD)
+  expect(app.platform.feedback.toasts).toEqual([msg])
+  expect(await app.topRoute()).toBe(top)
+  if (code !== 1) expect({ ...state.form }).toEqual(A_CARD)
+  // Nothing of the card is kept on the phone, nor in the route.
+  expect(JSON.stringify(app.platform.storage.keys().map((k) => app.platform.storage.get(k)))).not.toContain(A_CARD.bank)
+  expect(JSON.stringify(app.nav.stack.map((p) => p.query))).not.toContain(A_CARD.bank)
+})
