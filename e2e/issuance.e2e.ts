@@ -3,8 +3,9 @@
  * pharmacy, herbs by their initials in the picker, the reminder with an over-limit herb and an
  * incompatible pair, the order and what the patient receives.
  */
-import type { Page } from '@playwright/test'
-import { test, expect, signIn, toast, topPage } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, patientSays, signIn, toast, topPage } from './fixtures'
+import { chatDoctor, countRequests, openChatList, openOrder, openRoom, refuseSends } from './chatFixtures'
 import { addPatient, certifiedDoctor, shot } from './patientFixtures'
 import { PIECES, draftRecord, issueThroughPlatform, ordersOf, pharmacyOf } from './prescriptionFixtures'
 
@@ -17,6 +18,12 @@ async function pickHerb(page: Page, initials: string, herb: string, amount: stri
   await picker.getByRole('listbox', { name: '搜索结果' }).getByRole('option', { name: herb, exact: true }).click()
   await expect(picker.getByRole('textbox', { name: `${herb}用量` })).toBeFocused()
   await page.keyboard.type(amount)
+}
+
+/** The fee drop-down: one of its entries. */
+async function chooseFee(page: Page, entry: string): Promise<void> {
+  await screen(page).getByRole('button', { name: '选择诊金费用' }).click()
+  await screen(page).getByRole('listbox', { name: '诊金费用' }).getByRole('option', { name: entry, exact: true }).click()
 }
 
 async function choosePatient(page: Page, name: string): Promise<void> {
@@ -75,7 +82,7 @@ test('a decoction prescription from the home tab: patient, pharmacy, herbs by in
   await expect(decoction).toBeHidden()
   await expect(issue.getByTestId('decoction')).toHaveText('代煎；150ml/包')
 
-  await issue.getByLabel('诊金费用').selectOption({ label: '20' })
+  await chooseFee(page, '20')
   // 附子 20 g × 0.18 + 半夏 9 g × 0.3 + 当归 10 g × 0.15 = 7.800 a dose; 7 doses 54.60; fee 20 and processing 15.
   await expect(issue.getByTestId('drug-cost')).toHaveText('单贴 ¥ 7.800 * 贴数 7 = ¥ 54.60')
   await expect(issue.getByTestId('total')).toHaveText('￥ 89.60')
@@ -107,9 +114,23 @@ test('a decoction prescription from the home tab: patient, pharmacy, herbs by in
   expect(order).toMatchObject({ status: 1, customer_name: '赵一鸣', goods: [{ goods_name: '附子', num: '20' }, { goods_name: '半夏', num: '9' }, { goods_name: '当归', num: '10' }] })
   const detail = (await (await request.post('/pay_order', { headers: { token: doctor.token }, form: { order_sn: order.order_sn } })).json()).data.order
   expect(detail).toMatchObject({ customer_name: '赵一鸣', sex: 1, age: 41, illname: '痹证', fee: '20', a: 7, in_out: 1, times: '2', t: '1', self_other: 2, self_other_specs: '150ml', agent: '中药饮片', supplier_name: '仲景大药房', accessories: '' })
-  expect(order.order_sn).toMatch(/^VD/)
-  void patientId
+
+  // The patient's IM account received the card with the order's number.
+  await expect.poll(async () => (await cardsReceived(request, doctor.id, patientId)).length).toBe(1)
+  const [card] = await cardsReceived(request, doctor.id, patientId)
+  expect(card).toEqual({
+    title: '处方单', type: '2', isWrite: '1', m_name: '', name: '赵一鸣，男，41岁', diseaseName: '痹证', deal: '中药饮片，附子 等3味',
+    res: JSON.stringify({ doctor_id: doctor.id, customer_id: patientId, ordersn: order.order_sn }),
+  })
 })
+
+/** The cards a patient's IM account received from the doctor, oldest first. */
+async function cardsReceived(request: APIRequestContext, doctorId: number, patientId: number): Promise<Array<Record<string, string>>> {
+  const res = await request.get(`/dev/im/messages?username=public_doctor_${patientId}`)
+  expect(res.ok(), await res.text()).toBe(true)
+  const messages = (await res.json()).messages as Array<{ from: string; to: string; type: string; customExts?: Record<string, string> }>
+  return messages.filter((m) => m.from === `public_doctor_${doctorId}` && m.to === `public_doctor_${patientId}` && m.type === 'custom').map((m) => m.customExts ?? {})
+}
 
 /** Opens the prescription screen from the home tab. */
 async function openIssuance(page: Page): Promise<void> {
@@ -181,7 +202,7 @@ test('a paste formula from the paste compendium, with accessories and a jar in t
   // 1950 g × 0.4 ÷ 15 g a pack ÷ (2 × 1 a day) = 26 days.
   await expect(issue.getByLabel('预计可用天数')).toHaveValue('26')
 
-  await issue.getByLabel('诊金费用').selectOption({ label: '30' })
+  await chooseFee(page, '30')
   await expect(issue.getByTestId('drug-cost')).toHaveText('¥ 858.60')
   await expect(issue.getByTestId('total')).toHaveText('￥ 1088.60')
   await shot(page, 'issuance-paste')
@@ -247,12 +268,12 @@ test('the submission checks one after another on one screen; no order until ever
   await refusedWith('请填写诊断病名')
   await reminder.getByRole('button', { name: '关闭' }).click()
   await issue.getByLabel('诊断').fill('头痛')
-  await issue.getByLabel('诊金费用').selectOption({ label: '自定义' })
-  await issue.getByLabel('自定义诊金').fill('-5')
+  await chooseFee(page, '自定义')
+  await issue.getByRole('textbox', { name: '诊金费用', exact: true }).fill('-5')
   await saveConfirmed()
   await refusedWith('诊金不能小于0')
   await reminder.getByRole('button', { name: '关闭' }).click()
-  await issue.getByLabel('自定义诊金').fill('15')
+  await issue.getByRole('textbox', { name: '诊金费用', exact: true }).fill('15')
   await saveConfirmed()
   await refusedWith('请选择代煎规格')
   await reminder.getByRole('button', { name: '关闭' }).click()
@@ -318,3 +339,88 @@ test('a past prescription imported into the draft: merged with the herbs it hold
   expect(yf.goodsList2).toEqual([])
   void pharmacyOf
 })
+
+/** Herbs for a quick prescription at 仲景大药房, decocted by the patient: no reminder, no spec to choose. */
+async function simplePrescription(page: Page): Promise<void> {
+  const issue = screen(page)
+  await issue.getByLabel('诊断').fill('胃脘痛')
+  await issue.getByRole('button', { name: '添加药材' }).click()
+  await choosePharmacy(page, PIECES, '仲景大药房')
+  await pickHerb(page, 'cp', '陈皮', '10')
+  await pickHerb(page, 'dg', '当归', '9')
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+  await expect(issue.getByTestId('herb-grid').locator('li')).toHaveCount(2)
+  await issue.getByRole('button', { name: /是否代煎/ }).click()
+  const decoction = page.getByRole('dialog', { name: '代煎设置' })
+  await decoction.getByRole('radio', { name: '自煎' }).click()
+  await decoction.getByRole('button', { name: '保存' }).click()
+  await expect(issue.getByTestId('decoction')).toHaveText('自煎')
+}
+
+const cardBubble = (page: Page) => topPage(page).locator('.msg-row.is-self').filter({ hasText: '处方单' })
+
+test('from a chat: the chat\'s patient, the card in the room and in the patient\'s account, the first reply once, back in the room a second later', async ({ page, request }) => {
+  const doctor = await chatDoctor(request)
+  await openOrder(request, doctor)
+  await patientSays(request, doctor, '请给我开个方子')
+  const firstReplies = countRequests(page, '/doctorFirstSend')
+  await page.clock.install()
+  await openChatList(page, request, doctor)
+  await openRoom(page, '张伟')
+  await topPage(page).getByRole('button', { name: '更多' }).click()
+  await topPage(page).getByRole('button', { name: '开处方' }).click()
+  await expect(screen(page).getByRole('heading', { name: '处方开立' })).toBeVisible()
+  await expect(screen(page).getByLabel('就诊人姓名')).toHaveValue('张伟')
+  await expect(screen(page).getByLabel('年龄')).toHaveValue('45')
+  await simplePrescription(page)
+
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  await screen(page).getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '开方成功')).toBeVisible()
+  await page.clock.runFor(990)
+  await expect(screen(page).getByRole('heading', { name: '处方开立' })).toBeVisible()
+  await page.clock.resume()
+  await expect(topPage(page).getByRole('heading', { name: '张伟' })).toBeVisible()
+
+  await expect(cardBubble(page)).toHaveCount(1)
+  await expect(cardBubble(page)).toContainText('方案：中药饮片，陈皮 等2味')
+  await expect(cardBubble(page).getByRole('button', { name: '重新发送' })).toHaveCount(0)
+  await shot(page, 'issuance-card-in-chat')
+  const [order] = await ordersOf(request, await tokenOf(request, doctor))
+  await expect.poll(async () => (await cardsReceived(request, doctor.id, 10001)).map((c) => JSON.parse(c.res).ordersn)).toEqual([order.order_sn])
+  expect(firstReplies.count()).toBe(1)
+})
+
+test('a card the IM service refuses shows as failed in the chat, goes out on a resend tap, and the order is made once', async ({ page, request }) => {
+  const gate = await refuseSends(page)
+  const doctor = await chatDoctor(request)
+  await patientSays(request, doctor, '医生您好')
+  await signIn(page, request, doctor)
+  await openIssuance(page)
+  await choosePatient(page, '张伟')
+  await simplePrescription(page)
+  gate.refuse = 1
+  await screen(page).getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '开方成功')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  const token = await tokenOf(request, doctor)
+  expect(await ordersOf(request, token)).toHaveLength(1)
+  expect(await cardsReceived(request, doctor.id, 10001)).toEqual([])
+
+  await page.getByRole('button', { name: '我的咨询' }).click()
+  await openRoom(page, '张伟')
+  const resend = cardBubble(page).getByRole('button', { name: '重新发送' })
+  await expect(resend).toHaveCount(1)
+  await shot(page, 'issuance-card-failed')
+  await resend.click()
+  await expect(resend).toHaveCount(0)
+  await expect(cardBubble(page)).toHaveCount(1)
+  await expect.poll(async () => (await cardsReceived(request, doctor.id, 10001)).length).toBe(1)
+  expect(await ordersOf(request, token)).toHaveLength(1)
+})
+
+async function tokenOf(request: APIRequestContext, doctor: { mobile: string; password: string }): Promise<string> {
+  const body = await (await request.post('/login', { form: { mobile: doctor.mobile, password: doctor.password } })).json()
+  return body.data.token as string
+}
+

@@ -28,10 +28,10 @@ const CATALOGUES: Record<string, Record<string, CatalogueItem[]>> = {
 }
 const PHARMACIES: Record<string, Array<Record<string, unknown>>> = {
   [PIECES]: [
-    { id: 1, supplier: '仲景大药房', introduce: '支持代煎', make_cost: 15, self_other: 1, self_other_specs: '["150ml"]', packing: null },
-    { id: 2, supplier: '百草堂中药房', introduce: '只发饮片不代煎', make_cost: 0, self_other: 0, self_other_specs: null, packing: null },
+    { id: 1, supplier: '仲景大药房', address: '', agent: PIECES, case: '', introduce: '支持代煎', make_cost: 15, self_other: 1, self_other_specs: '["150ml"]', packing: null },
+    { id: 2, supplier: '百草堂中药房', address: '', agent: PIECES, case: '', introduce: '只发饮片不代煎', make_cost: 0, self_other: 0, self_other_specs: null, packing: null },
   ],
-  [GRANULES]: [{ id: 5, supplier: '康源配方颗粒药房', introduce: '免煎即冲', make_cost: 5, self_other: 0, self_other_specs: null, packing: null }],
+  [GRANULES]: [{ id: 5, supplier: '康源配方颗粒药房', address: '', agent: GRANULES, case: '', introduce: '免煎即冲', make_cost: 5, self_other: 0, self_other_specs: null, packing: null }],
 }
 
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } })

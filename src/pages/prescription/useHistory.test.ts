@@ -75,7 +75,7 @@ describe('the records list', () => {
 })
 
 describe('the record detail', () => {
-  const detail = { order: { status: 1, customer_name: '张伟', sex: 1, age: 45, illname: '', symptom: '', fee: '0', creater_time: '', agent: '中药饮片', supplier_name: '仲景大药房', a: 7, in_out: 1, t: '1', times: '2', self_other: 1, self_other_specs: '', advice: '', accessories: '' }, goodslist: [{ goods_name: '柴胡', num: '10', unit: 'g', methods: '' }] }
+  const detail = { order: { order_sn: 'VD9', status: 1, customer_name: '张伟', sex: 1, age: 45, illname: '', symptom: '', fee: '0', creater_time: '', agent: '中药饮片', supplier_name: '仲景大药房', a: 7, in_out: 1, t: '1', times: '2', self_other: 1, self_other_specs: '', advice: '', accessories: '' }, goodslist: [{ goods_name: '柴胡', num: '10', unit: 'g', methods: '' }] }
 
   async function openDetail() {
     await app.nav.start()

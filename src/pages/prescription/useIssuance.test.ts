@@ -10,8 +10,8 @@ import type { HerbLine, KindEntry, YfInfo } from './types'
 const PIECES = '中药饮片'
 const PASTE = '膏方'
 const PHARMACIES: Record<string, Array<Record<string, unknown>>> = {
-  [PIECES]: [{ id: 1, supplier: '仲景大药房', introduce: '', make_cost: 15, self_other: 1, self_other_specs: '["150ml","200ml"]', packing: null }],
-  [PASTE]: [{ id: 6, supplier: '御膏坊膏方中心', introduce: '', make_cost: 200, self_other: 0, self_other_specs: '["10g","20g"]', packing: '["罐装","袋装"]' }],
+  [PIECES]: [{ id: 1, supplier: '仲景大药房', address: '', agent: PIECES, case: '', introduce: '', make_cost: 15, self_other: 1, self_other_specs: '["150ml","200ml"]', packing: null }],
+  [PASTE]: [{ id: 6, supplier: '御膏坊膏方中心', address: '', agent: PASTE, case: '', introduce: '', make_cost: 200, self_other: 0, self_other_specs: '["10g","20g"]', packing: '["罐装","袋装"]' }],
 }
 const patient = (id: number, name: string, age: number) => ({
   customer: { id, name, sex: 1, age, header_img: '', mobile: '', height: '', weight: '', medical_history: '', allergy: '', is_del: 0, content: '' },
@@ -174,7 +174,7 @@ describe('the check and the submission', () => {
     expect(draft().goodsList).toEqual([])
     expect(state.state.goodslist).toEqual([])
     expect(followUp.sendCard).toHaveBeenCalledTimes(1)
-    expect(followUp.sendCard.mock.calls[0][0]).toBe(10001)
+    expect(followUp.sendCard.mock.calls[0][0]).toEqual({ from: 'public_doctor_3', to: 'public_doctor_10001' })
     expect(followUp.sendCard.mock.calls[0][1]).toMatchObject({ type: '2', res: '{"doctor_id":3,"customer_id":10001,"ordersn":"VD20240501000001"}', deal: '中药饮片，当归 等2味' })
     expect(followUp.firstReply).toHaveBeenCalledWith(10001)
     await vi.advanceTimersByTimeAsync(LEAVE_AFTER_ORDER_MS - 1)

@@ -16,6 +16,9 @@ import { isValidAmount } from '../../../wire/prescription/decimal'
 import { estimatedDays } from '../../../wire/prescription/dosage'
 import { KIND_RULES, classifyKind } from '../../../wire/prescription/kind'
 import type { PatientDetail } from '../../components/patient/patientRecord'
+import { sendMessage } from '../../im/outgoing'
+import { registerFirstReply } from '../../im/timedOrders'
+import { imUserName, myUsername } from '../../im/messageStore'
 import { readRationalUse, reminderNeeded, reminderTexts, startCheck, type CheckStart } from './check'
 import {
   DECOCTION_START, cancelDecoction, decoctionRowText, decoctionSpec, saveDecoction, tapPharmacyDecoct, tapSelfDecoct, tapSpec, type DecoctionState,
@@ -44,7 +47,7 @@ export const HOME_TAB = '/pages/tabbar/home'
 /** What the screen does once an order exists: the card, the first reply. Given by the messaging side. */
 export interface OrderFollowUp {
   /** Hands the card to the patient's chat; the chat keeps it until it is sent. */
-  sendCard(patientId: number, card: Record<string, string>): void
+  sendCard(party: { from: string; to: string }, card: Record<string, string>): void
   /** Registers the doctor's first reply in a timed order, when none is registered yet. */
   firstReply(patientId: number): void
 }
@@ -53,9 +56,23 @@ export interface IssuanceOptions {
   followUp?: OrderFollowUp
 }
 
+/**
+ * The card goes through the chat's outbox, which keeps it until the IM service has taken it (waiting
+ * for the connection, or marking it failed for the doctor to send again), so it is never shown as
+ * sent when it was not. No WeChat notice goes with a prescription card.
+ */
+export const messagingFollowUp: OrderFollowUp = {
+  sendCard(party, card) {
+    void sendMessage(party, { kind: 'custom', customExts: card })
+  },
+  firstReply(patientId) {
+    void registerFirstReply(String(patientId))
+  },
+}
+
 const copyOf = (line: HerbLine): HerbLine => ({ ...line })
 
-export function useIssuance(options: IssuanceOptions = {}) {
+export function useIssuance(options: IssuanceOptions = { followUp: messagingFollowUp }) {
   const page = usePage()
   const base = usePageBase()
   const session = useSessionStore()
@@ -415,8 +432,9 @@ export function useIssuance(options: IssuanceOptions = {}) {
     state.goodslist = []
     setDraft({ goodsList: [], goodslist: [] })
     const patientId = Number(submission.id)
+    const doctorId = session.userInfo.id ?? session.userInfo.user_id ?? ''
     const card = prescriptionCard({
-      doctorId: session.userInfo.id ?? session.userInfo.user_id ?? '',
+      doctorId,
       patientId,
       orderSn,
       name: state.patient.name,
@@ -426,7 +444,7 @@ export function useIssuance(options: IssuanceOptions = {}) {
       kindName: state.current?.name ?? '',
       lines,
     })
-    options.followUp?.sendCard(patientId, card)
+    options.followUp?.sendCard({ from: myUsername() || imUserName(doctorId), to: imUserName(patientId) }, card)
     options.followUp?.firstReply(patientId)
     timers.setTimeout(() => {
       if (state.fromChat) void nav.back()
