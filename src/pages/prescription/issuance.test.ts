@@ -11,9 +11,9 @@ describe('the patient of a chat', () => {
     { name: 'no record', username: undefined, out: null },
     { name: 'no JSON', username: '{your:public_doctor_57', out: null },
     { name: 'JSON of a text', username: '"public_doctor_57"', out: null },
-    { name: 'another prefix', username: JSON.stringify({ your: 'doctor_57' }), out: null },
-    { name: 'no id after the prefix', username: JSON.stringify({ your: 'public_doctor_abc' }), out: null },
-    { name: 'a record for `your`', username: JSON.stringify({ your: { id: 57 } }), out: null },
+    { name: 'another prefix', username: JSON.stringify({ your: 'doctor_57', myName: 'public_doctor_1' }), out: null },
+    { name: 'no id after the prefix', username: JSON.stringify({ your: 'public_doctor_abc', myName: 'public_doctor_1' }), out: null },
+    { name: 'a record for `your`', username: JSON.stringify({ your: { id: 57 }, myName: 'public_doctor_1' }), out: null },
     { name: 'null', username: 'null', out: null },
   ])('$name: $out', ({ username, out }) => {
     expect(patientIdFromChat(username)).toBe(out)

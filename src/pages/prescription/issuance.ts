@@ -9,7 +9,8 @@ import {
   ORDER_CHECK, ageProblem, confirmationProblem, decoctionSpecProblem, dosesProblem, feeProblem, firstProblem, herbsProblem, idOf,
   illnameProblem, patientNameProblem, patientProblem, perIntakeProblem, timesProblem,
 } from '../../../wire/prescription/orderChecks'
-import { IM_PREFIX } from '../../im/messageStore'
+import { customerIdOf } from '../../im/messageStore'
+import { parseDescriptor } from '../../components/chat/descriptor'
 import { shownPatient, type PatientDetail } from '../../components/patient/patientRecord'
 import { sexText } from './records'
 import { buildOrderSubmission, type SubmissionInput } from './submission'
@@ -22,16 +23,8 @@ export { idOf }
  * account in `your`. Anything malformed names nobody, and the screen opens as it would from the home tab.
  */
 export function patientIdFromChat(username: string | undefined): number | null {
-  if (!username) return null
-  let record: unknown
-  try {
-    record = JSON.parse(username)
-  } catch {
-    return null
-  }
-  const your = typeof record === 'object' && record !== null ? (record as { your?: unknown }).your : undefined
-  if (typeof your !== 'string' || !your.startsWith(IM_PREFIX)) return null
-  return idOf(your.slice(IM_PREFIX.length))
+  const descriptor = parseDescriptor(username)
+  return descriptor ? idOf(customerIdOf(descriptor.your)) : null
 }
 
 /** The screen was opened from a chat (`fromType` 2); anything else is the home tab's way in. */

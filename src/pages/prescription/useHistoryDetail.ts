@@ -8,7 +8,7 @@ import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../common/pageBase'
 import { msg } from '../../common/msg'
-import { formulaNameProblem } from '../../../wire/prescription/commonFormula'
+import { useFormulaSaving } from './useFormulaSaving'
 import { detailView, formulaGoodsOfOrder, type DetailView } from './records'
 import type { OrderDetail } from './types'
 
@@ -69,31 +69,7 @@ export function useHistoryDetail() {
     state.saveOpen = true
   }
 
-  function cancelSave(): void {
-    state.oftenName = ''
-    state.saveOpen = false
-  }
+  const saving = useFormulaSaving(state, base, () => formulaGoodsOfOrder(state.detail?.goodslist ?? []))
 
-  async function submitSave(): Promise<void> {
-    if (state.saving) return
-    const problem = formulaNameProblem(state.oftenName)
-    if (problem) {
-      msg(problem)
-      return
-    }
-    state.saving = true
-    try {
-      const answer = await base.$request('savecommonuse', { name: state.oftenName.trim(), goods: formulaGoodsOfOrder(state.detail?.goodslist ?? []) })
-      msg(answer.msg)
-      state.saveOpen = false
-      state.oftenName = ''
-    } catch {
-      // No answer: the popup stays with the name typed.
-      msg(NO_ANSWER)
-    } finally {
-      state.saving = false
-    }
-  }
-
-  return { state, voidOrder, startSaveAs, cancelSave, submitSave }
+  return { state, voidOrder, startSaveAs, cancelSave: saving.cancel, submitSave: saving.submit }
 }

@@ -74,7 +74,7 @@ describe('opening and showing', () => {
     expect(state.state.patient).toMatchObject({ name: '孙丽', age: 35 })
   })
 
-  test.each(['%7Bbroken', encodeURIComponent('"public_doctor_57"'), encodeURIComponent(JSON.stringify({ your: 'public_doctor_' }))])('a malformed chat record %s is ignored', async (username) => {
+  test.each(['%7Bbroken', encodeURIComponent('"public_doctor_57"'), encodeURIComponent(JSON.stringify({ your: 'public_doctor_', myName: 'public_doctor_3' }))])('a malformed chat record %s is ignored', async (username) => {
     const { state } = await open({}, `/pages/prescription/index?fromType=2&username=${username}`)
     expect(draft().currentPatientId).toBeUndefined()
     expect(calls('/cus_detail')).toHaveLength(0)
@@ -199,7 +199,7 @@ describe('the check and the submission', () => {
   })
 
   test('opened from a chat, the screen goes back to it', async () => {
-    const username = encodeURIComponent(JSON.stringify({ your: 'public_doctor_10001' }))
+    const username = encodeURIComponent(JSON.stringify({ your: 'public_doctor_10001', myName: 'public_doctor_3' }))
     await app.nav.start()
     await app.nav.open('/pages/chatroom/chatroom')
     const { state } = await open(aDraft(), `/pages/prescription/index?fromType=2&username=${username}`)
