@@ -312,6 +312,14 @@ test('a past prescription imported into the draft: merged with the herbs it hold
   await issueThroughPlatform(request, doctor, patient, [['党参', 15], ['当归', 12], ['白术', 10]])
   await signIn(page, request, doctor)
   await openIssuance(page)
+  // The title bar's records button lists the chosen patient's prescriptions.
+  await choosePatient(page, patient.name)
+  await screen(page).getByRole('button', { name: '处方记录' }).click()
+  await expect(topPage(page).getByRole('heading', { name: '处方记录' })).toBeVisible()
+  await expect(topPage(page).getByTestId('record')).toHaveCount(1)
+  await expect(topPage(page).getByTestId('record')).toContainText('党参 ,当归 ,白术')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+
   await screen(page).getByRole('button', { name: '添加药材' }).click()
   await choosePharmacy(page, PIECES, '仲景大药房')
   await pickHerb(page, 'dg', '当归', '10')
