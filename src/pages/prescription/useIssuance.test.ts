@@ -171,6 +171,8 @@ describe('the check and the submission', () => {
     state.confirmReminder()
     await flush(20)
     expect(calls('/creater_order')).toHaveLength(1)
+    // The later taps do nothing at all: no second check, no message.
+    expect(app.platform.feedback.toasts).toEqual(['开方成功'])
     expect(draft().goodsList).toEqual([])
     expect(state.state.goodslist).toEqual([])
     expect(followUp.sendCard).toHaveBeenCalledTimes(1)
