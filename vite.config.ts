@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress } from './tools/precompress.ts'
+import { inlineEntryCss, oneChunkFor, preloadModule } from './tools/preloadModule.ts'
+
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
 export default defineConfig({
   // Relative asset paths let the same build serve "/" and the sign-up page under "/spage/".
@@ -11,7 +15,18 @@ export default defineConfig({
     // Pictures under /static are served as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The app's own code is asked for beside the small entry, which meanwhile starts the first screen.
+    preloadModule('/src/app/start.ts'),
+    inlineEntryCss(),
+    // Brotli and gzip copies of the text files, which the platform sends as they are.
+    precompress(),
   ],
+  // Screens are written with the composition API only: Vue's options API and devtools hooks stay out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -20,6 +35,17 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // What the app's start needs, and what both first screens share, goes into one chunk apart from the small entry.
+        codeSplitting: {
+          groups: [{
+            name: oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')]),
+            includeDependenciesRecursively: false,
+          }],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -1,17 +1,19 @@
 /**
- * Benchmarks, each printed with its goal: the gzip size of the JS and CSS the home tab loads,
- * the messaging hot paths on real IndexedDB in Chromium, and the launch to the first screen
- * with 200 and with 20,000 stored conversations. Exits non-zero when any figure misses its
- * goal. Run with `npm run bench` (it builds the app first); BENCH_PORT and BENCH_PORT + 1.
+ * Benchmarks, each printed with its goal: the login screen and the home tab beside a bare
+ * Vue 3 + Vant 4 page of the same content (bench/firstScreen.ts), the messaging hot paths on
+ * real IndexedDB in Chromium, and the launch to the first screen with 200 and with 20,000
+ * stored conversations. Exits non-zero when any figure misses its goal. Run with
+ * `npm run bench` (it builds the app first); ports BENCH_PORT to BENCH_PORT + 2.
+ * BENCH_ONLY=first,messaging,launch runs some of them.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:http'
 import { readFileSync, existsSync, mkdtempSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
 import { join, extname } from 'node:path'
 import { tmpdir } from 'node:os'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
+import { describeLoad, measureInTurns, THROTTLE, type Subject } from './firstScreen'
 import { herbMergeTimes, ROUND_TRIP_MS } from './herbMerge'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097)
@@ -30,12 +32,12 @@ interface Figure {
 const figures: Figure[] = []
 
 function atMost(name: string, value: number, limit: number, unit: string): void {
-  figures.push({ name, value, unit, goal: `≤ ${limit} ${unit}`, ok: value <= limit })
+  figures.push({ name, value, unit, goal: `≤ ${limit} ${unit}`.trimEnd(), ok: value <= limit })
 }
 
 function ratioAtMost(name: string, value: number, base: number, limit: number, unit: string): void {
   const ratio = value / base
-  figures.push({ name, value, unit, goal: `≤ ${limit}x ${base.toFixed(2)} ${unit} (is ${ratio.toFixed(2)}x)`, ok: ratio <= limit })
+  figures.push({ name, value, unit, goal: `≤ ${limit}x ${base.toFixed(2)} ${unit} (is ${ratio.toFixed(3)}x)`, ok: ratio <= limit })
 }
 
 function median(values: number[]): number {
@@ -54,43 +56,64 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not come up`)
 }
 
-function startPlatform(): ChildProcess {
+function startPlatform(port = PORT, distDir = 'dist'): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: mkdtempSync(join(tmpdir(), 'velodin-bench-')), FRESH_DATA: '1' },
+    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, DATA_DIR: mkdtempSync(join(tmpdir(), 'velodin-bench-')), FRESH_DATA: '1' },
     stdio: 'ignore',
   })
 }
 
-async function demoSession(): Promise<{ token: string; user_id: number }> {
-  const login = await (await fetch(BASE + '/login', { method: 'POST', body: new URLSearchParams({ mobile: '13800000001', password: 'velodin1' }) })).json() as { data: { token: string; user_id: number } }
+async function demoSession(base = BASE): Promise<{ token: string; user_id: number }> {
+  const login = await (await fetch(base + '/login', { method: 'POST', body: new URLSearchParams({ mobile: '13800000001', password: 'velodin1' }) })).json() as { data: { token: string; user_id: number } }
   return login.data
 }
 
-async function homeTabSize(browser: Browser): Promise<void> {
-  const session = await demoSession()
-  const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
-  await page.addInitScript((token) => {
-    localStorage.setItem('__kvj:000000000000', JSON.stringify({ op: 'set', key: 'uniIdToken', value: token }))
-    localStorage.setItem('__kvj:000000000001', JSON.stringify({ op: 'set', key: 'doctor_user_id', value: '1' }))
-  }, session.token)
-  const files = new Set<string>()
-  page.on('response', (res) => {
-    const path = new URL(res.url()).pathname
-    if (/\.(js|css)$/.test(path)) files.add(path)
-  })
-  await page.goto(BASE + '/')
-  await page.getByText('系统通知').waitFor()
-  await page.waitForLoadState('networkidle')
-  let js = 0
-  let css = 0
-  for (const path of files) {
-    const size = gzipSync(readFileSync(join('dist', path))).length
-    if (extname(path) === '.js') js += size
-    else css += size
+const BARE_PORT = PORT + 2
+const BARE_BASE = `http://127.0.0.1:${BARE_PORT}`
+/** Cold loads per subject; the median is taken. */
+const FIRST_SCREEN_RUNS = 5
+
+/** The login screen and the home tab beside the bare Vant page of the same content. */
+async function firstScreens(browser: Browser): Promise<void> {
+  execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.bare.config.ts'], { stdio: 'inherit' })
+  const bare = startPlatform(BARE_PORT, 'dist-bench/bare')
+  try {
+    await waitFor(BARE_BASE + '/')
+    const appSession = await demoSession(BASE)
+    const bareSession = await demoSession(BARE_BASE)
+    const notices = (page: Page) => page.locator('.notice').first().waitFor()
+    const subjects: Subject[] = [
+      {
+        name: 'app: home tab, signed in', base: BASE, distDir: 'dist', ready: notices,
+        seed: (page) => page.addInitScript((s) => {
+          if (sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          const entries = { uniIdToken: s.token, doctor_user_id: String(s.user_id), myUsername: `public_doctor_${s.user_id}` }
+          Object.entries(entries).forEach(([key, value], i) => {
+            localStorage.setItem(`__kvj:${String(i).padStart(12, '0')}`, JSON.stringify({ op: 'set', key, value }))
+          })
+        }, appSession),
+      },
+      { name: 'app: login, signed out', base: BASE, distDir: 'dist', ready: (page) => page.getByRole('button', { name: '登录', exact: true }).waitFor() },
+      {
+        name: 'bare Vant page', base: BARE_BASE, distDir: 'dist-bench/bare', ready: notices,
+        seed: (page) => page.addInitScript((token) => localStorage.setItem('token', token), bareSession.token),
+      },
+    ]
+    const [home, login, plain] = [...(await measureInTurns(browser, subjects, FIRST_SCREEN_RUNS)).values()]
+    console.log(`\nFirst screens (median of ${FIRST_SCREEN_RUNS} cold loads; ${THROTTLE.latencyMs} ms, ${THROTTLE.downKbps}/${THROTTLE.upKbps} kbit/s, CPU ${THROTTLE.cpuSlowdown}x slower):`)
+    for (const [i, load] of [home, login, plain].entries()) console.log('  ' + describeLoad(subjects[i].name, load))
+    const kib = 1024
+    ratioAtMost('home tab signed in, transferred', home.bytes / kib, plain.bytes / kib, 0.9, 'KiB')
+    atMost('home tab signed in, JS (gzip)', home.jsGzip / kib, 50, 'KiB')
+    atMost('home tab signed in, CSS (gzip)', home.cssGzip / kib, 12, 'KiB')
+    atMost('home tab signed in, CLS', home.cls, 0, '')
+    ratioAtMost('home tab signed in, LCP', home.lcpMs, plain.lcpMs, 0.85, 'ms')
+    ratioAtMost('login screen signed out, transferred', login.bytes / kib, plain.bytes / kib, 1, 'KiB')
+    atMost('login screen signed out, CLS', login.cls, 0, '')
+  } finally {
+    bare.kill('SIGTERM')
   }
-  await page.close()
-  atMost('home tab first load, JS (gzip)', js / 1024, 80, 'KB')
-  atMost('home tab first load, CSS (gzip)', css / 1024, 20, 'KB')
 }
 
 /**
@@ -207,11 +230,12 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 const platform = startPlatform()
 try {
   await waitFor(BASE + '/')
-  await homeTabSize(browser)
-  await messagingBench(browser)
-  await chatBench(browser)
-  await launchTime(browser)
-  await herbMerge(browser)
+  const only = (process.env.BENCH_ONLY ?? 'first,messaging,chat,launch,herbs').split(',')
+  if (only.includes('first')) await firstScreens(browser)
+  if (only.includes('messaging')) await messagingBench(browser)
+  if (only.includes('chat')) await chatBench(browser)
+  if (only.includes('launch')) await launchTime(browser)
+  if (only.includes('herbs')) await herbMerge(browser)
 } finally {
   platform.kill('SIGTERM')
   await browser.close()

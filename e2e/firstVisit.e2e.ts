@@ -31,8 +31,8 @@ test('a first visit can open the registration screen at once, and it stays', asy
   await expect(topPage(page).getByPlaceholder('请输入手机号码')).toBeVisible()
   expect(await shownToasts(page)).toEqual([])
   expect(sessionRequests).toEqual([])
-  // The notices need no session: the signed-out home tab underneath asked for them.
-  expect(sent).toContain('/information')
+  // The login screen came first: the home tab under it was never shown, so it asked for nothing.
+  expect(sent).not.toContain('/information')
   await page.screenshot({ path: 'test-results/shots/first-visit-register.png', animations: 'disabled' })
 })
 

@@ -9,6 +9,7 @@ import type { ServerConfig } from './config'
 import { ApiError, failureCodeFor } from './http/envelope'
 import type { AppContext } from './http/context'
 import { installSessionCheck } from './http/auth'
+import { installCompression } from './http/compression'
 import { installGuessLimits } from './http/limits'
 import { installSecurityHeaders } from './http/headers'
 import { failureCode } from './http/route'
@@ -95,6 +96,7 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 3, fields: 20 } })
   await installSecurityHeaders(app)
   installSessionCheck(app, ctx)
+  installCompression(app)
 
   const devHelperRoutes: string[] = []
   app.decorate('devHelperRoutes', devHelperRoutes)

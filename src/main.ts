@@ -1,29 +1,25 @@
-/** Creates the platform, the store, the navigator and the application, then shows the entry page. */
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
+/**
+ * The app's start, in two parts so that the first screen's files are asked for beside the app's
+ * own code instead of after it: this small entry opens the phone's storage and, from the stored
+ * session and the location, starts loading the screen the app will show first (its code, its
+ * style and its largest picture), while the app itself (app/start.ts) comes in parallel.
+ */
 import './styles/base.css'
-import { installPlatform, platform } from './platform'
-import { createWebPlatform } from './platform/web'
-import { Navigator } from './nav/navigator'
-import { installNavigator } from './nav'
-import AppShell from './nav/AppShell.vue'
-import PendingPage from './nav/PendingPage.vue'
-import { onLaunch } from './app/launch'
-import { installSessionHandling } from './app/session'
-import './app/messaging'
+import { createWebStorage } from './platform/storage'
+import { createWebHistory } from './platform/history'
+import { firstScreen } from './app/firstScreen'
+import { pageLoader } from './nav/pages'
 
-async function boot(): Promise<void> {
-  installPlatform(await createWebPlatform())
-  const app = createApp(AppShell)
-  app.use(createPinia())
-  const nav = new Navigator({ history: platform().history, exitApp: () => platform().runtime.exit(), pending: PendingPage })
-  installNavigator(nav)
-  installSessionHandling()
-  onLaunch()
-  await nav.start()
-  app.mount('#app')
-  // The launch picture stays until the entry page is drawn.
-  requestAnimationFrame(() => document.getElementById('launch')?.remove())
-}
+const storage = createWebStorage()
 
-void boot()
+void storage.then(({ kv }) => {
+  const first = firstScreen(kv, createWebHistory().initialHash())
+  void pageLoader(first.route)?.()
+  for (const src of first.pictures) {
+    const picture = new Image()
+    picture.fetchPriority = 'high'
+    picture.src = src
+  }
+}, () => undefined)
+
+void import('./app/start').then(({ startApp }) => startApp(storage))

@@ -46,6 +46,21 @@ const NOT_BUILT = page('Velodin医生', `
   <p>应用尚未构建。请先运行 <code>npm start</code>（会先执行 vite build），再刷新本页。</p>
   <p><a class="plain" href="/AppDownload">下载页</a></p>`)
 
+/** A year: content-hashed files never change under their name. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** The page itself is asked again each time (answered 304 while unchanged), so a new build is seen at once. */
+export const REVALIDATE = 'no-cache'
+/** Pictures keep their names across builds: a day, then asked again. */
+export const PICTURES = 'public, max-age=86400'
+
+/** How long a browser may keep a file of the build, by its path (a precompressed copy as its original). */
+export function cachePolicy(path: string): string {
+  const file = path.replace(/\.(br|gz)$/, '')
+  if (/[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/.test(file)) return IMMUTABLE
+  if (file.endsWith('.html')) return REVALIDATE
+  return PICTURES
+}
+
 export const pageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const distDir = resolve(ctx.config.distDir)
   const built = existsSync(join(distDir, 'index.html'))
@@ -56,8 +71,15 @@ export const pageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get('/spage', async (_request, reply) => reply.redirect('/spage/', 301))
 
   if (built) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', decorateReply: false })
-    await app.register(fastifyStatic, { root: distDir, prefix: '/spage/', index: 'index.html', decorateReply: false })
+    // Text files are sent as the brotli or gzip copy the build wrote beside them. The ETag alone
+    // revalidates the page; the files are small, so no ranges are offered.
+    const build = {
+      root: distDir, index: ['index.html'], decorateReply: false, preCompressed: true, cacheControl: false,
+      lastModified: false, acceptRanges: false,
+      setHeaders: (reply: FastifyReply, path: string) => { reply.header('Cache-Control', cachePolicy(path)) },
+    }
+    await app.register(fastifyStatic, { ...build, prefix: '/' })
+    await app.register(fastifyStatic, { ...build, prefix: '/spage/' })
   } else {
     const fallback = async (_request: unknown, reply: FastifyReply) =>
       reply.type('text/html; charset=utf-8').send(NOT_BUILT)

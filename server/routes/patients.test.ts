@@ -82,7 +82,7 @@ describe('removing a patient', () => {
   test('takes them off the list and keeps their orders and messages; a second removal is refused', async () => {
     const token = await p.signIn(DOCTOR_1)
     await p.app.inject({ method: 'POST', url: '/dev/patient/message', payload: { customer_id: 10001, doctor_id: 1, type: 'txt', text: '医生您好' } })
-    const orders = count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = 10001')
+    const orders = count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = 10001 AND doctor_id = 1')
     const messages = count("SELECT COUNT(*) AS n FROM im_messages WHERE from_user = 'public_doctor_10001'")
     expect([orders, messages]).toEqual([1, 1])
 
@@ -90,7 +90,7 @@ describe('removing a patient', () => {
     const list = await p.post('/myson', { name: '' }, token)
     expect(list.data.count).toBe(9)
     expect(list.data.data.map(([row]: Array<{ id: number }>) => row.id)).not.toContain(10001)
-    expect(count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = 10001')).toBe(orders)
+    expect(count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = 10001 AND doctor_id = 1')).toBe(orders)
     expect(count("SELECT COUNT(*) AS n FROM im_messages WHERE from_user = 'public_doctor_10001'")).toBe(messages)
     // The chat keeps its names and the records stay reachable.
     expect((await p.post('/cus_detail', { customer_id: 10001 }, token)).code).toBe(1)

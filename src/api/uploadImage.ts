@@ -60,6 +60,17 @@ export async function postFile(path: string, file: UploadFile, onProgress?: (per
   return readAnswer(answer.data)
 }
 
+/**
+ * An answer that reads as a success but names no picture: nothing was uploaded. A screen that
+ * shows the upload's message says it failed; one that shows nothing of the upload may just stop.
+ */
+export class NoPictureAddress extends RequestFailure {
+  constructor() {
+    super('upload answer carries no picture address')
+    this.name = 'NoPictureAddress'
+  }
+}
+
 /** A refusal is an answer whose code is a number other than success; the screen shows its message. */
 function isRefusal(code: unknown): boolean {
   return code !== undefined && code !== null && code !== '' && Number.isFinite(Number(code)) && Number(code) !== 1
@@ -78,6 +89,6 @@ export async function uploadImage(hooks: UploadHooks = {}): Promise<UploadedImag
   const body = await postFile(UPLOAD_PATH, file, hooks.onProgress)
   const data = body.data as { url?: unknown } | null | undefined
   const url = data && typeof data === 'object' && typeof data.url === 'string' ? data.url : ''
-  if (url === '' && !isRefusal(body.code)) throw new RequestFailure('upload answer carries no picture address')
+  if (url === '' && !isRefusal(body.code)) throw new NoPictureAddress()
   return { path: file.path, msg: msgText(body.msg), url }
 }

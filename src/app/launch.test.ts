@@ -54,6 +54,20 @@ test.each([
   if (restored) expect(app.platform.storage.get('tokenExpired')).toBe(3600)
 })
 
+test.each([
+  { name: 'signed out', storage: {}, stack: ['/pages/update/update'] },
+  { name: 'signed in', storage: session, stack: ['/pages/update/update'] },
+])('an update due on a launch $name: the update screen alone above the home tab', async ({ storage, stack }) => {
+  launchWith(storage, 'due')
+  // A launch without a session starts on the login screen.
+  await app.nav.start(Object.keys(storage).length ? undefined : '/pages/auth/login')
+  onLaunch()
+  await flush(10)
+  await app.nav.idle
+  expect(app.nav.stack.map((p) => p.route)).toEqual(stack)
+  expect(app.nav.tabs.get('/pages/tabbar/home')).toBeDefined()
+})
+
 test('a visitor who starts on the sign-up page stays there', async () => {
   launchWith({}, 'none')
   await app.nav.start()

@@ -26,6 +26,17 @@ export function initLogin(): void {
   })
 }
 
+/**
+ * The update screen over the first page; in place of the login screen a launch without a session
+ * started on, since closing the update screen without a session puts the login screen back.
+ */
+function openUpdate(): void {
+  void navigator().idle.then(() => {
+    if (navigator().top?.route === LOGIN_ROUTE && navigator().stack.length === 1) void nav.replace(UPDATE_ROUTE)
+    else void nav.open(UPDATE_ROUTE)
+  })
+}
+
 export function writeLaunchLog(now = Date.now()): void {
   const storage = platform().storage
   const stored = storage.get<unknown>(LAUNCH_LOG_KEY)
@@ -46,7 +57,7 @@ export function onLaunch(): void {
   checkUpdate()
     .then((answer) => {
       // A version without a download address cannot be installed: the launch goes on.
-      if (dueUpdate(answer)) void nav.open(UPDATE_ROUTE)
+      if (dueUpdate(answer)) openUpdate()
       else initLogin()
     })
     .catch(() => initLogin())

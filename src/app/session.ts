@@ -10,8 +10,9 @@ import { useSessionStore } from '../store/session'
 import { installApiHooks } from '../api/hooks'
 import { storedSession } from '../common/storedSession'
 import { globalData } from './globalData'
+import { LOGIN_ROUTE } from './firstScreen'
 
-export const LOGIN_ROUTE = '/pages/auth/login'
+export { LOGIN_ROUTE }
 export const UPDATE_ROUTE = '/pages/update/update'
 
 /**

@@ -1,15 +1,15 @@
 /** The session as kept in storage: the one place that reads the stored token and doctor id. */
-import { platform } from '../platform'
+import { platform, type KeyValueStorage } from '../platform'
 import { TOKEN_KEY, USER_ID_KEY } from './storageKeys'
 
 /** The stored session token, or "" when none is stored. */
-export function storedToken(): string {
-  return String(platform().storage.get(TOKEN_KEY) ?? '')
+export function storedToken(storage: KeyValueStorage = platform().storage): string {
+  return String(storage.get(TOKEN_KEY) ?? '')
 }
 
 /** The stored doctor id as text, or "" when none is stored. */
-export function storedUserIdText(): string {
-  return String(platform().storage.get(USER_ID_KEY) ?? '')
+export function storedUserIdText(storage: KeyValueStorage = platform().storage): string {
+  return String(storage.get(USER_ID_KEY) ?? '')
 }
 
 /** The stored doctor id as a number; 0 when none (or "0") is stored. */
@@ -18,8 +18,8 @@ export function storedUserId(): number {
 }
 
 /** Token and doctor id when both are stored; a half-stored session counts as none. */
-export function storedSession(): { token: string; userId: string } | null {
-  const token = storedToken()
-  const userId = storedUserIdText()
+export function storedSession(storage: KeyValueStorage = platform().storage): { token: string; userId: string } | null {
+  const token = storedToken(storage)
+  const userId = storedUserIdText(storage)
   return token && userId ? { token, userId } : null
 }

@@ -13,6 +13,20 @@ export interface PagedListHandle {
   scrollToTop(): void
 }
 
+/** A pull-down that reaches this far (px) reloads the list when let go; its head is this tall. */
+export const PULL_READY_PX = 50
+
+/**
+ * How far the list follows a finger that moved `dy` px down: one to one up to the reloading
+ * distance, then ever more stiffly, so a long pull does not tear the list away.
+ */
+export function pullDistance(dy: number): number {
+  const ready = PULL_READY_PX
+  if (dy <= ready) return Math.max(0, dy)
+  if (dy <= ready * 2) return ready + (dy - ready) / 2
+  return ready * 1.5 + (dy - ready * 2) / 4
+}
+
 export interface PagerEvents {
   loadPage(page: number, size: number): void
 }

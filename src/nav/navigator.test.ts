@@ -7,7 +7,10 @@ import { builtScreens } from './pages'
 import { pageContextOf } from './usePage'
 import TitleBar from './TitleBar.vue'
 import { resolveRoute, parseUrl } from './url'
-import type { PageEntry } from './navigator'
+import { Navigator, type PageEntry } from './navigator'
+import { firstPage } from './firstPage'
+import { StubPage } from '../test/harness'
+import { createMemoryHistory } from '../platform/history'
 
 let app: Harness
 
@@ -175,5 +178,63 @@ describe('stack', () => {
     await settle()
     expect(app.nav.stack).toHaveLength(0)
     expect(app.nav.top?.route).toBe('/pages/tabbar/patient')
+  })
+})
+
+describe('first page', () => {
+  test.each([
+    { name: 'no hash', hash: '', over: undefined, want: { tab: '/pages/tabbar/home', tabQuery: {}, page: null } },
+    { name: 'no hash, the login screen over the entry tab', hash: '', over: '/pages/auth/login', want: { tab: '/pages/tabbar/home', tabQuery: {}, page: { route: '/pages/auth/login', query: {} } } },
+    { name: 'a tab in the hash, the login screen over it', hash: '/pages/tabbar/user', over: '/pages/auth/login', want: { tab: '/pages/tabbar/user', tabQuery: {}, page: { route: '/pages/auth/login', query: {} } } },
+    { name: 'a page in the hash wins over the login screen', hash: '/pages/sign/sign?inviter=12', over: '/pages/auth/login', want: { tab: '/pages/tabbar/home', tabQuery: {}, page: { route: '/pages/sign/sign', query: { inviter: '12' } } } },
+    { name: 'an unknown hash', hash: '/pages/nowhere', over: undefined, want: { tab: '/pages/tabbar/home', tabQuery: {}, page: null } },
+  ])('$name', ({ hash: initial, over, want }) => {
+    expect(firstPage(initial, over)).toEqual(want)
+  })
+
+  /** A navigator that records which screens it loads. */
+  function counting(initialHash = '') {
+    const loaded: string[] = []
+    const history = createMemoryHistory(initialHash)
+    const nav = new Navigator({ history, exitApp: () => undefined, pending: StubPage, loadPage: (route) => { loaded.push(route); return Promise.resolve(StubPage) } })
+    return { nav, loaded, history }
+  }
+
+  test('a page over the entry tab at start: the tab\'s screen loads only when the tab is first shown', async () => {
+    const { nav, loaded } = counting()
+    await nav.start('/pages/auth/login')
+    expect(nav.top?.route).toBe('/pages/auth/login')
+    expect(loaded).toEqual(['/pages/auth/login'])
+    expect(nav.pages().map((p) => p.route)).toEqual(['/pages/tabbar/home', '/pages/auth/login'])
+
+    void nav.back()
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(500)
+      await nav.idle
+    }
+    expect(nav.top?.route).toBe('/pages/tabbar/home')
+    expect(nav.top?.deferred).toBeFalsy()
+    expect(loaded).toEqual(['/pages/auth/login', '/pages/tabbar/home'])
+  })
+
+  test('switching to the tab under the first page loads its screen once', async () => {
+    const { nav, loaded } = counting()
+    await nav.start('/pages/auth/login')
+    void nav.switchTab('/pages/tabbar/home')
+    void nav.switchTab('/pages/tabbar/home')
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(500)
+      await nav.idle
+    }
+    expect(nav.stack).toHaveLength(0)
+    expect(nav.top).toMatchObject({ route: '/pages/tabbar/home', component: StubPage })
+    expect(loaded).toEqual(['/pages/auth/login', '/pages/tabbar/home'])
+  })
+
+  test('without a page over it the entry tab loads at start', async () => {
+    const { nav, loaded } = counting()
+    await nav.start()
+    expect(nav.top?.route).toBe('/pages/tabbar/home')
+    expect(loaded).toEqual(['/pages/tabbar/home'])
   })
 })

@@ -7,6 +7,8 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findRoute, isTabRoute, DEFAULT_TITLE, ENTRY_ROUTE, TABS, type RouteDef } from './routes'
 import { formatUrl, parseUrl } from './url'
+import { firstPage } from './firstPage'
+import { loadTitleBar } from './titleBar'
 import { pageLoader } from './pages'
 import type { AppHistory, HistoryState } from '../platform/history'
 import { timers } from '../platform'
@@ -34,6 +36,8 @@ export interface PageEntry {
   shown: boolean
   /** How the page came in: 'right', 'bottom' or 'none'. */
   enter: 'right' | 'bottom' | 'none'
+  /** A tab page not shown yet, whose screen is not loaded yet either. */
+  deferred?: boolean
 }
 
 export interface NavigatorDeps {
@@ -75,16 +79,20 @@ export class Navigator {
     return tab ? [tab, ...this.stack] : [...this.stack]
   }
 
-  /** Opens the entry page, or the route the location hash names. */
-  start(): Promise<void> {
+  /**
+   * Opens the entry page, or the route the location hash names; or `over` (the login screen of a
+   * launch without a session) above the entry page when the hash names no other page. A tab
+   * under the first page is not loaded until it is shown.
+   */
+  start(over?: string): Promise<void> {
     return this.enqueue(async () => {
-      const initial = this.deps.history.initialHash()
-      const parsed = initial ? parseUrl(initial) : null
-      const known = parsed && findRoute(parsed.route) ? parsed : null
-      const tabRoute = known && isTabRoute(known.route) ? known.route : ENTRY_ROUTE
-      await this.showTab(tabRoute, tabRoute === known?.route ? known.query : {})
+      const first = firstPage(this.deps.history.initialHash(), over)
+      const tabRoute = first.tab
+      const above = first.page
+      if (above) this.tabs.set(tabRoute, this.deferredEntry(tabRoute, first.tabQuery))
+      else await this.showTab(tabRoute, first.tabQuery)
       this.deps.history.replace(this.hashOf(this.tabs.get(tabRoute)!), { depth: 0 })
-      if (known && !isTabRoute(known.route)) await this.pushEntry(known.route, known.query, 'none')
+      if (above) await this.pushEntry(above.route, above.query, 'none')
     })
   }
 
@@ -123,6 +131,7 @@ export class Navigator {
         return
       }
       const n = Math.min(delta, this.stack.length)
+      if (n === this.stack.length) await this.loadTab(this.currentTab.value)
       await this.goHistory(-n, this.stack.length - n)
     })
   }
@@ -143,6 +152,7 @@ export class Navigator {
     if (!isTabRoute(route)) return
     const before = this.top
     if (!this.tabs.has(route)) this.tabs.set(route, await this.makeEntry(route, {}, 'none'))
+    else await this.loadTab(route)
     this.currentTab.value = route
     // Closing the stacked pages shows the new tab directly; the old one stays hidden.
     if (this.stack.length) await this.goHistory(-this.stack.length, 0)
@@ -155,6 +165,18 @@ export class Navigator {
     this.currentTab.value = route
   }
 
+  /** The tab under a first page other than itself: registered, its screen loaded when it is first shown. */
+  private deferredEntry(route: string, query: Record<string, string>): PageEntry {
+    this.currentTab.value = route
+    return { ...this.entryOf(route, query, 'none', this.deps.pending), deferred: true }
+  }
+
+  /** Loads a deferred tab's screen before the tab is shown. */
+  private async loadTab(route: string): Promise<void> {
+    const tab = this.tabs.get(route)
+    if (tab?.deferred) this.tabs.set(route, await this.makeEntry(route, tab.query, 'none'))
+  }
+
   private async pushEntry(route: string, query: Record<string, string>, enter?: PageEntry['enter']): Promise<void> {
     const before = this.top
     const entry = await this.makeEntry(route, query, enter)
@@ -164,8 +186,14 @@ export class Navigator {
   }
 
   private async makeEntry(route: string, query: Record<string, string>, enter?: PageEntry['enter']): Promise<PageEntry> {
+    const known = findRoute(route)
+    // A page under a title bar comes with it, so the bar is there when the page is first drawn.
+    const [component] = await Promise.all([known ? this.load(route) : this.deps.pending, known?.ownTop ? null : loadTitleBar()])
+    return this.entryOf(route, query, enter, component)
+  }
+
+  private entryOf(route: string, query: Record<string, string>, enter: PageEntry['enter'] | undefined, component: Component): PageEntry {
     const def = findRoute(route) ?? { route, title: '页面不存在' }
-    const component = findRoute(route) ? await this.load(route) : this.deps.pending
     return {
       id: nextId++,
       route,
@@ -210,7 +238,8 @@ export class Navigator {
       return
     }
     const depth = state?.depth ?? 0
-    this.enqueue(() => {
+    this.enqueue(async () => {
+      if (depth === 0 && this.stack.length) await this.loadTab(this.currentTab.value)
       if (depth < this.stack.length) this.popTo(depth)
       else if (depth > this.stack.length) {
         // A forward move to a page that is gone: stay where the app is.

@@ -1,6 +1,6 @@
 /** The web set of facilities. */
 import type { Platform } from './index'
-import { createWebStorage } from './storage'
+import { createWebStorage, type AppStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { createWebMedia } from './media'
@@ -10,8 +10,9 @@ import { createWebShare } from './share'
 import { createWebHistory } from './history'
 import { createWebSocket } from './socket'
 
-export async function createWebPlatform(): Promise<Platform> {
-  const { kv, conversations } = await createWebStorage()
+/** The storage may be opened already: the start opens it before the rest of the app has come. */
+export async function createWebPlatform(storage?: Promise<AppStorage>): Promise<Platform> {
+  const { kv, conversations } = await (storage ?? createWebStorage())
   return {
     storage: kv,
     conversations,

@@ -60,3 +60,9 @@ export function setupApp(options: { storage?: Record<string, unknown>; hash?: st
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
 }
+
+/** Lets pending promise callbacks run until `done()` holds; fails when it still does not after `turns` turns. */
+export async function until(done: () => boolean, turns = 100): Promise<void> {
+  for (let i = 0; i < turns && !done(); i++) await Promise.resolve()
+  if (!done()) throw new Error(`condition not reached within ${turns} turns`)
+}

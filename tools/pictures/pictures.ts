@@ -6,7 +6,10 @@ export interface Picture {
   source: string
   /** The SVG itself, for pictures drawn in code. */
   svg?: string
-  /** Path under src/static; ".jpg" targets are rendered opaque on white, ".png" on transparent. */
+  /**
+   * Path under src/static; ".jpg" targets are rendered opaque on white, ".png" and ".webp" on
+   * transparent, and ".svg" targets are the source itself, minified (flat drawings stay vectors).
+   */
   target: string
   /** Display size in CSS px, equal to the SVG's width and height. */
   width: number
@@ -17,6 +20,11 @@ export interface Picture {
 
 function picture(source: string, target: string, width: number, height = width): Picture {
   return { source, target, width, height, scale: Math.max(width, height) <= 64 ? 3 : 2 }
+}
+
+/** A smaller drawing of a larger source, for where it is only ever shown small. */
+function shrunk(source: string, target: string, size: number, scale: number): Picture {
+  return { source, target, width: size, height: size, scale }
 }
 
 /** Prescription order states with their badge glyphs; the file name carries the state as the platform sends it. */
@@ -67,8 +75,14 @@ export const PICTURES: readonly Picture[] = [
   picture('im-notice.svg', 'images/im/notice.png', 48),
   ...FACE_PARTS.map((_, i) => ({ ...picture(`faces.ts #${i + 1}`, `images/faces/ee_${i + 1}.png`, FACE_SIZE), svg: faceSvg(i) })),
 
-  ...['chufang', 'zixun', 'yaoqing', 'duanyu', 'fuwu'].map((n) => picture(`home-${n}.svg`, `home/${n}.png`, 48)),
-  picture('home-banner.svg', 'home/banner.png', 345, 110),
+  // The first screens' pictures, at the size they are shown: the banner as WebP (it carries
+  // text, which must not depend on the phone's fonts), flat drawings as SVG.
+  picture('home-banner.svg', 'home/banner.webp', 345, 110),
+  ...['chufang', 'zixun', 'yaoqing', 'duanyu', 'fuwu'].map((n) => picture(`home-${n}.svg`, `home/${n}.svg`, 48)),
+  picture('logo.svg', 'logo.svg', 120),
+  picture('doctor-head.svg', 'doctor/head.svg', 80),
+  // The tab icon for browsers that take no SVG icon.
+  shrunk('logo.svg', 'favicon.png', 32, 1),
   picture('home-header-bg.svg', 'home/header-bg.png', 375, 180),
 
   picture('cert-sample.svg', 'cert/sample.png', 300, 200),
@@ -80,3 +94,16 @@ export const PICTURES: readonly Picture[] = [
 
 /** The animated spinner is drawn in code rather than from an SVG. */
 export const SPINNER_TARGET = 'loading/loading.gif'
+
+/** SVG files made of several drawings, each a <symbol> under its name, drawn with <use href="file#name">. */
+export interface Sprite {
+  /** Path under src/static. */
+  target: string
+  /** Symbol name → SVG file in tools/pictures. */
+  symbols: Readonly<Record<string, string>>
+}
+
+export const SPRITES: readonly Sprite[] = [
+  // The home tab's entry icons in one file: one request instead of five on the first screen.
+  { target: 'home/entries.svg', symbols: Object.fromEntries(['chufang', 'zixun', 'yaoqing', 'duanyu', 'fuwu'].map((n) => [n, `home-${n}.svg`])) },
+]

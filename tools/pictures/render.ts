@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../../e2e/chromium'
 import { encodeGif } from './gif'
-import { PICTURES, SPINNER_TARGET, type Picture } from './pictures'
+import { PICTURES, SPINNER_TARGET, SPRITES, type Picture, type Sprite } from './pictures'
 import { spinnerImage } from './spinner'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -19,28 +19,78 @@ svg{display:block;width:${picture.width}px;height:${picture.height}px}
 </style></head><body>${svg}</body></html>`
 }
 
-/** The SVG's own size must be the display size the table promises, or the output would be scaled wrongly. */
+/**
+ * The SVG's own proportions must be those of the display size the table promises, or the output
+ * would be distorted; a drawing may be made smaller than its source.
+ */
 function checkSize(svg: string, picture: Picture): void {
-  const width = /<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1]
-  const height = /<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1]
-  if (Number(width) !== picture.width || Number(height) !== picture.height) {
+  const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1])
+  const height = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1])
+  const proportional = Math.abs(width / height - picture.width / picture.height) < 1e-9 && picture.width <= width
+  if (!proportional) {
     throw new Error(`${picture.source} is ${width}x${height}, expected ${picture.width}x${picture.height}`)
   }
+}
+
+/** An SVG as served: no comments, no blanks between elements. */
+function minifySvg(svg: string): string {
+  return svg.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').replace(/\s{2,}/g, ' ').trim() + '\n'
+}
+
+/** One SVG of symbols: each source's root becomes a <symbol> with its viewBox and drawing attributes. */
+async function renderSprite(sprite: Sprite): Promise<number> {
+  const symbols: string[] = []
+  for (const [name, source] of Object.entries(sprite.symbols)) {
+    const svg = minifySvg(await readFile(join(here, source), 'utf8'))
+    const open = /^<svg([^>]*)>/.exec(svg)
+    if (!open) throw new Error(`${source} is no SVG`)
+    const attributes = open[1].replace(/\s(xmlns|width|height)="[^"]*"/g, '')
+    symbols.push(`<symbol id="${name}"${attributes}>${svg.slice(open[0].length).replace(/<\/svg>\s*$/, '')}</symbol>`)
+  }
+  const text = `<svg xmlns="http://www.w3.org/2000/svg">${symbols.join('')}</svg>\n`
+  const out = join(staticDir, sprite.target)
+  await mkdir(dirname(out), { recursive: true })
+  await writeFile(out, text)
+  return text.length
+}
+
+/** Quality of the lossy WebP pictures: text and edges stay clean at twice the shown size. */
+const WEBP_QUALITY = 0.82
+
+/** Encodes a PNG as WebP with the browser's own encoder. */
+async function toWebp(page: Page, png: Buffer): Promise<Buffer> {
+  const base64 = await page.evaluate(async ([data, quality]) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${data}`
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    canvas.getContext('2d')!.drawImage(img, 0, 0)
+    return canvas.toDataURL('image/webp', quality).split(',')[1]
+  }, [png.toString('base64'), WEBP_QUALITY] as const)
+  return Buffer.from(base64, 'base64')
 }
 
 async function renderOne(page: Page, picture: Picture): Promise<number> {
   const svg = picture.svg ?? await readFile(join(here, picture.source), 'utf8')
   checkSize(svg, picture)
+  const out = join(staticDir, picture.target)
+  await mkdir(dirname(out), { recursive: true })
+  if (picture.target.endsWith('.svg')) {
+    const text = minifySvg(svg)
+    await writeFile(out, text)
+    return text.length
+  }
   const jpeg = picture.target.endsWith('.jpg')
   await page.setViewportSize({ width: picture.width, height: picture.height })
   await page.setContent(pageFor(svg, picture, jpeg))
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
   const clip = { x: 0, y: 0, width: picture.width, height: picture.height }
-  const bytes = jpeg
+  const shot = jpeg
     ? await page.screenshot({ type: 'jpeg', quality: 86, clip })
     : await page.screenshot({ type: 'png', omitBackground: true, clip })
-  const out = join(staticDir, picture.target)
-  await mkdir(dirname(out), { recursive: true })
+  const bytes = picture.target.endsWith('.webp') ? await toWebp(page, shot) : shot
   await writeFile(out, bytes)
   return bytes.length
 }
@@ -62,6 +112,9 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close()
+  }
+  for (const sprite of SPRITES) {
+    console.log(`${sprite.target.padEnd(32)} ${String(await renderSprite(sprite)).padStart(7)} B  (sprite)`)
   }
   const gif = encodeGif(spinnerImage())
   const out = join(staticDir, SPINNER_TARGET)

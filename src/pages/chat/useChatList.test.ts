@@ -7,6 +7,8 @@ import { globalData } from '../../app/globalData'
 import { makeRecord } from '../../im/messageStore'
 import { countUnread } from '../../im/unread'
 import { parseDescriptor } from '../../components/chat/descriptor'
+import { aDetail } from '../../components/patient/testFactories'
+import type { PatientRecord } from '../../components/patient/patientRecord'
 import { useChatList } from './useChatList'
 
 let t: TestRoom
@@ -15,7 +17,7 @@ beforeEach(() => {
   t = setupRoom()
 })
 
-const detail = (name: string, extra: Record<string, unknown> = {}) => ({ customer: { name, sex: 1, age: 40, header_img: '', ...extra }, wx: { nickname: '', headimgurl: '', sex: 0 } })
+const detail = (name: string, extra: Partial<PatientRecord> = {}) => aDetail({ name, age: 40, ...extra })
 let serial = 0
 async function says(customer: number, text: string, time: Date, list: 'read' | 'unread' = 'unread'): Promise<void> {
   const from = `public_doctor_${customer}`

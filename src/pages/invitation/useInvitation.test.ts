@@ -2,6 +2,7 @@ import { beforeEach, expect, test, vi } from 'vitest'
 import { flush, setupApp, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
+import { aProfile } from '../../test/answers'
 import { ShareUnavailable, type ShareLink, type SharePicture } from '../../platform/share'
 import { invitationLink, useInvitation, type InvitationKind } from './useInvitation'
 
@@ -61,7 +62,7 @@ test('the link shared is the absolute sign-up link of the doctor of the session,
 
 test('without a loaded profile the profile is asked for first; a nameless doctor\'s title starts with "医生"', async () => {
   const { links } = shareSpy()
-  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 3, name: '', is_no: '' } })
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 3, name: '', is_no: '' }) })
   const poster = await openPoster('doctor', {})
   await poster.shareLink('WXSceneTimeline')
   expect(links.map((l) => [l.href, l.title])).toEqual([['http://127.0.0.1:8080/spage/#/pages/sign/sign?inviter=3', '医生邀请您一起加入Velodin医生']])

@@ -1,4 +1,5 @@
 /** Small factories for the prescription tests. */
+import type { AnswerData } from '../../api/types'
 import type { CatalogueItem, HerbLine, KindEntry, PharmacyRecord } from './types'
 
 export function aHerbLine(over: Partial<HerbLine> = {}): HerbLine {
@@ -14,6 +15,14 @@ export function anItem(over: Partial<CatalogueItem> = {}): CatalogueItem {
 
 export function aPharmacy(over: Partial<PharmacyRecord> = {}): PharmacyRecord {
   return { _id: 0, name: '仲景大药房', id: 1, make_cost: 15, self_other: 1, self_other_specs: '["150ml","200ml"]', packing: null, ...over }
+}
+
+/** A pharmacy as the `supplier` list of `update_supplier` carries it, every field given. */
+export function aSupplier(over: Partial<AnswerData<'update_supplier'>['supplier'][number]> = {}): AnswerData<'update_supplier'>['supplier'][number] {
+  return {
+    id: 1, supplier: '仲景大药房', address: '郑州市金水区', agent: '中药饮片', case: '豫AA3710001', introduce: '', make_cost: 15,
+    self_other: 1, self_other_specs: '["150ml","200ml"]', packing: null, ...over,
+  }
 }
 
 export function aKind(over: Partial<KindEntry> = {}): KindEntry {

@@ -5,7 +5,7 @@ import type { HttpCall } from '../../platform/fake'
 import { useSessionStore } from '../../store/session'
 import { CHECK_FAILED, CHECKING, STILL_CHECKING, useAddHerbs } from './useAddHerbs'
 import { ALREADY_LISTED, AMOUNTS_MISSING, UNSTOCKED } from './herbPicker'
-import { anItem } from './testFactories'
+import { anItem, aSupplier } from './testFactories'
 import type { CatalogueItem, HerbLine, KindEntry, YfInfo } from './types'
 
 const PIECES = '中药饮片'
@@ -26,12 +26,12 @@ const CATALOGUES: Record<string, Record<string, CatalogueItem[]>> = {
   },
   [GRANULES]: { 康源配方颗粒药房: [anItem({ id: 41, goods_name: '黄芪', price: 0.2 })] },
 }
-const PHARMACIES: Record<string, Array<Record<string, unknown>>> = {
+const PHARMACIES: Record<string, Array<ReturnType<typeof aSupplier>>> = {
   [PIECES]: [
-    { id: 1, supplier: '仲景大药房', address: '', agent: PIECES, case: '', introduce: '支持代煎', make_cost: 15, self_other: 1, self_other_specs: '["150ml"]', packing: null },
-    { id: 2, supplier: '百草堂中药房', address: '', agent: PIECES, case: '', introduce: '只发饮片不代煎', make_cost: 0, self_other: 0, self_other_specs: null, packing: null },
+    aSupplier({ id: 1, supplier: '仲景大药房', introduce: '支持代煎', make_cost: 15, self_other: 1, self_other_specs: '["150ml"]', packing: null }),
+    aSupplier({ id: 2, supplier: '百草堂中药房', introduce: '只发饮片不代煎', make_cost: 0, self_other: 0, self_other_specs: null, packing: null }),
   ],
-  [GRANULES]: [{ id: 5, supplier: '康源配方颗粒药房', address: '', agent: GRANULES, case: '', introduce: '免煎即冲', make_cost: 5, self_other: 0, self_other_specs: null, packing: null }],
+  [GRANULES]: [aSupplier({ id: 5, supplier: '康源配方颗粒药房', agent: GRANULES, introduce: '免煎即冲', make_cost: 5, self_other: 0, self_other_specs: null, packing: null })],
 }
 
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } })

@@ -22,13 +22,16 @@ async function openChooser(draft: Record<string, unknown> = {}) {
   const page = await mountPage(app, ROUTE, useChosePatient)
   const reports: Array<[number, boolean | undefined]> = []
   let restarts = 0
+  let loading: Promise<void> = Promise.resolve()
   const handle: PagedListHandle = {
-    restart() { restarts++; void page.state.load() },
+    restart() { restarts++; loading = page.state.load() },
     reportPage(count, last) { reports.push([count, last]) },
     hideEmpty() { /* nothing */ },
     scrollToTop() { /* nothing */ },
   }
-  return { ...page, session, handle, reports, restarts: () => restarts }
+  /** The load the list last restarted, once it has its answer. */
+  const loaded = () => loading
+  return { ...page, session, handle, reports, restarts: () => restarts, loaded }
 }
 
 const mysonNames = () => app.platform.http.calls.filter((c) => c.url.endsWith('/myson')).map((c) => c.fields?.name)
@@ -71,19 +74,19 @@ test('"确定" with nobody ticked sets the draft\'s patient to 0', async () => {
 
 test('a cleared field searched: the toast, the narrowed list stays; a pull-down shows everyone again', async () => {
   app.platform.http.on('/myson', (call) => ({ status: 200, data: mysonAnswer(call.fields?.name === '王' ? [aPatient({ id: 2 })] : [aPatient({ id: 1 }), aPatient({ id: 2 })]) }))
-  const { state, handle } = await openChooser()
+  const { state, handle, loaded } = await openChooser()
   state.onReady(handle)
   state.state.field = ' 王 '
   state.search()
-  await flush()
+  await loaded()
   expect(state.state.list.map((p) => p.id)).toEqual([2])
   state.state.field = ''
   state.search()
-  await flush()
+  await loaded()
   expect(app.platform.feedback.toasts).toEqual(['请输入搜索关键字'])
   expect(state.state.list.map((p) => p.id)).toEqual([2])
   state.onPulldown()
-  await flush()
+  await loaded()
   expect(state.state.list.map((p) => p.id)).toEqual([1, 2])
   expect(mysonNames()).toEqual(['王', ''])
 })

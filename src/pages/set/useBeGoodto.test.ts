@@ -2,14 +2,15 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
+import { aProfile } from '../../test/answers'
 import type { HttpAnswer } from '../../platform/http'
 import { editsFields, useBeGoodto } from './useBeGoodto'
 
 let app: Harness
-const FRESH = {
+const FRESH = aProfile({
   id: 7, goods_field: '脾胃病', goods_diseases: '慢性胃炎', introduction: '十二年临床',
   certificate_type: '1', medical_institution: '郑州市中医院', department: '中医科', certificate_one: '/uploads/a.png', certificate_two: '/uploads/b.png',
-}
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore, type DoctorProfile } from '../../store/session'
+import { aProfile } from '../../test/answers'
 import {
   PRESET_MS, BACK_MS, feeSwitchOf, priceAfterChoice, priceAfterTyping, priceRefusal, rowOfPrice, serviceStateOf, setFields, useSetService,
   type ServiceState,
@@ -91,7 +92,7 @@ test('300 ms after opening the drop-down shows the loaded price', async () => {
 
 test('a saved fee refreshes the profile and goes back; a refused one stays', async () => {
   app.platform.http.onEnvelope('/set', { code: 0, msg: '问诊费最多保留两位小数', data: null })
-  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 7, is_off: 1, price: '40', time: '24' } })
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 7, is_off: 1, price: '40', time: '24' }) })
   const { state } = await openWith({ is_off: 1, price: '30', time: '24' })
   pickCustom(state)
   state.typed('12.345')

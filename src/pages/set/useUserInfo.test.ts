@@ -2,6 +2,7 @@ import { beforeEach, expect, test } from 'vitest'
 import { setupApp, flush, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
+import { aProfile } from '../../test/answers'
 import type { HttpAnswer } from '../../platform/http'
 import { certStateOf, certificateTypeText, orPending, useUserInfo } from './useUserInfo'
 
@@ -35,9 +36,9 @@ test('only the latest showing\'s answer sets the certification state', async () 
   expect(state.state.cert).toBe('none')
   entry.hooks.show.forEach((h) => h())
   await flush()
-  answers[1]({ status: 200, data: { code: 1, msg: '', data: { id: 7, is_no: 2 } } })
+  answers[1]({ status: 200, data: { code: 1, msg: '', data: aProfile({ id: 7, is_no: 2 }) } })
   await flush()
-  answers[0]({ status: 200, data: { code: 1, msg: '', data: { id: 7, is_no: 1 } } })
+  answers[0]({ status: 200, data: { code: 1, msg: '', data: aProfile({ id: 7, is_no: 1 }) } })
   await flush()
   expect(state.state.cert).toBe('review')
 })
@@ -45,7 +46,7 @@ test('only the latest showing\'s answer sets the certification state', async () 
 function choosing(url: string | null): void {
   app.platform.media.chooseImage = () => Promise.resolve({ path: 'blob:1', blob: new Blob(['x']), name: 'a.png' })
   app.platform.http.onEnvelope('/upload_img', { code: 1, msg: '上传成功', data: url === null ? null : { url } })
-  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 7, is_no: 0 } })
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 7, is_no: 0 }) })
 }
 
 test.each([
@@ -68,5 +69,17 @@ test('an upload answer without an address sends nothing and shows nothing', asyn
   await state.changeAvatar()
   expect(app.platform.http.calls.some((c) => c.url.endsWith('/doctorEdit'))).toBe(false)
   expect(app.platform.feedback.toasts).toEqual([])
+  expect(app.platform.feedback.loadingShown).toBe(false)
+})
+
+test('an upload without an answer says it failed, sends nothing and keeps the avatar', async () => {
+  app.platform.media.chooseImage = () => Promise.resolve({ path: 'blob:1', blob: new Blob(['x']), name: 'a.png' })
+  app.platform.http.on('/upload_img', () => Promise.reject(new Error('offline')))
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 7, is_no: 0 }) })
+  const { state } = await mountPage(app, '/pages/set/userInfo', useUserInfo)
+  await state.changeAvatar()
+  expect(app.platform.http.calls.some((c) => c.url.endsWith('/doctorEdit'))).toBe(false)
+  expect(app.platform.feedback.toasts).toEqual(['上传失败，请重试'])
+  expect(useSessionStore().userInfo.header_img).toBe('/uploads/old.png')
   expect(app.platform.feedback.loadingShown).toBe(false)
 })

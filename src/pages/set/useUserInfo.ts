@@ -8,7 +8,7 @@ import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../common/pageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
-import { uploadImage } from '../../api/uploadImage'
+import { NoPictureAddress, uploadImage } from '../../api/uploadImage'
 import { LOAD_FAILED } from '../../components/formRequest'
 
 export const PENDING = '待完善'
@@ -75,12 +75,13 @@ export function useUserInfo() {
           feedback.showLoading('上传中...', true)
         },
       })
-    } catch {
+    } catch (e) {
       done()
-      msg(UPLOAD_FAILED)
+      // The upload's own message is not shown here, so an answer without an address just ends the change.
+      if (!(e instanceof NoPictureAddress)) msg(UPLOAD_FAILED)
       return
     }
-    // Cancelled, or an answer without an address: nothing is sent and nothing shown.
+    // Cancelled, or a refused picture: nothing is sent and nothing shown.
     if (!uploaded?.url) {
       done()
       return

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test, vi } from 'vitest'
-import { flush, setupApp, type Harness } from '../../test/harness'
+import { flush, setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import { codeButtonText, inviterOf, signProblem, useSign, type SignForm } from './useSign'
@@ -55,7 +55,7 @@ test('a code sent: its message, then "验证码发送成功", and 60 s before th
   const sign = await openSign()
   sign.form.mobile = GOOD.mobile
   sign.tapCode()
-  await flush()
+  await until(() => sign.timeDown.value > 0)
   expect(calls('/sendmsm')[0].fields).toMatchObject({ mobile: GOOD.mobile, type: 1, action: '用户注册', TemplateCode: 1 })
   expect(app.platform.feedback.toasts).toEqual(['发送成功', '验证码发送成功'])
   expect(sign.timeDown.value).toBe(59)

@@ -20,7 +20,8 @@ const sentPaths = () => app.platform.http.calls.map((c) => c.url).sort()
 
 test.each([
   { name: 'a first visit asks only for the notices, which need no session', storage: {}, sent: ['/information'], count: 0 },
-  { name: 'a stored session also asks for the counts and the profile', storage: { uniIdToken: 'tok', doctor_user_id: '1' }, sent: ['/index', '/information', '/my'], count: 4 },
+  // The first show's profile is asked for by the session restore (or the sign-in) that led to it.
+  { name: 'a stored session also asks for the counts', storage: { uniIdToken: 'tok', doctor_user_id: '1' }, sent: ['/index', '/information'], count: 4 },
 ])('$name', async ({ storage, sent, count }) => {
   answering(storage)
   const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
@@ -30,6 +31,25 @@ test.each([
   expect(sentPaths()).toEqual(sent)
   expect(state.state.count).toBe(count)
   expect(state.state.list).toHaveLength(1)
+})
+
+test('every later show asks for the profile once, with its first notice page', async () => {
+  answering({ uniIdToken: 'tok', doctor_user_id: '1' })
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  await state.onLoadPage(1, 3)
+  const profiles = () => app.platform.http.calls.filter((c) => c.url.endsWith('/my')).length
+  expect(profiles()).toBe(0)
+
+  for (const shown of [1, 2]) {
+    void app.nav.switchTab('/pages/tabbar/user')
+    void app.nav.switchTab('/pages/tabbar/home')
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.nav.idle
+    await state.onLoadPage(1, 3)
+    await state.onLoadPage(2, 3)
+    await flush(10)
+    expect(profiles()).toBe(shown)
+  }
 })
 
 test.each([

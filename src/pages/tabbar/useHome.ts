@@ -40,6 +40,8 @@ export function useHome() {
   const session = useSessionStore()
   const state = reactive({ count: 0, fangan: 0, unReadSpotNum: 0 as number | '99+', list: [] as NoticeRow[] })
   let list: PagedListHandle | null = null
+  /** Shows so far; the profile comes with the first notice page of every show but the first. */
+  let shows = 0
 
   const setBadge = () => { state.unReadSpotNum = badgeOf(globalData.unReadMessageNum) }
 
@@ -51,6 +53,7 @@ export function useHome() {
   })
 
   page.onShow(() => {
+    shows++
     if (base.flags.loaded) list?.restart()
     timers.setTimeout(() => { void loadCounts() }, 300)
     void countUnread()
@@ -81,7 +84,9 @@ export function useHome() {
 
   async function onLoadPage(n: number, size: number): Promise<void> {
     list?.hideEmpty()
-    void session.getUserInfo()
+    // Once per show: the first show's profile is on its way already, asked for by the session
+    // restore or the sign-in that led here.
+    if (n === 1 && shows > 1) void session.getUserInfo()
     let rows: NoticeRow[] = []
     try {
       const answer = await base.$request('information', { page: (n - 1) * size, limit: size })

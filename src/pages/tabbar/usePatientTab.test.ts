@@ -72,19 +72,22 @@ test('a load shows the listed patients, skips removed ones, keeps the count and 
 test('an answer without rows shows an empty list', async () => {
   const { state, list } = await openTab()
   state.state.list = [aPatient()]
-  app.platform.http.onEnvelope('/myson', { code: 1, msg: '', data: { count: 0 } })
+  app.platform.http.onEnvelope('/myson', mysonAnswer([]))
   await state.load()
   expect([state.state.list, list.reports]).toEqual([[], [[0, true]]])
 })
 
-test('a refused load keeps the list, says why and ends the loading', async () => {
+test.each([
+  { name: 'a refused load', answer: { code: 0, msg: '服务器繁忙，请稍后重试', data: null }, toast: '服务器繁忙，请稍后重试' },
+  { name: 'a success without its rows', answer: { code: 1, msg: '', data: { count: 0 } }, toast: '加载失败，请下拉刷新重试' },
+])('$name keeps the list, says why and ends the loading', async ({ answer, toast }) => {
   const { state, list } = await openTab()
   state.state.list = [aPatient()]
-  app.platform.http.onEnvelope('/myson', { code: 0, msg: '服务器繁忙，请稍后重试', data: null })
+  app.platform.http.onEnvelope('/myson', answer)
   await state.load()
   expect(state.state.list).toHaveLength(1)
   expect(list.reports).toEqual([[1, true]])
-  expect(app.platform.feedback.toasts).toEqual(['服务器繁忙，请稍后重试'])
+  expect(app.platform.feedback.toasts).toEqual([toast])
 })
 
 test('a search sent while a load runs wins: the older answer changes nothing', async () => {

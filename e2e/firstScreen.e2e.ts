@@ -1,0 +1,129 @@
+/**
+ * The first screens: what a launch loads and asks for, that every picture's place is kept
+ * before the picture arrives, and how the platform sends the app's files.
+ */
+import type { Page, Request } from '@playwright/test'
+import { test, expect, signIn, freshDoctor, hashOf, topPage, DOCTOR } from './fixtures'
+
+/** What the page asks the network for, by path ("POST /my", "GET /assets/home-….js"). */
+function recordRequests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url())
+    if (url.protocol.startsWith('http')) seen.push(`${req.method()} ${url.pathname}`)
+  })
+  return seen
+}
+
+const count = (seen: string[], what: string) => seen.filter((s) => s === what).length
+const homeFiles = (seen: string[]) => seen.filter((s) => /\/assets\/home-|\/static\/home\/|\/pages\/tabbar\/home/.test(s))
+
+test('without a session the login screen comes first, and the home tab under it loads only when shown', async ({ page }) => {
+  const seen = recordRequests(page)
+  await page.goto('/')
+  await expect(topPage(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  expect(await hashOf(page)).toBe('/pages/auth/login')
+  await page.waitForLoadState('networkidle')
+  // Nothing of the home tab: no code, no pictures, no notices.
+  expect(homeFiles(seen)).toEqual([])
+  expect(count(seen, 'POST /information')).toBe(0)
+
+  await page.goBack()
+  await expect(page.getByRole('button', { name: '请登录' })).toBeVisible()
+  await expect(page.locator('.notice')).toHaveCount(3)
+  expect(count(seen, 'POST /information')).toBe(1)
+  expect(homeFiles(seen).length).toBeGreaterThan(0)
+})
+
+test('a signed-in launch asks for the profile, the notices and the counts once per show of the home tab', async ({ page, request }) => {
+  const doctor = await freshDoctor(request)
+  await signIn(page, request, doctor)
+  const seen = recordRequests(page)
+  await page.goto('/')
+  await expect(page.locator('.home__number b').first()).toHaveText('0')
+  await expect(page.getByText('未认证')).toBeVisible()
+  await expect(page.locator('.notice')).toHaveCount(3)
+  await page.waitForLoadState('networkidle')
+  const asked = () => ['POST /my', 'POST /information', 'POST /index'].map((what) => count(seen, what))
+  await expect.poll(asked).toEqual([1, 1, 1])
+
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/user')
+  await page.getByRole('tab', { name: '首页' }).click()
+  await expect.poll(asked).toEqual([2, 2, 2])
+  await page.waitForLoadState('networkidle')
+  expect(asked()).toEqual([2, 2, 2])
+})
+
+/** Holds back every picture until released, to see the screen as it is before they come. */
+async function holdPictures(page: Page): Promise<() => void> {
+  const held: Array<() => Promise<void>> = []
+  let released = false
+  await page.route(/\.(webp|png|jpe?g|svg|gif)(\?|$)/, (route) => {
+    if (released) return route.continue()
+    held.push(() => route.continue())
+  })
+  return () => {
+    released = true
+    for (const go of held.splice(0)) void go()
+  }
+}
+
+/** The size of every picture on the top page, with whether its file has come. */
+function pictureBoxes(page: Page) {
+  return topPage(page).locator('img, svg:has(use)').evaluateAll((els) => els
+    .filter((el) => (el as HTMLElement).offsetParent !== null || el.tagName === 'svg')
+    .map((el) => {
+      const r = el.getBoundingClientRect()
+      return { what: el.getAttribute('class') || el.getAttribute('alt') || el.tagName, width: Math.round(r.width), height: Math.round(r.height) }
+    }))
+}
+
+test('every picture of the home tab has its place before its file comes', async ({ page, request }) => {
+  await signIn(page, request)
+  const release = await holdPictures(page)
+  await page.goto('/')
+  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await expect(page.locator('.notice')).toHaveCount(3)
+  const before = await pictureBoxes(page)
+  expect(before.length).toBeGreaterThanOrEqual(10)
+  for (const box of before) expect(box, box.what).toMatchObject({ width: expect.any(Number), height: expect.any(Number) })
+  expect(before.filter((b) => b.width === 0 || b.height === 0)).toEqual([])
+  const banner = before.find((b) => b.what.includes('home__banner'))!
+  expect(Math.abs(banner.height - (banner.width * 110) / 345)).toBeLessThanOrEqual(1)
+
+  release()
+  await expect(page.locator('img.home__banner')).toHaveJSProperty('complete', true)
+  await expect.poll(async () => (await page.locator('img.home__banner').evaluate((img: HTMLImageElement) => img.naturalWidth))).toBeGreaterThan(0)
+  expect(await pictureBoxes(page)).toEqual(before)
+  await page.screenshot({ path: 'test-results/shots/first-screen-home.png' })
+})
+
+test('the login screen\'s picture has its place before its file comes', async ({ page }) => {
+  const release = await holdPictures(page)
+  await page.goto('/')
+  await expect(topPage(page).getByText('欢迎使用')).toBeVisible()
+  const before = await pictureBoxes(page)
+  expect(before).toEqual([{ what: expect.any(String), width: 48, height: 48 }])
+  release()
+  await expect(topPage(page).locator('.login__brand img')).toHaveJSProperty('complete', true)
+  expect(await pictureBoxes(page)).toEqual(before)
+})
+
+test('the app\'s files come compressed; hashed ones are kept a year, the page is asked again', async ({ page }) => {
+  const answers: Array<{ path: string; encoding?: string; cache?: string }> = []
+  page.on('response', async (res) => {
+    const path = new URL(res.url()).pathname
+    if (path === '/' || path.startsWith('/assets/')) {
+      const headers = await res.allHeaders()
+      answers.push({ path, encoding: headers['content-encoding'], cache: headers['cache-control'] })
+    }
+  })
+  await page.goto('/')
+  await expect(topPage(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(answers.find((a) => a.path === '/')).toEqual({ path: '/', encoding: 'br', cache: 'no-cache' })
+  const assets = answers.filter((a) => /\.(js|css)$/.test(a.path))
+  expect(assets.length).toBeGreaterThanOrEqual(3)
+  for (const a of assets) expect(a, a.path).toEqual({ path: a.path, encoding: 'br', cache: 'public, max-age=31536000, immutable' })
+})

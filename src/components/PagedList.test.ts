@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { setupApp } from '../test/harness'
+import PagedList from './PagedList.vue'
+import { PULL_READY_PX, pullDistance, type PagedListHandle } from './pagedList'
+
+/** The observers the lists made, so a test can bring a list's end into sight. */
+let observers: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setupApp()
+  observers = []
+  vi.stubGlobal('IntersectionObserver', class {
+    constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void) { observers.push(cb) }
+    observe() {}
+    disconnect() {}
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+/** A screen with a list: it answers every page with `rows(page)` rows. */
+function screen(props: Record<string, unknown>, rows: (page: number) => number) {
+  const asked: number[] = []
+  let pulls = 0
+  const handle = ref<PagedListHandle | null>(null)
+  const Screen = defineComponent({
+    setup() {
+      return () => h(PagedList, {
+        ...props,
+        onReady: (hd: PagedListHandle) => { handle.value = hd },
+        onLoadPage: (page: number) => {
+          asked.push(page)
+          // The answer comes later, as a request's would.
+          setTimeout(() => handle.value?.reportPage(rows(page)), 100)
+        },
+        onPulldown: () => {
+          pulls++
+          handle.value?.restart()
+        },
+      }, () => h('p', 'row'))
+    },
+  })
+  const wrapper = mount(Screen, { attachTo: document.body })
+  return { wrapper, asked, pulls: () => pulls }
+}
+
+async function answers(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(100)
+  await nextTick()
+}
+
+function touch(w: VueWrapper, type: string, y: number): Promise<void> {
+  return w.find('.paged-list__track').trigger(type, { touches: [{ clientY: y }] })
+}
+
+describe('PagedList', () => {
+  test.each([
+    { dy: -20, want: 0 },
+    { dy: 30, want: 30 },
+    { dy: PULL_READY_PX, want: PULL_READY_PX },
+    { dy: PULL_READY_PX * 2, want: PULL_READY_PX * 1.5 },
+    { dy: PULL_READY_PX * 4, want: PULL_READY_PX * 2 },
+  ])('a finger moved $dy px pulls the list $want px', ({ dy, want }) => {
+    expect(pullDistance(dy)).toBe(want)
+  })
+
+  test('a pull past the head reloads once and says so; a short pull does nothing', async () => {
+    const { wrapper, asked, pulls } = screen({ pageSize: 3 }, () => 3)
+    await answers()
+    expect(asked).toEqual([1])
+
+    await touch(wrapper, 'touchstart', 100)
+    await touch(wrapper, 'touchmove', 120)
+    await touch(wrapper, 'touchend', 120)
+    expect(pulls()).toBe(0)
+
+    await touch(wrapper, 'touchstart', 100)
+    await touch(wrapper, 'touchmove', 100 + PULL_READY_PX + 30)
+    expect(wrapper.text()).toContain('释放即可刷新...')
+    await touch(wrapper, 'touchend', 100 + PULL_READY_PX + 30)
+    expect(pulls()).toBe(1)
+    expect(wrapper.find('.paged-list__head img').exists()).toBe(true)
+    await answers()
+    expect(asked).toEqual([1, 1])
+    expect(wrapper.text()).toContain('刷新成功')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(wrapper.text()).not.toContain('刷新成功')
+  })
+
+  test('a page-scrolling list asks for the next page while its end is in sight, until a short page', async () => {
+    const { asked } = screen({ pageSize: 3 }, (page) => (page < 3 ? 3 : 1))
+    await answers()
+    expect(asked).toEqual([1])
+    observers[0]([{ isIntersecting: true }])
+    await answers()
+    await answers()
+    expect(asked).toEqual([1, 2, 3])
+    observers[0]([{ isIntersecting: true }])
+    await answers()
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  test('a first page of no rows shows the empty view and no footer', async () => {
+    const { wrapper } = screen({ pageSize: 3, emptyText: '暂无患者' }, () => 0)
+    await answers()
+    // The empty view's code comes when it is first needed.
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    await nextTick()
+    expect(wrapper.text()).toContain('暂无患者')
+    expect(wrapper.find('.paged-list__end').exists()).toBe(false)
+  })
+
+  test('a list with its own area waits for the doctor to scroll to its end', async () => {
+    const { wrapper, asked } = screen({ pageSize: 3, height: 50 }, () => 3)
+    await answers()
+    expect(observers).toHaveLength(0)
+    const area = wrapper.find('.paged-list').element as HTMLElement
+    Object.defineProperties(area, { scrollHeight: { value: 600 }, clientHeight: { value: 300 }, scrollTop: { value: 300, writable: true } })
+    await wrapper.find('.paged-list').trigger('scroll')
+    expect(asked).toEqual([1, 2])
+  })
+})
