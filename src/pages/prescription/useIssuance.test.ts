@@ -4,14 +4,14 @@ import { mountPage } from '../../test/mountPage'
 import type { HttpCall } from '../../platform/fake'
 import { useSessionStore } from '../../store/session'
 import { HOME_TAB, LEAVE_AFTER_ORDER_MS, REFRESH_DELAY_MS, useIssuance, type OrderFollowUp } from './useIssuance'
-import { aHerbLine } from './testFactories'
+import { aHerbLine, aSupplier } from './testFactories'
 import type { HerbLine, KindEntry, YfInfo } from './types'
 
 const PIECES = '中药饮片'
 const PASTE = '膏方'
-const PHARMACIES: Record<string, Array<Record<string, unknown>>> = {
-  [PIECES]: [{ id: 1, supplier: '仲景大药房', address: '', agent: PIECES, case: '', introduce: '', make_cost: 15, self_other: 1, self_other_specs: '["150ml","200ml"]', packing: null }],
-  [PASTE]: [{ id: 6, supplier: '御膏坊膏方中心', address: '', agent: PASTE, case: '', introduce: '', make_cost: 200, self_other: 0, self_other_specs: '["10g","20g"]', packing: '["罐装","袋装"]' }],
+const PHARMACIES: Record<string, Array<ReturnType<typeof aSupplier>>> = {
+  [PIECES]: [aSupplier({ id: 1, supplier: '仲景大药房', make_cost: 15, self_other: 1, self_other_specs: '["150ml","200ml"]', packing: null })],
+  [PASTE]: [aSupplier({ id: 6, supplier: '御膏坊膏方中心', agent: PASTE, make_cost: 200, self_other: 0, self_other_specs: '["10g","20g"]', packing: '["罐装","袋装"]' })],
 }
 const patient = (id: number, name: string, age: number) => ({
   customer: { id, name, sex: 1, age, header_img: '', mobile: '', height: '', weight: '', medical_history: '', allergy: '', is_del: 0, content: '' },
