@@ -105,6 +105,8 @@ test('the compendiums: formulas with their names, three at a time, priced at the
   const doctor = await certifiedDoctor(request)
   await signIn(page, request, doctor)
   const pharmacy = await pharmacyOf(request, doctor.token, PIECES, '仲景大药房')
+  const pages: URLSearchParams[] = []
+  page.on('request', (r) => { if (new URL(r.url()).pathname === '/import') pages.push(new URLSearchParams(r.postData() ?? '')) })
   await page.goto(pickerUrl(PIECES, pharmacy.supplier, pharmacy.id))
   await topPage(page).getByRole('button', { name: '调用常用方' }).click()
   await page.getByRole('dialog', { name: '调用常用方' }).getByRole('button', { name: '药方大全' }).click()
@@ -112,13 +114,14 @@ test('the compendiums: formulas with their names, three at a time, priced at the
   await expect(library.getByRole('heading', { name: '药方大全' })).toBeVisible()
   const formulas = library.getByTestId('formula')
   const names = formulas.locator('.library-list__name')
-  // Three a page, the next page below until the screen is full.
-  await expect(names).toHaveText(['四君子汤', '六味地黄丸', '逍遥散', '小柴胡汤', '桂枝汤', '补中益气汤'])
+  await expect(names.first()).toHaveText('四君子汤')
   await expect(formulas.first().locator('li')).toHaveText(['人参9g', '白术9g', '茯苓9g', '炙甘草6g'])
   await shot(page, 'libraries-compendium')
-  // Scrolled to its end, the last three.
+  // Three a page, each page below the last, until the end.
   await formulas.last().scrollIntoViewIfNeeded()
   await expect(names).toHaveText(['四君子汤', '六味地黄丸', '逍遥散', '小柴胡汤', '桂枝汤', '补中益气汤', '麻黄汤', '厚朴麻黄汤', '华盖散'])
+  await expect.poll(() => pages.map((p) => `${p.get('offset')}+${p.get('limit')}`)).toEqual(['0+3', '3+3', '6+3', '9+3'])
+  expect(pages.every((p) => p.get('type') === '2' && p.get('supplier_id') === String(pharmacy.id))).toBe(true)
 
   // A formula picked goes to the picker, which checks every herb at its pharmacy.
   await formulas.first().click()

@@ -105,6 +105,13 @@ describe('PagedList', () => {
     expect(asked).toEqual([1, 2, 3])
   })
 
+  test('without its own first load, an end in sight asks for nothing before the screen restarts the list', async () => {
+    const { asked } = screen({ pageSize: 3, auto: false }, () => 3)
+    observers[0]([{ isIntersecting: true }])
+    await answers()
+    expect(asked).toEqual([])
+  })
+
   test('a first page of no rows shows the empty view and no footer', async () => {
     const { wrapper } = screen({ pageSize: 3, emptyText: '暂无患者' }, () => 0)
     await answers()
