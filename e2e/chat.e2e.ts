@@ -70,7 +70,8 @@ test('the room keeps every message once, in order, across an IM service restart 
   await expect(bubbles(page)).toHaveText(['一', '二', '三', '好的', '四'])
 })
 
-const statusAnswer = (page: import('@playwright/test').Page) => page.waitForResponse((r) => /\/users\/public_doctor_\d+\/status$/.test(new URL(r.url()).pathname))
+/** The patient's online status, which the app asks the platform for on opening a room. */
+const statusAnswer = (page: import('@playwright/test').Page) => page.waitForResponse((r) => new URL(r.url()).pathname === '/im_status')
 
 async function say(page: import('@playwright/test').Page, text: string): Promise<void> {
   await topPage(page).getByPlaceholder('请输入内容').fill(text)

@@ -4,6 +4,7 @@
  */
 import type { Page, Request } from '@playwright/test'
 import { test, expect, signIn, freshDoctor, hashOf, topPage, DOCTOR } from './fixtures'
+import { PRECOMPRESS_MIN_BYTES } from '../tools/precompress'
 
 /** What the page asks the network for, by path ("POST /my", "GET /assets/home-….js"). */
 function recordRequests(page: Page): string[] {
@@ -110,20 +111,23 @@ test('the login screen\'s picture has its place before its file comes', async ({
   expect(await pictureBoxes(page)).toEqual(before)
 })
 
-test('the app\'s files come compressed; hashed ones are kept a year, the page is asked again', async ({ page }) => {
-  const answers: Array<{ path: string; encoding?: string; cache?: string }> = []
+test('the app\'s files come compressed, but for those too small to gain; hashed ones are kept a year, the page is asked again', async ({ page }) => {
+  const answers: Array<{ path: string; size: number; encoding?: string; cache?: string }> = []
   page.on('response', async (res) => {
     const path = new URL(res.url()).pathname
     if (path === '/' || path.startsWith('/assets/')) {
       const headers = await res.allHeaders()
-      answers.push({ path, encoding: headers['content-encoding'], cache: headers['cache-control'] })
+      answers.push({ path, size: (await res.body()).length, encoding: headers['content-encoding'], cache: headers['cache-control'] })
     }
   })
   await page.goto('/')
   await expect(topPage(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
   await page.waitForLoadState('networkidle')
-  expect(answers.find((a) => a.path === '/')).toEqual({ path: '/', encoding: 'br', cache: 'no-cache' })
+  expect(answers.find((a) => a.path === '/')).toMatchObject({ path: '/', encoding: 'br', cache: 'no-cache' })
   const assets = answers.filter((a) => /\.(js|css)$/.test(a.path))
-  expect(assets.length).toBeGreaterThanOrEqual(3)
-  for (const a of assets) expect(a, a.path).toEqual({ path: a.path, encoding: 'br', cache: 'public, max-age=31536000, immutable' })
+  expect(assets.filter((a) => a.size >= PRECOMPRESS_MIN_BYTES).length).toBeGreaterThanOrEqual(3)
+  for (const a of assets) {
+    const encoding = a.size < PRECOMPRESS_MIN_BYTES ? undefined : 'br'
+    expect(a, a.path).toEqual({ path: a.path, size: a.size, encoding, cache: 'public, max-age=31536000, immutable' })
+  }
 })

@@ -2,11 +2,12 @@ import type { Page } from '@playwright/test'
 import { test, expect, signIn, toast, hashOf, topPage, freshDoctor, patientSays, imMailbox, imName, DOCTOR } from './fixtures'
 import { addPatient, certifiedDoctor, doctorUnderReview, patientNames, shot } from './patientFixtures'
 
-/** Starts the app on a route, as a link or a reload would. */
+/** Starts the app on a route, as a link would. */
 async function startOn(page: Page, route: string): Promise<void> {
+  // A change of the hash alone does not start the app again, so the page is left first. A reload
+  // instead could catch a start halfway, while the address still names the tab under the route.
+  await page.goto('about:blank')
   await page.goto(`/#${route}`)
-  // A change of the hash alone does not start the app again.
-  await page.reload()
   await expect.poll(() => hashOf(page)).toBe(route)
 }
 

@@ -9,7 +9,7 @@ import type { Plugin } from 'vite'
 
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/
 /** Below this a compressed copy saves less than its headers cost. */
-const MIN_BYTES = 256
+export const PRECOMPRESS_MIN_BYTES = 256
 
 async function filesUnder(dir: string): Promise<string[]> {
   const found: string[] = []
@@ -26,7 +26,7 @@ export async function precompressDir(dir: string): Promise<number> {
   for (const file of await filesUnder(dir)) {
     if (!TEXT.test(file)) continue
     const bytes = await readFile(file)
-    if (bytes.length < MIN_BYTES) continue
+    if (bytes.length < PRECOMPRESS_MIN_BYTES) continue
     const br = brotliCompressSync(bytes, {
       params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
     })

@@ -5,19 +5,29 @@ import { setupApp } from '../test/harness'
 import PagedList from './PagedList.vue'
 import { PULL_READY_PX, pullDistance, type PagedListHandle } from './pagedList'
 
+type Seen = (entries: Array<{ isIntersecting: boolean }>) => void
 /** The observers the lists made, so a test can bring a list's end into sight. */
-let observers: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
+let observers: Seen[] = []
+/** Whether a list's end is in sight; what an observer reports when it starts observing, as browsers do. */
+let endVisible = false
 
 beforeEach(() => {
   vi.useFakeTimers()
   setupApp()
   observers = []
+  endVisible = false
   vi.stubGlobal('IntersectionObserver', class {
-    constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void) { observers.push(cb) }
-    observe() {}
+    constructor(private readonly cb: Seen) { observers.push(cb) }
+    observe() { void Promise.resolve().then(() => this.cb([{ isIntersecting: endVisible }])) }
+    unobserve() {}
     disconnect() {}
   })
 })
+
+function endComesIntoSight(): void {
+  endVisible = true
+  for (const seen of observers) seen([{ isIntersecting: true }])
+}
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
@@ -46,7 +56,7 @@ function screen(props: Record<string, unknown>, rows: (page: number) => number) 
     },
   })
   const wrapper = mount(Screen, { attachTo: document.body })
-  return { wrapper, asked, pulls: () => pulls }
+  return { wrapper, asked, handle, pulls: () => pulls }
 }
 
 async function answers(): Promise<void> {
@@ -96,20 +106,35 @@ describe('PagedList', () => {
     const { asked } = screen({ pageSize: 3 }, (page) => (page < 3 ? 3 : 1))
     await answers()
     expect(asked).toEqual([1])
-    observers[0]([{ isIntersecting: true }])
+    endComesIntoSight()
     await answers()
     await answers()
     expect(asked).toEqual([1, 2, 3])
-    observers[0]([{ isIntersecting: true }])
+    endComesIntoSight()
     await answers()
     expect(asked).toEqual([1, 2, 3])
   })
 
-  test('without its own first load, an end in sight asks for nothing before the screen restarts the list', async () => {
-    const { asked } = screen({ pageSize: 3, auto: false }, () => 3)
-    observers[0]([{ isIntersecting: true }])
+  test('a page whose rows push the end out of sight asks for no next page until the end comes back', async () => {
+    // Empty, the list's end is in sight; the first page's rows take it away.
+    endVisible = true
+    const { asked } = screen({ pageSize: 3 }, () => 3)
+    await nextTick()
+    endVisible = false
+    await answers()
+    await answers()
+    expect(asked).toEqual([1])
+    endComesIntoSight()
+    expect(asked).toEqual([1, 2])
+  })
+
+  test('a list that waits for its screen asks for nothing by itself, even with its end in sight', async () => {
+    endVisible = true
+    const { asked, handle } = screen({ auto: false }, () => 3)
     await answers()
     expect(asked).toEqual([])
+    handle.value?.restart()
+    expect(asked).toEqual([1])
   })
 
   test('a first page of no rows shows the empty view and no footer', async () => {
