@@ -118,8 +118,10 @@ test('the compendiums: formulas with their names, three at a time, priced at the
   await expect(formulas.first().locator('li')).toHaveText(['人参9g', '白术9g', '茯苓9g', '炙甘草6g'])
   await shot(page, 'libraries-compendium')
   // Three a page, each page below the last, until the end.
-  await formulas.last().scrollIntoViewIfNeeded()
+  const toEnd = () => library.locator('.paged-list').evaluate((el) => el.scrollIntoView({ block: 'end' }))
+  await toEnd()
   await expect(names).toHaveText(['四君子汤', '六味地黄丸', '逍遥散', '小柴胡汤', '桂枝汤', '补中益气汤', '麻黄汤', '厚朴麻黄汤', '华盖散'])
+  await toEnd()
   await expect.poll(() => pages.map((p) => `${p.get('offset')}+${p.get('limit')}`)).toEqual(['0+3', '3+3', '6+3', '9+3'])
   expect(pages.every((p) => p.get('type') === '2' && p.get('supplier_id') === String(pharmacy.id))).toBe(true)
 

@@ -31,7 +31,7 @@ import { goodsText } from './submission'
 import { accessoriesRowText } from './accessories'
 import { herbCell } from './records'
 import {
-  checkedSubmission, idOf, nobody, openedFromChat, patientForDraft, patientFromDetail, patientIdFromChat, prescriptionCard, totals,
+  checkedSubmission, nobody, openedFromChat, patientForDraft, patientFromDetail, patientIdFromChat, prescriptionCard, totals,
   type PatientOnScreen,
 } from './issuance'
 import type { AnswerOf } from '../../api/types'
@@ -455,7 +455,7 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   return {
     state, base, kind, rules, herbs, costs, doseSegments, days, pharmacyDecocts, decoctionText, packagingShown, accessoriesText, reminder, pharmacyLine,
     add, chooseKind, choosePharmacy, chooseFee, typeFee, openDecoction, decoctionTap, saveDecoctionSettings, closeDecoction, confirmPackaging,
-    save, toggleTick, confirmReminder, changeHerbs, idOf,
+    save, toggleTick, confirmReminder, changeHerbs,
     choosePatient: () => base.navTo('/pages/prescription/chosePatient'),
     openAccessories: () => base.navTo('/pages/prescription/accessories'),
   }
