@@ -1,5 +1,5 @@
 import { test, expect, topPage, patientSays, signIn, recordToasts, shownToasts, DOCTOR } from './fixtures'
-import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, patientInbox, patientSends, setOnline, wxNotices } from './chatFixtures'
+import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, patientInbox, patientSends, refuseSends, setOnline, wxNotices } from './chatFixtures'
 
 // Every test has a doctor of its own, so its conversations, counts and mailboxes hold exactly what it sent.
 
@@ -134,25 +134,6 @@ test('a picture is uploaded, sent and shows after a reload, kept by its uploaded
   await expect(page.locator('.van-overlay')).toHaveCSS('opacity', '1')
   await page.screenshot({ path: 'test-results/shots/chat-picture-preview.png', animations: 'disabled' })
 })
-
-/** Lets the test refuse the app's next message sends at the IM service, as a service that rejects them would. */
-async function refuseSends(page: import('@playwright/test').Page) {
-  const gate = { refuse: 0 }
-  await page.routeWebSocket(/\/im\/ws$/, (ws) => {
-    const server = ws.connectToServer()
-    ws.onMessage((text) => {
-      const frame = JSON.parse(String(text)) as { op: string; seq: number }
-      if (frame.op === 'send' && gate.refuse > 0) {
-        gate.refuse -= 1
-        ws.send(JSON.stringify({ op: 'error', seq: frame.seq, error: 'refused', error_description: 'message refused' }))
-        return
-      }
-      server.send(text)
-    })
-    server.onMessage((text) => ws.send(text))
-  })
-  return gate
-}
 
 test('a message the service refuses shows as failed, with no first reply nor notice, and goes on a resend tap', async ({ page, request }) => {
   const gate = await refuseSends(page)
@@ -352,7 +333,8 @@ test('a long conversation opens at its newest page; pull-down loads older pages 
   await pullDown()
   await expect(shown).toHaveCount(40)
   await expect(shown.first()).toHaveText('消息6')
-  await expect.poll(async () => Math.abs((await top.boundingBox())!.y - before)).toBeLessThan(4)
+  // In place within a few pixels (the pull indicator settling); losing the place moves it by a page.
+  await expect.poll(async () => Math.abs((await top.boundingBox())!.y - before)).toBeLessThan(10)
   await pullDown()
   await expect(shown).toHaveCount(45)
   await expect(topPage(page).getByText('没有更早的消息了')).toBeVisible()

@@ -97,3 +97,22 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Lets the test refuse the app's next message sends at the IM service, as a service that rejects them would. */
+export async function refuseSends(page: Page) {
+  const gate = { refuse: 0 }
+  await page.routeWebSocket(/\/im\/ws$/, (ws) => {
+    const server = ws.connectToServer()
+    ws.onMessage((text) => {
+      const frame = JSON.parse(String(text)) as { op: string; seq: number }
+      if (frame.op === 'send' && gate.refuse > 0) {
+        gate.refuse -= 1
+        ws.send(JSON.stringify({ op: 'error', seq: frame.seq, error: 'refused', error_description: 'message refused' }))
+        return
+      }
+      server.send(text)
+    })
+    server.onMessage((text) => ws.send(text))
+  })
+  return gate
+}

@@ -85,7 +85,7 @@ test('the picker: herbs by initials, amounts and methods, a merged import, a pha
   await expect(sheet.getByRole('button')).toHaveText(['', '历史开方', '我的常用方', '药方大全', '膏方大全'])
   await page.screenshot({ path: 'test-results/shots/herb-picker-libraries.png', animations: 'disabled' })
   await sheet.getByRole('button', { name: '我的常用方' }).click()
-  await expect(topPage(page).getByText('功能开发中')).toBeVisible()
+  await expect(topPage(page).getByText('暂未保存任何常用方')).toBeVisible()
   await handOverImport(page, [{ goods_name: '黄芪', num: 20 }, { goods_name: '甘草', num: 6 }, { goods_name: '人参', num: 9 }, { goods_name: '白术', num: 9 }])
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(lines(page)).toHaveCount(5)

@@ -22,6 +22,7 @@ import { updateRoutes } from './routes/update'
 import { patientRoutes } from './routes/patients'
 import { phraseRoutes } from './routes/phrases'
 import { prescriptionRoutes } from './routes/prescription'
+import { orderRoutes } from './routes/orders'
 import { invitationRoutes } from './routes/invitation'
 import { chatRoutes } from './routes/chat'
 import { profileRoutes } from './routes/profile'
@@ -143,6 +144,7 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   await app.register(patientRoutes, ctx)
   await app.register(phraseRoutes, ctx)
   await app.register(prescriptionRoutes, ctx)
+  await app.register(orderRoutes, ctx)
   await app.register(chatRoutes, ctx)
   await app.register(profileRoutes, ctx)
   await app.register(walletRoutes, ctx)

@@ -354,6 +354,13 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX bank_cards_doctor ON bank_cards (doctor_id, id);
     `)
   },
+  // 9: what the platform itself found in a prescription (over-limit herbs, contraindications), kept with its order.
+  (db) => {
+    db.exec(`
+      -- JSON text of [[over-limit text?], [contraindication texts]], as the order's notice is written.
+      ALTER TABLE orders ADD COLUMN findings TEXT NOT NULL DEFAULT '[[],[]]';
+    `)
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

@@ -204,6 +204,35 @@ describe('prescription', () => {
   })
 })
 
+describe('orders', () => {
+  test('an order made, listed, shown in full, voided, and imported again', async () => {
+    await signedIn()
+    const pieces = await request('update_supplier', { agent: '中药饮片' })
+    const zhongjing = pieces.data!.supplier[0]
+    const goods = JSON.stringify([{ goods_name: '当归', num: '10', price: 0.15 }, { goods_name: '黄芪', num: '15', price: 0.12 }])
+    const created = await request('creater_order', {
+      id: 10001, name: '张伟', sex: 1, age: 45, mobile: '', illname: '胃脘痛', symptom: '', fee: 20, in_out: 1, self_other: 2, a: 7,
+      times: 2, t: 1, advice: '无', total: '58.10', m_name: '药方名称', goods, agent_id: '', supplier_id: zhongjing.id,
+      self_other_specs: '150ml', accessories: '', agent: '中药饮片', drugcost: '23.10', notice: '[[],[]]',
+    })
+    expect(created).toMatchObject({ ...succeeded('creater_order'), data: expect.stringMatching(/^VD/) })
+    const sn = created.data!
+
+    const log = await request('order_log', { name: '', customer_id: 10001 })
+    expect(log).toMatchObject(succeeded('order_log'))
+    expect(log.data?.[0]).toMatchObject({ order_sn: sn, status: 1, goods: [{ goods_name: '当归' }, { goods_name: '黄芪' }] })
+    const detail = await request('pay_order', { order_sn: sn, customer_id: '' })
+    expect(detail).toMatchObject({ ...succeeded('pay_order'), data: { order: { order_sn: sn, supplier_name: '仲景大药房' }, goodslist: [{ num: '10' }, { num: '15' }] } })
+    await expect(request('invalid', { order_sn: sn })).resolves.toMatchObject({ ...succeeded('invalid'), data: null })
+
+    const past = await request('import', { type: 1, offset: 0, limit: 3, supplier_id: zhongjing.id })
+    expect(past).toMatchObject(succeeded('import'))
+    expect(past.data?.[0].map((l) => [l.goods_name, l.price])).toEqual([['当归', 0.15], ['黄芪', 0.12]])
+    const classical = await request('import', { type: 2, offset: 0, limit: 3, supplier_id: '' })
+    expect(classical.data?.[0][0]).toMatchObject({ goods_name: '人参', price: '', m_name: '四君子汤' })
+  })
+})
+
 describe('im', () => {
   test('the doctor\'s IM token, a patient\'s status and a chat picture, through the platform', async () => {
     await signedIn()

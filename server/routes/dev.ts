@@ -4,6 +4,7 @@ import type { AppContext } from '../http/context'
 import { expireSessionsOf } from '../db/sessions'
 import { ageCodes, keepCodesForHelpers, lastCodeText } from '../db/sms'
 import { decideCertification } from '../db/certRequests'
+import { ORDER_STATES, setOrderState, type OrderState } from '../db/orders'
 import { endTimeOrder, linkPatient, openTimeOrder, runningTimeOrder, secondsLeft } from '../db/timeOrders'
 import { wxNoticesOf } from '../db/wxNotices'
 
@@ -124,5 +125,15 @@ export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const doctorId = doctorIdOf(bodyOf(request.body).user_id)
     if (doctorId === null) return bad(reply, 400, 'user_id must be a doctor id')
     return { ok: true, expired: expireSessionsOf(db, doctorId, ctx.now()) }
+  })
+
+  // Moves an order on as the patient and the pharmacy would: paid, shipped, refunded, ...
+  app.post('/dev/order/status', async (request, reply) => {
+    const body = bodyOf(request.body)
+    const status = Number(body.status)
+    if (typeof body.order_sn !== 'string' || body.order_sn === '') return bad(reply, 400, 'order_sn must be an order number')
+    if (!ORDER_STATES.includes(status as OrderState)) return bad(reply, 400, `status must be one of ${ORDER_STATES.join(', ')}`)
+    if (!setOrderState(db, body.order_sn, status as OrderState)) return bad(reply, 404, 'unknown order')
+    return { ok: true }
   })
 }

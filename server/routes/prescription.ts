@@ -1,18 +1,22 @@
 /**
  * Prescriptions: kinds and pharmacies (`update_supplier`), a pharmacy's catalogue (`search`), the
  * contraindication check (`rational_use`) and the doctor's often-used formulas (`savecommonuse`,
- * `searchcommonuse`). Catalogues are the platform's own and the same for every doctor; formulas belong
- * to the doctor of the session.
+ * `searchcommonuse`), and the formulas a prescription imports (`import`: the doctor's own past
+ * prescriptions, the two compendiums). Catalogues are the platform's own and the same for every doctor;
+ * formulas and past prescriptions belong to the doctor of the session.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { PRESCRIPTION } from '../../wire/contract/prescription'
+import { IMPORT_PAGE_MAX, PRESCRIPTION } from '../../wire/contract/prescription'
+import { idOf } from '../../wire/prescription/orderChecks'
 import { refuse } from '../http/envelope'
 import type { AppContext } from '../http/context'
 import { answer, route } from '../http/route'
-import { text } from '../http/validate'
+import { text, wholeNumber } from '../http/validate'
 import { findPharmacy, kindsAndPharmacies, searchCatalogue } from '../db/herbs/catalogue'
 import { rationalUse } from '../db/herbs/rationalUse'
 import { saveCommonFormula, searchCommonFormulas } from '../db/herbs/commonFormulas'
+import { libraryFormulas } from '../db/herbs/library'
+import { pastPrescriptions } from '../db/orders'
 
 /** The herb picker's search field holds at most 20 characters; so does the formula search field. */
 export const SEARCH_TEXT_MAX = 20
@@ -51,4 +55,16 @@ export const prescriptionRoutes: FastifyPluginAsyncTypebox<AppContext> = async (
 
   route(app, PRESCRIPTION.searchcommonuse, ({ fields, doctorId }) =>
     answer(searchCommonFormulas(db, doctorId, firstCharacters(text(fields, 'name'), SEARCH_TEXT_MAX))))
+
+  route(app, PRESCRIPTION.import, ({ fields, doctorId }) => {
+    const type = wholeNumber(fields, 'type', 1, 3)
+    const page = {
+      offset: wholeNumber(fields, 'offset', 0, Number.MAX_SAFE_INTEGER),
+      limit: wholeNumber(fields, 'limit', 1, IMPORT_PAGE_MAX),
+      // Lines are priced at this pharmacy; none given, or no pharmacy of that id, prices nothing.
+      supplierId: idOf(fields.supplier_id),
+    }
+    if (type === 1) return answer(pastPrescriptions(db, doctorId, page))
+    return answer(libraryFormulas(db, { type: type as 2 | 3, ...page }))
+  })
 }

@@ -11,6 +11,7 @@ import { UPLOAD } from './upload'
 import { PATIENTS } from './patients'
 import { PHRASES } from './phrases'
 import { PRESCRIPTION } from './prescription'
+import { ORDERS } from './orders'
 import { IM } from './im'
 import { CHAT } from './chat'
 import { PROFILE } from './profile'
@@ -25,6 +26,7 @@ export const CONTRACT = {
   ...PATIENTS,
   ...PHRASES,
   ...PRESCRIPTION,
+  ...ORDERS,
   ...IM,
   ...CHAT,
   ...PROFILE,

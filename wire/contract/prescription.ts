@@ -1,7 +1,7 @@
 /**
  * Prescriptions: kinds and their pharmacies, the catalogue search, the contraindication check and the
- * doctor's often-used formulas. The records below are shared with the endpoints still to come here
- * (formula import, order creation, the order records), which add their entries to PRESCRIPTION.
+ * doctor's often-used formulas, and the formulas a prescription is imported from. The orders made from
+ * prescriptions are in orders.ts.
  */
 import { endpoint, form, Integer, ListOf, NoData, Null, Num, numberOrText, RecordOf, Str, Union } from './schema'
 
@@ -44,6 +44,22 @@ export const FormulaHerb = RecordOf({ goods_name: Str(), num: numberOrText(), un
 
 export const CommonFormulaRecord = RecordOf({ name: Str(), goods: ListOf(FormulaHerb) })
 
+/** One line of an importable formula; the formula's date and name ride on every line. */
+export const FormulaLineRecord = RecordOf({
+  id: Integer(),
+  goods_name: Str(),
+  num: numberOrText(),
+  unit: Str(),
+  /** Yuan per unit at the pharmacy asked about; "" where it does not stock the herb. */
+  price: numberOrText(),
+  creater_time: Str(),
+  m_name: Str(),
+})
+
+/** `type` of `import`: 1 the doctor's past prescriptions, 2 the formula compendium, 3 the paste compendium. */
+export const IMPORT_TYPES = [1, 2, 3] as const
+export const IMPORT_PAGE_MAX = 50
+
 export const PRESCRIPTION = {
   /** `agent` "": the kind names only; a kind name: its pharmacies too. */
   update_supplier: endpoint({
@@ -69,5 +85,10 @@ export const PRESCRIPTION = {
   searchcommonuse: endpoint({
     name: 'searchcommonuse', path: '/searchcommonuse', request: form('name'),
     data: ListOf(CommonFormulaRecord), success: 1, auth: true,
+  }),
+  /** One page of formulas of a library, each the list of its lines, priced at the pharmacy `supplier_id`. */
+  import: endpoint({
+    name: 'import', path: '/import', request: form('type', 'offset', 'limit', 'supplier_id'),
+    data: ListOf(ListOf(FormulaLineRecord)), success: 1, auth: true,
   }),
 }

@@ -26,7 +26,7 @@ const specs = ['10g', '20g', '默认规格']
 test.each([
   { name: 'a jar with another spec takes the default spec at once, with a toast', i: 0, j: 1, out: { packIndex: 0, specIndex: 2, toast: '罐装只支持默认规格哦' } },
   { name: 'a jar with the default spec', i: 0, j: 2, out: { packIndex: 0, specIndex: 2, toast: null } },
-  { name: 'bags keep the spec picked', i: 1, j: 0, out: { packIndex: 1, specIndex: 0, toast: null } },
+  { name: 'bags keep the pack spec picked', i: 1, j: 0, out: { packIndex: 1, specIndex: 0, toast: null } },
 ])('$name', ({ i, j, out }) => {
   expect(confirmPackaging(packing, specs, i, j)).toEqual(out)
 })

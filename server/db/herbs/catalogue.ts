@@ -157,3 +157,36 @@ export function searchCatalogue(db: Database.Database, query: CatalogueQuery): C
       base_id: row.base_id,
     }))
 }
+
+/** A pharmacy of that kind by its id; null when the id names no pharmacy of the kind. */
+export function pharmacyOfKind(db: Database.Database, kindName: string, pharmacyId: number): SupplierRecord | null {
+  return pharmaciesOfKind(db, kindName).find((p) => p.id === pharmacyId) ?? null
+}
+
+/** The pharmacy's catalogue items of exactly these herb names, by name; a name it does not stock is absent. */
+export function stockedItems(db: Database.Database, pharmacyId: number, names: readonly string[]): Map<string, CatalogueItem> {
+  const item = db.prepare(`SELECT c.id, h.name AS goods_name, c.price, h.unit, h.dose_limit, h.taboo, c.small, h.base_id
+    FROM catalogue_items c JOIN herbs h ON h.id = c.herb_id WHERE c.pharmacy_id = ? AND h.name = ?`)
+  const found = new Map<string, CatalogueItem>()
+  for (const name of names) {
+    const row = item.get(pharmacyId, name) as Omit<ItemRow, 'herb_id' | 'initials'> | undefined
+    if (row) {
+      found.set(name, {
+        id: row.id, goods_name: row.goods_name, price: Number(row.price), unit: row.unit, limit: row.dose_limit,
+        taboo: row.taboo, small: row.small, base_id: row.base_id,
+      })
+    }
+  }
+  return found
+}
+
+/** The largest amount per dose of each named herb the platform knows, by name. */
+export function herbLimits(db: Database.Database, names: readonly string[]): Map<string, number> {
+  const herb = db.prepare('SELECT dose_limit FROM herbs WHERE name = ?')
+  const limits = new Map<string, number>()
+  for (const name of names) {
+    const row = herb.get(name) as { dose_limit: number } | undefined
+    if (row) limits.set(name, row.dose_limit)
+  }
+  return limits
+}

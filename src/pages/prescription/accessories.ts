@@ -1,27 +1,8 @@
 /** The accessories editor: the seven accessories a paste may be cooked with, and their amounts. */
+import { ACCESSORIES, ACCESSORY_AMOUNTS, NOT_CHOSEN } from '../../../wire/prescription/accessories'
 import type { AccessoryChoice } from './types'
 
-export const ACCESSORY_GROUPS = ['糖类', '代糖类', '其他'] as const
-export type AccessoryGroup = (typeof ACCESSORY_GROUPS)[number]
-
-/** The accessories in their fixed order. */
-export const ACCESSORIES: ReadonlyArray<{ name: string; group: AccessoryGroup }> = [
-  { name: '饴糖', group: '糖类' },
-  { name: '冰糖', group: '糖类' },
-  { name: '白砂糖', group: '糖类' },
-  { name: '红糖', group: '糖类' },
-  { name: '蜂蜜', group: '糖类' },
-  { name: '木糖醇', group: '代糖类' },
-  { name: '黄酒', group: '其他' },
-]
-
-export const SUITABLE_AMOUNT = '适量'
-
-/** "适量", then 0 g to 1500 g in steps of 50 g. */
-export const ACCESSORY_AMOUNTS: readonly string[] = [SUITABLE_AMOUNT, ...Array.from({ length: 31 }, (_, k) => `${k * 50}g`)]
-
-/** The position of 0 g: the accessory is not chosen. */
-export const NOT_CHOSEN = 1
+export { ACCESSORIES, ACCESSORY_AMOUNTS, ACCESSORY_GROUPS, NOT_CHOSEN, SUITABLE_AMOUNT, type AccessoryGroup } from '../../../wire/prescription/accessories'
 
 /** Each accessory's position in the amount list, taken from the saved choices (by name). */
 export function positionsFromChoices(accArr: readonly AccessoryChoice[] | undefined): number[] {

@@ -8,8 +8,8 @@ const state = (over: Partial<DecoctionState> = {}): DecoctionState => ({ ...DECO
 const specs = ['150ml', '200ml']
 
 test.each([
-  { name: '"自煎" clears the spec being chosen', step: tapSelfDecoct, from: state({ specsIndexSelect: 1 }), out: state({ decoctSelect: 1, specsIndexSelect: -1 }) },
-  { name: '"代煎" keeps the spec being chosen', step: tapPharmacyDecoct, from: state({ decoctSelect: 1, specsIndexSelect: 0 }), out: state({ decoctSelect: 2, specsIndexSelect: 0 }) },
+  { name: '"自煎" clears the pack spec being chosen', step: tapSelfDecoct, from: state({ specsIndexSelect: 1 }), out: state({ decoctSelect: 1, specsIndexSelect: -1 }) },
+  { name: '"代煎" keeps the pack spec being chosen', step: tapPharmacyDecoct, from: state({ decoctSelect: 1, specsIndexSelect: 0 }), out: state({ decoctSelect: 2, specsIndexSelect: 0 }) },
   { name: 'a chip chooses pharmacy decoction and that spec', step: (s: DecoctionState) => tapSpec(s, 1), from: state({ decoctSelect: 1 }), out: state({ decoctSelect: 2, specsIndexSelect: 1 }) },
   { name: 'the chosen chip again unchooses it', step: (s: DecoctionState) => tapSpec(s, 1), from: state({ specsIndexSelect: 1 }), out: state({ specsIndexSelect: -1 }) },
   { name: '"取消" returns to what is in force', step: cancelDecoction, from: state({ decoct: 2, specsIndex: 0, decoctSelect: 1, specsIndexSelect: -1 }), out: state({ decoct: 2, specsIndex: 0, decoctSelect: 2, specsIndexSelect: 0 }) },

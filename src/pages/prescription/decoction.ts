@@ -1,6 +1,6 @@
 /**
- * Decoction settings: whether the pharmacy decocts ("代煎") or the patient does ("自煎"), and the spec per
- * pack. The popup edits a copy (the "select" fields); "保存" puts it in force, anything else drops it.
+ * Decoction settings: whether the pharmacy decocts ("代煎") or the patient does ("自煎"), and each
+ * pack's spec. The popup edits a copy (the "select" fields); "保存" puts it in force, anything else drops it.
  */
 
 export interface DecoctionState {
@@ -8,9 +8,9 @@ export interface DecoctionState {
   decoct: 1 | 2
   /** Being chosen in the popup. */
   decoctSelect: 1 | 2
-  /** Position in the spec list of the spec in force; -1 none. */
+  /** Position in the pack spec list of the pack spec in force; -1 none. */
   specsIndex: number
-  /** Position of the spec being chosen; -1 none. */
+  /** Position of the pack spec being chosen; -1 none. */
   specsIndexSelect: number
 }
 

@@ -8,6 +8,7 @@ import { decimalValue, isValidAmount, plainNumber, countedValue } from '../../..
 import { NO_LIMIT, lineUnit } from '../../../wire/prescription/dosage'
 import { KIND_RULES, classifyKind } from '../../../wire/prescription/kind'
 import { singleDoseCost } from '../../../wire/prescription/money'
+import { ORDER_CHECK } from '../../../wire/prescription/orderChecks'
 import type { CatalogueItem, HerbLine, KindEntry, YfInfo } from './types'
 
 export { formulaNameProblem } from '../../../wire/prescription/commonFormula'
@@ -181,9 +182,9 @@ export function pickerSummary(lines: readonly HerbLine[]): { count: number; weig
   return { count: lines.length, weight, cost, text: `共${lines.length}味，${weight}g，${cost}元` }
 }
 
-export const NO_HERBS = '请添加药材'
-export const UNSTOCKED = '当前药房无法提供全部药材，请修改药材或更换药房'
-export const AMOUNTS_MISSING = '请补充完整药材用量'
+export const NO_HERBS = ORDER_CHECK.NO_HERBS
+export const UNSTOCKED = ORDER_CHECK.UNSTOCKED
+export const AMOUNTS_MISSING = ORDER_CHECK.AMOUNTS_MISSING
 
 /** "确定": the first failing line decides. Amounts must be finite numbers above 0. */
 export function confirmCheck(lines: readonly HerbLine[]): string | null {

@@ -1,6 +1,6 @@
 /**
  * What the prescription screen derives from the pharmacy in force, recomputed whenever the kind, its
- * pharmacy list or the chosen pharmacy name changes: the spec list, the packaging picker (cleared) and
+ * pharmacy list or the chosen pharmacy name changes: the pack spec list, the packaging picker (cleared) and
  * the decoction choice (its specs found again by text).
  */
 import { classifyKind } from '../../../wire/prescription/kind'

@@ -74,7 +74,9 @@ test('a paste formula order: one dose, internal use, packaging and spec, accesso
 })
 
 test.each([
-  { name: 'accessories saved with none chosen', over: { accArr: [] }, field: 'accessories', out: '[]' },
+  { name: 'paste accessories saved with none chosen', over: { kindName: '膏方', accArr: [] }, field: 'accessories', out: '[]' },
+  { name: 'accessories saved earlier, with a decoction', over: { accArr: [{ newindex: 0, name: '冰糖', number: '适量' }] }, field: 'accessories', out: '' },
+  { name: 'accessories saved earlier, with granules', over: { kindName: '中药配方颗粒', accArr: [{ newindex: 0, name: '冰糖', number: '适量' }] }, field: 'accessories', out: '' },
   { name: 'an empty age', over: { age: '' }, field: 'age', out: 0 },
   { name: 'no mobile number', over: { patient: { id: 10010, name: '孙丽', sex: 0, mobile: null } }, field: 'mobile', out: '' },
   { name: 'the patient decocts', over: { decoct: 1 as const, decoctionSpec: '' }, field: 'self_other', out: 1 },

@@ -38,7 +38,7 @@ export interface SubmissionInput {
   decoctionSpec: string
   /** The paste formula's packaging and pack spec, null while unchosen. */
   packaging: { name: string; spec: string } | null
-  /** Accessory choices; undefined when none were ever saved in this run of the app. */
+  /** Accessory choices; undefined when none were ever saved in this run of the app. Sent with paste formulas only. */
   accArr: readonly AccessoryChoice[] | undefined
   overLimitText: string
   contraindications: readonly string[]
@@ -72,7 +72,8 @@ export function buildOrderSubmission(input: SubmissionInput): OrderSubmission {
     agent_id: '',
     supplier_id: input.supplierId,
     self_other_specs: specs,
-    accessories: input.accArr === undefined ? '' : JSON.stringify(input.accArr),
+    // Accessories are cooked into a paste; the other kinds have none, whatever the editor saved earlier.
+    accessories: kind !== '膏方' || input.accArr === undefined ? '' : JSON.stringify(input.accArr),
     agent: input.kindName,
     drugcost: costs.drug,
     notice: noticeText(input.overLimitText, input.contraindications),

@@ -158,6 +158,7 @@ export interface OrderRecord {
 /** A prescription order as `pay_order` answers it. */
 export interface OrderDetail {
   order: {
+    order_sn?: string
     status: OrderStatus
     customer_name: string
     sex: number

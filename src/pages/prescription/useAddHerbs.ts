@@ -11,13 +11,16 @@ import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../common/pageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
+import { useFormulaSaving } from './useFormulaSaving'
 import { kindEntries, pharmacyRecords } from './kinds'
 import {
   METHODS, amountAfterTyping, amountOnFocus, combineLines, commonFormulaGoods, confirmCheck, confirmedDraft, createSuggester,
-  formulaNameProblem, linesToMerge, matchLines, methodsAllowed, pickSuggestion, pickerOpening, pickerSummary, pickerTitle,
+  linesToMerge, matchLines, methodsAllowed, pickSuggestion, pickerOpening, pickerSummary, pickerTitle,
   rematchForPharmacy, saveAsCheck, type CatalogueSearch, type PickerChoice,
 } from './herbPicker'
 import type { CatalogueItem, HerbLine, KindEntry, YfInfo } from './types'
+
+export { SAVE_FAILED } from './useFormulaSaving'
 
 /** The library sheet's entries; all but the doctor's own formulas are priced at the picker's pharmacy. */
 export const LIBRARIES = [
@@ -30,7 +33,6 @@ export const LIBRARIES = [
 export const CHECKING = '药材核对中...'
 export const STILL_CHECKING = '正在核对药材，请稍候'
 export const CHECK_FAILED = '部分药材未能核对，请检查网络后重试'
-export const SAVE_FAILED = '保存失败，请稍后重试'
 export const CHOOSE_PHARMACY = '请选择药库'
 
 export interface AddHerbsOptions {
@@ -341,35 +343,11 @@ export function useAddHerbs(options: AddHerbsOptions = {}) {
     else state.saveOpen = true
   }
 
-  function cancelSave(): void {
-    state.oftenName = ''
-    state.saveOpen = false
-  }
-
-  async function submitSave(): Promise<void> {
-    if (state.saving) return
-    const problem = formulaNameProblem(state.oftenName)
-    if (problem) {
-      msg(problem)
-      return
-    }
-    state.saving = true
-    try {
-      const answer = await base.$request('savecommonuse', { name: state.oftenName.trim(), goods: commonFormulaGoods(state.ycList) })
-      msg(answer.msg)
-      state.saveOpen = false
-      state.oftenName = ''
-    } catch {
-      // No answer: the popup stays with the name typed.
-      msg(SAVE_FAILED)
-    } finally {
-      state.saving = false
-    }
-  }
+  const saving = useFormulaSaving(state, base, () => commonFormulaGoods(state.ycList))
 
   return {
     state, summary, methodsOffered, methodChoice, methods: METHODS, libraries: LIBRARIES,
     onSearchInput, onSearchConfirm, pick, setAmount, focusAmount, blurAmount, openMethod, chooseMethod, closeMethod, remove, clearAll,
-    confirm, openChooser, chooseKind, choosePharmacy, closeChooser, openLibraries, openLibrary, startSaveAs, cancelSave, submitSave,
+    confirm, openChooser, chooseKind, choosePharmacy, closeChooser, openLibraries, openLibrary, startSaveAs, cancelSave: saving.cancel, submitSave: saving.submit,
   }
 }

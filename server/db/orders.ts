@@ -1,0 +1,205 @@
+/**
+ * Prescription orders: made from a checked submission, listed for their doctor, read one at a time,
+ * voided while unpaid, and set to any state by the development helper. Every read and change goes
+ * through the doctor's own id.
+ */
+import { randomInt } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { jsonList } from '../../wire/prescription/json'
+import { timeText } from './time'
+
+/** Order states: awaiting review, review failed, review passed, unpaid, paid, refunding, refunded, shipped, void, received. */
+export const ORDER_STATES = [-3, -2, -1, 1, 2, 3, 4, 5, 6, 7] as const
+export type OrderState = (typeof ORDER_STATES)[number]
+export const ORDER_STATE = { UNPAID: 1, VOID: 6 } as const
+
+/** A herb line as an order keeps it. */
+export interface StoredHerbLine {
+  goods_id: number
+  goods_name: string
+  methods: string
+  num: number | string
+  price: number
+  unit: string
+  limit: number
+  taboo: number
+  small: number
+  base_id: number
+}
+
+export interface NewOrder {
+  doctorId: number
+  customerId: number
+  customerName: string
+  sex: number
+  age: number
+  mobile: string
+  illname: string
+  symptom: string
+  fee: string
+  inOut: 1 | 2
+  selfOther: 1 | 2
+  a: number
+  times: string
+  t: string
+  advice: string
+  total: string
+  drugcost: string
+  mName: string
+  goods: readonly StoredHerbLine[]
+  agent: string
+  supplierId: number
+  supplierName: string
+  selfOtherSpecs: string
+  accessories: string
+  /** What the doctor confirmed, as sent. */
+  notice: string
+  /** What the platform found itself. */
+  findings: string
+}
+
+/** "VD", the time to the second and four random digits; drawn again in the rare case it is taken. */
+function freshOrderSn(db: Database.Database, now: number): string {
+  const stamp = timeText(now).replace(/\D/g, '')
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
+  for (;;) {
+    const sn = `VD${stamp}${String(randomInt(0, 10_000)).padStart(4, '0')}`
+    if (!taken.get(sn)) return sn
+  }
+}
+
+/** Stores a new unpaid order and answers its number. */
+export function createOrder(db: Database.Database, order: NewOrder, now: number): string {
+  return db.transaction(() => {
+    const sn = freshOrderSn(db, now)
+    db.prepare(`INSERT INTO orders
+      (order_sn, doctor_id, customer_id, customer_name, sex, age, mobile, illname, symptom, fee, in_out, self_other, a, times, t,
+       advice, total, drugcost, m_name, goods, agent, supplier_id, supplier_name, self_other_specs, accessories, notice, findings,
+       status, creater_time)
+      VALUES (@sn, @doctorId, @customerId, @customerName, @sex, @age, @mobile, @illname, @symptom, @fee, @inOut, @selfOther, @a,
+       @times, @t, @advice, @total, @drugcost, @mName, @goods, @agent, @supplierId, @supplierName, @selfOtherSpecs, @accessories,
+       @notice, @findings, @status, @createrTime)`).run({
+      ...order, sn, goods: JSON.stringify(order.goods), status: ORDER_STATE.UNPAID, createrTime: timeText(now),
+    })
+    return sn
+  })()
+}
+
+export interface OrderRow {
+  id: number
+  order_sn: string
+  doctor_id: number
+  customer_id: number
+  customer_name: string
+  sex: number
+  age: number
+  mobile: string
+  illname: string
+  symptom: string
+  fee: string
+  in_out: number
+  self_other: number
+  a: number
+  times: string
+  t: string
+  advice: string
+  total: string
+  drugcost: string
+  m_name: string
+  goods: string
+  agent: string
+  supplier_id: number | null
+  supplier_name: string
+  self_other_specs: string
+  accessories: string
+  notice: string
+  findings: string
+  status: number
+  creater_time: string
+}
+
+/** The herb lines of an order as the records show them: name, amount, unit ("g" when none), method. */
+export function orderHerbs(goods: string): Array<{ goods_name: string; num: number | string; unit: string; methods: string }> {
+  return (jsonList(goods) ?? []).flatMap((raw) => {
+    if (typeof raw !== 'object' || raw === null) return []
+    const { goods_name, num, unit, methods } = raw as Record<string, unknown>
+    if (typeof goods_name !== 'string') return []
+    return [{
+      goods_name,
+      num: typeof num === 'number' || typeof num === 'string' ? num : '',
+      unit: typeof unit === 'string' && unit !== '' ? unit : 'g',
+      methods: typeof methods === 'string' ? methods : '',
+    }]
+  })
+}
+
+export interface OrderSearch {
+  /** Part of the patient's name, the diagnosis, the syndrome or the formula name; "" for all. */
+  keyword: string
+  /** Only this patient's orders; null for every patient's. */
+  customerId: number | null
+}
+
+/** The doctor's orders, newest first. */
+export function ordersOf(db: Database.Database, doctorId: number, search: OrderSearch): OrderRow[] {
+  const k = search.keyword
+  return db.prepare(`SELECT * FROM orders WHERE doctor_id = @doctorId
+      AND (@customerId IS NULL OR customer_id = @customerId)
+      AND (@k = '' OR instr(customer_name, @k) > 0 OR instr(illname, @k) > 0 OR instr(symptom, @k) > 0 OR instr(m_name, @k) > 0)
+      ORDER BY id DESC`).all({ doctorId, customerId: search.customerId, k }) as OrderRow[]
+}
+
+/** One of the doctor's orders by its number; undefined for another doctor's or an unknown number. */
+export function orderOf(db: Database.Database, doctorId: number, orderSn: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE doctor_id = ? AND order_sn = ?').get(doctorId, orderSn) as OrderRow | undefined
+}
+
+export type VoidOutcome = 'voided' | 'unknown' | 'not_unpaid'
+
+/** Voids the doctor's order if, at that moment, it is unpaid. */
+export function voidOrder(db: Database.Database, doctorId: number, orderSn: string): VoidOutcome {
+  const changed = db.prepare('UPDATE orders SET status = ? WHERE doctor_id = ? AND order_sn = ? AND status = ?')
+    .run(ORDER_STATE.VOID, doctorId, orderSn, ORDER_STATE.UNPAID).changes
+  if (changed === 1) return 'voided'
+  return orderOf(db, doctorId, orderSn) ? 'not_unpaid' : 'unknown'
+}
+
+/** Development helper: puts an order into any state (paid, shipped, ...); false for an unknown number. */
+export function setOrderState(db: Database.Database, orderSn: string, status: OrderState): boolean {
+  return db.prepare('UPDATE orders SET status = ? WHERE order_sn = ?').run(status, orderSn).changes === 1
+}
+
+export interface PastPrescriptionLine {
+  id: number
+  goods_name: string
+  num: number | string
+  unit: string
+  /** Yuan per unit at the pharmacy asked about; "" where it does not stock the herb. */
+  price: number | ''
+  creater_time: string
+  m_name: string
+}
+
+/**
+ * The doctor's past prescriptions as importable formulas, newest first, one page: each order's herbs
+ * in its order, priced at the pharmacy `supplierId` (none: every price ""). A line's id is its
+ * position in the order, so the lines of one formula stay apart.
+ */
+export function pastPrescriptions(db: Database.Database, doctorId: number, page: { offset: number; limit: number; supplierId: number | null }): PastPrescriptionLine[][] {
+  const orders = db.prepare('SELECT goods, m_name, creater_time FROM orders WHERE doctor_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(doctorId, page.limit, page.offset) as Array<{ goods: string; m_name: string; creater_time: string }>
+  const price = db.prepare(`SELECT c.price FROM catalogue_items c JOIN herbs h ON h.id = c.herb_id
+    WHERE c.pharmacy_id = ? AND h.name = ?`)
+  return orders.map((o) => orderHerbs(o.goods).map((line, i) => {
+    const row = page.supplierId === null ? undefined : price.get(page.supplierId, line.goods_name) as { price: string } | undefined
+    return {
+      id: i,
+      goods_name: line.goods_name,
+      num: line.num,
+      unit: line.unit,
+      price: row ? Number(row.price) : '',
+      creater_time: o.creater_time,
+      m_name: o.m_name,
+    }
+  }))
+}

@@ -1,0 +1,121 @@
+import { describe, expect, test } from 'vitest'
+import { ORDER_CHECK } from '../../../wire/prescription/orderChecks'
+import { checkedSubmission, nobody, patientForDraft, patientFromDetail, patientIdFromChat, prescriptionCard, totals, type PatientOnScreen } from './issuance'
+import type { SubmissionInput } from './submission'
+import { aHerbLine, aPharmacy } from './testFactories'
+import type { PatientDetail } from '../../components/patient/patientRecord'
+
+describe('the patient of a chat', () => {
+  test.each([
+    { name: 'the patient\'s IM account', username: JSON.stringify({ your: 'public_doctor_57', myName: 'public_doctor_1' }), out: 57 },
+    { name: 'no record', username: undefined, out: null },
+    { name: 'no JSON', username: '{your:public_doctor_57', out: null },
+    { name: 'JSON of a text', username: '"public_doctor_57"', out: null },
+    { name: 'another prefix', username: JSON.stringify({ your: 'doctor_57', myName: 'public_doctor_1' }), out: null },
+    { name: 'no id after the prefix', username: JSON.stringify({ your: 'public_doctor_abc', myName: 'public_doctor_1' }), out: null },
+    { name: 'a record for `your`', username: JSON.stringify({ your: { id: 57 }, myName: 'public_doctor_1' }), out: null },
+    { name: 'null', username: 'null', out: null },
+  ])('$name: $out', ({ username, out }) => {
+    expect(patientIdFromChat(username)).toBe(out)
+  })
+})
+
+describe('the patient\'s data follows the chosen patient', () => {
+  const detail = (over: Partial<PatientDetail['customer']> = {}, wx: Partial<PatientDetail['wx']> = {}): PatientDetail => ({
+    customer: { id: 10001, name: '张伟', sex: 1, age: 45, header_img: '', mobile: '13912340001', height: '', weight: '', medical_history: '', allergy: '', is_del: 0, content: '', ...over },
+    wx: { nickname: '山水之间', headimgurl: '', sex: 2, ...wx },
+  })
+  const shownFor = (id: number): PatientOnScreen => patientFromDetail(nobody(id), id, detail())
+
+  test('another patient clears the last one at once', () => {
+    const first = shownFor(10001)
+    expect(first).toMatchObject({ name: '张伟', age: 45, sexValue: '男', patentMobile: '13912340001' })
+    expect(patientForDraft(first, 10002)).toEqual(nobody(10002))
+    expect(patientForDraft(first, '10001')).toBe(first)
+    expect(patientForDraft(first, 0)).toEqual(nobody(null))
+  })
+
+  test('a second patient of the same name gets their own age', () => {
+    const first = shownFor(10001)
+    const second = patientFromDetail(patientForDraft(first, 10002), 10002, detail({ id: 10002, age: 60 }))
+    expect([second.name, second.age]).toEqual(['张伟', 60])
+  })
+
+  test('an age typed for the patient survives the next details of that patient', () => {
+    const typed = { ...shownFor(10001), age: '46' }
+    expect(patientFromDetail(typed, 10001, detail()).age).toBe('46')
+  })
+
+  test('details for a patient no longer chosen change nothing', () => {
+    const now = nobody(10002)
+    expect(patientFromDetail(now, 10001, detail())).toBe(now)
+  })
+
+  test('the WeChat profile fills a missing name and sex', () => {
+    expect(patientFromDetail(nobody(10001), 10001, detail({ name: '', sex: 0 }))).toMatchObject({ name: '山水之间', sexIndex: 2, sexValue: '女' })
+  })
+})
+
+const input = (over: Partial<SubmissionInput> = {}): SubmissionInput => ({
+  patient: { id: 10001, name: '张伟', sex: 1, mobile: '' },
+  age: 45, illname: '胃脘痛', symptom: '', fee: 20, usage: 1, decoct: 2, count: 7, times: 2, num: 1, advice: '无',
+  lines: [aHerbLine({ goods_name: '当归', num: '10', price: 0.35 }), aHerbLine({ goods_name: '黄芪', num: '15', price: 0.12 })],
+  kindName: '中药饮片', supplierId: 1, pharmacy: aPharmacy(), decoctionSpec: '150ml', packaging: null, accArr: undefined,
+  overLimitText: '', contraindications: [], ...over,
+})
+const state = { findings: false, ticked: false, pharmacyDecocts: true }
+
+describe('the submission checks', () => {
+  // Each row breaks its own check and every later one: only the fixed order lets its message through.
+  test.each<{ name: string; over: Partial<SubmissionInput>; s?: Partial<typeof state>; msg: string }>([
+    { name: 'findings not confirmed', over: { lines: [] }, s: { findings: true }, msg: ORDER_CHECK.UNCONFIRMED },
+    { name: 'no herbs', over: { lines: [], patient: { id: 0, name: '', sex: 0 } }, msg: ORDER_CHECK.NO_HERBS },
+    { name: 'no patient', over: { patient: { id: 0, name: '', sex: 0 }, age: '' }, msg: ORDER_CHECK.NO_PATIENT },
+    { name: 'no name', over: { patient: { id: 10001, name: '', sex: 0 }, age: '' }, msg: ORDER_CHECK.NO_NAME },
+    { name: 'no age', over: { age: '', illname: ' ' }, msg: ORDER_CHECK.NO_AGE },
+    { name: 'age 0', over: { age: '0' }, msg: ORDER_CHECK.NO_AGE },
+    { name: 'no diagnosis', over: { illname: '  ', fee: -5 }, msg: ORDER_CHECK.NO_ILLNAME },
+    { name: 'a fee below 0', over: { fee: '-5', decoctionSpec: '' }, msg: ORDER_CHECK.NEGATIVE_FEE },
+    { name: 'no decoction spec', over: { decoctionSpec: '', count: '' }, msg: ORDER_CHECK.NO_DECOCTION_SPEC },
+    { name: 'no packaging for a paste', over: { kindName: '膏方', decoctionSpec: '150ml', times: 0 }, msg: ORDER_CHECK.NO_PACKAGING },
+    { name: 'no doses', over: { count: '', times: 0 }, msg: ORDER_CHECK.NO_DOSES },
+    { name: 'no intakes', over: { times: '0', num: '' }, msg: ORDER_CHECK.NO_TIMES },
+    { name: 'no amount per intake', over: { num: '' }, msg: ORDER_CHECK.NO_PER_INTAKE },
+  ])('$name: "$msg"', ({ over, s, msg }) => {
+    expect(checkedSubmission(input(over), { ...state, ...s })).toEqual({ ok: false, problem: msg })
+  })
+
+  test('ticked findings, the patient decocting, a paste in its packaging: all pass', () => {
+    expect(checkedSubmission(input(), { ...state, findings: true, ticked: true }).ok).toBe(true)
+    expect(checkedSubmission(input({ decoct: 1, decoctionSpec: '' }), state).ok).toBe(true)
+    expect(checkedSubmission(input({ decoctionSpec: '' }), { ...state, pharmacyDecocts: false }).ok).toBe(true)
+    const paste = checkedSubmission(input({ kindName: '膏方', count: '', packaging: { name: '罐装', spec: '默认规格' } }), { ...state, pharmacyDecocts: false })
+    expect(paste).toMatchObject({ ok: true, submission: { a: 1, self_other_specs: '罐装,默认规格' } })
+  })
+})
+
+test.each([
+  { name: 'decoction pieces', kind: '中药饮片', count: '7', fee: 20, make: 15, out: { single: '5.300', drug: '37.10', total: '72.10', doses: 7, fee: 20, makeCost: 15 } },
+  { name: 'a paste formula is one dose', kind: '膏方', count: '7', fee: '', make: undefined, out: { single: '5.300', drug: '5.30', total: '5.30', doses: 1, fee: 0, makeCost: 0 } },
+  { name: 'an empty doses field', kind: '中药配方颗粒', count: '', fee: 0, make: '5', out: { drug: '0.00', total: '5.00', doses: 0 } },
+])('totals: $name', ({ kind, count, fee, make, out }) => {
+  const lines = [aHerbLine({ num: '10', price: 0.35 }), aHerbLine({ goods_name: '黄芪', num: '15', price: 0.12 })]
+  expect(totals(lines, kind, count, fee, make)).toMatchObject(out)
+})
+
+describe('the prescription card', () => {
+  const card = { doctorId: 3, patientId: 10001, orderSn: 'VD2024', name: '张伟', sexValue: '男', age: 45, diagnosis: '胃脘痛', kindName: '中药饮片', lines: [{ goods_name: '柴胡' }, { goods_name: '白芍' }, { goods_name: '枳壳' }] }
+
+  test('card kind 2 with the order in res, every value text', () => {
+    const payload = prescriptionCard(card)
+    expect(payload).toEqual({
+      title: '处方单', type: '2', isWrite: '1', m_name: '', res: '{"doctor_id":3,"customer_id":10001,"ordersn":"VD2024"}',
+      name: '张伟，男，45岁', diseaseName: '胃脘痛', deal: '中药饮片，柴胡 等3味',
+    })
+    expect(Object.values(payload).every((v) => typeof v === 'string')).toBe(true)
+  })
+
+  test('a patient without an age reads the name, the sex and "岁" alone; no order gives an empty res', () => {
+    expect(prescriptionCard({ ...card, age: '', orderSn: '' })).toMatchObject({ name: '张伟，男，岁', res: '' })
+  })
+})

@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { setupApp, flush, type Harness } from '../../test/harness'
+import { mountPage } from '../../test/mountPage'
+import type { HttpCall } from '../../platform/fake'
+import { useSessionStore } from '../../store/session'
+import { HOME_TAB, LEAVE_AFTER_ORDER_MS, REFRESH_DELAY_MS, useIssuance, type OrderFollowUp } from './useIssuance'
+import { aHerbLine, aSupplier } from './testFactories'
+import type { HerbLine, KindEntry, YfInfo } from './types'
+
+const PIECES = '中药饮片'
+const PASTE = '膏方'
+const PHARMACIES: Record<string, Array<ReturnType<typeof aSupplier>>> = {
+  [PIECES]: [aSupplier({ id: 1, supplier: '仲景大药房', make_cost: 15, self_other: 1, self_other_specs: '["150ml","200ml"]', packing: null })],
+  [PASTE]: [aSupplier({ id: 6, supplier: '御膏坊膏方中心', agent: PASTE, make_cost: 200, self_other: 0, self_other_specs: '["10g","20g"]', packing: '["罐装","袋装"]' })],
+}
+const patient = (id: number, name: string, age: number) => ({
+  customer: { id, name, sex: 1, age, header_img: '', mobile: '', height: '', weight: '', medical_history: '', allergy: '', is_del: 0, content: '' },
+  wx: { nickname: '', headimgurl: '', sex: 0 },
+})
+const PATIENTS: Record<string, ReturnType<typeof patient>> = { 10001: patient(10001, '张伟', 45), 10002: patient(10002, '张伟', 60), 57: patient(57, '孙丽', 35) }
+
+let app: Harness
+const ok = (data: unknown, msg = '') => ({ status: 200, data: { code: 1, msg, data } })
+const field = (call: HttpCall, name: string) => String(call.fields?.[name] ?? '')
+const calls = (path: string) => app.platform.http.calls.filter((c) => c.url.endsWith(path))
+const draft = () => useSessionStore().yfInfo as YfInfo
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  app = setupApp()
+  app.platform.http.on('/update_supplier', (call) => ok({ agent: [PIECES, '中药配方颗粒', PASTE], supplier: PHARMACIES[field(call, 'agent')] ?? [] }))
+  app.platform.http.on('/cus_detail', (call) => (PATIENTS[field(call, 'customer_id')]
+    ? ok(PATIENTS[field(call, 'customer_id')]) : { status: 200, data: { code: 0, msg: '患者不存在', data: null } }))
+  app.platform.http.on('rational_use', () => ok({ taboo: ['附子与半夏相反（十八反）'] }))
+  app.platform.http.on('/creater_order', () => ok('VD20240501000001', '开方成功'))
+})
+afterEach(() => { vi.useRealTimers() })
+
+const kindOf = (name: string): KindEntry => ({ _id: 0, name, child: (PHARMACIES[name] ?? []).map((p, i) => ({ _id: i, name: String(p.supplier), ...p } as never)) })
+
+function aDraft(over: Partial<YfInfo> = {}): YfInfo {
+  return {
+    currentPatientId: 10001,
+    goodsList: [aHerbLine({ goods_name: '当归', num: '10', price: 0.15 }), aHerbLine({ goods_name: '黄芪', num: '15', price: 0.12, limit: 30 })],
+    current: kindOf(PIECES), agent: PIECES, supplier: '仲景大药房', supplier_id: 1, ...over,
+  }
+}
+
+async function open(yf: YfInfo = aDraft(), url = '/pages/prescription/index', followUp?: OrderFollowUp) {
+  useSessionStore().setStateAttr([{ key: 'yfInfo', val: yf }, { key: 'userInfo', val: { id: 3, user_id: 3 } }])
+  await app.nav.start()
+  const page = await mountPage(app, url, () => useIssuance({ followUp }))
+  await settle()
+  return page
+}
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS)
+  await flush(20)
+}
+type Screen = Awaited<ReturnType<typeof open>>['state']
+/** A prescription ready to go: diagnosis and the pharmacy's decoction spec. */
+function fillIn(s: Screen): void {
+  s.state.diseaseName = '胃脘痛'
+  s.decoctionTap.spec(0)
+  s.saveDecoctionSettings()
+}
+
+describe('opening and showing', () => {
+  test('from a chat: the chat\'s patient is chosen and their details arrive half a second later', async () => {
+    const username = encodeURIComponent(JSON.stringify({ your: 'public_doctor_57', myName: 'public_doctor_3' }))
+    const { state } = await open({}, `/pages/prescription/index?fromType=2&username=${username}`)
+    expect(draft().currentPatientId).toBe(57)
+    expect(calls('/cus_detail').map((c) => field(c, 'customer_id'))).toEqual(['57'])
+    expect(state.state.patient).toMatchObject({ name: '孙丽', age: 35 })
+  })
+
+  test.each(['%7Bbroken', encodeURIComponent('"public_doctor_57"'), encodeURIComponent(JSON.stringify({ your: 'public_doctor_', myName: 'public_doctor_3' }))])('a malformed chat record %s is ignored', async (username) => {
+    const { state } = await open({}, `/pages/prescription/index?fromType=2&username=${username}`)
+    expect(draft().currentPatientId).toBeUndefined()
+    expect(calls('/cus_detail')).toHaveLength(0)
+    expect(state.state.fromChat).toBe(true)
+  })
+
+  test('another patient of the same name gets their own age; a failed detail sends nothing of the last one', async () => {
+    const { state, entry } = await open()
+    expect(state.state.patient).toMatchObject({ id: 10001, name: '张伟', age: 45 })
+    useSessionStore().setStateAttr({ key: 'yfInfo', val: { ...draft(), currentPatientId: 10002 } })
+    app.nav.mounted(entry)
+    await app.nav.open('/pages/prescription/chosePatient')
+    const back = app.nav.back()
+    await vi.advanceTimersByTimeAsync(10)
+    await back
+    // At once, before any answer: the last patient's data is gone.
+    expect(state.state.patient).toMatchObject({ id: 10002, name: '', age: '' })
+    await settle()
+    expect(state.state.patient).toMatchObject({ id: 10002, name: '张伟', age: 60 })
+
+    useSessionStore().setStateAttr({ key: 'yfInfo', val: { ...draft(), currentPatientId: 10009 } })
+    await app.nav.open('/pages/prescription/chosePatient')
+    const again = app.nav.back()
+    await vi.advanceTimersByTimeAsync(10)
+    await again
+    await settle()
+    expect(state.state.patient).toMatchObject({ id: 10009, name: '', age: '' })
+    await state.save()
+    await flush(20)
+    expect(app.platform.feedback.toasts.at(-1)).toBe('请填写患者名字')
+    expect(calls('/creater_order')).toHaveLength(0)
+  })
+
+  test('the herbs with an amount and the kind\'s defaults come from the draft; a new kind entry brings 7 doses back', async () => {
+    const yf = aDraft({ goodsList: [aHerbLine({ goods_name: '当归', num: '10' }), aHerbLine({ goods_name: '黄芩', num: '' })] })
+    const { state, entry } = await open(yf)
+    expect(state.state.goodslist.map((l) => l.goods_name)).toEqual(['当归'])
+    expect(draft().goodslist?.map((l) => l.goods_name)).toEqual(['当归'])
+    state.state.count = 14
+    useSessionStore().setStateAttr({ key: 'yfInfo', val: { ...draft(), current: kindOf(PIECES) } })
+    app.nav.mounted(entry)
+    await app.nav.open('/pages/prescription/addHerbs')
+    const back = app.nav.back()
+    await vi.advanceTimersByTimeAsync(10)
+    await back
+    expect(state.state.count).toBe(7)
+  })
+
+  test('with no pharmacy, the add button opens the chooser on the first kind\'s pharmacies', async () => {
+    const { state } = await open({})
+    state.add()
+    await flush(20)
+    expect(state.state.chooserOpen).toBe(true)
+    expect(state.state.current?.name).toBe(PIECES)
+    expect(state.state.current?.child.map((p) => p.name)).toEqual(['仲景大药房'])
+  })
+})
+
+describe('the check and the submission', () => {
+  test('one flagged herb asks nothing; two flagged herbs are checked together and their pair shown', async () => {
+    const { state } = await open(aDraft({ goodsList: [aHerbLine({ goods_name: '附子', num: '9', limit: 15, taboo: 1 }), aHerbLine({ goods_name: '当归', num: '10' })] }))
+    fillIn(state)
+    await state.save()
+    await flush(20)
+    expect(calls('rational_use')).toHaveLength(0)
+    expect(calls('/creater_order')).toHaveLength(1)
+  })
+
+  test('an over-limit herb and a pair open the reminder; untick refuses, ticked makes the order', async () => {
+    const lines: HerbLine[] = [aHerbLine({ goods_name: '附子', num: '20', limit: 15, taboo: 1 }), aHerbLine({ goods_name: '半夏', num: '9', limit: 9, taboo: 1 })]
+    const { state } = await open(aDraft({ goodsList: lines }))
+    fillIn(state)
+    await state.save()
+    await flush(20)
+    expect(JSON.parse(field(calls('rational_use')[0], 'goods')).map((l: HerbLine) => l.goods_name)).toEqual(['附子', '半夏'])
+    expect(state.state.reminderOpen).toBe(true)
+    expect(state.reminder.value).toEqual({ limits: '附子20g', taboo: '附子与半夏相反（十八反）' })
+    state.confirmReminder()
+    await flush(20)
+    expect(app.platform.feedback.toasts.at(-1)).toBe('请勾选确认信息')
+    state.toggleTick()
+    state.confirmReminder()
+    await flush(20)
+    expect(JSON.parse(field(calls('/creater_order')[0], 'notice'))).toEqual([['附子20g'], ['附子与半夏相反（十八反）']])
+  })
+
+  test('one tap, one order: the herbs leave the draft, the card goes out, a second tap sends nothing, the home tab a second later', async () => {
+    const followUp = { sendCard: vi.fn(), firstReply: vi.fn() }
+    const { state } = await open(aDraft(), '/pages/prescription/index', followUp)
+    fillIn(state)
+    await state.save()
+    await flush(20)
+    await state.save()
+    state.confirmReminder()
+    await flush(20)
+    expect(calls('/creater_order')).toHaveLength(1)
+    // The later taps do nothing at all: no second check, no message.
+    expect(app.platform.feedback.toasts).toEqual(['开方成功'])
+    expect(draft().goodsList).toEqual([])
+    expect(state.state.goodslist).toEqual([])
+    expect(followUp.sendCard).toHaveBeenCalledTimes(1)
+    expect(followUp.sendCard.mock.calls[0][0]).toEqual({ from: 'public_doctor_3', to: 'public_doctor_10001' })
+    expect(followUp.sendCard.mock.calls[0][1]).toMatchObject({ type: '2', res: '{"doctor_id":3,"customer_id":10001,"ordersn":"VD20240501000001"}', deal: '中药饮片，当归 等2味' })
+    expect(followUp.firstReply).toHaveBeenCalledWith(10001)
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_ORDER_MS - 1)
+    expect(await app.topRoute()).toBe('/pages/prescription/index')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(await app.topRoute()).toBe(HOME_TAB)
+  })
+
+  test('a refused order is told, keeps the form and its herbs, and sends no card', async () => {
+    app.platform.http.onEnvelope('/creater_order', { code: 0, msg: '处方金额有误，请刷新后重试', data: null })
+    const followUp = { sendCard: vi.fn(), firstReply: vi.fn() }
+    const { state } = await open(aDraft(), '/pages/prescription/index', followUp)
+    fillIn(state)
+    await state.save()
+    await flush(20)
+    expect(app.platform.feedback.toasts.at(-1)).toBe('处方金额有误，请刷新后重试')
+    expect(state.state.goodslist).toHaveLength(2)
+    expect(followUp.sendCard).not.toHaveBeenCalled()
+    await state.save()
+    await flush(20)
+    expect(calls('/creater_order')).toHaveLength(2)
+  })
+
+  test('opened from a chat, the screen goes back to it', async () => {
+    const username = encodeURIComponent(JSON.stringify({ your: 'public_doctor_10001', myName: 'public_doctor_3' }))
+    await app.nav.start()
+    await app.nav.open('/pages/chatroom/chatroom')
+    const { state } = await open(aDraft(), `/pages/prescription/index?fromType=2&username=${username}`)
+    fillIn(state)
+    await state.save()
+    await flush(20)
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_ORDER_MS + 20)
+    expect(await app.topRoute()).toBe('/pages/chatroom/chatroom')
+  })
+
+  test('a paste formula sends one dose and its jar whatever the doses field held', async () => {
+    const { state } = await open(aDraft({ current: kindOf(PASTE), agent: PASTE, supplier: '御膏坊膏方中心', supplier_id: 6 }))
+    state.state.diseaseName = '虚劳'
+    state.state.count = 14
+    state.confirmPackaging(0, 1)
+    expect(app.platform.feedback.toasts).toEqual(['罐装只支持默认规格哦'])
+    await state.save()
+    await flush(20)
+    expect([field(calls('/creater_order')[0], 'a'), field(calls('/creater_order')[0], 'self_other_specs'), field(calls('/creater_order')[0], 'in_out')]).toEqual(['1', '罐装,默认规格', '1'])
+  })
+})
