@@ -6,19 +6,20 @@
 import { defineComponent, h, shallowRef, type Component } from 'vue'
 
 export function lazyComponent(load: () => Promise<{ default: Component }>): Component {
-  const loaded = shallowRef<Component | null>(null)
+  // Held in a box: a component type put in a ref directly confuses the ref's unwrapped type.
+  const loaded = shallowRef<{ component: Component } | null>(null)
   let loading: Promise<void> | null = null
   return defineComponent({
     name: 'LazyComponent',
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
       if (!loaded.value) {
-        loading ??= load().then((m) => { loaded.value = m.default }, (e: unknown) => {
+        loading ??= load().then((m) => { loaded.value = { component: m.default } }, (e: unknown) => {
           loading = null
           console.warn('component not loaded', e)
         })
       }
-      return () => (loaded.value ? h(loaded.value, attrs, slots) : null)
+      return () => (loaded.value ? h(loaded.value.component, attrs, slots) : null)
     },
   })
 }
