@@ -4,9 +4,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/precompress.ts'
-import { inlineEntryCss, oneChunkFor, preloadModule } from './tools/preloadModule.ts'
+import { inlineEntryCss, oneChunkFor, preloadModule, screenChunk } from './tools/preloadModule.ts'
+import { answerSchemasPlugin } from './tools/answerSchemas.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+const app = oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')], [src('api/validateData.ts')])
 
 export default defineConfig({
   // Relative asset paths let the same build serve "/" and the sign-up page under "/spage/".
@@ -15,6 +17,8 @@ export default defineConfig({
     // Pictures under /static are served as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The answer checker's schemas, as JSON from the wire contract.
+    answerSchemasPlugin(),
     // The app's own code is asked for beside the small entry, which meanwhile starts the first screen.
     preloadModule('/src/app/start.ts'),
     inlineEntryCss(),
@@ -37,10 +41,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        // What the app's start needs, and what both first screens share, goes into one chunk apart from the small entry.
+        // What the app's start needs, what both first screens share and the answer checker every first
+        // request waits for go into one chunk apart from the small entry; the home tab's own modules
+        // (its list among them) into another.
         codeSplitting: {
           groups: [{
-            name: oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')]),
+            name: app,
+            includeDependenciesRecursively: false,
+          }, {
+            name: screenChunk(src('pages/tabbar/home.vue'), src('main.ts'), 'home', app),
             includeDependenciesRecursively: false,
           }],
         },

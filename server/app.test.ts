@@ -103,6 +103,39 @@ describe('pages', () => {
     expect(api.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  test('pages carry the whole set; scripts, pictures and answers only what a resource reads', async () => {
+    await withDist()
+    writeFileSync(join(dist, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const document = (await p.app.inject({ method: 'GET', url: '/' })).headers
+    const download = (await p.app.inject({ method: 'GET', url: '/AppDownload' })).headers
+    for (const headers of [document, download]) {
+      expect(headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'cross-origin-opener-policy': 'same-origin', 'x-content-type-options': 'nosniff' })
+      expect(String(headers['content-security-policy'])).toContain("script-src 'self'")
+    }
+    const script = (await p.app.inject({ method: 'GET', url: '/assets/app.js' })).headers
+    const answer = (await p.app.inject({ method: 'POST', url: '/information', payload: { page: '0', limit: '3' } })).headers
+    const missing = (await p.app.inject({ method: 'GET', url: '/missing.js' })).headers
+    // An SVG picture opened by itself runs no script under its policy.
+    const svg = (await p.app.inject({ method: 'GET', url: '/logo.svg' })).headers
+    for (const headers of [script, answer, missing, svg]) {
+      expect(headers).toMatchObject({
+        'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'cross-origin', 'referrer-policy': 'no-referrer',
+        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      })
+      for (const name of ['x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-xss-protection', 'x-dns-prefetch-control']) {
+        expect(headers[name]).toBeUndefined()
+      }
+    }
+  })
+
+  test('a page answered 304 keeps its own policy: the answer renews the headers of the kept copy', async () => {
+    await withDist()
+    const first = await p.app.inject({ method: 'GET', url: '/' })
+    const again = await p.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(String(again.headers['content-security-policy'])).toContain("script-src 'self'")
+  })
+
   test('without a build a plain page explains how to build', async () => {
     p = await startTestPlatform()
     const res = await p.app.inject({ method: 'GET', url: '/' })

@@ -8,13 +8,13 @@ import './styles/base.css'
 import { createWebStorage } from './platform/storage'
 import { createWebHistory } from './platform/history'
 import { firstScreen } from './app/firstScreen'
-import { pageLoader } from './nav/pages'
+import { loadPage } from './nav/pages'
 
 const storage = createWebStorage()
 
 void storage.then(({ kv }) => {
   const first = firstScreen(kv, createWebHistory().initialHash())
-  void pageLoader(first.route)?.()
+  loadPage(first.route).catch(() => undefined)
   for (const src of first.pictures) {
     const picture = new Image()
     picture.fetchPriority = 'high'

@@ -65,11 +65,11 @@ function reachable(from: string, info: ModuleInfoOf): Set<string> {
 
 /**
  * Chunking that keeps in one chunk of the given name what a dynamically imported module needs
- * at once, and what every one of the given screens needs too (fewer requests to line up on a
- * phone's connections), leaving out what the entry has already; every other module is chunked
- * as usual.
+ * at once, what every one of the given screens needs too, and what the `also` modules need (fewer
+ * requests to line up on a phone's connections), leaving out what the entry has already; every
+ * other module is chunked as usual.
  */
-export function oneChunkFor(moduleId: string, entryId: string, name: string, screens: string[] = []) {
+export function oneChunkFor(moduleId: string, entryId: string, name: string, screens: string[] = [], also: string[] = []) {
   let members: Set<string> | null = null
   return (id: string, context: { getModuleInfo: ModuleInfoOf }): string | null => {
     if (!members) {
@@ -77,7 +77,24 @@ export function oneChunkFor(moduleId: string, entryId: string, name: string, scr
       const entry = reachable(entryId, info)
       const shared = screens.map((s) => reachable(s, info)).reduce<Set<string> | null>(
         (all, next) => (all ? new Set([...all].filter((m) => next.has(m))) : next), null) ?? new Set<string>()
-      members = new Set([...reachable(moduleId, info), ...shared].filter((m) => !entry.has(m)))
+      const extra = also.flatMap((m) => [...reachable(m, info)])
+      members = new Set([...reachable(moduleId, info), ...shared, ...extra].filter((m) => !entry.has(m)))
+    }
+    return members.has(id) ? name : null
+  }
+}
+
+/**
+ * Chunking that keeps a screen's own modules in one chunk of the given name: what it reaches by
+ * static imports and neither the entry nor the `apart` chunking (the app's chunk) has taken.
+ */
+export function screenChunk(screen: string, entryId: string, name: string, apart: (id: string, context: { getModuleInfo: ModuleInfoOf }) => string | null) {
+  let members: Set<string> | null = null
+  return (id: string, context: { getModuleInfo: ModuleInfoOf }): string | null => {
+    if (!members) {
+      const info: ModuleInfoOf = (m) => context.getModuleInfo(m)
+      const entry = reachable(entryId, info)
+      members = new Set([...reachable(screen, info)].filter((m) => !entry.has(m) && apart(m, context) === null))
     }
     return members.has(id) ? name : null
   }

@@ -1,7 +1,14 @@
 /**
- * Standard security headers on every answer (@fastify/helmet), set where they keep the app working:
- * scripts only from this origin, the IM socket on this host, pictures from anywhere the chat and the
- * patients' WeChat profiles keep them, no framing by other sites.
+ * Standard security headers (@fastify/helmet), set where they keep the app working: scripts only
+ * from this origin, the IM socket on this host, pictures from anywhere the chat and the patients'
+ * WeChat profiles keep them, no framing by other sites.
+ *
+ * The whole set goes with the pages (HTML). The headers that only a page reads (its content
+ * policy, framing, opener and agent cluster, DNS prefetch, the old IE and Adobe switches) mean
+ * nothing on a script, a stylesheet, a picture or a JSON answer, and a first screen fetches some
+ * twenty of those: they carry `nosniff`, the resource and referrer policies, and a policy that
+ * lets nothing run and nothing frame them should one be opened by itself. That covers an SVG
+ * picture too, which could carry script when opened by itself: under it, none runs.
  */
 import type { IncomingMessage } from 'node:http'
 import helmet from '@fastify/helmet'
@@ -34,6 +41,20 @@ export const CONTENT_SECURITY_POLICY = {
   },
 } as const
 
+/** What a response that is not a document carries in place of the document's policy. */
+export const RESOURCE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'"
+
+/** Headers only a document reads: left off everything else. */
+const DOCUMENT_ONLY = [
+  'content-security-policy', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control',
+  'x-download-options', 'x-frame-options', 'x-permitted-cross-domain-policies', 'x-xss-protection',
+]
+
+/** Whether a response of this content type is a page of the app or the platform. */
+export function isDocument(contentType: unknown): boolean {
+  return /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(String(contentType ?? ''))
+}
+
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
@@ -41,5 +62,12 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     strictTransportSecurity: false,
     // Uploaded avatars and chat pictures are shown by the patients' apps, which live on other origins.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    // A 304 renews the headers of the copy the browser keeps, which may be the page itself.
+    if (reply.statusCode === 304 || isDocument(reply.getHeader('content-type'))) return payload
+    for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
+    reply.header('content-security-policy', RESOURCE_POLICY)
+    return payload
   })
 }

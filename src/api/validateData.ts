@@ -1,9 +1,11 @@
 /**
  * Checks an answer's `data` against the endpoint's schema in the wire contract, with a small
  * checker over the JSON-schema keywords the contract's schemas use. It stands in for TypeBox's
- * own checker, which would weigh more than the whole first screen.
+ * own checker, which would weigh more than the whole first screen; the schemas come as JSON made
+ * from the contract at build time, without the builders that make them.
  */
-import { CONTRACT, type EndpointName } from '../../wire/contract'
+import schemas from 'virtual:answer-schemas'
+import type { EndpointName } from '../../wire/contract'
 
 type Schema = Record<string, unknown>
 
@@ -73,11 +75,11 @@ export function schemaProblem(schema: Schema, value: unknown, path = 'data'): st
 
 /** Null when a success answer's `data` has the endpoint's shape, else the first problem. */
 export function validateData(name: EndpointName, data: unknown): string | null {
-  return schemaProblem(CONTRACT[name].data as unknown as Schema, data)
+  return schemaProblem(schemas[name][1], data)
 }
 
 /** For a success answer of the endpoint, the first problem of its `data`; null for a refusal or a good answer. */
 export function successProblem(name: EndpointName, code: number, data: unknown): string | null {
-  const endpoint = Object.prototype.hasOwnProperty.call(CONTRACT, name) ? CONTRACT[name] : undefined
-  return endpoint && code === endpoint.success ? validateData(name, data) : null
+  const endpoint = Object.prototype.hasOwnProperty.call(schemas, name) ? schemas[name] : undefined
+  return endpoint && code === endpoint[0] ? validateData(name, data) : null
 }

@@ -12,50 +12,19 @@ import { createImHandlers } from '../im/handlers'
 import { eventBus, type EventName } from '../im/eventBus'
 import { recountUnread } from '../im/unread'
 import { createSocketImClient } from '../im/socketClient'
-import { createImRest, createPlatformImRest, installImRest, routeImRest, type ImHttp, type ImRest } from '../im/imRest'
+import { installImRest, lazyImRest, type ImRest } from '../im/imRestSlot'
 import type { ImClient } from '../im/ImClient'
 
 const RECOUNT_ON: EventName[] = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
 
-function imHttp(): ImHttp {
-  const http = platform().http
-  return {
-    async json(method, url, body, headers) {
-      const answer = await http.json(method, url, body, headers)
-      return { status: answer.status, body: answer.data }
-    },
-    async upload(url, file, field, headers, onProgress) {
-      const answer = await http.upload(url, { path: '', blob: file, name: (file as File).name ?? 'image' }, field, headers, onProgress)
-      return { status: answer.status, body: answer.data }
-    },
-  }
+/** The IM REST calls, whose code comes when the first of them is made. */
+export function appImRest(): ImRest {
+  return lazyImRest(() => import('./imRestApp').then((m) => m.createAppImRest()))
 }
 
-/**
- * The IM REST calls: through the platform while the connection signed in with its token; straight
- * to the IM service only in a build that carries the IM credentials of a platform without tokens.
- */
-export function createAppImRest(): ImRest {
-  const direct = config.imPassword !== '' || config.imClientSecret !== ''
-    ? createImRest({
-      baseUrl: joinOrigin(config.imRestUrl),
-      appKey: config.imAppKey,
-      clientId: config.imClientId,
-      clientSecret: config.imClientSecret,
-      http: imHttp(),
-    })
-    : null
-  return routeImRest(createPlatformImRest(), direct, () => Boolean(globalData.conn?.curOpenOpt?.accessToken))
-}
-
-export function createImClient(rest: ImRest = createAppImRest()): ImClient {
+export function createImClient(rest: ImRest = appImRest()): ImClient {
   installImRest(rest)
   return createSocketImClient({ socketUrl: config.imSocketUrl, createSocket: (url) => platform().createSocket(url), rest })
-}
-
-/** A root-relative IM REST address is taken on the app's own origin. */
-function joinOrigin(url: string): string {
-  return url.startsWith('/') ? platform().origin() + url : url
 }
 
 export function setupMessaging(client: ImClient = createImClient()): void {

@@ -1,5 +1,5 @@
 /** Creates the platform, the store, the navigator and the application, then shows the first page. */
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installPlatform, platform } from '../platform'
 import { createWebPlatform } from '../platform/web'
@@ -10,6 +10,7 @@ import AppShell from '../nav/AppShell.vue'
 import { onLaunch } from './launch'
 import { installSessionHandling } from './session'
 import { pageOverEntry } from './firstScreen'
+import { lazyComponent } from '../common/lazyComponent'
 import './messaging'
 
 export async function startApp(storage: Promise<AppStorage>): Promise<void> {
@@ -17,7 +18,7 @@ export async function startApp(storage: Promise<AppStorage>): Promise<void> {
   const app = createApp(AppShell)
   app.use(createPinia())
   // Screens not built yet are rare on a first screen: their placeholder comes when needed.
-  const pending = defineAsyncComponent(() => import('../nav/PendingPage.vue'))
+  const pending = lazyComponent(() => import('../nav/PendingPage.vue'))
   const nav = new Navigator({ history: platform().history, exitApp: () => platform().runtime.exit(), pending })
   installNavigator(nav)
   installSessionHandling()

@@ -8,7 +8,8 @@ import { eventBus } from './eventBus'
 import type { ImClient, ImHandlers, ImPresence, ImReceivedMessage } from './ImClient'
 import { IM_ERROR } from './ImClient'
 import type { ImConnection } from './connection'
-import { createMessageStore, myUsername, type StoredKind } from './messageStore'
+import type { MessageStore, StoredKind } from './messageStore'
+import { myUsername } from './imName'
 import { recountUnread } from './unread'
 
 /** Shown when the same account signed in elsewhere took this device's connection. */
@@ -33,7 +34,20 @@ function noticeMessage(p: ImPresence): ImReceivedMessage {
 
 export function createImHandlers(conn: ImConnection): ImHandlers {
   const client = conn.client
-  const store = createMessageStore()
+  /**
+   * The filing code comes with the first message to file. Once it is here, each filing starts in
+   * the turn its message came in; before, they wait in the order they came.
+   */
+  let store: MessageStore | null = null
+  let loading: Promise<MessageStore> | null = null
+  function withStore<T>(use: (s: MessageStore) => T): Promise<T> {
+    if (store) return Promise.resolve(use(store))
+    loading ??= import('./messageStore').then((m) => (store = m.createMessageStore()), (e: unknown) => {
+      loading = null
+      throw e
+    })
+    return loading.then(use)
+  }
   const feedback = () => platform().feedback
   const bus = () => eventBus()
 
@@ -49,17 +63,26 @@ export function createImHandlers(conn: ImConnection): ImHandlers {
       if ((kind === 'img' || kind === 'audio') && message.filename && /^(\/|[a-z][a-z\d+.-]*:)/i.test(message.filename)) {
         message.url = message.filename
       }
-      let filed: Promise<unknown> = Promise.resolve()
-      if (checkError && message.type === 'error') feedback().toast(message.errorText ?? '消息异常')
-      else filed = store.saveReceiveMsg(message, kind)
-      void recountUnread(message)
+      let filed: Promise<unknown>
+      if (checkError && message.type === 'error') {
+        feedback().toast(message.errorText ?? '消息异常')
+        filed = Promise.resolve()
+        void recountUnread(message)
+      } else {
+        // Counted once the record is queued, so that the count includes it.
+        filed = withStore((s) => {
+          const saved = s.saveReceiveMsg(message, kind)
+          void recountUnread(message)
+          return saved
+        })
+      }
       sendReadAck(client, message)
       return filed.then(() => undefined)
     }
   }
 
   function fileNotice(p: ImPresence, noticeType: string): void {
-    void store.saveReceiveMsg(noticeMessage(p), 'INFORM', { noticeType }).catch((e) => console.warn('notice not stored', e))
+    void withStore((s) => s.saveReceiveMsg(noticeMessage(p), 'INFORM', { noticeType })).catch((e) => console.warn('notice not stored', e))
   }
 
   function presence(p: ImPresence): void {

@@ -11,7 +11,8 @@ import { request } from '../api/request'
 import { storedToken } from '../common/storedSession'
 import { msgText } from '../common/msg'
 import type { ImRegisterError } from './ImClient'
-import { imUserName, MY_USERNAME_KEY } from './messageStore'
+import { MY_USERNAME_KEY } from '../common/storageKeys'
+import { imUserName } from './imName'
 
 /**
  * "opened": the connection is signing in. "refused": the platform will not sign this doctor in to

@@ -8,6 +8,9 @@ import { request } from '../api/request'
 import { postFile } from '../api/uploadImage'
 import { RequestFailure } from '../api/types'
 import { msgText } from '../common/msg'
+import { ImRestError, type ImRest } from './imRestSlot'
+
+export { ImRestError, imRest, installImRest, lazyImRest, type ImRest } from './imRestSlot'
 
 export interface ImHttpAnswer {
   status: number
@@ -18,27 +21,6 @@ export interface ImHttpAnswer {
 export interface ImHttp {
   json(method: 'GET' | 'POST', url: string, body?: unknown, headers?: Record<string, string>): Promise<ImHttpAnswer>
   upload(url: string, file: Blob, field: string, headers: Record<string, string>, onProgress?: (p: number) => void): Promise<ImHttpAnswer>
-}
-
-/** A call the service refused (`status` its HTTP status, `body` its error body), or that got no answer (`status` 0). */
-export class ImRestError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-  ) {
-    super(`IM REST call failed with status ${status}`)
-    this.name = 'ImRestError'
-  }
-}
-
-export interface ImRest {
-  registerUser(user: { username: string; password: string; nickname: string }): Promise<unknown>
-  /** A user's access token (password grant). */
-  userToken(username: string, password: string): Promise<string>
-  /** The application's token (client credentials), reused until shortly before it expires. */
-  appToken(): Promise<string>
-  userStatus(username: string): Promise<'online' | 'offline'>
-  uploadChatFile(file: Blob, token: string, onProgress?: (p: number) => void): Promise<{ url: string; uuid: string }>
 }
 
 /** A cached token is renewed this long before the service would let it expire. */
@@ -204,16 +186,4 @@ export function routeImRest(viaPlatform: ImRest, direct: ImRest | null, signedIn
     userStatus: (username) => pick().userStatus(username),
     uploadChatFile: (file, token, onProgress) => pick().uploadChatFile(file, token, onProgress),
   }
-}
-
-let installed: ImRest | null = null
-
-/** Set once by the messaging set-up (and by tests). */
-export function installImRest(rest: ImRest | null): void {
-  installed = rest
-}
-
-/** The app's IM REST calls (a partner's status, chat picture upload); null before messaging is set up. */
-export function imRest(): ImRest | null {
-  return installed
 }

@@ -10,6 +10,8 @@ import type { ConversationPage, ConversationSummary, ListCursor, Position } from
 import { date } from '../common/date'
 import type { ImReceivedMessage } from './ImClient'
 import { splitText, type TextSegment } from './emoji'
+import { isRecordList as isListOfRecords } from './oldLayout'
+import { IM_PREFIX, myUsername } from './imName'
 
 export type StoredKind = 'txt' | 'emoji' | 'img' | 'audio' | 'video' | 'file' | 'cmd' | 'custom' | 'INFORM'
 export type RecordChatType = 'singleChat' | 'groupchat' | 'chatRoom' | 'INFORM'
@@ -41,15 +43,7 @@ export interface MessageRecord {
 
 import { MY_USERNAME_KEY, READ_PREFIX, INFORM_PREFIX } from '../common/storageKeys'
 export { MY_USERNAME_KEY, READ_PREFIX, INFORM_PREFIX }
-export const IM_PREFIX = 'public_doctor_'
-
-export function myUsername(): string {
-  return String(platform().storage.get(MY_USERNAME_KEY) ?? '')
-}
-
-export function imUserName(id: number | string): string {
-  return IM_PREFIX + String(id)
-}
+export { IM_PREFIX, imUserName, myUsername } from './imName'
 
 /** The customer id of a partner: the text after the IM prefix. */
 export function customerIdOf(username: string): string {
@@ -108,11 +102,7 @@ export function keyOf(record: MessageRecord, my: string): string {
 const conversations = () => platform().conversations
 
 /** Whether a stored value is a message list of the old layout. */
-function isRecordList(value: unknown): value is MessageRecord[] {
-  return Array.isArray(value) && value.length > 0 && value.every((r) =>
-    r !== null && typeof r === 'object' && typeof (r as MessageRecord).mid === 'string' &&
-    typeof (r as MessageRecord).username === 'string' && typeof (r as MessageRecord).msg === 'object')
-}
+const isRecordList = (value: unknown): value is MessageRecord[] => isListOfRecords(value)
 
 /** The account an old-layout list belongs to: its key is the partner's name (or "INFORM") and the account's. */
 function ownerOfList(key: string, records: MessageRecord[]): string | null {

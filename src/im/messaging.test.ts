@@ -103,7 +103,7 @@ describe('unread recount', () => {
 
 describe('received messages', () => {
   test('a text is filed under its conversation key, counted and acknowledged at once', async () => {
-    im.handlers().onTextMessage?.(aMessage({ data: '头疼[难过]三天了' }))
+    await im.handlers().onTextMessage?.(aMessage({ data: '头疼[难过]三天了' }))
     await flush(10)
     const { rows } = await readConversation('public_doctor_10001' + ME)
     expect(rows).toHaveLength(1)
@@ -118,8 +118,7 @@ describe('received messages', () => {
   })
 
   test('a message delivered twice is kept once and counted once', async () => {
-    im.handlers().onTextMessage?.(aMessage())
-    im.handlers().onTextMessage?.(aMessage())
+    await Promise.all([im.handlers().onTextMessage?.(aMessage()), im.handlers().onTextMessage?.(aMessage())])
     await flush(10)
     expect(await stored('public_doctor_10001' + ME)).toEqual(['9001*'])
     expect(globalData.unReadMessageNum).toBe(1)
@@ -131,8 +130,8 @@ describe('received messages', () => {
     const append = vi.spyOn(app.platform.conversations, 'append').mockReturnValueOnce(held)
     let done = false
     const handled = (im.handlers().onTextMessage?.(aMessage()) as unknown as Promise<void>).then(() => { done = true })
+    await vi.waitFor(() => expect(append).toHaveBeenCalledOnce())
     await flush(10)
-    expect(append).toHaveBeenCalledOnce()
     expect(done).toBe(false)
     store(true)
     await handled
@@ -149,9 +148,8 @@ describe('received messages', () => {
   })
 
   test('a picture keeps its address; a custom card keeps its payload', async () => {
-    im.handlers().onPictureMessage?.(aMessage({ id: '1', url: '/im/x/chatfiles/u1', filename: 'photo.png' }))
-    im.handlers().onCustomMessage?.(aMessage({ id: '2', customEvent: 'customEvent', customExts: { type: '1', title: '问诊单' } }))
-    await flush(10)
+    await im.handlers().onPictureMessage?.(aMessage({ id: '1', url: '/im/x/chatfiles/u1', filename: 'photo.png' }))
+    await im.handlers().onCustomMessage?.(aMessage({ id: '2', customEvent: 'customEvent', customExts: { type: '1', title: '问诊单' } }))
     const [img, card] = (await readConversation('public_doctor_10001' + ME)).rows.map((r) => r.record)
     expect(img.msg).toMatchObject({ type: 'img', data: '/im/x/chatfiles/u1' })
     expect(card.msg).toMatchObject({ type: 'custom', customExts: { type: '1', title: '问诊单' } })
@@ -201,7 +199,7 @@ describe('presence', () => {
     im.handlers().onPresence?.(subscribe('public_doctor_10004', '第二次'))
     expect(globalData.saveFriendList).toEqual([expect.objectContaining({ from: 'public_doctor_10004', status: '第二次' })])
     expect(im.accepted).toEqual(['public_doctor_10004'])
-    expect((await readConversation('INFORM' + ME)).rows.map((r) => r.record)).toEqual([expect.objectContaining({ chatType: 'INFORM', noticeType: 'subscribe' })])
+    await vi.waitFor(async () => expect((await readConversation('INFORM' + ME)).rows.map((r) => r.record)).toEqual([expect.objectContaining({ chatType: 'INFORM', noticeType: 'subscribe' })]))
     expect(fired).toHaveBeenCalledTimes(2)
   })
 
@@ -327,7 +325,7 @@ test('splitText leaves unknown bracket codes as text', () => {
 })
 
 test('a sent message goes to the read list, before what still waits unread', async () => {
-  im.handlers().onTextMessage?.(aMessage({ id: 'in-1' }))
+  await im.handlers().onTextMessage?.(aMessage({ id: 'in-1' }))
   await createMessageStore().saveMsg(aMessage({ from: ME, to: 'public_doctor_10001', id: 'out-1' }), 'txt')
   const { rows } = await readConversation('public_doctor_10001' + ME)
   expect(rows.map((r) => [r.record.mid, r.record.style, r.read])).toEqual([['out-1', 'self', true], ['in-1', '', false]])

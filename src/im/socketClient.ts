@@ -9,7 +9,7 @@ import {
   type ImOutgoingKind, type ImOutgoingMessage, type ImReceivedMessage, type ImRegisterError, type ImGroupEntry,
   type ImRosterEntry,
 } from './ImClient'
-import { ImRestError, type ImRest } from './imRest'
+import { ImRestError, type ImRest } from './imRestSlot'
 import {
   ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage,
 } from '../../wire/imProtocol'

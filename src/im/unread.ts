@@ -7,11 +7,23 @@ import { platform } from '../platform'
 import { globalData } from '../app/globalData'
 import { eventBus } from './eventBus'
 import type { ImReceivedMessage } from './ImClient'
-import { listConversations, migrateOldLists, myUsername } from './messageStore'
+import { myUsername } from './imName'
+import { hasOldLists } from './oldLayout'
+
+/**
+ * Lists of the old layout are moved before anything is counted or marked; the code that moves
+ * them comes only when some are left. Null when none are: the caller goes on in the same turn,
+ * so that its write keeps its place among the others.
+ */
+function migrating(): Promise<void> | null {
+  if (!hasOldLists(platform().storage)) return null
+  return import('./messageStore').then((m) => m.migrateOldLists())
+}
 
 /** Counts without telling anyone; resolves with the sum, also kept in `unReadMessageNum`. */
 export async function countUnread(): Promise<number> {
-  migrateOldLists()
+  const moving = migrating()
+  if (moving) await moving
   const my = myUsername()
   const sum = my ? await platform().conversations.unreadTotal(my) : 0
   globalData.unReadMessageNum = sum
@@ -19,10 +31,11 @@ export async function countUnread(): Promise<number> {
 }
 
 /** The same number counted from every stored record (slow: for checks, not for screens). */
-export function countUnreadFully(): Promise<number> {
-  migrateOldLists()
+export async function countUnreadFully(): Promise<number> {
+  const moving = migrating()
+  if (moving) await moving
   const my = myUsername()
-  return my ? platform().conversations.countUnreadFully(my) : Promise.resolve(0)
+  return my ? platform().conversations.countUnreadFully(my) : 0
 }
 
 export async function recountUnread(message?: ImReceivedMessage): Promise<void> {
@@ -33,8 +46,8 @@ export async function recountUnread(message?: ImReceivedMessage): Promise<void> 
 
 /** Moves a conversation's unread records behind its read ones; resolves with how many moved. */
 export function markAsRead(key: string): Promise<number> {
-  migrateOldLists()
-  return platform().conversations.markRead(key)
+  const moving = migrating()
+  return moving ? moving.then(() => platform().conversations.markRead(key)) : platform().conversations.markRead(key)
 }
 
 /**
@@ -42,6 +55,7 @@ export function markAsRead(key: string): Promise<number> {
  * what arrived meanwhile.
  */
 export async function markAllAsRead(): Promise<void> {
+  const { listConversations } = await import('./messageStore')
   const entries = await listConversations()
   await Promise.all(entries.filter((e) => e.unread > 0).map((e) => markAsRead(e.key)))
   await countUnread()

@@ -9,7 +9,7 @@ import { findRoute, isTabRoute, DEFAULT_TITLE, ENTRY_ROUTE, TABS, type RouteDef 
 import { formatUrl, parseUrl } from './url'
 import { firstPage } from './firstPage'
 import { loadTitleBar } from './titleBar'
-import { pageLoader } from './pages'
+import { loadPage } from './pages'
 import type { AppHistory, HistoryState } from '../platform/history'
 import { timers } from '../platform'
 
@@ -213,8 +213,7 @@ export class Navigator {
 
   private async load(route: string): Promise<Component> {
     if (this.deps.loadPage) return this.deps.loadPage(route)
-    const loader = pageLoader(route)
-    return loader ? (await loader()).default : this.deps.pending
+    return (await loadPage(route))?.default ?? this.deps.pending
   }
 
   /** Moves the browser history and waits for its report, which pops the pages. */

@@ -1,18 +1,28 @@
 /**
- * Route → page file. A route's page is src/pages/<route>.vue, loaded lazily in its own
- * chunk; a registered route whose screen is not built yet shows the pending page.
+ * A route's page: the two first screens are named here, every other page comes through the
+ * table of all page files (pageFiles.ts), fetched when the first of them is opened. A
+ * registered route whose screen is not built yet shows the pending page.
  */
-import type { Component } from 'vue'
+import type { PageModule } from './pageFiles'
 
-type Loader = () => Promise<{ default: Component }>
+type Loader = () => Promise<PageModule>
 
-const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const FIRST_SCREENS: Readonly<Record<string, Loader>> = import.meta.glob<PageModule>(['../pages/tabbar/home.vue', '../pages/auth/login.vue'])
 
-export function pageLoader(route: string): Loader | undefined {
-  return files[`..${route}.vue`]
+let table: Promise<Readonly<Record<string, Loader>>> | null = null
+
+function allPages(): Promise<Readonly<Record<string, Loader>>> {
+  table ??= import('./pageFiles').then((m) => m.files, (e: unknown) => {
+    // The next page opened asks again.
+    table = null
+    throw e
+  })
+  return table
 }
 
-/** The routes whose screen is built: every page file under src/pages. */
-export function builtScreens(): string[] {
-  return Object.keys(files).map((file) => file.replace(/^\.\./, '').replace(/\.vue$/, ''))
+/** The page module of a route; undefined when no screen is built for it. */
+export async function loadPage(route: string): Promise<PageModule | undefined> {
+  const file = `..${route}.vue`
+  const loader = Object.prototype.hasOwnProperty.call(FIRST_SCREENS, file) ? FIRST_SCREENS[file] : (await allPages())[file]
+  return loader?.()
 }

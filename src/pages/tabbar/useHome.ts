@@ -10,7 +10,7 @@ import { globalData } from '../../app/globalData'
 import { eventBus } from '../../im/eventBus'
 import { openStoredIm } from '../../im/imAccount'
 import { countUnread, badgeOf } from '../../im/unread'
-import { myUsername } from '../../im/messageStore'
+import { myUsername } from '../../im/imName'
 import type { PagedListHandle } from '../../components/pagedList'
 import { storedToken } from '../../common/storedSession'
 
