@@ -89,7 +89,7 @@ export async function herbMergeTimes(browser: Browser, base: string, session: Se
     await page.getByRole('button', { name: '清空药品' }).click()
     await page.getByRole('button', { name: '调用常用方' }).click()
     await page.getByRole('button', { name: '我的常用方' }).click()
-    await page.getByText('功能开发中').waitFor()
+    await page.waitForURL(/\/pages\/prescription\/cf\/oftenUse/)
     await handOver(page, formula)
     merges.push(await timeMerge(page, IMPORT_SIZE))
     await page.getByRole('button', { name: '清空药品' }).waitFor()
