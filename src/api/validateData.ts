@@ -4,10 +4,49 @@
  * own checker, which would weigh more than the whole first screen; the schemas come as JSON made
  * from the contract at build time, without the builders that make them.
  */
-import schemas from 'virtual:answer-schemas'
+import firstSchemas from 'virtual:answer-schemas'
 import type { EndpointName } from '../../wire/contract'
 
 type Schema = Record<string, unknown>
+type Entry = readonly [success: number, data: Schema]
+type Schemas = Readonly<Record<string, Entry>>
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key)
+
+/**
+ * The endpoints' schemas: the first screens' at hand from the start, every other one from a chunk
+ * of their own, fetched once when a request first needs one. A failed fetch fails that request
+ * only; the next one fetches again.
+ */
+export function schemaSource(first: Schemas, loadRest: () => Promise<Schemas>) {
+  let known = first
+  let complete = false
+  let loading: Promise<void> | null = null
+
+  function all(): Promise<void> {
+    loading ??= loadRest().then(
+      (rest) => {
+        known = { ...known, ...rest }
+        complete = true
+      },
+      (e: unknown) => {
+        loading = null
+        throw e
+      },
+    )
+    return loading
+  }
+
+  return {
+    all,
+    /** Null when what the endpoint's answer is checked against is at hand; else the fetch of the rest. */
+    ready: (name: string): Promise<void> | null => (complete || hasOwn(known, name) ? null : all()),
+    /** The endpoint's success code and schema, when at hand. */
+    entry: (name: string): Entry | undefined => (hasOwn(known, name) ? known[name] : undefined),
+  }
+}
+
+export const answerSchemas = schemaSource(firstSchemas, () => import('virtual:other-answer-schemas').then((m) => m.default))
 
 function typeOf(value: unknown): string {
   if (value === null) return 'null'
@@ -58,7 +97,7 @@ export function schemaProblem(schema: Schema, value: unknown, path = 'data'): st
       if (!(key in record)) return `${path}.${key}: missing`
     }
     for (const [key, field] of Object.entries(record)) {
-      const own = Object.prototype.hasOwnProperty.call(properties, key) ? properties[key] : undefined
+      const own = hasOwn(properties, key) ? properties[key] : undefined
       if (own) {
         const problem = schemaProblem(own, field, `${path}.${key}`)
         if (problem) return problem
@@ -75,11 +114,16 @@ export function schemaProblem(schema: Schema, value: unknown, path = 'data'): st
 
 /** Null when a success answer's `data` has the endpoint's shape, else the first problem. */
 export function validateData(name: EndpointName, data: unknown): string | null {
-  return schemaProblem(schemas[name][1], data)
+  const endpoint = answerSchemas.entry(name)
+  if (!endpoint) throw new Error(`${name}: its answer schema is not at hand`)
+  return schemaProblem(endpoint[1], data)
 }
 
-/** For a success answer of the endpoint, the first problem of its `data`; null for a refusal or a good answer. */
-export function successProblem(name: EndpointName, code: number, data: unknown): string | null {
-  const endpoint = Object.prototype.hasOwnProperty.call(schemas, name) ? schemas[name] : undefined
-  return endpoint && code === endpoint[0] ? validateData(name, data) : null
+/**
+ * For a success answer of the endpoint, the first problem of its `data`; null for a refusal, a
+ * good answer or an endpoint without a schema. Asked once `answerSchemas.ready(name)` has settled.
+ */
+export function successProblem(name: string, code: number, data: unknown): string | null {
+  const endpoint = answerSchemas.entry(name)
+  return endpoint && code === endpoint[0] ? schemaProblem(endpoint[1], data) : null
 }
