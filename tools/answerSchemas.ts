@@ -16,9 +16,34 @@ const CONTRACT_DIR = fileURLToPath(new URL('../wire/contract/', import.meta.url)
 
 type Contract = Record<string, { success: number; data: unknown }>
 
+/**
+ * The JSON-schema keywords the app's checker reads. A schema with any other would pass unchecked
+ * where it says more, so the build refuses it instead.
+ */
+const CHECKED_KEYWORDS = new Set(['type', 'const', 'anyOf', 'minLength', 'items', 'properties', 'required', 'additionalProperties'])
+
+/** The first keyword in `schema` the checker does not read, as "path: keyword", or null. */
+function uncheckedKeyword(schema: unknown, path: string): string | null {
+  if (typeof schema !== 'object' || schema === null) return null
+  for (const [key, value] of Object.entries(schema)) {
+    if (!CHECKED_KEYWORDS.has(key)) return `${path}: ${key}`
+    const inner = key === 'properties' ? Object.entries(value as object).map(([field, s]) => uncheckedKeyword(s, `${path}.${field}`))
+      : key === 'anyOf' ? (value as unknown[]).map((s, i) => uncheckedKeyword(s, `${path}|${i}`))
+        : key === 'items' || key === 'additionalProperties' ? [uncheckedKeyword(value, `${path}[]`)] : []
+    const found = inner.find((problem) => problem !== null)
+    if (found) return found
+  }
+  return null
+}
+
 /** Name → [success code, data schema], with nothing but what JSON keeps of the schemas. */
 export function answerSchemas(contract: Contract): Record<string, [number, unknown]> {
-  return Object.fromEntries(Object.entries(contract).map(([name, e]) => [name, [e.success, JSON.parse(JSON.stringify(e.data)) as unknown]]))
+  return Object.fromEntries(Object.entries(contract).map(([name, e]) => {
+    const data = JSON.parse(JSON.stringify(e.data)) as unknown
+    const unchecked = uncheckedKeyword(data, name)
+    if (unchecked) throw new Error(`answer schema keyword the app does not check: ${unchecked}`)
+    return [name, [e.success, data]]
+  }))
 }
 
 /** The schemas of the `first` names, or of every other name. */

@@ -1,6 +1,7 @@
 /**
  * Checks an answer's `data` against the endpoint's schema in the wire contract, with a small
- * checker over the JSON-schema keywords the contract's schemas use. It stands in for TypeBox's
+ * checker over the JSON-schema keywords the contract's schemas use (the build refuses a schema
+ * with any other). It stands in for TypeBox's
  * own checker, which would weigh more than the whole first screen; the schemas come as JSON made
  * from the contract at build time, without the builders that make them.
  */
@@ -66,7 +67,6 @@ function hasType(value: unknown, type: string): boolean {
 /** The first way `value` fails `schema`, as "path: problem", or null when it passes. */
 export function schemaProblem(schema: Schema, value: unknown, path = 'data'): string | null {
   if ('const' in schema && value !== schema.const) return `${path}: expected ${JSON.stringify(schema.const)}`
-  if (Array.isArray(schema.enum) && !schema.enum.includes(value)) return `${path}: not one of ${JSON.stringify(schema.enum)}`
   if (Array.isArray(schema.anyOf)) {
     const options = schema.anyOf as Schema[]
     if (!options.some((option) => schemaProblem(option, value, path) === null)) return `${path}: matches none of its ${options.length} forms`
@@ -75,15 +75,7 @@ export function schemaProblem(schema: Schema, value: unknown, path = 'data'): st
     const types = Array.isArray(schema.type) ? (schema.type as string[]) : [schema.type as string]
     if (!types.some((t) => hasType(value, t))) return `${path}: expected ${types.join(' or ')}, got ${typeOf(value)}`
   }
-  if (typeof value === 'string') {
-    if (typeof schema.minLength === 'number' && value.length < schema.minLength) return `${path}: shorter than ${schema.minLength}`
-    if (typeof schema.maxLength === 'number' && value.length > schema.maxLength) return `${path}: longer than ${schema.maxLength}`
-    if (typeof schema.pattern === 'string' && !new RegExp(schema.pattern).test(value)) return `${path}: does not match ${schema.pattern}`
-  }
-  if (typeof value === 'number') {
-    if (typeof schema.minimum === 'number' && value < schema.minimum) return `${path}: below ${schema.minimum}`
-    if (typeof schema.maximum === 'number' && value > schema.maximum) return `${path}: above ${schema.maximum}`
-  }
+  if (typeof value === 'string' && typeof schema.minLength === 'number' && value.length < schema.minLength) return `${path}: shorter than ${schema.minLength}`
   if (Array.isArray(value) && schema.items && typeof schema.items === 'object') {
     for (let i = 0; i < value.length; i++) {
       const problem = schemaProblem(schema.items as Schema, value[i], `${path}[${i}]`)
