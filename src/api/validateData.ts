@@ -1,9 +1,9 @@
 /**
  * Checks an answer's `data` against the endpoint's schema in the wire contract, with a small
  * checker over the JSON-schema keywords the contract's schemas use (the build refuses a schema
- * with any other). It stands in for TypeBox's
- * own checker, which would weigh more than the whole first screen; the schemas come as JSON made
- * from the contract at build time, without the builders that make them.
+ * with any other). It stands in for TypeBox's own checker, which would weigh more than the whole
+ * first screen; the schemas come as JSON made from the contract at build time, without the
+ * builders that make them.
  */
 import firstSchemas from 'virtual:answer-schemas'
 import type { EndpointName } from '../../wire/contract'
