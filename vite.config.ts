@@ -8,7 +8,7 @@ import { inlineEntryCss, oneChunkFor, preloadModule, screenChunk } from './tools
 import { answerSchemasPlugin } from './tools/answerSchemas.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
-const app = oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')], [src('api/validateData.ts')])
+const app = oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')])
 
 export default defineConfig({
   // Relative asset paths let the same build serve "/" and the sign-up page under "/spage/".
@@ -41,8 +41,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        // What the app's start needs, what both first screens share and the answer checker every first
-        // request waits for go into one chunk apart from the small entry; the home tab's own modules
+        // What the app's start needs and what both first screens share go into one chunk apart from
+        // the small entry; the home tab's own modules
         // (its list among them) into another.
         codeSplitting: {
           groups: [{

@@ -11,6 +11,7 @@ import { installedApp, systemWord } from '../common/device'
 import { storedToken, storedUserId } from '../common/storedSession'
 import { endpointPath, joinUrl, SILENT_PATH } from './endpoints'
 import { apiHooks } from './hooks'
+import { answerSchemas, successProblem } from './validateData'
 import { RequestFailure, type AnswerOf, type Fields, type FieldsOf, type RequestName, type ResponseEnvelope } from './types'
 
 export const CODE_SESSION_EXPIRED = CODE.SESSION_EXPIRED
@@ -21,33 +22,15 @@ const never = <T>() => new Promise<T>(() => undefined)
 /**
  * Checking success answers against the contract: a success whose `data` does not have the
  * endpoint's shape is a failed request, which every screen already handles with its failure
- * message, instead of a success that breaks the screen. The checker and the schemas come as a
- * chunk of their own, fetched beside the first request, so the first screen does not carry them.
+ * message, instead of a success that breaks the screen. The first screens' endpoints are checked
+ * at once; the others' schemas are fetched beside the first request to one of them, which fails
+ * when they do not come.
  */
 export const answerChecks = { enabled: true }
 
-type Checker = typeof import('./validateData')
-
-let checker: Checker | null = null
-let loading: Promise<Checker> | null = null
-
-/** The checker once loaded, without a further turn; else its loading, started once. */
-function loadChecker(): Checker | Promise<Checker> {
-  if (checker) return checker
-  loading ??= import('./validateData').then(
-    (loaded) => (checker = loaded),
-    (e: unknown) => {
-      // The next request tries again; this one cannot tell a good answer from a broken one.
-      loading = null
-      throw new RequestFailure(`answer checker did not load: ${e instanceof Error ? e.message : String(e)}`)
-    },
-  )
-  return loading
-}
-
-/** Loads the checker ahead of the first answer (the launch, and tests that run on fake time). */
+/** Fetches every endpoint's schema ahead of the answers (tests that run on fake time). */
 export async function preloadAnswerChecks(): Promise<void> {
-  await loadChecker()
+  await answerSchemas.all()
 }
 
 /** The doctor's id: the profile's, else the stored one; 0 when none is known. */
@@ -84,12 +67,13 @@ export function isEnvelope(data: unknown): data is ResponseEnvelope {
 export async function request<N extends RequestName>(name: N, fields: FieldsOf<N> = {} as FieldsOf<N>): Promise<AnswerOf<N>> {
   const path = endpointPath(name)
   if (path === SILENT_PATH) return never()
+  const checks = answerChecks.enabled
+  const schemas = checks ? answerSchemas.ready(name) : null
+  // The answer may come first; schemas that fail to come must not go unhandled meanwhile.
+  schemas?.catch(() => undefined)
   const body = await commonFields(fields)
   // The token read here decides whether a 1000 answer ends a session: without one there was none to end.
   const token = storedToken()
-  const checking = answerChecks.enabled ? loadChecker() : null
-  // The answer may come first; a checker that fails to load must not go unhandled meanwhile.
-  if (checking instanceof Promise) checking.catch(() => undefined)
   let answer
   try {
     answer = await platform().http.postForm(joinUrl(config.baseUrl, path), body, { token })
@@ -109,8 +93,9 @@ export async function request<N extends RequestName>(name: N, fields: FieldsOf<N
     apiHooks().updateRequired()
     return never()
   }
-  if (checking) {
-    const { successProblem } = await checking
+  if (checks) {
+    // Without its schema this request cannot tell a good answer from a broken one; the next one fetches again.
+    if (schemas) await schemas.catch((e: unknown) => { throw new RequestFailure(`answer schemas did not load: ${e instanceof Error ? e.message : String(e)}`) })
     const problem = successProblem(name, code, envelope.data)
     if (problem) throw new RequestFailure(`${name}: ${problem}`, answer.status)
   }

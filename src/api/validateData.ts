@@ -1,13 +1,53 @@
 /**
  * Checks an answer's `data` against the endpoint's schema in the wire contract, with a small
- * checker over the JSON-schema keywords the contract's schemas use. It stands in for TypeBox's
- * own checker, which would weigh more than the whole first screen; the schemas come as JSON made
- * from the contract at build time, without the builders that make them.
+ * checker over the JSON-schema keywords the contract's schemas use (the build refuses a schema
+ * with any other). It stands in for TypeBox's own checker, which would weigh more than the whole
+ * first screen; the schemas come as JSON made from the contract at build time, without the
+ * builders that make them.
  */
-import schemas from 'virtual:answer-schemas'
+import firstSchemas from 'virtual:answer-schemas'
 import type { EndpointName } from '../../wire/contract'
 
 type Schema = Record<string, unknown>
+type Entry = readonly [success: number, data: Schema]
+type Schemas = Readonly<Record<string, Entry>>
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key)
+
+/**
+ * The endpoints' schemas: the first screens' at hand from the start, every other one from a chunk
+ * of their own, fetched once when a request first needs one. A failed fetch fails that request
+ * only; the next one fetches again.
+ */
+export function schemaSource(first: Schemas, loadRest: () => Promise<Schemas>) {
+  let known = first
+  let complete = false
+  let loading: Promise<void> | null = null
+
+  function all(): Promise<void> {
+    loading ??= loadRest().then(
+      (rest) => {
+        known = { ...known, ...rest }
+        complete = true
+      },
+      (e: unknown) => {
+        loading = null
+        throw e
+      },
+    )
+    return loading
+  }
+
+  return {
+    all,
+    /** Null when what the endpoint's answer is checked against is at hand; else the fetch of the rest. */
+    ready: (name: string): Promise<void> | null => (complete || hasOwn(known, name) ? null : all()),
+    /** The endpoint's success code and schema, when at hand. */
+    entry: (name: string): Entry | undefined => (hasOwn(known, name) ? known[name] : undefined),
+  }
+}
+
+export const answerSchemas = schemaSource(firstSchemas, () => import('virtual:other-answer-schemas').then((m) => m.default))
 
 function typeOf(value: unknown): string {
   if (value === null) return 'null'
@@ -27,7 +67,6 @@ function hasType(value: unknown, type: string): boolean {
 /** The first way `value` fails `schema`, as "path: problem", or null when it passes. */
 export function schemaProblem(schema: Schema, value: unknown, path = 'data'): string | null {
   if ('const' in schema && value !== schema.const) return `${path}: expected ${JSON.stringify(schema.const)}`
-  if (Array.isArray(schema.enum) && !schema.enum.includes(value)) return `${path}: not one of ${JSON.stringify(schema.enum)}`
   if (Array.isArray(schema.anyOf)) {
     const options = schema.anyOf as Schema[]
     if (!options.some((option) => schemaProblem(option, value, path) === null)) return `${path}: matches none of its ${options.length} forms`
@@ -36,15 +75,7 @@ export function schemaProblem(schema: Schema, value: unknown, path = 'data'): st
     const types = Array.isArray(schema.type) ? (schema.type as string[]) : [schema.type as string]
     if (!types.some((t) => hasType(value, t))) return `${path}: expected ${types.join(' or ')}, got ${typeOf(value)}`
   }
-  if (typeof value === 'string') {
-    if (typeof schema.minLength === 'number' && value.length < schema.minLength) return `${path}: shorter than ${schema.minLength}`
-    if (typeof schema.maxLength === 'number' && value.length > schema.maxLength) return `${path}: longer than ${schema.maxLength}`
-    if (typeof schema.pattern === 'string' && !new RegExp(schema.pattern).test(value)) return `${path}: does not match ${schema.pattern}`
-  }
-  if (typeof value === 'number') {
-    if (typeof schema.minimum === 'number' && value < schema.minimum) return `${path}: below ${schema.minimum}`
-    if (typeof schema.maximum === 'number' && value > schema.maximum) return `${path}: above ${schema.maximum}`
-  }
+  if (typeof value === 'string' && typeof schema.minLength === 'number' && value.length < schema.minLength) return `${path}: shorter than ${schema.minLength}`
   if (Array.isArray(value) && schema.items && typeof schema.items === 'object') {
     for (let i = 0; i < value.length; i++) {
       const problem = schemaProblem(schema.items as Schema, value[i], `${path}[${i}]`)
@@ -58,7 +89,7 @@ export function schemaProblem(schema: Schema, value: unknown, path = 'data'): st
       if (!(key in record)) return `${path}.${key}: missing`
     }
     for (const [key, field] of Object.entries(record)) {
-      const own = Object.prototype.hasOwnProperty.call(properties, key) ? properties[key] : undefined
+      const own = hasOwn(properties, key) ? properties[key] : undefined
       if (own) {
         const problem = schemaProblem(own, field, `${path}.${key}`)
         if (problem) return problem
@@ -75,11 +106,16 @@ export function schemaProblem(schema: Schema, value: unknown, path = 'data'): st
 
 /** Null when a success answer's `data` has the endpoint's shape, else the first problem. */
 export function validateData(name: EndpointName, data: unknown): string | null {
-  return schemaProblem(schemas[name][1], data)
+  const endpoint = answerSchemas.entry(name)
+  if (!endpoint) throw new Error(`${name}: its answer schema is not at hand`)
+  return schemaProblem(endpoint[1], data)
 }
 
-/** For a success answer of the endpoint, the first problem of its `data`; null for a refusal or a good answer. */
-export function successProblem(name: EndpointName, code: number, data: unknown): string | null {
-  const endpoint = Object.prototype.hasOwnProperty.call(schemas, name) ? schemas[name] : undefined
-  return endpoint && code === endpoint[0] ? validateData(name, data) : null
+/**
+ * For a success answer of the endpoint, the first problem of its `data`; null for a refusal, a
+ * good answer or an endpoint without a schema. Asked once `answerSchemas.ready(name)` has settled.
+ */
+export function successProblem(name: string, code: number, data: unknown): string | null {
+  const endpoint = answerSchemas.entry(name)
+  return endpoint && code === endpoint[0] ? schemaProblem(endpoint[1], data) : null
 }
