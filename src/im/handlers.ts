@@ -11,6 +11,7 @@ import { IM_ERROR } from './ImClient'
 import type { ImConnection } from './connection'
 import type { StoredKind } from './messageStore'
 import type { PushedWork } from './received'
+import { recountUnread } from './unread'
 
 /** Shown when the same account signed in elsewhere took this device's connection. */
 export const REPLACED_MSG = '您的账号已在其他设备登录'
@@ -22,7 +23,7 @@ export function createImHandlers(conn: ImConnection, load: () => Promise<typeof 
   /** A failed fetch of the work fails the frame that asked (a message comes again at the next login); the next frame asks again. */
   function withWork<T>(use: (w: PushedWork) => T | PromiseLike<T>): Promise<T> {
     if (work) return Promise.resolve(use(work))
-    loading ??= load().then((m) => (work = m.createPushedWork(conn.client)), (e: unknown) => {
+    loading ??= load().then((m) => (work = m.createPushedWork({ client: conn.client, bus: eventBus, recountUnread })), (e: unknown) => {
       loading = null
       throw e
     })

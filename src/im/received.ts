@@ -5,11 +5,10 @@
  */
 import { platform } from '../platform'
 import { globalData } from '../app/globalData'
-import { eventBus } from './eventBus'
+import type { EventBus } from './eventBus'
 import type { ImClient, ImPresence, ImReceivedMessage } from './ImClient'
 import { createMessageStore, type StoredKind } from './messageStore'
 import { myUsername } from './imName'
-import { recountUnread } from './unread'
 
 export function sendReadAck(client: ImClient, message: ImReceivedMessage): void {
   const id = client.getUniqueId()
@@ -39,10 +38,20 @@ export interface PushedWork {
   invited(message: ImPresence): void
 }
 
-export function createPushedWork(client: ImClient): PushedWork {
+/**
+ * What the work needs of modules the start has already. They are handed in rather than imported:
+ * importing them here made the build split modules of the entry into small chunks of their own,
+ * two more requests before the first screen.
+ */
+export interface PushedWorkDeps {
+  client: ImClient
+  bus(): EventBus
+  recountUnread(message?: ImReceivedMessage): Promise<void>
+}
+
+export function createPushedWork({ client, bus, recountUnread }: PushedWorkDeps): PushedWork {
   const store = createMessageStore()
   const feedback = () => platform().feedback
-  const bus = () => eventBus()
 
   function fileNotice(p: ImPresence, noticeType: string): void {
     store.saveReceiveMsg(noticeMessage(p), 'INFORM', { noticeType }).catch((e) => console.warn('notice not stored', e))
