@@ -315,6 +315,14 @@ describe('IM sign-in', () => {
       expect(im.openOptions).toEqual(loggedIn ? [expect.objectContaining({ user: 'public_doctor_7', pwd: '246813579' })] : [])
       expect(app.platform.feedback.toasts).toEqual([])
     })
+
+    test('when the password sign-in code cannot be fetched, that sign-in fails and the next one fetches it again', async () => {
+      vi.doMock('./imPasswordLogin', () => { throw new TypeError('fetch failed') })
+      expect(await signInIm(7)).toEqual({ outcome: 'failed' })
+      vi.doUnmock('./imPasswordLogin')
+      expect(await signInIm(7)).toEqual({ outcome: 'opened' })
+      expect(im.openOptions).toEqual([expect.objectContaining({ user: 'public_doctor_7', pwd: '246813579' })])
+    })
   })
 
   test('a later open asks the platform for a fresh token; opens at the same time share one request', async () => {

@@ -4,11 +4,13 @@
  *   start into a memory mirror so that every read of them is synchronous;
  * - conversations as rows (see storageConversations.ts) in "rows", with one index record per
  *   conversation in "conversations" and each account's unread total in "meta". Nothing of
- *   them is read at start: they are read when a screen asks.
+ *   them is read at start: they are read when a screen asks. Their code (storageRows.ts) comes
+ *   with the first record written or read; the unread total is read here, without it.
  * Every write goes into one queue, applied in call order: writes made while a database
  * transaction runs are coalesced into the next one. Until a write is in the database it is
  * also kept in the bounded reload journal (storageJournal.ts); the start replays what the
- * journal holds and the database does not, exactly once.
+ * journal holds and the database does not, exactly once (record writes among them bring the
+ * rows' code at start; writes wait in the queue, in their order, until it is here).
  */
 import type { ConversationStorage } from './storageConversations'
 import { Journal, journalKey, type JournalLimits, type JournalOp } from './storageJournal'
