@@ -7,8 +7,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '../src/platform'
 import { createWebPlatform } from '../src/platform/web'
-import { countUnread, countUnreadFully } from '../src/im/unread'
-import { createMessageStore, makeRecord, type MessageRecord } from '../src/im/messageStore'
+import { countUnread } from '../src/im/unread'
+import { countUnreadFully, createMessageStore, makeRecord, type MessageRecord } from '../src/im/messageStore'
 import type { ImReceivedMessage } from '../src/im/ImClient'
 
 const ME = 'public_doctor_1'

@@ -1,48 +1,29 @@
 /**
- * What the application does with everything the IM service pushes: connection state,
- * received messages (filed, counted, acknowledged at once), presence and invitations.
+ * What the application does with everything the IM service pushes. The connection state is
+ * handled here at once; the work for messages, presence and invitations (received.ts) comes with
+ * the first of them. Until it is here, those frames wait in the order they came; once it is, each
+ * is handled in the turn it came in.
  */
 import { platform } from '../platform'
-import { globalData } from '../app/globalData'
 import { eventBus } from './eventBus'
-import type { ImClient, ImHandlers, ImPresence, ImReceivedMessage } from './ImClient'
+import type { ImHandlers, ImReceivedMessage } from './ImClient'
 import { IM_ERROR } from './ImClient'
 import type { ImConnection } from './connection'
-import type { MessageStore, StoredKind } from './messageStore'
-import { myUsername } from './imName'
+import type { StoredKind } from './messageStore'
+import type { PushedWork } from './received'
 import { recountUnread } from './unread'
 
 /** Shown when the same account signed in elsewhere took this device's connection. */
 export const REPLACED_MSG = '您的账号已在其他设备登录'
 
-export function sendReadAck(client: ImClient, message: ImReceivedMessage): void {
-  const id = client.getUniqueId()
-  client.send(client.buildMessage('read', id, { id: message.id, to: message.from }))
-}
-
-export function refreshGroupList(client: ImClient): void {
-  client.getGroup({
-    limit: 50,
-    success: (answer) => platform().storage.set('listGroup', answer.data),
-    error: (e) => console.warn('group list failed', e),
-  })
-}
-
-function noticeMessage(p: ImPresence): ImReceivedMessage {
-  return { id: `${p.type}-${p.from}-${Date.now()}`, type: 'chat', from: p.from, to: p.to, data: p.status ?? '', time: Date.now() }
-}
-
-export function createImHandlers(conn: ImConnection): ImHandlers {
-  const client = conn.client
-  /**
-   * The filing code comes with the first message to file. Once it is here, each filing starts in
-   * the turn its message came in; before, they wait in the order they came.
-   */
-  let store: MessageStore | null = null
-  let loading: Promise<MessageStore> | null = null
-  function withStore<T>(use: (s: MessageStore) => T): Promise<T> {
-    if (store) return Promise.resolve(use(store))
-    loading ??= import('./messageStore').then((m) => (store = m.createMessageStore()), (e: unknown) => {
+/** `load` fetches the work for pushed frames (tests make it fail). */
+export function createImHandlers(conn: ImConnection, load: () => Promise<typeof import('./received')> = () => import('./received')): ImHandlers {
+  let work: PushedWork | null = null
+  let loading: Promise<PushedWork> | null = null
+  /** A failed fetch of the work fails the frame that asked (a message comes again at the next login); the next frame asks again. */
+  function withWork<T>(use: (w: PushedWork) => T | PromiseLike<T>): Promise<T> {
+    if (work) return Promise.resolve(use(work))
+    loading ??= load().then((m) => (work = m.createPushedWork({ client: conn.client, bus: eventBus, recountUnread })), (e: unknown) => {
       loading = null
       throw e
     })
@@ -51,94 +32,9 @@ export function createImHandlers(conn: ImConnection): ImHandlers {
   const feedback = () => platform().feedback
   const bus = () => eventBus()
 
-  /**
-   * A received message is filed, counted and acknowledged as read at once. The promise
-   * resolves when the filed record is sure to survive a reload (rejects when it could not be
-   * stored), so that a delivery acknowledgement can wait for it.
-   */
-  function received(kind: StoredKind, checkError = true) {
-    return (message: ImReceivedMessage | undefined): Promise<void> => {
-      if (!message) return Promise.resolve()
-      // The file's address may come as its file name; a bare name is no address, so the url stays.
-      if ((kind === 'img' || kind === 'audio') && message.filename && /^(\/|[a-z][a-z\d+.-]*:)/i.test(message.filename)) {
-        message.url = message.filename
-      }
-      let filed: Promise<unknown>
-      if (checkError && message.type === 'error') {
-        feedback().toast(message.errorText ?? '消息异常')
-        filed = Promise.resolve()
-        void recountUnread(message)
-      } else {
-        // Counted once the record is queued, so that the count includes it.
-        filed = withStore((s) => {
-          const saved = s.saveReceiveMsg(message, kind)
-          void recountUnread(message)
-          return saved
-        })
-      }
-      sendReadAck(client, message)
-      return filed.then(() => undefined)
-    }
-  }
-
-  function fileNotice(p: ImPresence, noticeType: string): void {
-    void withStore((s) => s.saveReceiveMsg(noticeMessage(p), 'INFORM', { noticeType })).catch((e) => console.warn('notice not stored', e))
-  }
-
-  function presence(p: ImPresence): void {
-    const g = globalData
-    switch (p.type) {
-      case 'subscribe': {
-        const same = g.saveFriendList.findIndex((n) => n.from === p.from)
-        if (same >= 0) {
-          g.saveFriendList.splice(same, 1, { ...p })
-          bus().fire('em.subscribe')
-          return
-        }
-        if (p.to === myUsername()) client.acceptInvitation(p.from)
-        fileNotice(p, 'subscribe')
-        g.saveFriendList.push({ ...p })
-        bus().fire('em.subscribe')
-        return
-      }
-      case 'subscribed':
-        feedback().toast('收到新的咨询', { duration: 1000 })
-        bus().fire('em.subscribed')
-        return
-      case 'unsubscribed':
-        bus().fire('em.unsubscribed')
-        return
-      case 'direct_joined':
-      case 'memberJoinPublicGroupSuccess':
-        refreshGroupList(client)
-        feedback().toast('已进群', { duration: 1000 })
-        return
-      case 'invite': {
-        const same = g.saveGroupInvitedList.findIndex((n) => n.from === p.from)
-        if (same >= 0) {
-          g.saveGroupInvitedList.splice(same, 1, { ...p })
-          bus().fire('em.invite.joingroup', p)
-          return
-        }
-        g.saveGroupInvitedList.push({ ...p })
-        bus().fire('em.invite.joingroup', p)
-        fileNotice(p, 'invite')
-        return
-      }
-      case 'unavailable':
-        bus().fire('em.contacts.remove')
-        bus().fire('em.group.leaveGroup', p)
-        return
-      case 'deleteGroupChat':
-        bus().fire('em.invite.deleteGroup', p)
-        return
-      case 'leaveGroup':
-      case 'removedFromGroup':
-        bus().fire('em.group.leaveGroup', p)
-        return
-      default:
-    }
-  }
+  const received = (kind: StoredKind, checkError = true) =>
+    (message: ImReceivedMessage | undefined): Promise<void> => withWork((w) => w.received(kind, message, checkError))
+  const notLost = (e: unknown) => console.warn('a pushed notice could not be handled', e)
 
   return {
     onOpened() {
@@ -165,12 +61,8 @@ export function createImHandlers(conn: ImConnection): ImHandlers {
         bus().fire('em.error.sendMsgErr', error)
       }
     },
-    onInviteMessage(message) {
-      globalData.saveGroupInvitedList.push({ ...message })
-      bus().fire('em.invite.joingroup', message)
-    },
-    onReceivedMessage() { /* read receipts change nothing here */ },
-    onRosterChanged() { /* nothing */ },
+    onInviteMessage(message) { withWork((w) => w.invited(message)).catch(notLost) },
+    onPresence(p) { withWork((w) => w.presence(p)).catch(notLost) },
     onTextMessage: received('txt'),
     onEmojiMessage: received('emoji'),
     onPictureMessage: received('img'),
@@ -179,6 +71,5 @@ export function createImHandlers(conn: ImConnection): ImHandlers {
     onFileMessage: received('file'),
     onCmdMessage: received('cmd'),
     onCustomMessage: received('custom'),
-    onPresence: presence,
   }
 }

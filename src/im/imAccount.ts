@@ -2,7 +2,7 @@
  * The doctor's IM account: signing the IM connection in after a platform sign-in and at later opens.
  * The platform registers the account and hands out a token for it (`im_token`); the app signs in
  * with that token. Only a build for a platform without that endpoint carries the shared IM password,
- * and registers and signs in with it as before.
+ * and registers and signs in with it as before (imPasswordLogin.ts, whose code comes only then).
  */
 import { platform } from '../platform'
 import { config } from '../config'
@@ -10,9 +10,7 @@ import { globalData } from '../app/globalData'
 import { request } from '../api/request'
 import { storedToken } from '../common/storedSession'
 import { msgText } from '../common/msg'
-import type { ImRegisterError } from './ImClient'
 import { MY_USERNAME_KEY } from '../common/storageKeys'
-import { imUserName } from './imName'
 
 /**
  * "opened": the connection is signing in. "refused": the platform will not sign this doctor in to
@@ -49,48 +47,8 @@ function openWithToken(username: string, token: string): boolean {
   return true
 }
 
-export type RegisterOutcome = 'registered' | 'exists' | 'failed'
-
-/** For a platform without IM tokens: registers "public_doctor_" + id with the shared password. */
-export function registerIm(userId: number | string): Promise<RegisterOutcome> {
-  const conn = globalData.conn
-  if (!conn) return Promise.resolve('failed')
-  const username = imUserName(userId)
-  return new Promise((resolve) => {
-    conn.client.registerUser({
-      username,
-      password: config.imPassword,
-      nickname: username,
-      appKey: config.imAppKey,
-      apiUrl: config.imRestUrl,
-      success: () => resolve('registered'),
-      error: (body) => {
-        const parsed = typeof body === 'string' ? safeParse(body) : body
-        resolve(parsed?.error === 'duplicate_unique_property_exists' ? 'exists' : 'failed')
-      },
-    })
-  })
-}
-
-function safeParse(text: string): ImRegisterError | null {
-  try {
-    return JSON.parse(text) as ImRegisterError
-  } catch {
-    return null
-  }
-}
-
-/** For a platform without IM tokens: stores the IM name and opens the connection with the shared password. */
-export function imLogin(username: string): void {
-  platform().storage.set(MY_USERNAME_KEY, username)
-  openWithPassword(username)
-}
-
-function openWithPassword(username: string): void {
-  const conn = globalData.conn
-  if (!conn || !username) return
-  conn.open({ apiUrl: config.imRestUrl, user: username, pwd: config.imPassword, grant_type: 'password', appKey: config.imAppKey })
-}
+/** The password sign-in's code; a failed fetch is tried again at the next sign-in. */
+const passwordLogin = () => import('./imPasswordLogin')
 
 /** After a platform sign-in: the token from the platform, else (with the shared password) registration and password login. */
 export async function signInIm(userId: number | string): Promise<ImSignIn> {
@@ -100,9 +58,8 @@ export async function signInIm(userId: number | string): Promise<ImSignIn> {
   if (got.kind === 'token') return openWithToken(got.username, got.token) ? { outcome: 'opened' } : { outcome: 'failed' }
   if (got.kind === 'refused') return { outcome: 'refused', msg: got.msg }
   if (!hasSharedImPassword()) return { outcome: 'failed' }
-  if ((await registerIm(userId)) === 'failed') return { outcome: 'failed' }
-  imLogin(imUserName(userId))
-  return { outcome: 'opened' }
+  const signedIn = await passwordLogin().then((m) => m.signInWithPassword(userId), () => false)
+  return signedIn ? { outcome: 'opened' } : { outcome: 'failed' }
 }
 
 let opening: Promise<void> | null = null
@@ -119,7 +76,10 @@ export function openStoredIm(): Promise<void> {
     if (!storedToken()) return
     const got = await platformToken()
     if (got.kind === 'token') openWithToken(got.username, got.token)
-    else if (got.kind === 'unavailable' && hasSharedImPassword()) openWithPassword(String(platform().storage.get(MY_USERNAME_KEY) ?? ''))
+    else if (got.kind === 'unavailable' && hasSharedImPassword()) {
+      const username = String(platform().storage.get(MY_USERNAME_KEY) ?? '')
+      await passwordLogin().then((m) => m.openWithPassword(username), () => undefined)
+    }
   })().finally(() => { opening = null })
   return opening
 }

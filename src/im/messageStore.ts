@@ -200,6 +200,13 @@ export function readConversation(key: string, options: { limit?: number; before?
   return conversations().page<MessageRecord>(key, options)
 }
 
+/** This doctor's unread count from every stored record (slow: for checks, not for screens; see unread.ts). */
+export function countUnreadFully(): Promise<number> {
+  migrateOldLists()
+  const my = myUsername()
+  return my ? conversations().countUnreadFully(my) : Promise.resolve(0)
+}
+
 /** Removes a conversation with both its lists. */
 export function deleteConversation(key: string): Promise<void> {
   migrateOldLists()

@@ -3,10 +3,13 @@ import { setupApp, flush, type Harness } from '../test/harness'
 import { globalData } from '../app/globalData'
 import { eventBus } from './eventBus'
 import { createConnection, type ImConnection } from './connection'
-import { createImHandlers, sendReadAck } from './handlers'
-import { createMessageStore, conversationEntry, listConversations, readConversation, type MessageRecord } from './messageStore'
-import { countUnread, countUnreadFully, markAllAsRead, markAsRead, recountUnread, badgeOf } from './unread'
-import { openStoredIm, registerIm, signInIm } from './imAccount'
+import { createImHandlers } from './handlers'
+import { sendReadAck } from './received'
+import { createMessageStore, conversationEntry, countUnreadFully, listConversations, readConversation, type MessageRecord } from './messageStore'
+import { countUnread, markAsRead, recountUnread, badgeOf } from './unread'
+import { markAllAsRead } from './markAllRead'
+import { openStoredIm, signInIm } from './imAccount'
+import { registerIm } from './imPasswordLogin'
 import { config } from '../config'
 import { splitText } from './emoji'
 import type { ImClient, ImHandlers, ImOpenOptions, ImOutgoingMessage, ImReceivedMessage, ImRegisterOptions } from './ImClient'
@@ -140,8 +143,7 @@ describe('received messages', () => {
   })
 
   test('a message of type "error" is shown, not stored, but still counted and acknowledged', async () => {
-    im.handlers().onPictureMessage?.(aMessage({ type: 'error', errorText: '图片已过期' }))
-    await flush(10)
+    await im.handlers().onPictureMessage?.(aMessage({ type: 'error', errorText: '图片已过期' }))
     expect(app.platform.feedback.toasts).toEqual(['图片已过期'])
     expect(await conversationEntry('public_doctor_10001' + ME)).toBeNull()
     expect(im.sent).toHaveLength(1)
@@ -154,6 +156,16 @@ describe('received messages', () => {
     expect(img.msg).toMatchObject({ type: 'img', data: '/im/x/chatfiles/u1' })
     expect(card.msg).toMatchObject({ type: 'custom', customExts: { type: '1', title: '问诊单' } })
   })
+})
+
+test('when the code for received messages cannot be fetched, the message stays unacknowledged and the next one fetches it again', async () => {
+  let asked = 0
+  const load = () => (asked++ === 0 ? Promise.reject(new TypeError('fetch failed')) : import('./received'))
+  im.client.listen(createImHandlers(conn, load))
+  await expect(im.handlers().onTextMessage?.(aMessage({ id: '1' })) as unknown as Promise<void>).rejects.toThrow('fetch failed')
+  await im.handlers().onTextMessage?.(aMessage({ id: '2' }))
+  expect(await stored('public_doctor_10001' + ME)).toEqual(['2*'])
+  expect(im.sent.map((m) => m.body.id)).toEqual(['2'])
 })
 
 describe('mark as read', () => {
@@ -197,6 +209,7 @@ describe('presence', () => {
     eventBus().on('em.subscribe', fired)
     im.handlers().onPresence?.(subscribe('public_doctor_10004', '第一次'))
     im.handlers().onPresence?.(subscribe('public_doctor_10004', '第二次'))
+    await vi.waitFor(() => expect(fired).toHaveBeenCalledTimes(2))
     expect(globalData.saveFriendList).toEqual([expect.objectContaining({ from: 'public_doctor_10004', status: '第二次' })])
     expect(im.accepted).toEqual(['public_doctor_10004'])
     await vi.waitFor(async () => expect((await readConversation('INFORM' + ME)).rows.map((r) => r.record)).toEqual([expect.objectContaining({ chatType: 'INFORM', noticeType: 'subscribe' })]))
@@ -208,13 +221,13 @@ describe('presence', () => {
     { name: 'unavailable', type: 'unavailable', events: ['em.contacts.remove', 'em.group.leaveGroup'], toast: undefined },
     { name: 'deleteGroupChat', type: 'deleteGroupChat', events: ['em.invite.deleteGroup'], toast: undefined },
     { name: 'removedFromGroup', type: 'removedFromGroup', events: ['em.group.leaveGroup'], toast: undefined },
-  ])('$name', ({ type, events, toast }) => {
+  ])('$name', async ({ type, events, toast }) => {
     const seen: string[] = []
     for (const e of ['em.subscribed', 'em.contacts.remove', 'em.group.leaveGroup', 'em.invite.deleteGroup'] as const) {
       eventBus().on(e, () => seen.push(e))
     }
     im.handlers().onPresence?.({ type, from: 'public_doctor_10004', to: ME })
-    expect(seen).toEqual(events)
+    await vi.waitFor(() => expect(seen).toEqual(events))
     expect(app.platform.feedback.toasts).toEqual(toast ? [toast] : [])
   })
 })
@@ -301,6 +314,14 @@ describe('IM sign-in', () => {
       expect(app.platform.storage.get('myUsername')).toBe(loggedIn ? 'public_doctor_7' : undefined)
       expect(im.openOptions).toEqual(loggedIn ? [expect.objectContaining({ user: 'public_doctor_7', pwd: '246813579' })] : [])
       expect(app.platform.feedback.toasts).toEqual([])
+    })
+
+    test('when the password sign-in code cannot be fetched, that sign-in fails and the next one fetches it again', async () => {
+      vi.doMock('./imPasswordLogin', () => { throw new TypeError('fetch failed') })
+      expect(await signInIm(7)).toEqual({ outcome: 'failed' })
+      vi.doUnmock('./imPasswordLogin')
+      expect(await signInIm(7)).toEqual({ outcome: 'opened' })
+      expect(im.openOptions).toEqual([expect.objectContaining({ user: 'public_doctor_7', pwd: '246813579' })])
     })
   })
 

@@ -3,6 +3,7 @@
  * handlers with the acknowledgement of what they handled, sending with answers, roster and groups.
  * The socket and the REST calls come in as deps.
  */
+import { timers } from '../platform'
 import {
   IM_ERROR,
   type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImMessageFields, type ImOpenOptions,
@@ -14,7 +15,7 @@ import {
   ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage,
 } from '../../wire/imProtocol'
 
-/** The little of a WebSocket the client uses; platform/socket wraps the real one. */
+/** The little of a WebSocket the client uses; platform/socket hands over the browser's own. */
 export interface SocketLike {
   send(text: string): void
   close(): void
@@ -25,10 +26,7 @@ export interface SocketLike {
   readonly readyState: number
 }
 
-export interface ImTimers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
+type Timer = ReturnType<typeof timers.setTimeout>
 
 /** WebSocket's OPEN state. */
 export const SOCKET_OPEN = 1
@@ -112,12 +110,7 @@ export function createSocketImClient(deps: {
   socketUrl: string
   createSocket: (url: string) => SocketLike
   rest: ImRest
-  timers?: ImTimers
 }): ImClient {
-  const timers: ImTimers = deps.timers ?? {
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  }
   let handlers: ImHandlers = {}
   let options: ImOpenOptions | null = null
   let socket: SocketLike | null = null
@@ -126,8 +119,8 @@ export function createSocketImClient(deps: {
   let attempts = 0
   /** Set by a `kicked` frame: the user logged in elsewhere, so the drop that follows is final. */
   let kicked = false
-  let loginTimer: unknown = null
-  let reconnectTimer: unknown = null
+  let loginTimer: Timer | null = null
+  let reconnectTimer: Timer | null = null
   let token = ''
   let seq = 0
   let idCounter = 0
@@ -136,7 +129,7 @@ export function createSocketImClient(deps: {
   let acks: string[] = []
   let acksScheduled = false
 
-  function clearTimer(handle: unknown): null {
+  function clearTimer(handle: Timer | null): null {
     if (handle !== null) timers.clearTimeout(handle)
     return null
   }

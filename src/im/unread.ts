@@ -1,7 +1,7 @@
 /**
  * The unread count over this doctor's conversations, and the mark-as-read move. The count
  * is the total the conversation storage keeps up to date as messages are filed, read and
- * removed; `countUnreadFully` counts the stored rows afresh and must agree with it.
+ * removed; `countUnreadFully` (messageStore.ts) counts the stored rows afresh and must agree with it.
  */
 import { platform } from '../platform'
 import { globalData } from '../app/globalData'
@@ -30,14 +30,6 @@ export async function countUnread(): Promise<number> {
   return sum
 }
 
-/** The same number counted from every stored record (slow: for checks, not for screens). */
-export async function countUnreadFully(): Promise<number> {
-  const moving = migrating()
-  if (moving) await moving
-  const my = myUsername()
-  return my ? platform().conversations.countUnreadFully(my) : 0
-}
-
 export async function recountUnread(message?: ImReceivedMessage): Promise<void> {
   await countUnread()
   if (message) eventBus().fire('em.unreadspot', message)
@@ -48,17 +40,6 @@ export async function recountUnread(message?: ImReceivedMessage): Promise<void> 
 export function markAsRead(key: string): Promise<number> {
   const moving = migrating()
   return moving ? moving.then(() => platform().conversations.markRead(key)) : platform().conversations.markRead(key)
-}
-
-/**
- * Marks every conversation of this doctor as read, firing nothing. The count becomes 0, or
- * what arrived meanwhile.
- */
-export async function markAllAsRead(): Promise<void> {
-  const { listConversations } = await import('./messageStore')
-  const entries = await listConversations()
-  await Promise.all(entries.filter((e) => e.unread > 0).map((e) => markAsRead(e.key)))
-  await countUnread()
 }
 
 /** The badge text of a count: above 99 is "99+". */

@@ -18,20 +18,10 @@ export function resolveSocketUrl(url: string, location: { protocol: string; host
   return `${scheme}//${location.host}${url.startsWith('/') ? '' : '/'}${url}`
 }
 
+/**
+ * The browser's socket is the shape itself. The IM service sends text frames only; anything else
+ * would reach the client as no frame it can read, which it skips.
+ */
 export function createWebSocket(url: string): WebSocketLike {
-  const ws = new WebSocket(resolveSocketUrl(url, window.location))
-  const like: WebSocketLike = {
-    get readyState() { return ws.readyState },
-    send: (data) => ws.send(data),
-    close: () => ws.close(),
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  }
-  ws.onopen = () => like.onopen?.()
-  ws.onmessage = (ev) => like.onmessage?.({ data: typeof ev.data === 'string' ? ev.data : String(ev.data) })
-  ws.onclose = () => like.onclose?.()
-  ws.onerror = () => like.onerror?.()
-  return like
+  return new WebSocket(resolveSocketUrl(url, window.location)) as unknown as WebSocketLike
 }

@@ -9,7 +9,6 @@ export function createMemoryStorage(initial: Record<string, unknown> = {}, onCle
     set(key, value) { data.set(key, value === undefined ? null : structuredClone(value)) },
     remove(key) { data.delete(key) },
     keys() { return [...data.keys()] },
-    keysAsync() { return Promise.resolve([...data.keys()]) },
     clear() {
       data.clear()
       onClear()

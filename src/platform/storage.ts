@@ -4,18 +4,20 @@
  *   start into a memory mirror so that every read of them is synchronous;
  * - conversations as rows (see storageConversations.ts) in "rows", with one index record per
  *   conversation in "conversations" and each account's unread total in "meta". Nothing of
- *   them is read at start: they are read when a screen asks.
+ *   them is read at start: they are read when a screen asks. Their code (storageRows.ts) comes
+ *   with the first record written or read; the unread total is read here, without it.
  * Every write goes into one queue, applied in call order: writes made while a database
  * transaction runs are coalesced into the next one. Until a write is in the database it is
  * also kept in the bounded reload journal (storageJournal.ts); the start replays what the
- * journal holds and the database does not, exactly once.
+ * journal holds and the database does not, exactly once (record writes among them bring the
+ * rows' code at start; writes wait in the queue, in their order, until it is here).
  */
-import {
-  DEFAULT_PAGE, isReadAt, markIndexRead, newIndex, placeRecord, summaryOf,
-  type ConversationIndex, type ConversationStorage, type ConversationSummary, type ConversationRow,
-  type ListCursor, type ListName, type Position, type StoredRecord,
-} from './storageConversations'
+import type { ConversationStorage } from './storageConversations'
 import { Journal, journalKey, type JournalLimits, type JournalOp } from './storageJournal'
+import { CONVERSATIONS, KV, META, ROWS, TOTAL, request, totalOf, type RowsState } from './storageDb'
+import type { RecordWriter } from './storageRows'
+
+type Rows = typeof import('./storageRows')
 
 /**
  * Small values by key. Message records are not among its keys: they are kept per
@@ -27,8 +29,6 @@ export interface KeyValueStorage {
   remove(key: string): void
   /** Every key, as of now. */
   keys(): string[]
-  /** Every key, delivered after the current task, like the phone's asynchronous enumeration. */
-  keysAsync(): Promise<string[]>
   /** Removes every key and every conversation. */
   clear(): void
   /** Resolves when every write made so far is in the database; rejects when one failed. */
@@ -42,27 +42,12 @@ export interface AppStorage {
 
 export const DB_NAME = 'velodin-doctor'
 const DB_VERSION = 2
-const KV = 'kv'
-const ROWS = 'rows'
-const CONVERSATIONS = 'conversations'
-const META = 'meta'
 const ALL_STORES = [KV, ROWS, CONVERSATIONS, META]
 /** Meta key: the sequence number of the last journaled write the database holds. */
 const JOURNAL_MARK = 'journal'
-/** Meta key prefix: an account's unread total. */
-const TOTAL = 'unread:'
 /** Waits before writing again after a failed transaction: doubling from the first to the last. */
 const RETRY_MS = 500
 const RETRY_MAX_MS = 30_000
-
-/** A row as stored: the position is part of the key. */
-interface RowValue {
-  key: string
-  major: number
-  minor: number
-  mid: string
-  record: StoredRecord
-}
 
 interface Deferred<T> {
   promise: Promise<T>
@@ -86,33 +71,6 @@ interface Pending {
   applied: Deferred<unknown>
   durable: Deferred<void>
 }
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result)
-    r.onerror = () => reject(r.error)
-  })
-}
-
-type Lookup = [IDBRequest, (result: unknown) => void]
-
-/** Hands each request its result, then runs `then` once all have succeeded (at once when there are none). */
-function after(lookups: Lookup[], then: () => void): void {
-  let left = lookups.length
-  if (left === 0) {
-    then()
-    return
-  }
-  for (const [r, use] of lookups) {
-    r.onsuccess = () => {
-      use(r.result)
-      if (--left === 0) then()
-    }
-  }
-}
-
-const rowRange = (key: string, from: Position | null = null, fromOpen = false, to: Position | null = null, toOpen = false) =>
-  IDBKeyRange.bound([key, ...(from ?? [-Infinity, -Infinity])], [key, ...(to ?? [Infinity, Infinity])], fromOpen, toOpen)
 
 function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -157,6 +115,8 @@ export interface WebStorageOptions {
   indexedDB?: IDBFactory
   localStorage?: Storage | null
   journalLimits?: JournalLimits
+  /** Fetches the conversation rows' code (tests make it fail). */
+  loadRows?: () => Promise<Rows>
 }
 
 export async function createWebStorage(options: WebStorageOptions = {}): Promise<AppStorage> {
@@ -168,10 +128,21 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
   else try { ls = window.localStorage } catch { ls = null }
   const journal = new Journal(ls, options.journalLimits)
 
-  /** Index records read or written so far; null: known to have none. */
-  const indexes = new Map<string, ConversationIndex | null>()
   const totals = new Map<string, number>()
-  const addTotal = (owner: string, delta: number) => totals.set(owner, (totals.get(owner) ?? 0) + delta)
+  const state: RowsState = { db, indexes: new Map(), totals, settled }
+
+  /** The rows' code, asked for with the first record written or read; asked again after a failed fetch. */
+  let rows: Rows | null = null
+  let rowsLoading: Promise<Rows> | null = null
+  const fetchRows = options.loadRows ?? (() => import('./storageRows'))
+  function loadRows(): Promise<Rows> {
+    rowsLoading ??= fetchRows().then((m) => (rows = m), (error: unknown) => {
+      rowsLoading = null
+      throw error
+    })
+    return rowsLoading
+  }
+  const withRows = <T>(use: (m: Rows) => Promise<T>): Promise<T> => loadRows().then(use)
 
   let queue: Pending[] = []
   let running = false
@@ -218,7 +189,7 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
   function fail(batch: Pending[], error: unknown): void {
     console.warn('storage write failed', error)
     // The memory copies may be ahead of the database now: read them again when needed.
-    indexes.clear()
+    state.indexes.clear()
     totals.clear()
     // A journaled write was reported durable: it goes in again, ahead of everything later,
     // so that no later write is stored before it (the start would then take it as stored).
@@ -233,6 +204,9 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
 
   /** Writes a batch in one transaction; resolves with whether it was committed. */
   function process(batch: Pending[]): Promise<boolean> {
+    const withRecords = batch.some((p) => !isKvOp(p.op))
+    // A failed fetch of the rows' code fails the batch as a refused transaction would: it is tried again.
+    if (withRecords && !rows) return loadRows().then(() => process(batch), (error: unknown) => (fail(batch, error), false))
     return new Promise((done) => {
       let tx: IDBTransaction
       try {
@@ -243,9 +217,6 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
         return
       }
       const kv = tx.objectStore(KV)
-      const rows = tx.objectStore(ROWS)
-      const convs = tx.objectStore(CONVERSATIONS)
-      const meta = tx.objectStore(META)
       let maxSeq = lastApplied
 
       tx.oncomplete = () => {
@@ -261,132 +232,29 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
         done(false)
       }
 
-      // First the index records, the known ids and the totals that the writes need.
-      const lookups: Lookup[] = []
-      /** Ids that the database holds already, per conversation. */
-      const known = new Map<string, Set<string>>()
-      const asked = new Set<string>()
-      for (const { op } of batch) {
-        if (op.op !== 'append' && op.op !== 'import' && op.op !== 'read' && op.op !== 'drop') continue
-        if (!indexes.has(op.key) && !asked.has(op.key)) {
-          asked.add(op.key)
-          lookups.push([convs.get(op.key), (found) => {
-            if (!indexes.has(op.key)) indexes.set(op.key, (found as ConversationIndex | undefined) ?? null)
-          }])
-        }
-        const records = op.op === 'append' ? [op.record] : op.op === 'import' ? op.records : []
-        for (const { mid } of records) {
-          if (!mid) continue
-          lookups.push([rows.index('mid').getKey([op.key, mid]), (found) => {
-            if (found === undefined) return
-            const ids = known.get(op.key) ?? new Set<string>()
-            known.set(op.key, ids.add(mid))
-          }])
-        }
-      }
-      after(lookups, () => {
-        const owners = new Set<string>()
-        for (const { op } of batch) {
-          if (op.op === 'append' || op.op === 'import') owners.add(indexes.get(op.key)?.owner ?? op.owner)
-          else if (op.op === 'read' || op.op === 'drop') {
-            const owner = indexes.get(op.key)?.owner
-            if (owner !== undefined) owners.add(owner)
-          }
-        }
-        const counts: Lookup[] = []
-        for (const owner of owners) {
-          if (totals.has(owner)) continue
-          counts.push([meta.get(TOTAL + owner), (found) => { if (!totals.has(owner)) totals.set(owner, Number(found ?? 0) || 0) }])
-        }
-        after(counts, write)
-      })
-
-      function write(): void {
-        const dirty = new Set<string>()
-        const dirtyOwners = new Set<string>()
-        const filed = new Set<string>()
-        const dropped = new Set<string>()
-        function place(owner: string, key: string, record: StoredRecord, list: ListName): boolean {
-          const id = key + '\u0000' + record.mid
-          if (record.mid && (filed.has(id) || (known.get(key)?.has(record.mid) && !dropped.has(key)))) return false
-          let index = indexes.get(key)
-          if (!index) {
-            index = newIndex(owner, key)
-            indexes.set(key, index)
-          }
-          const [major, minor] = placeRecord(index, record, list)
-          rows.put({ key, major, minor, mid: record.mid, record } satisfies RowValue)
-          filed.add(id)
-          if (list === 'unread') addTotal(index.owner, 1)
-          dirty.add(key)
-          dirtyOwners.add(index.owner)
-          return true
-        }
+      const write = (records: RecordWriter | null): void => {
         for (const p of batch) {
           const op = p.op
           maxSeq = Math.max(maxSeq, p.seq)
-          switch (op.op) {
-            case 'set':
-              kv.put(op.value, op.key)
-              p.applied.resolve(undefined)
-              break
-            case 'remove':
-              kv.delete(op.key)
-              p.applied.resolve(undefined)
-              break
-            case 'clear':
-              for (const store of [kv, rows, convs, meta]) store.clear()
-              indexes.clear()
-              totals.clear()
-              dirty.clear()
-              dirtyOwners.clear()
-              p.applied.resolve(undefined)
-              break
-            case 'append':
-              p.applied.resolve(place(op.owner, op.key, op.record, op.list))
-              break
-            case 'import': {
-              let count = 0
-              for (const record of op.records) if (place(op.owner, op.key, record, op.list)) count++
-              kv.delete(op.fromKey)
-              p.applied.resolve(count)
-              break
-            }
-            case 'read': {
-              const index = indexes.get(op.key)
-              const moved = index ? markIndexRead(index) : 0
-              if (index && moved) {
-                addTotal(index.owner, -moved)
-                dirty.add(op.key)
-                dirtyOwners.add(index.owner)
-              }
-              p.applied.resolve(moved)
-              break
-            }
-            case 'drop': {
-              const index = indexes.get(op.key)
-              rows.delete(rowRange(op.key))
-              convs.delete(op.key)
-              if (index) {
-                addTotal(index.owner, -index.unread)
-                dirtyOwners.add(index.owner)
-              }
-              indexes.set(op.key, null)
-              dirty.delete(op.key)
-              dropped.add(op.key)
-              for (const id of [...filed]) if (id.startsWith(op.key + '\u0000')) filed.delete(id)
-              p.applied.resolve(undefined)
-              break
-            }
+          if (op.op === 'set') kv.put(op.value, op.key)
+          else if (op.op === 'remove') kv.delete(op.key)
+          else if (op.op === 'clear') {
+            for (const store of ALL_STORES) tx.objectStore(store).clear()
+            state.indexes.clear()
+            totals.clear()
+            records?.cleared()
+          } else {
+            p.applied.resolve(records!.apply(op))
+            continue
           }
+          p.applied.resolve(undefined)
         }
-        for (const key of dirty) {
-          const index = indexes.get(key)
-          if (index) convs.put(index)
-        }
-        for (const owner of dirtyOwners) meta.put(totals.get(owner) ?? 0, TOTAL + owner)
-        meta.put(maxSeq, JOURNAL_MARK)
+        records?.finish()
+        tx.objectStore(META).put(maxSeq, JOURNAL_MARK)
       }
+      // The record writes first look up the index records, the known ids and the totals they need.
+      if (withRecords) rows!.writeRecords(state, tx, batch.map((p) => p.op), write)
+      else write(null)
     })
   }
 
@@ -399,19 +267,6 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
   function outcome<T>(p: Pending): Promise<T> {
     const applied = p.applied.promise as Promise<T>
     return p.journalKey ? applied : Promise.all([applied, p.durable.promise]).then(([value]) => value)
-  }
-
-  function readonly(stores: string[]): IDBTransaction {
-    return db.transaction(stores, 'readonly')
-  }
-
-  async function indexOf(key: string): Promise<ConversationIndex | null> {
-    await settled()
-    if (!indexes.has(key)) {
-      const found = await request(readonly([CONVERSATIONS]).objectStore(CONVERSATIONS).get(key)) as ConversationIndex | undefined
-      if (!indexes.has(key)) indexes.set(key, found ?? null)
-    }
-    return indexes.get(key) ?? null
   }
 
   // Replay what the journal holds and the database may not, in the order it was written.
@@ -447,7 +302,6 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
       enqueue({ op: 'remove', key }, true)
     },
     keys() { return [...mirror.keys()] },
-    keysAsync() { return new Promise((resolve) => setTimeout(() => resolve([...mirror.keys()]), 0)) },
     clear() {
       mirror.clear()
       enqueue({ op: 'clear' }, true)
@@ -469,86 +323,15 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
     async unreadTotal(owner) {
       await settled()
       if (!totals.has(owner)) {
-        const stored = await request(readonly([META]).objectStore(META).get(TOTAL + owner))
-        if (!totals.has(owner)) totals.set(owner, Number(stored ?? 0) || 0)
+        const stored = await request(db.transaction([META], 'readonly').objectStore(META).get(TOTAL + owner))
+        if (!totals.has(owner)) totals.set(owner, totalOf(stored))
       }
       return totals.get(owner) ?? 0
     },
-    async countUnreadFully(owner) {
-      await settled()
-      const tx = readonly([CONVERSATIONS, ROWS])
-      const rows = tx.objectStore(ROWS)
-      const cursor = tx.objectStore(CONVERSATIONS).index('owner')
-        .openCursor(IDBKeyRange.bound([owner, -Infinity, -Infinity], [owner, Infinity, []]))
-      let sum = 0
-      cursor.onsuccess = () => {
-        const c = cursor.result
-        if (!c) return
-        const index = c.value as ConversationIndex
-        const r = rows.count(rowRange(index.key, index.boundary, true))
-        r.onsuccess = () => { sum += r.result }
-        c.continue()
-      }
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve()
-        tx.onabort = () => reject(tx.error)
-      })
-      return sum
-    },
-    async summary<R extends StoredRecord>(key: string) {
-      const index = await indexOf(key)
-      return index ? structuredClone(summaryOf(index)) as ConversationSummary<R> : null
-    },
-    async list<R extends StoredRecord>(owner: string, options: { limit?: number; before?: ListCursor } = {}) {
-      await settled()
-      const upper = options.before ? [owner, options.before.lastTime, options.before.key] : [owner, Infinity, []]
-      const cursor = readonly([CONVERSATIONS]).objectStore(CONVERSATIONS).index('owner')
-        .openCursor(IDBKeyRange.bound([owner, -Infinity, -Infinity], upper, false, !!options.before), 'prev')
-      const out: Array<ConversationSummary<R>> = []
-      const limit = options.limit ?? Infinity
-      await new Promise<void>((resolve, reject) => {
-        cursor.onsuccess = () => {
-          const c = cursor.result
-          if (!c || out.length >= limit) {
-            resolve()
-            return
-          }
-          out.push(summaryOf(c.value as ConversationIndex<R>))
-          c.continue()
-        }
-        cursor.onerror = () => reject(cursor.error)
-      })
-      return out
-    },
-    async page<R extends StoredRecord>(key: string, options: { limit?: number; before?: Position } = {}) {
-      const index = await indexOf(key)
-      const limit = options.limit ?? DEFAULT_PAGE
-      const range = rowRange(key, null, false, options.before ?? null, !!options.before)
-      const cursor = readonly([ROWS]).objectStore(ROWS).openCursor(range, 'prev')
-      const found: Array<ConversationRow<R>> = []
-      let more = false
-      await new Promise<void>((resolve, reject) => {
-        cursor.onsuccess = () => {
-          const c = cursor.result
-          if (!c) {
-            resolve()
-            return
-          }
-          if (found.length === limit) {
-            more = true
-            resolve()
-            return
-          }
-          const row = c.value as RowValue
-          const position: Position = [row.major, row.minor]
-          found.push({ record: row.record as R, read: index ? isReadAt(index, position) : false, position })
-          c.continue()
-        }
-        cursor.onerror = () => reject(cursor.error)
-      })
-      found.reverse()
-      return { rows: found, older: more && found.length ? found[0].position : null }
-    },
+    countUnreadFully: (owner) => withRows((m) => m.countUnreadFully(state, owner)),
+    summary: (key) => withRows((m) => m.summary(state, key)),
+    list: (owner, options) => withRows((m) => m.list(state, owner, options)),
+    page: (key, options) => withRows((m) => m.page(state, key, options)),
     flush,
   }
 

@@ -88,9 +88,4 @@ export class Journal {
     this.used -= this.sizes.get(key) ?? 0
     this.sizes.delete(key)
   }
-
-  /** Characters held now. */
-  size(): number {
-    return this.used
-  }
 }
