@@ -5,11 +5,11 @@
  * browser's back key goes back, and the location hash always names the top page.
  */
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { findRoute, isTabRoute, DEFAULT_TITLE, ENTRY_ROUTE, TABS, type RouteDef } from './routes'
+import { isTabRoute, DEFAULT_TITLE, ENTRY_ROUTE, type RouteDef } from './routes'
 import { formatUrl, parseUrl } from './url'
 import { firstPage } from './firstPage'
 import { loadTitleBar } from './titleBar'
-import { loadPage } from './pages'
+import { findRoute, loadPage } from './pages'
 import type { AppHistory, HistoryState } from '../platform/history'
 import { timers } from '../platform'
 
@@ -86,10 +86,12 @@ export class Navigator {
    */
   start(over?: string): Promise<void> {
     return this.enqueue(async () => {
-      const first = firstPage(this.deps.history.initialHash(), over)
+      const hash = this.deps.history.initialHash()
+      const named = hash ? await findRoute(parseUrl(hash).route) : undefined
+      const first = firstPage(hash, over, () => named !== undefined)
       const tabRoute = first.tab
       const above = first.page
-      if (above) this.tabs.set(tabRoute, this.deferredEntry(tabRoute, first.tabQuery))
+      if (above) this.tabs.set(tabRoute, this.deferredEntry(tabRoute, await findRoute(tabRoute), first.tabQuery))
       else await this.showTab(tabRoute, first.tabQuery)
       this.deps.history.replace(this.hashOf(this.tabs.get(tabRoute)!), { depth: 0 })
       if (above) await this.pushEntry(above.route, above.query, 'none')
@@ -166,9 +168,9 @@ export class Navigator {
   }
 
   /** The tab under a first page other than itself: registered, its screen loaded when it is first shown. */
-  private deferredEntry(route: string, query: Record<string, string>): PageEntry {
+  private deferredEntry(route: string, def: RouteDef | undefined, query: Record<string, string>): PageEntry {
     this.currentTab.value = route
-    return { ...this.entryOf(route, query, 'none', this.deps.pending), deferred: true }
+    return { ...this.entryOf(route, def, query, 'none', this.deps.pending), deferred: true }
   }
 
   /** Loads a deferred tab's screen before the tab is shown. */
@@ -186,14 +188,14 @@ export class Navigator {
   }
 
   private async makeEntry(route: string, query: Record<string, string>, enter?: PageEntry['enter']): Promise<PageEntry> {
-    const known = findRoute(route)
+    const known = await findRoute(route)
     // A page under a title bar comes with it, so the bar is there when the page is first drawn.
     const [component] = await Promise.all([known ? this.load(route) : this.deps.pending, known?.ownTop ? null : loadTitleBar()])
-    return this.entryOf(route, query, enter, component)
+    return this.entryOf(route, known, query, enter, component)
   }
 
-  private entryOf(route: string, query: Record<string, string>, enter: PageEntry['enter'] | undefined, component: Component): PageEntry {
-    const def = findRoute(route) ?? { route, title: '页面不存在' }
+  private entryOf(route: string, known: RouteDef | undefined, query: Record<string, string>, enter: PageEntry['enter'] | undefined, component: Component): PageEntry {
+    const def = known ?? { route, title: '页面不存在' }
     return {
       id: nextId++,
       route,
@@ -288,9 +290,5 @@ export class Navigator {
 
   hashOf(entry: PageEntry): string {
     return formatUrl(entry.route, entry.query)
-  }
-
-  isTabRoute(route: string): boolean {
-    return TABS.some((t) => t.route === route)
   }
 }
