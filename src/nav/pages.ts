@@ -5,22 +5,15 @@
  */
 import type { PageModule } from './pageFiles'
 import { firstRoute, type RouteDef } from './routes'
+import { onFirstUse } from '../platform/onFirstUse'
 
 type Loader = () => Promise<PageModule>
 type AllPages = typeof import('./pageFiles')
 
 const FIRST_SCREENS: Readonly<Record<string, Loader>> = import.meta.glob<PageModule>(['../pages/tabbar/home.vue', '../pages/auth/login.vue'])
 
-let table: Promise<AllPages> | null = null
-
-function allPages(): Promise<AllPages> {
-  table ??= import('./pageFiles').catch((e: unknown) => {
-    // The next page opened asks again.
-    table = null
-    throw e
-  })
-  return table
-}
+// A failed fetch is asked again by the next page opened.
+const allPages: () => Promise<AllPages> = onFirstUse(() => import('./pageFiles'))
 
 /** The page module of a route; undefined when no screen is built for it. */
 export async function loadPage(route: string): Promise<PageModule | undefined> {
