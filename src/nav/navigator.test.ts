@@ -217,6 +217,20 @@ describe('first page', () => {
     expect(loaded).toEqual(['/pages/auth/login', '/pages/tabbar/home'])
   })
 
+  test('the login screen over a tab the location names needs no full route table', async () => {
+    vi.resetModules()
+    vi.doMock('./pageFiles', () => Promise.reject(new Error('offline')))
+    try {
+      const { Navigator: Offline } = await import('./navigator')
+      const nav = new Offline({ history: createMemoryHistory('/pages/tabbar/user'), exitApp: () => undefined, pending: StubPage, loadPage: () => Promise.resolve(StubPage) })
+      await nav.start('/pages/auth/login')
+      expect(nav.pages().map((p) => p.route)).toEqual(['/pages/tabbar/user', '/pages/auth/login'])
+    } finally {
+      vi.doUnmock('./pageFiles')
+      vi.resetModules()
+    }
+  })
+
   test('switching to the tab under the first page loads its screen once', async () => {
     const { nav, loaded } = counting()
     await nav.start('/pages/auth/login')

@@ -87,11 +87,13 @@ export class Navigator {
   start(over?: string): Promise<void> {
     return this.enqueue(async () => {
       const hash = this.deps.history.initialHash()
-      const named = hash ? await findRoute(parseUrl(hash).route) : undefined
-      const first = firstPage(hash, over, () => named !== undefined)
+      const named = hash ? parseUrl(hash).route : ''
+      // Only a page other than the tabs and the first screens waits for the full route table here.
+      const known = named !== '' && (isTabRoute(named) || (await findRoute(named)) !== undefined)
+      const first = firstPage(hash, over, () => known)
       const tabRoute = first.tab
       const above = first.page
-      if (above) this.tabs.set(tabRoute, this.deferredEntry(tabRoute, await findRoute(tabRoute), first.tabQuery))
+      if (above) this.tabs.set(tabRoute, this.deferredEntry(tabRoute, first.tabQuery))
       else await this.showTab(tabRoute, first.tabQuery)
       this.deps.history.replace(this.hashOf(this.tabs.get(tabRoute)!), { depth: 0 })
       if (above) await this.pushEntry(above.route, above.query, 'none')
@@ -167,10 +169,13 @@ export class Navigator {
     this.currentTab.value = route
   }
 
-  /** The tab under a first page other than itself: registered, its screen loaded when it is first shown. */
-  private deferredEntry(route: string, def: RouteDef | undefined, query: Record<string, string>): PageEntry {
+  /**
+   * The tab under a first page other than itself: registered, its screen and its options (the
+   * full route table's, for a tab other than the home tab) loaded when it is first shown.
+   */
+  private deferredEntry(route: string, query: Record<string, string>): PageEntry {
     this.currentTab.value = route
-    return { ...this.entryOf(route, def, query, 'none', this.deps.pending), deferred: true }
+    return { ...this.entryOf(route, { route }, query, 'none', this.deps.pending), deferred: true }
   }
 
   /** Loads a deferred tab's screen before the tab is shown. */
