@@ -30,7 +30,9 @@ export interface FirstScreen {
 
 /** The screen the start will show, from the stored session and the location hash. */
 export function firstScreen(storage: KeyValueStorage, hash: string): FirstScreen {
-  const first = firstPage(hash, pageOverEntry(storage))
+  // Only the full route table (not here yet) knows every route: a route the location names is
+  // taken as known, and its files asked for; the start checks it against the table.
+  const first = firstPage(hash, pageOverEntry(storage), () => true)
   const route = first.page?.route ?? first.tab
   return { route, pictures: FIRST_PICTURES[route] ?? [] }
 }

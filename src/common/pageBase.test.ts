@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../test/harness'
-import { setData, usePageBase } from './pageBase'
+import { usePageBase } from './pageBase'
 import { useSessionStore } from '../store/session'
 
 let app: Harness
@@ -10,22 +10,6 @@ beforeEach(() => {
   app = setupApp()
 })
 afterEach(() => { vi.useRealTimers() })
-
-describe('setData', () => {
-  test('creates missing records along a three-part path and then calls back', () => {
-    const data: Record<string, unknown> = { keep: 1 }
-    const done = vi.fn()
-    setData(data, { 'form.user.name': '李', keep: 2 }, done)
-    expect(data).toEqual({ keep: 2, form: { user: { name: '李' } } })
-    expect(done).toHaveBeenCalledOnce()
-  })
-
-  test('replaces a non-record on the way', () => {
-    const data: Record<string, unknown> = { a: 5 }
-    setData(data, { 'a.b': 1 })
-    expect(data).toEqual({ a: { b: 1 } })
-  })
-})
 
 describe('navTo', () => {
   const signIn = (isNo: number) => {
@@ -88,13 +72,4 @@ describe('$request', () => {
     await flush()
     expect([base.flags.isLoading, base.flags.loaded, stop.mock.calls.length]).toEqual([true, false, 0])
   })
-})
-
-test('imageOnLoad marks the item 100 ms after its picture loaded', () => {
-  const item: { loaded?: boolean } = {}
-  usePageBase().imageOnLoad(item)
-  vi.advanceTimersByTime(99)
-  expect(item.loaded).toBeUndefined()
-  vi.advanceTimersByTime(1)
-  expect(item.loaded).toBe(true)
 })

@@ -1,7 +1,6 @@
 /**
- * What every page has without declaring it: the loading flags, guarded navigation,
- * the request wrapper that settles the page's flags and submit button, a dotted-path
- * data setter and popup helpers.
+ * What every page has without declaring it: the loading flags, guarded navigation and
+ * the request wrapper that settles the page's flags and submit button.
  */
 import { reactive, ref } from 'vue'
 import { timers } from '../platform'
@@ -26,25 +25,6 @@ export interface NavOptions {
 /** What the request wrapper needs of a submit button. */
 export interface StoppableButton {
   stop(): void
-}
-
-export interface Openable {
-  open(): void
-}
-
-/** Sets each dotted path of `values` inside `target`, creating missing records on the way. */
-export function setData(target: Record<string, unknown>, values: Record<string, unknown>, callback?: () => void): void {
-  for (const [path, value] of Object.entries(values)) {
-    const parts = path.split('.')
-    let node = target
-    for (const part of parts.slice(0, -1)) {
-      const next = node[part]
-      if (typeof next !== 'object' || next === null) node[part] = {}
-      node = node[part] as Record<string, unknown>
-    }
-    node[parts[parts.length - 1]] = value
-  }
-  callback?.()
 }
 
 /** Guarded navigation: a route may need a session and certification. */
@@ -88,11 +68,5 @@ export function usePageBase() {
     return true
   }
 
-  const showPopup = throttle((popup: Openable | null | undefined) => popup?.open(), 200)
-
-  function imageOnLoad(item: { loaded?: boolean }): void {
-    timers.setTimeout(() => { item.loaded = true }, 100)
-  }
-
-  return { flags, confirmBtn, navTo, $request, release, refuse, setData, showPopup, imageOnLoad, msg }
+  return { flags, confirmBtn, navTo, $request, release, refuse }
 }

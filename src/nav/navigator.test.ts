@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { ROUTES, findRoute } from './routes'
+import { ROUTES, byRoute } from './routeTable'
 import { builtScreens } from './pageFiles'
 import { pageContextOf } from './usePage'
 import TitleBar from './TitleBar.vue'
@@ -66,7 +66,7 @@ describe('routes', () => {
   })
 
   test('every built screen has a route, so it can be opened', () => {
-    const unreachable = builtScreens().filter((route) => !findRoute(route))
+    const unreachable = builtScreens().filter((route) => !byRoute.has(route))
     expect(unreachable).toEqual([])
   })
 })
@@ -189,7 +189,7 @@ describe('first page', () => {
     { name: 'a page in the hash wins over the login screen', hash: '/pages/sign/sign?inviter=12', over: '/pages/auth/login', want: { tab: '/pages/tabbar/home', tabQuery: {}, page: { route: '/pages/sign/sign', query: { inviter: '12' } } } },
     { name: 'an unknown hash', hash: '/pages/nowhere', over: undefined, want: { tab: '/pages/tabbar/home', tabQuery: {}, page: null } },
   ])('$name', ({ hash: initial, over, want }) => {
-    expect(firstPage(initial, over)).toEqual(want)
+    expect(firstPage(initial, over, (route) => byRoute.has(route))).toEqual(want)
   })
 
   /** A navigator that records which screens it loads. */
@@ -215,6 +215,20 @@ describe('first page', () => {
     expect(nav.top?.route).toBe('/pages/tabbar/home')
     expect(nav.top?.deferred).toBeFalsy()
     expect(loaded).toEqual(['/pages/auth/login', '/pages/tabbar/home'])
+  })
+
+  test('the login screen over a tab the location names needs no full route table', async () => {
+    vi.resetModules()
+    vi.doMock('./pageFiles', () => Promise.reject(new Error('offline')))
+    try {
+      const { Navigator: Offline } = await import('./navigator')
+      const nav = new Offline({ history: createMemoryHistory('/pages/tabbar/user'), exitApp: () => undefined, pending: StubPage, loadPage: () => Promise.resolve(StubPage) })
+      await nav.start('/pages/auth/login')
+      expect(nav.pages().map((p) => p.route)).toEqual(['/pages/tabbar/user', '/pages/auth/login'])
+    } finally {
+      vi.doUnmock('./pageFiles')
+      vi.resetModules()
+    }
   })
 
   test('switching to the tab under the first page loads its screen once', async () => {

@@ -5,11 +5,11 @@
  * browser's back key goes back, and the location hash always names the top page.
  */
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { findRoute, isTabRoute, DEFAULT_TITLE, ENTRY_ROUTE, TABS, type RouteDef } from './routes'
+import { isTabRoute, DEFAULT_TITLE, ENTRY_ROUTE, type RouteDef } from './routes'
 import { formatUrl, parseUrl } from './url'
 import { firstPage } from './firstPage'
 import { loadTitleBar } from './titleBar'
-import { loadPage } from './pages'
+import { findRoute, loadPage } from './pages'
 import type { AppHistory, HistoryState } from '../platform/history'
 import { timers } from '../platform'
 
@@ -86,7 +86,11 @@ export class Navigator {
    */
   start(over?: string): Promise<void> {
     return this.enqueue(async () => {
-      const first = firstPage(this.deps.history.initialHash(), over)
+      const hash = this.deps.history.initialHash()
+      const named = hash ? parseUrl(hash).route : ''
+      // Only a page other than the tabs and the first screens waits for the full route table here.
+      const known = named !== '' && (isTabRoute(named) || (await findRoute(named)) !== undefined)
+      const first = firstPage(hash, over, () => known)
       const tabRoute = first.tab
       const above = first.page
       if (above) this.tabs.set(tabRoute, this.deferredEntry(tabRoute, first.tabQuery))
@@ -165,10 +169,13 @@ export class Navigator {
     this.currentTab.value = route
   }
 
-  /** The tab under a first page other than itself: registered, its screen loaded when it is first shown. */
+  /**
+   * The tab under a first page other than itself: registered, its screen and its options (the
+   * full route table's, for a tab other than the home tab) loaded when it is first shown.
+   */
   private deferredEntry(route: string, query: Record<string, string>): PageEntry {
     this.currentTab.value = route
-    return { ...this.entryOf(route, query, 'none', this.deps.pending), deferred: true }
+    return { ...this.entryOf(route, { route }, query, 'none', this.deps.pending), deferred: true }
   }
 
   /** Loads a deferred tab's screen before the tab is shown. */
@@ -186,14 +193,14 @@ export class Navigator {
   }
 
   private async makeEntry(route: string, query: Record<string, string>, enter?: PageEntry['enter']): Promise<PageEntry> {
-    const known = findRoute(route)
+    const known = await findRoute(route)
     // A page under a title bar comes with it, so the bar is there when the page is first drawn.
     const [component] = await Promise.all([known ? this.load(route) : this.deps.pending, known?.ownTop ? null : loadTitleBar()])
-    return this.entryOf(route, query, enter, component)
+    return this.entryOf(route, known, query, enter, component)
   }
 
-  private entryOf(route: string, query: Record<string, string>, enter: PageEntry['enter'] | undefined, component: Component): PageEntry {
-    const def = findRoute(route) ?? { route, title: '页面不存在' }
+  private entryOf(route: string, known: RouteDef | undefined, query: Record<string, string>, enter: PageEntry['enter'] | undefined, component: Component): PageEntry {
+    const def = known ?? { route, title: '页面不存在' }
     return {
       id: nextId++,
       route,
@@ -288,9 +295,5 @@ export class Navigator {
 
   hashOf(entry: PageEntry): string {
     return formatUrl(entry.route, entry.query)
-  }
-
-  isTabRoute(route: string): boolean {
-    return TABS.some((t) => t.route === route)
   }
 }

@@ -1,9 +1,12 @@
 /**
  * Route → page file for every screen. A route's page is src/pages/<route>.vue, loaded lazily in
  * its own chunk. The table names each page's files (to fetch them side by side), which makes it
- * larger than the first screen: it comes with the first page opened after it.
+ * larger than the first screen: it comes with the first page opened after it, and the full
+ * route table with it.
  */
 import type { Component } from 'vue'
+
+export { byRoute } from './routeTable'
 
 export type PageModule = { default: Component }
 

@@ -3,12 +3,12 @@
  * home tab, the login screen) draw their own top, so it is no part of the start.
  */
 import { shallowRef, type Component } from 'vue'
+import { onFirstUse } from '../platform/onFirstUse'
 
 export const titleBar = shallowRef<Component | null>(null)
-let loading: Promise<void> | null = null
+const fetchBar = onFirstUse(() => import('./TitleBar.vue'))
 
 /** Resolves once the title bar can be drawn; the navigator waits for it before showing such a page. */
-export function loadTitleBar(): Promise<void> {
-  loading ??= import('./TitleBar.vue').then((m) => { titleBar.value = m.default })
-  return loading
+export async function loadTitleBar(): Promise<void> {
+  titleBar.value = (await fetchBar()).default
 }

@@ -1,8 +1,9 @@
 /**
- * Toasts, the loading overlay and confirm dialogs. The web implementation (Vant's) is
- * loaded after the first screen so it stays out of the entry chunk; calls made before
- * it arrives are played in order once it has.
+ * Toasts, the loading overlay and confirm dialogs. Toasts and the overlay are drawn at once by
+ * a few lines of our own, as the first screens show them at a tap or at start; the confirm
+ * dialog (Vant's) is fetched when first asked for.
  */
+import { onFirstUse } from './onFirstUse'
 
 export interface ToastOptions {
   duration?: number
@@ -27,17 +28,12 @@ export interface Feedback {
 }
 
 export function createWebFeedback(): Feedback {
-  // Toasts and the loading overlay are our own few lines, so the first screen carries no
-  // widget library; the confirm dialog (Vant's) is loaded when first asked for.
-  let dialog: Promise<typeof import('./feedback.vant')> | null = null
+  const dialog = onFirstUse(() => import('./feedback.vant'))
   return {
     toast: (text, options) => showToastElement(text, options),
     showLoading: (title = '加载中...', mask = true) => showLoadingElement(title, mask),
     hideLoading: () => hideLoadingElement(),
-    confirm(options) {
-      dialog ??= import('./feedback.vant')
-      return dialog.then((m) => m.vantConfirm(options))
-    },
+    confirm: async (options) => (await dialog()).vantConfirm(options),
   }
 }
 
@@ -48,23 +44,10 @@ function showToastElement(text: string, options: ToastOptions = {}): void {
   if (!text) return
   clearTimeout(toastTimer)
   toastEl?.remove()
-  const el = document.createElement('div')
-  el.className = 'app-toast'
-  el.setAttribute('role', 'alert')
-  const box = document.createElement('div')
-  box.className = 'app-toast__box'
-  if (options.icon === 'success' || options.icon === 'fail') {
-    const icon = document.createElement('span')
-    icon.className = `app-toast__icon is-${options.icon}`
-    icon.textContent = options.icon === 'success' ? '✓' : '!'
-    box.appendChild(icon)
-  }
-  const msg = document.createElement('div')
-  msg.className = 'app-toast__text'
-  msg.textContent = text
-  box.appendChild(msg)
-  el.appendChild(box)
-  document.body.appendChild(el)
+  const icon = options.icon === 'success' ? '✓' : options.icon === 'fail' ? '!' : ''
+  const el = overlay('app-toast', 'alert',
+    `<div class="app-toast__box">${icon && `<span class="app-toast__icon is-${options.icon}">${icon}</span>`}<div class="app-toast__text"></div></div>`,
+    '.app-toast__text', text)
   toastEl = el
   toastTimer = setTimeout(() => {
     el.classList.add('is-leaving')
@@ -73,17 +56,24 @@ function showToastElement(text: string, options: ToastOptions = {}): void {
   }, options.duration ?? 1500)
 }
 
+/** Adds a toast or the loading overlay to the page, its text put in as text. */
+function overlay(className: string, role: string, html: string, textAt: string, text: string): HTMLElement {
+  const el = document.createElement('div')
+  el.className = className
+  el.setAttribute('role', role)
+  el.innerHTML = html
+  el.querySelector(textAt)!.textContent = text
+  document.body.appendChild(el)
+  return el
+}
+
 let loadingEl: HTMLElement | null = null
 
 function showLoadingElement(title: string, mask: boolean): void {
   hideLoadingElement()
-  const el = document.createElement('div')
-  el.className = `app-loading${mask ? ' has-mask' : ''}`
-  el.setAttribute('role', 'status')
-  el.innerHTML = '<div class="app-loading__box"><span class="app-loading__spin"></span><span class="app-loading__text"></span></div>'
-  el.querySelector('.app-loading__text')!.textContent = title
-  document.body.appendChild(el)
-  loadingEl = el
+  loadingEl = overlay(`app-loading${mask ? ' has-mask' : ''}`, 'status',
+    '<div class="app-loading__box"><span class="app-loading__spin"></span><span class="app-loading__text"></span></div>',
+    '.app-loading__text', title)
 }
 
 function hideLoadingElement(): void {

@@ -1,4 +1,8 @@
-/** Pictures: choosing one from the album or camera, reading its size, drawing a page element, saving into the album. */
+/**
+ * Pictures: choosing one from the album or camera, reading its size, drawing a page element, saving
+ * into the album. Choosing is here, as the file picker opens only within the tap that asks for it;
+ * the rest of the web set (mediaWeb.ts) is fetched when first used.
+ */
 import type { UploadFile } from './http'
 
 export interface ImageInfo {
@@ -24,50 +28,24 @@ export interface Media {
   saveImage(url: string, name?: string): Promise<SaveOutcome>
 }
 
-export function createWebMedia(): Media {
-  return {
-    chooseImage(options = {}) {
-      return new Promise((resolve) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        if (options.source === 'camera') input.setAttribute('capture', 'environment')
-        input.style.display = 'none'
-        document.body.appendChild(input)
-        const finish = (file: UploadFile | null) => {
-          input.remove()
-          resolve(file)
-        }
-        input.addEventListener('change', () => {
-          const f = input.files?.[0]
-          finish(f ? { path: URL.createObjectURL(f), blob: f, name: f.name } : null)
-        })
-        input.addEventListener('cancel', () => finish(null))
-        input.click()
-      })
-    },
-    async capture(element) {
-      // The drawing library is loaded only when a poster is captured.
-      const { toPng } = await import('html-to-image')
-      return toPng(element, { pixelRatio: Math.min(3, window.devicePixelRatio || 2), cacheBust: true })
-    },
-    async saveImage(url, name = 'velodin.png') {
-      if (!downloadsWork(navigator.userAgent)) return 'unsupported'
-      const a = document.createElement('a')
-      a.href = url
-      a.download = name
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
-      return 'saved'
-    },
-    imageInfo(path) {
-      return new Promise((resolve, reject) => {
-        const img = new Image()
-        img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
-        img.onerror = () => reject(new Error('image not readable'))
-        img.src = path
-      })
-    },
-  }
+/** Opens the file picker; called within the tap that asks for it, which the browser requires. */
+export function chooseImage(options: { source?: 'album' | 'camera' } = {}): Promise<UploadFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (options.source === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    document.body.appendChild(input)
+    const finish = (file: UploadFile | null) => {
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => {
+      const f = input.files?.[0]
+      finish(f ? { path: URL.createObjectURL(f), blob: f, name: f.name } : null)
+    })
+    input.addEventListener('cancel', () => finish(null))
+    input.click()
+  })
 }

@@ -42,20 +42,3 @@ export class ShareUnavailable extends Error {
 export function isAbsoluteHttp(url: string): boolean {
   return /^https?:\/\/[^/\s]+/i.test(url)
 }
-
-export function createWebShare(): Share {
-  return {
-    async shareLink(link) {
-      if (!isAbsoluteHttp(link.href)) throw new Error(`not an absolute address: ${link.href}`)
-      if (typeof navigator.share !== 'function') throw new ShareUnavailable()
-      await navigator.share({ title: link.title, text: link.summary, url: link.href })
-    },
-    async sharePicture(picture) {
-      if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') throw new ShareUnavailable()
-      const blob = await (await fetch(picture.imageUrl)).blob()
-      const file = new File([blob], 'velodin-invite.png', { type: blob.type || 'image/png' })
-      if (!navigator.canShare({ files: [file] })) throw new ShareUnavailable()
-      await navigator.share({ files: [file], title: picture.title })
-    },
-  }
-}

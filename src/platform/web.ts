@@ -3,12 +3,17 @@ import type { Platform } from './index'
 import { createWebStorage, type AppStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
-import { createWebMedia } from './media'
+import { chooseImage } from './media'
 import { createWebRuntime } from './runtime'
 import { createWebClipboard } from './clipboard'
-import { createWebShare } from './share'
 import { createWebHistory } from './history'
 import { createWebSocket } from './socket'
+import { onFirstUse } from './onFirstUse'
+
+// Pictures and the share sheet are seldom used, and never on the first screens: their code is
+// fetched at the first call.
+const pictures = onFirstUse(() => import('./mediaWeb'))
+const shareSheet = onFirstUse(() => import('./shareWeb'))
 
 /** The storage may be opened already: the start opens it before the rest of the app has come. */
 export async function createWebPlatform(storage?: Promise<AppStorage>): Promise<Platform> {
@@ -18,10 +23,18 @@ export async function createWebPlatform(storage?: Promise<AppStorage>): Promise<
     conversations,
     http: createWebHttp(),
     feedback: createWebFeedback(),
-    media: createWebMedia(),
+    media: {
+      chooseImage,
+      imageInfo: async (path) => (await pictures()).imageInfo(path),
+      capture: async (element) => (await pictures()).capture(element),
+      saveImage: async (url, name) => (await pictures()).saveImage(url, name),
+    },
     runtime: createWebRuntime(),
     clipboard: createWebClipboard(),
-    share: createWebShare(),
+    share: {
+      shareLink: async (link) => (await shareSheet()).shareLink(link),
+      sharePicture: async (picture) => (await shareSheet()).sharePicture(picture),
+    },
     history: createWebHistory(),
     createSocket: createWebSocket,
     scrollToTop(el) {
