@@ -7,11 +7,10 @@
 import type { KeyValueStorage } from '../platform/storage'
 import { storedSession } from '../common/storedSession'
 import { firstPage } from '../nav/firstPage'
+import { HOME_BANNER } from '../common/homeBanner'
 
 export const LOGIN_ROUTE = '/pages/auth/login'
 
-/** The home tab's banner, its largest picture (shown at this size, CSS px). */
-export const HOME_BANNER = { src: '/static/home/banner.webp', width: 345, height: 110 }
 
 /** Pictures each first screen shows largest, asked for with its code. */
 const FIRST_PICTURES: Readonly<Record<string, readonly string[]>> = {

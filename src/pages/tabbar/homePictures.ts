@@ -41,6 +41,6 @@ export function avatarOf(profile: { id?: unknown; header_img?: string }, session
 }
 
 /** Defined with the start, which asks for it before the app's code has come. */
-export { HOME_BANNER } from '../../app/firstScreen'
+export { HOME_BANNER } from '../../common/homeBanner'
 
 export const NOTICE_LOGO: Picture = { src: '/static/logo.svg', width: 36, height: 36 }
