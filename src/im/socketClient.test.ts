@@ -41,7 +41,7 @@ const HANDLER_NAMES = [
   'onPresence', 'onInviteMessage', 'onReceivedMessage',
 ] as const
 
-function setup() {
+function setup(extra: Partial<Parameters<typeof createSocketImClient>[0]> = {}) {
   const sockets: FakeSocket[] = []
   const rest = {
     registerUser: vi.fn<ImRest['registerUser']>(async () => ({})),
@@ -58,6 +58,7 @@ function setup() {
       return socket
     },
     rest,
+    ...extra,
   })
   const handlers = Object.fromEntries(HANDLER_NAMES.map((name) => [name, vi.fn()])) as unknown as Record<(typeof HANDLER_NAMES)[number], ReturnType<typeof vi.fn>>
   client.listen(handlers as ImHandlers)
@@ -415,5 +416,21 @@ describe('roster, groups and registration', () => {
     const error = vi.fn()
     im.client.registerUser({ username: 'u', password: 'p', nickname: 'u', appKey: 'o#a', apiUrl: '/im', error })
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith(expected))
+  })
+
+  test('a registration whose code cannot be fetched reports no answer, and the next one fetches it again', async () => {
+    const loadRegister = vi.fn<() => Promise<typeof import('./imRegister')>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(() => import('./imRegister'))
+    const im = setup({ loadRegister })
+    const error = vi.fn()
+    const success = vi.fn()
+    const account = { username: 'u', password: 'p', nickname: 'u', appKey: 'o#a', apiUrl: '/im' }
+    im.client.registerUser({ ...account, error })
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith({ error: 'network_error', status: 0 }))
+    im.client.registerUser({ ...account, success, error })
+    await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(1))
+    expect(error).toHaveBeenCalledTimes(1)
+    expect(im.rest.registerUser).toHaveBeenCalledTimes(1)
   })
 })

@@ -5,12 +5,12 @@
  */
 import { timers } from '../platform'
 import {
-  IM_ERROR,
+  IM_AUTH_ERROR, IM_DISCONNECTED, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR,
   type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImMessageFields, type ImOpenOptions,
-  type ImOutgoingKind, type ImOutgoingMessage, type ImReceivedMessage, type ImRegisterError, type ImGroupEntry,
+  type ImOutgoingKind, type ImOutgoingMessage, type ImReceivedMessage, type ImGroupEntry,
   type ImRosterEntry,
 } from './ImClient'
-import { ImRestError, type ImRest } from './imRestSlot'
+import type { ImRest } from './imRestSlot'
 import {
   ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage,
 } from '../../wire/imProtocol'
@@ -52,7 +52,7 @@ const MESSAGE_HANDLERS = {
   custom: 'onCustomMessage',
 } as const satisfies Record<WireMessage['type'], keyof ImHandlers>
 
-const DISCONNECTED: ImError = { type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED, kind: 'closed', message: 'not connected' }
+const DISCONNECTED: ImError = { type: IM_DISCONNECTED, kind: 'closed', message: 'not connected' }
 
 /** The handlers' view of a delivered message; one whose content does not fit its kind comes as type "error". */
 export function toReceivedMessage(m: WireMessage): ImReceivedMessage {
@@ -97,19 +97,12 @@ function wireContent(kind: Exclude<ImOutgoingKind, 'read'>, localId: string, fie
   }
 }
 
-function registerError(error: unknown): ImRegisterError {
-  if (!(error instanceof ImRestError)) return { error: 'unknown_error', status: 0 }
-  const body = error.body as Partial<ImRegisterError> | null
-  if (body && typeof body === 'object' && typeof body.error === 'string') {
-    return { error: body.error, error_description: body.error_description, status: error.status }
-  }
-  return { error: error.status === 0 ? 'network_error' : 'unknown_error', status: error.status }
-}
-
 export function createSocketImClient(deps: {
   socketUrl: string
   createSocket: (url: string) => SocketLike
   rest: ImRest
+  /** Fetches the registration's code (tests make it fail). */
+  loadRegister?: () => Promise<typeof import('./imRegister')>
 }): ImClient {
   let handlers: ImHandlers = {}
   let options: ImOpenOptions | null = null
@@ -212,14 +205,26 @@ export function createSocketImClient(deps: {
     else request(frame, onAnswer)
   }
 
+  /** A list the service answers with (none when it sent no data). */
+  function list(frame: Outgoing, success: (entries: unknown[]) => void, error: (e: unknown) => void): void {
+    loggedInRequest(frame, (answer) => {
+      if (answer?.op === 'ok') success((answer.data as unknown[] | undefined) ?? [])
+      else error(answer ?? DISCONNECTED)
+    })
+  }
+
+  function report(error: ImError): void {
+    handlers.onError?.(error)
+  }
+
   function openFailed(message: string, data?: unknown): void {
-    handlers.onError?.({ type: IM_ERROR.WEBIM_CONNCTION_OPEN_ERROR, kind: 'open_error', message, data })
+    report({ type: IM_OPEN_ERROR, kind: 'open_error', message, data })
   }
 
   function scheduleReconnect(): void {
     if (attempts >= RECONNECT_ATTEMPTS) {
       attempts = 0
-      handlers.onError?.({ ...DISCONNECTED, message: 'reconnection failed' })
+      report({ ...DISCONNECTED, message: 'reconnection failed' })
       return
     }
     attempts += 1
@@ -233,7 +238,7 @@ export function createSocketImClient(deps: {
   function fetchToken(user: string, pwd: string): void {
     deps.rest.userToken(user, pwd).then(
       (value) => { if (options?.user === user) token = value },
-      () => handlers.onError?.({ type: IM_ERROR.WEBIM_CONNCTION_AUTH_ERROR, kind: 'auth_error', message: 'no access token' }),
+      () => report({ type: IM_AUTH_ERROR, kind: 'auth_error', message: 'no access token' }),
     )
   }
 
@@ -259,7 +264,7 @@ export function createSocketImClient(deps: {
     if (wasLoggedIn) {
       handlers.onClosed?.()
       // Logged in elsewhere: no reconnection follows, and the app hears that this one is over.
-      if (kicked) handlers.onError?.({ ...DISCONNECTED, message: 'logged in elsewhere' })
+      if (kicked) report({ ...DISCONNECTED, message: 'logged in elsewhere' })
       else scheduleReconnect()
     } else if (attempts > 0) {
       scheduleReconnect()
@@ -297,7 +302,7 @@ export function createSocketImClient(deps: {
         kicked = true
         // Signed in elsewhere: the doctor must hear of it, or this device just goes quiet.
         if (frame.reason === KICKED_BY_ANOTHER_LOGIN) {
-          handlers.onError?.({ type: IM_ERROR.WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE, kind: 'replaced', message: frame.reason })
+          report({ type: IM_REPLACED, kind: 'replaced', message: frame.reason })
         }
     }
   }
@@ -323,7 +328,7 @@ export function createSocketImClient(deps: {
       request(login, onLoginAnswer)
     }
     current.onmessage = (ev) => receive(current, ev.data)
-    current.onerror = () => handlers.onError?.({ type: IM_ERROR.WEBIM_CONNCTION_SOCKET_ERROR, kind: 'socket_error' })
+    current.onerror = () => report({ type: IM_SOCKET_ERROR, kind: 'socket_error' })
     current.onclose = onDropped
   }
 
@@ -355,9 +360,10 @@ export function createSocketImClient(deps: {
     },
 
     registerUser(o) {
-      deps.rest.registerUser({ username: o.username, password: o.password, nickname: o.nickname }).then(
-        (result) => o.success?.(result),
-        (error: unknown) => o.error?.(registerError(error)),
+      // Code that cannot be fetched fails the registration as one without an answer; the next one asks again.
+      void (deps.loadRegister ?? (() => import('./imRegister')))().then(
+        (m) => m.registerUser(deps.rest, o),
+        () => o.error?.({ error: 'network_error', status: 0 }),
       )
     },
 
@@ -387,17 +393,11 @@ export function createSocketImClient(deps: {
     },
 
     getRoster(o) {
-      loggedInRequest({ op: 'roster' }, (answer) => {
-        if (answer?.op === 'ok') o.success((answer.data as ImRosterEntry[] | undefined) ?? [])
-        else o.error?.(answer ?? DISCONNECTED)
-      })
+      list({ op: 'roster' }, (entries) => o.success(entries as ImRosterEntry[]), (e) => o.error?.(e))
     },
 
     getGroup(o) {
-      loggedInRequest({ op: 'groups', limit: o.limit }, (answer) => {
-        if (answer?.op === 'ok') o.success({ data: (answer.data as ImGroupEntry[] | undefined) ?? [] })
-        else o.error?.(answer ?? DISCONNECTED)
-      })
+      list({ op: 'groups', limit: o.limit }, (entries) => o.success({ data: entries as ImGroupEntry[] }), (e) => o.error?.(e))
     },
 
     acceptInvitation(username) {
