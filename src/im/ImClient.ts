@@ -13,6 +13,9 @@ export const IM_SOCKET_ERROR = 40
 /** The same account signed in on another device; this connection is over and does not come back by itself. */
 export const IM_REPLACED = 206
 
+/** What a call fails with when the connection is not logged in, or was lost before the answer came. */
+export const NOT_CONNECTED: ImError = { type: IM_DISCONNECTED, kind: 'closed', message: 'not connected' }
+
 /** The error types under their long names, as handlers written for the hosted service know them. */
 export const IM_ERROR = {
   WEBIM_CONNCTION_OPEN_ERROR: IM_OPEN_ERROR,

@@ -5,15 +5,15 @@
  */
 import { timers } from '../platform'
 import {
-  IM_AUTH_ERROR, IM_DISCONNECTED, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR,
-  type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImMessageFields, type ImOpenOptions,
-  type ImOutgoingKind, type ImOutgoingMessage, type ImReceivedMessage, type ImGroupEntry,
-  type ImRosterEntry,
+  IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR, NOT_CONNECTED,
+  type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImOpenOptions, type ImOutgoingMessage,
+  type ImReceivedMessage, type ImGroupEntry, type ImRosterEntry,
 } from './ImClient'
 import type { ImRest } from './imRestSlot'
-import {
-  ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage,
-} from '../../wire/imProtocol'
+import type { Answer, Outgoing } from './socketSend'
+import { ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ImChatType, type ServerFrame, type WireMessage } from '../../wire/imProtocol'
+
+type SendCode = typeof import('./socketSend')
 
 /** The little of a WebSocket the client uses; platform/socket hands over the browser's own. */
 export interface SocketLike {
@@ -33,11 +33,6 @@ export const SOCKET_OPEN = 1
 export const RECONNECT_ATTEMPTS = 15
 export const RECONNECT_DELAY_MS = 2000
 export const LOGIN_TIMEOUT_MS = 60_000
-/** `type` of the error a send fails with when the service refused the message (IM_ERROR has no code for it). */
-export const IM_SEND_REFUSED = 50
-
-type Answer = Extract<ServerFrame, { op: 'ok' | 'error' }>
-type Outgoing = ClientFrame extends infer F ? (F extends ClientFrame ? Omit<F, 'seq'> : never) : never
 
 const CHAT_KINDS: Record<ImChatType, ImChatKind> = { singleChat: 'chat', groupchat: 'groupchat', chatRoom: 'chatroom' }
 
@@ -52,7 +47,6 @@ const MESSAGE_HANDLERS = {
   custom: 'onCustomMessage',
 } as const satisfies Record<WireMessage['type'], keyof ImHandlers>
 
-const DISCONNECTED: ImError = { type: IM_DISCONNECTED, kind: 'closed', message: 'not connected' }
 
 /** The handlers' view of a delivered message; one whose content does not fit its kind comes as type "error". */
 export function toReceivedMessage(m: WireMessage): ImReceivedMessage {
@@ -77,30 +71,12 @@ export function toReceivedMessage(m: WireMessage): ImReceivedMessage {
   }
 }
 
-/** The `message` of a send frame for a built message. */
-function wireContent(kind: Exclude<ImOutgoingKind, 'read'>, localId: string, fields: ImMessageFields): Omit<WireMessage, 'id' | 'time' | 'from'> {
-  // The chat-room type travels flagged as a group chat.
-  const chatType: ImChatType = fields.chatType === 'chatRoom' ? 'groupchat' : 'singleChat'
-  const common = { chatType, to: fields.to, localId, ...(fields.ext ? { ext: fields.ext } : {}) }
-  switch (kind) {
-    case 'txt':
-      return { ...common, type: 'txt', msg: fields.msg ?? '' }
-    case 'img': {
-      const body = fields.body
-      return {
-        ...common, type: 'img', url: body?.url, filename: body?.filename, filetype: body?.filetype,
-        width: body?.size.width, height: body?.size.height,
-      }
-    }
-    case 'custom':
-      return { ...common, type: 'custom', customEvent: fields.customEvent, customExts: fields.customExts ?? {} }
-  }
-}
-
 export function createSocketImClient(deps: {
   socketUrl: string
   createSocket: (url: string) => SocketLike
   rest: ImRest
+  /** Fetches the sending's code (tests make it fail). */
+  loadSend?: () => Promise<SendCode>
   /** Fetches the registration's code (tests make it fail). */
   loadRegister?: () => Promise<typeof import('./imRegister')>
 }): ImClient {
@@ -117,6 +93,16 @@ export function createSocketImClient(deps: {
   let token = ''
   let seq = 0
   let idCounter = 0
+  /** The sending's code once it is here; every send waits for the same fetch, so they go out in call order. */
+  let sendCode: SendCode | null = null
+  let sendLoading: Promise<SendCode> | null = null
+  function loadSend(): Promise<SendCode> {
+    sendLoading ??= (deps.loadSend ?? (() => import('./socketSend')))().then((m) => (sendCode = m), (error: unknown) => {
+      sendLoading = null
+      throw error
+    })
+    return sendLoading
+  }
   const pending = new Map<number, (answer: Answer | null) => void>()
   /** Server ids handled on the current socket whose ack has not gone out yet. */
   let acks: string[] = []
@@ -209,7 +195,7 @@ export function createSocketImClient(deps: {
   function list(frame: Outgoing, success: (entries: unknown[]) => void, error: (e: unknown) => void): void {
     loggedInRequest(frame, (answer) => {
       if (answer?.op === 'ok') success((answer.data as unknown[] | undefined) ?? [])
-      else error(answer ?? DISCONNECTED)
+      else error(answer ?? NOT_CONNECTED)
     })
   }
 
@@ -224,7 +210,7 @@ export function createSocketImClient(deps: {
   function scheduleReconnect(): void {
     if (attempts >= RECONNECT_ATTEMPTS) {
       attempts = 0
-      report({ ...DISCONNECTED, message: 'reconnection failed' })
+      report({ ...NOT_CONNECTED, message: 'reconnection failed' })
       return
     }
     attempts += 1
@@ -264,7 +250,7 @@ export function createSocketImClient(deps: {
     if (wasLoggedIn) {
       handlers.onClosed?.()
       // Logged in elsewhere: no reconnection follows, and the app hears that this one is over.
-      if (kicked) report({ ...DISCONNECTED, message: 'logged in elsewhere' })
+      if (kicked) report({ ...NOT_CONNECTED, message: 'logged in elsewhere' })
       else scheduleReconnect()
     } else if (attempts > 0) {
       scheduleReconnect()
@@ -376,20 +362,12 @@ export function createSocketImClient(deps: {
       return { kind, id, body: fields }
     },
 
-    send({ kind, id, body }) {
-      const frame: Outgoing = kind === 'read'
-        ? { op: 'read', localId: id, mid: body.id ?? '', to: body.to }
-        : { op: 'send', message: wireContent(kind, id, body) }
-      loggedInRequest(frame, (answer) => {
-        if (answer?.op === 'ok') {
-          const data = answer.data as { id?: unknown } | undefined
-          body.success?.(id, data?.id === undefined ? (body.id ?? '') : String(data.id))
-        } else if (answer?.op === 'error') {
-          body.fail?.({ type: IM_SEND_REFUSED, message: answer.error_description, data: answer })
-        } else {
-          body.fail?.(DISCONNECTED)
-        }
-      })
+    send(message) {
+      const go = (m: SendCode) => loggedInRequest(m.sendFrame(message), (answer) => m.settleSend(message, answer))
+      if (sendCode) go(sendCode)
+      else if (!client.isOpened()) message.body.fail?.(NOT_CONNECTED)
+      // Code that cannot be fetched fails the message as a lost connection would; the next send asks again.
+      else loadSend().then(go, () => message.body.fail?.(NOT_CONNECTED))
     },
 
     getRoster(o) {
