@@ -13,7 +13,7 @@
  * rows' code at start; writes wait in the queue, in their order, until it is here).
  */
 import type { ConversationStorage } from './storageConversations'
-import { createJournal, journalKey, type JournalLimits, type JournalOp } from './storageJournal'
+import { Journal, journalKey, type JournalLimits, type JournalOp } from './storageJournal'
 import { CONVERSATIONS, KV, META, ROWS, TOTAL, request, totalOf, type RowsState } from './storageDb'
 import type { RecordWriter } from './storageRows'
 
@@ -126,7 +126,7 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
   let ls: Storage | null = null
   if (options.localStorage !== undefined) ls = options.localStorage
   else try { ls = window.localStorage } catch { ls = null }
-  const journal = createJournal(ls, options.journalLimits)
+  const journal = new Journal(ls, options.journalLimits)
 
   const totals = new Map<string, number>()
   const state: RowsState = { db, indexes: new Map(), totals, settled }

@@ -36,64 +36,56 @@ export function journalKey(seq: number): string {
   return JOURNAL_PREFIX + String(seq).padStart(12, '0')
 }
 
-export interface Journal {
+export class Journal {
+  private used = 0
+  private readonly sizes = new Map<string, number>()
+
+  constructor(private readonly ls: Storage | null, private readonly limits: JournalLimits = JOURNAL_LIMITS) {}
+
   /** Every entry found, in order. Unreadable entries are removed. */
-  read(): JournalEntry[]
-  /** Journals an entry; returns its storage key, or null when it was not kept. */
-  add(seq: number, op: JournalOp): string | null
-  drop(key: string | null): void
-}
-
-/** Plain closures rather than a class: the es2020 build would lower class fields into helper calls. */
-export function createJournal(ls: Storage | null, limits: JournalLimits = JOURNAL_LIMITS): Journal {
-  let used = 0
-  const sizes = new Map<string, number>()
-  const keep = (key: string, text: string) => {
-    sizes.set(key, text.length)
-    used += text.length
-  }
-  return {
-    read() {
-      if (!ls) return []
-      const found: JournalEntry[] = []
-      const torn: string[] = []
-      for (let i = 0; i < ls.length; i++) {
-        const key = ls.key(i)
-        if (!key?.startsWith(JOURNAL_PREFIX)) continue
-        const text = ls.getItem(key) ?? ''
-        const seq = Number(key.slice(JOURNAL_PREFIX.length))
-        try {
-          const op = JSON.parse(text) as JournalOp
-          if (!Number.isSafeInteger(seq) || typeof op?.op !== 'string') throw new Error('not an entry')
-          found.push({ seq, op })
-          keep(key, text)
-        } catch {
-          torn.push(key)
-        }
-      }
-      torn.forEach((k) => ls.removeItem(k))
-      return found.sort((a, b) => a.seq - b.seq)
-    },
-
-    add(seq, op) {
-      if (!ls) return null
-      const text = JSON.stringify(op)
-      if (text.length > limits.maxEntryChars || used + text.length > limits.maxChars) return null
-      const key = journalKey(seq)
+  read(): JournalEntry[] {
+    if (!this.ls) return []
+    const found: JournalEntry[] = []
+    const torn: string[] = []
+    for (let i = 0; i < this.ls.length; i++) {
+      const key = this.ls.key(i)
+      if (!key?.startsWith(JOURNAL_PREFIX)) continue
+      const text = this.ls.getItem(key) ?? ''
+      const seq = Number(key.slice(JOURNAL_PREFIX.length))
       try {
-        ls.setItem(key, text)
+        const op = JSON.parse(text) as JournalOp
+        if (!Number.isSafeInteger(seq) || typeof op?.op !== 'string') throw new Error('not an entry')
+        found.push({ seq, op })
+        this.sizes.set(key, text.length)
+        this.used += text.length
       } catch {
-        return null
+        torn.push(key)
       }
-      keep(key, text)
-      return key
-    },
+    }
+    torn.forEach((k) => this.ls!.removeItem(k))
+    return found.sort((a, b) => a.seq - b.seq)
+  }
 
-    drop(key) {
-      if (!key || !ls) return
-      ls.removeItem(key)
-      used -= sizes.get(key) ?? 0
-      sizes.delete(key)
-    },
+  /** Journals an entry; returns its storage key, or null when it was not kept. */
+  add(seq: number, op: JournalOp): string | null {
+    if (!this.ls) return null
+    const text = JSON.stringify(op)
+    if (text.length > this.limits.maxEntryChars || this.used + text.length > this.limits.maxChars) return null
+    const key = journalKey(seq)
+    try {
+      this.ls.setItem(key, text)
+    } catch {
+      return null
+    }
+    this.sizes.set(key, text.length)
+    this.used += text.length
+    return key
+  }
+
+  drop(key: string | null): void {
+    if (!key || !this.ls) return
+    this.ls.removeItem(key)
+    this.used -= this.sizes.get(key) ?? 0
+    this.sizes.delete(key)
   }
 }
