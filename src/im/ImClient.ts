@@ -4,16 +4,26 @@
  * local IM service; a vendor SDK adapter could implement it the same way.
  */
 
+/** Open failed: bad user name or password, or no token. */
+export const IM_OPEN_ERROR = 1
+/** Authentication failed on an open connection. */
+export const IM_AUTH_ERROR = 2
+export const IM_DISCONNECTED = 16
+export const IM_SOCKET_ERROR = 40
+/** The same account signed in on another device; this connection is over and does not come back by itself. */
+export const IM_REPLACED = 206
+
+/** What a call fails with when the connection is not logged in, or was lost before the answer came. */
+export const NOT_CONNECTED: ImError = { type: IM_DISCONNECTED, kind: 'closed', message: 'not connected' }
+
+/** The error types under their long names, as handlers written for the hosted service know them. */
 export const IM_ERROR = {
-  /** Open failed: bad user name or password, or no token. */
-  WEBIM_CONNCTION_OPEN_ERROR: 1,
-  /** Authentication failed on an open connection. */
-  WEBIM_CONNCTION_AUTH_ERROR: 2,
-  WEBIM_CONNCTION_DISCONNECTED: 16,
+  WEBIM_CONNCTION_OPEN_ERROR: IM_OPEN_ERROR,
+  WEBIM_CONNCTION_AUTH_ERROR: IM_AUTH_ERROR,
+  WEBIM_CONNCTION_DISCONNECTED: IM_DISCONNECTED,
   WEBIM_CONNCTION_CLOSED: 39,
-  WEBIM_CONNCTION_SOCKET_ERROR: 40,
-  /** The same account signed in on another device; this connection is over and does not come back by itself. */
-  WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE: 206,
+  WEBIM_CONNCTION_SOCKET_ERROR: IM_SOCKET_ERROR,
+  WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE: IM_REPLACED,
 } as const
 
 /**

@@ -7,7 +7,7 @@
  */
 import { reactive } from 'vue'
 import { timers } from '../platform'
-import { IM_ERROR, type ImClient, type ImHandlers, type ImOpenOptions } from './ImClient'
+import { IM_DISCONNECTED, IM_OPEN_ERROR, IM_SOCKET_ERROR, type ImClient, type ImHandlers, type ImOpenOptions } from './ImClient'
 
 /**
  * idle: never opened (or closed on purpose); connecting: an open is under way; open: logged in;
@@ -117,14 +117,14 @@ export function createConnection(client: ImClient): ImConnection {
           inner.onReconnect?.()
         },
         onError(error) {
-          const socketError = error.kind === 'socket_error' || error.type === IM_ERROR.WEBIM_CONNCTION_SOCKET_ERROR
+          const socketError = error.kind === 'socket_error' || error.type === IM_SOCKET_ERROR
           if (socketError) {
             if (socketErrorToasted || link.state === 'reconnecting' || link.state === 'lost') return
             socketErrorToasted = true
           }
           inner.onError?.(error)
-          const givenUp = error.type === IM_ERROR.WEBIM_CONNCTION_DISCONNECTED
-          const openFailed = error.type === IM_ERROR.WEBIM_CONNCTION_OPEN_ERROR && link.state !== 'idle'
+          const givenUp = error.type === IM_DISCONNECTED
+          const openFailed = error.type === IM_OPEN_ERROR && link.state !== 'idle'
           if (givenUp || openFailed) setState('lost')
         },
       }

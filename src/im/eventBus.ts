@@ -24,33 +24,37 @@ export interface EventMap {
 export type EventName = keyof EventMap
 type Handler<K extends EventName> = (...args: EventMap[K]) => void
 
-export class EventBus {
-  private handlers = new Map<EventName, Set<(...args: never[]) => void>>()
-
+export interface EventBus {
   /** Subscribes; the returned function undoes it. */
-  on<K extends EventName>(name: K, handler: Handler<K>): () => void {
-    let set = this.handlers.get(name)
-    if (!set) this.handlers.set(name, (set = new Set()))
-    set.add(handler as (...args: never[]) => void)
-    return () => { set!.delete(handler as (...args: never[]) => void) }
-  }
+  on<K extends EventName>(name: K, handler: Handler<K>): () => void
+  fire<K extends EventName>(name: K, ...args: EventMap[K]): void
+  count(name: EventName): number
+}
 
-  fire<K extends EventName>(name: K, ...args: EventMap[K]): void {
-    for (const handler of [...(this.handlers.get(name) ?? [])]) {
-      try {
-        (handler as Handler<K>)(...args)
-      } catch (e) {
-        console.error(`handler of ${name} failed`, e)
+// Closures rather than a class: the es2020 build would lower a class field into helper calls.
+function createEventBus(): EventBus {
+  const handlers = new Map<EventName, Set<(...args: never[]) => void>>()
+  return {
+    on(name, handler) {
+      let set = handlers.get(name)
+      if (!set) handlers.set(name, (set = new Set()))
+      set.add(handler as (...args: never[]) => void)
+      return () => { set!.delete(handler as (...args: never[]) => void) }
+    },
+    fire(name, ...args) {
+      for (const handler of [...(handlers.get(name) ?? [])]) {
+        try {
+          (handler as Handler<typeof name>)(...args)
+        } catch (e) {
+          console.error(`handler of ${name} failed`, e)
+        }
       }
-    }
-  }
-
-  count(name: EventName): number {
-    return this.handlers.get(name)?.size ?? 0
+    },
+    count: (name) => handlers.get(name)?.size ?? 0,
   }
 }
 
-let bus = new EventBus()
+let bus = createEventBus()
 
 export function eventBus(): EventBus {
   return bus
@@ -58,6 +62,6 @@ export function eventBus(): EventBus {
 
 /** A fresh bus (tests). */
 export function resetEventBus(): EventBus {
-  bus = new EventBus()
+  bus = createEventBus()
   return bus
 }

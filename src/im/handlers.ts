@@ -7,7 +7,7 @@
 import { platform } from '../platform'
 import { eventBus } from './eventBus'
 import type { ImHandlers, ImReceivedMessage } from './ImClient'
-import { IM_ERROR } from './ImClient'
+import { IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR } from './ImClient'
 import type { ImConnection } from './connection'
 import type { StoredKind } from './messageStore'
 import type { PushedWork } from './received'
@@ -48,15 +48,15 @@ export function createImHandlers(conn: ImConnection, load: () => Promise<typeof 
       conn.chatIsLogin = false
     },
     onError(error) {
-      if (error.type === IM_ERROR.WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE) {
+      if (error.type === IM_REPLACED) {
         feedback().toast(REPLACED_MSG, { duration: 3000 })
-      } else if (error.type === IM_ERROR.WEBIM_CONNCTION_OPEN_ERROR) {
+      } else if (error.type === IM_OPEN_ERROR) {
         feedback().hideLoading()
         bus().fire('em.error.passwordErr')
-      } else if (error.type === IM_ERROR.WEBIM_CONNCTION_AUTH_ERROR) {
+      } else if (error.type === IM_AUTH_ERROR) {
         feedback().hideLoading()
         bus().fire('em.error.tokenErr')
-      } else if (error.kind === 'socket_error' || error.type === IM_ERROR.WEBIM_CONNCTION_SOCKET_ERROR) {
+      } else if (error.kind === 'socket_error' || error.type === IM_SOCKET_ERROR) {
         feedback().toast('网络已断开', { duration: 2000, icon: 'none' })
         bus().fire('em.error.sendMsgErr', error)
       }

@@ -1,5 +1,6 @@
 /**
- * The doctor's IM account: signing the IM connection in after a platform sign-in and at later opens.
+ * The doctor's IM account: the platform's IM token and opening the connection with it at later opens
+ * (the sign-in right after a platform sign-in is imSignIn.ts, which only the login screen carries).
  * The platform registers the account and hands out a token for it (`im_token`); the app signs in
  * with that token. Only a build for a platform without that endpoint carries the shared IM password,
  * and registers and signs in with it as before (imPasswordLogin.ts, whose code comes only then).
@@ -12,12 +13,6 @@ import { storedToken } from '../common/storedSession'
 import { msgText } from '../common/msg'
 import { MY_USERNAME_KEY } from '../common/storageKeys'
 
-/**
- * "opened": the connection is signing in. "refused": the platform will not sign this doctor in to
- * messaging, and `msg` says why (the IM name is taken by someone else). "failed": no usable answer.
- */
-export type ImSignIn = { outcome: 'opened' } | { outcome: 'refused'; msg: string } | { outcome: 'failed' }
-
 /** A build that carries the shared IM password speaks to a platform that may hand out no IM token. */
 export function hasSharedImPassword(): boolean {
   return config.imPassword !== ''
@@ -28,7 +23,7 @@ type PlatformToken =
   | { kind: 'refused'; msg: string }
   | { kind: 'unavailable' }
 
-async function platformToken(): Promise<PlatformToken> {
+export async function platformToken(): Promise<PlatformToken> {
   try {
     const answer = await request('im_token')
     if (Number(answer.code) === 1 && answer.data) return { kind: 'token', username: answer.data.username, token: answer.data.token }
@@ -39,7 +34,7 @@ async function platformToken(): Promise<PlatformToken> {
   }
 }
 
-function openWithToken(username: string, token: string): boolean {
+export function openWithToken(username: string, token: string): boolean {
   const conn = globalData.conn
   if (!conn) return false
   platform().storage.set(MY_USERNAME_KEY, username)
@@ -48,19 +43,7 @@ function openWithToken(username: string, token: string): boolean {
 }
 
 /** The password sign-in's code; a failed fetch is tried again at the next sign-in. */
-const passwordLogin = () => import('./imPasswordLogin')
-
-/** After a platform sign-in: the token from the platform, else (with the shared password) registration and password login. */
-export async function signInIm(userId: number | string): Promise<ImSignIn> {
-  // No messaging set up (tests of other parts): nothing to sign in.
-  if (!globalData.conn) return { outcome: 'failed' }
-  const got = await platformToken()
-  if (got.kind === 'token') return openWithToken(got.username, got.token) ? { outcome: 'opened' } : { outcome: 'failed' }
-  if (got.kind === 'refused') return { outcome: 'refused', msg: got.msg }
-  if (!hasSharedImPassword()) return { outcome: 'failed' }
-  const signedIn = await passwordLogin().then((m) => m.signInWithPassword(userId), () => false)
-  return signedIn ? { outcome: 'opened' } : { outcome: 'failed' }
-}
+export const passwordLogin = () => import('./imPasswordLogin')
 
 let opening: Promise<void> | null = null
 

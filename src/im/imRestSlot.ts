@@ -7,12 +7,15 @@
 
 /** A call the service refused (`status` its HTTP status, `body` its error body), or that got no answer (`status` 0). */
 export class ImRestError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-  ) {
+  // Declared and assigned rather than parameter properties, which the es2020 build lowers into helper calls.
+  declare readonly status: number
+  declare readonly body: unknown
+
+  constructor(status: number, body: unknown) {
     super(`IM REST call failed with status ${status}`)
     this.name = 'ImRestError'
+    this.status = status
+    this.body = body
   }
 }
 

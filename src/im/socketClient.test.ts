@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ClientFrame, ServerFrame, WireMessage } from '../../wire/imProtocol'
 import { IM_ERROR, type ImHandlers } from './ImClient'
 import { ImRestError, type ImRest } from './imRest'
-import { createSocketImClient, IM_SEND_REFUSED, type SocketLike } from './socketClient'
+import { createSocketImClient, type SocketLike } from './socketClient'
+import { IM_SEND_REFUSED } from './socketSend'
 
 class FakeSocket implements SocketLike {
   readyState = 0
@@ -41,7 +42,7 @@ const HANDLER_NAMES = [
   'onPresence', 'onInviteMessage', 'onReceivedMessage',
 ] as const
 
-function setup() {
+function setup(extra: Partial<Parameters<typeof createSocketImClient>[0]> = {}) {
   const sockets: FakeSocket[] = []
   const rest = {
     registerUser: vi.fn<ImRest['registerUser']>(async () => ({})),
@@ -58,6 +59,7 @@ function setup() {
       return socket
     },
     rest,
+    ...extra,
   })
   const handlers = Object.fromEntries(HANDLER_NAMES.map((name) => [name, vi.fn()])) as unknown as Record<(typeof HANDLER_NAMES)[number], ReturnType<typeof vi.fn>>
   client.listen(handlers as ImHandlers)
@@ -352,12 +354,12 @@ describe('sending', () => {
     },
     { name: 'chat-room text', kind: 'txt', fields: { msg: 'g', chatType: 'chatRoom' }, frame: { op: 'send', message: { chatType: 'groupchat' } } },
     { name: 'read acknowledgement', kind: 'read', fields: { id: '900' }, frame: { op: 'read', mid: '900', to, localId: 'L1' } },
-  ] as const)('a $name becomes its frame and reports success with the server id', ({ kind, fields, frame }) => {
+  ] as const)('a $name becomes its frame and reports success with the server id', async ({ kind, fields, frame }) => {
     const im = setup()
     im.login()
     const success = vi.fn()
     im.client.send(im.client.buildMessage(kind, 'L1', { to, ...fields, success }))
-    expect(im.last().sent[1]).toMatchObject(frame)
+    await vi.waitFor(() => expect(im.last().sent[1]).toMatchObject(frame))
     im.last().answer({ op: 'ok', data: { id: '901' } })
     expect(success).toHaveBeenCalledWith('L1', '901')
   })
@@ -365,11 +367,12 @@ describe('sending', () => {
   test.each([
     { name: 'refused by the service', act: (s: FakeSocket) => s.answer({ op: 'error', error: 'bad_message', error_description: 'msg too long' }), type: IM_SEND_REFUSED },
     { name: 'lost with the connection', act: (s: FakeSocket) => s.drop(), type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED },
-  ])('reports a message $name as failed', ({ act, type }) => {
+  ])('reports a message $name as failed', async ({ act, type }) => {
     const im = setup()
     im.login()
     const fail = vi.fn()
     im.client.send(im.client.buildMessage('txt', 'L1', { to, msg: 'x', fail }))
+    await vi.waitFor(() => expect(im.last().sent).toHaveLength(2))
     act(im.last())
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ type }))
   })
@@ -379,6 +382,20 @@ describe('sending', () => {
     const fail = vi.fn()
     im.client.send(im.client.buildMessage('txt', 'L1', { to, msg: 'x', fail }))
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED }))
+  })
+
+  test('messages sent before the sending code is here go out in call order; a failed fetch fails its message and the next send fetches again', async () => {
+    let fetches = 0
+    const loadSend = () => (++fetches === 1 ? Promise.reject(new Error('offline')) : import('./socketSend'))
+    const im = setup({ loadSend })
+    im.login()
+    const fail = vi.fn()
+    im.client.send(im.client.buildMessage('txt', 'L0', { to, msg: 'lost', fail }))
+    await vi.waitFor(() => expect(fail).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED })))
+    for (const id of ['L1', 'L2', 'L3']) im.client.send(im.client.buildMessage('txt', id, { to, msg: id }))
+    await vi.waitFor(() => expect(im.last().sent.slice(1).map((f) => f.op === 'send' && f.message.localId)).toEqual(['L1', 'L2', 'L3']))
+    expect(fetches).toBe(2)
+    expect(fail).toHaveBeenCalledTimes(1)
   })
 
   test('ids taken within one millisecond still differ', () => {
@@ -415,5 +432,21 @@ describe('roster, groups and registration', () => {
     const error = vi.fn()
     im.client.registerUser({ username: 'u', password: 'p', nickname: 'u', appKey: 'o#a', apiUrl: '/im', error })
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith(expected))
+  })
+
+  test('a registration whose code cannot be fetched reports no answer, and the next one fetches it again', async () => {
+    const loadRegister = vi.fn<() => Promise<typeof import('./imRegister')>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(() => import('./imRegister'))
+    const im = setup({ loadRegister })
+    const error = vi.fn()
+    const success = vi.fn()
+    const account = { username: 'u', password: 'p', nickname: 'u', appKey: 'o#a', apiUrl: '/im' }
+    im.client.registerUser({ ...account, error })
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith({ error: 'network_error', status: 0 }))
+    im.client.registerUser({ ...account, success, error })
+    await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(1))
+    expect(error).toHaveBeenCalledTimes(1)
+    expect(im.rest.registerUser).toHaveBeenCalledTimes(1)
   })
 })

@@ -5,15 +5,15 @@
  */
 import { timers } from '../platform'
 import {
-  IM_ERROR,
-  type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImMessageFields, type ImOpenOptions,
-  type ImOutgoingKind, type ImOutgoingMessage, type ImReceivedMessage, type ImRegisterError, type ImGroupEntry,
-  type ImRosterEntry,
+  IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR, NOT_CONNECTED,
+  type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImOpenOptions, type ImOutgoingMessage,
+  type ImReceivedMessage, type ImGroupEntry, type ImRosterEntry,
 } from './ImClient'
-import { ImRestError, type ImRest } from './imRestSlot'
-import {
-  ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage,
-} from '../../wire/imProtocol'
+import type { ImRest } from './imRestSlot'
+import type { Answer, Outgoing } from './socketSend'
+import { ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ImChatType, type ServerFrame, type WireMessage } from '../../wire/imProtocol'
+
+type SendCode = typeof import('./socketSend')
 
 /** The little of a WebSocket the client uses; platform/socket hands over the browser's own. */
 export interface SocketLike {
@@ -33,11 +33,6 @@ export const SOCKET_OPEN = 1
 export const RECONNECT_ATTEMPTS = 15
 export const RECONNECT_DELAY_MS = 2000
 export const LOGIN_TIMEOUT_MS = 60_000
-/** `type` of the error a send fails with when the service refused the message (IM_ERROR has no code for it). */
-export const IM_SEND_REFUSED = 50
-
-type Answer = Extract<ServerFrame, { op: 'ok' | 'error' }>
-type Outgoing = ClientFrame extends infer F ? (F extends ClientFrame ? Omit<F, 'seq'> : never) : never
 
 const CHAT_KINDS: Record<ImChatType, ImChatKind> = { singleChat: 'chat', groupchat: 'groupchat', chatRoom: 'chatroom' }
 
@@ -52,7 +47,6 @@ const MESSAGE_HANDLERS = {
   custom: 'onCustomMessage',
 } as const satisfies Record<WireMessage['type'], keyof ImHandlers>
 
-const DISCONNECTED: ImError = { type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED, kind: 'closed', message: 'not connected' }
 
 /** The handlers' view of a delivered message; one whose content does not fit its kind comes as type "error". */
 export function toReceivedMessage(m: WireMessage): ImReceivedMessage {
@@ -77,39 +71,14 @@ export function toReceivedMessage(m: WireMessage): ImReceivedMessage {
   }
 }
 
-/** The `message` of a send frame for a built message. */
-function wireContent(kind: Exclude<ImOutgoingKind, 'read'>, localId: string, fields: ImMessageFields): Omit<WireMessage, 'id' | 'time' | 'from'> {
-  // The chat-room type travels flagged as a group chat.
-  const chatType: ImChatType = fields.chatType === 'chatRoom' ? 'groupchat' : 'singleChat'
-  const common = { chatType, to: fields.to, localId, ...(fields.ext ? { ext: fields.ext } : {}) }
-  switch (kind) {
-    case 'txt':
-      return { ...common, type: 'txt', msg: fields.msg ?? '' }
-    case 'img': {
-      const body = fields.body
-      return {
-        ...common, type: 'img', url: body?.url, filename: body?.filename, filetype: body?.filetype,
-        width: body?.size.width, height: body?.size.height,
-      }
-    }
-    case 'custom':
-      return { ...common, type: 'custom', customEvent: fields.customEvent, customExts: fields.customExts ?? {} }
-  }
-}
-
-function registerError(error: unknown): ImRegisterError {
-  if (!(error instanceof ImRestError)) return { error: 'unknown_error', status: 0 }
-  const body = error.body as Partial<ImRegisterError> | null
-  if (body && typeof body === 'object' && typeof body.error === 'string') {
-    return { error: body.error, error_description: body.error_description, status: error.status }
-  }
-  return { error: error.status === 0 ? 'network_error' : 'unknown_error', status: error.status }
-}
-
 export function createSocketImClient(deps: {
   socketUrl: string
   createSocket: (url: string) => SocketLike
   rest: ImRest
+  /** Fetches the sending's code (tests make it fail). */
+  loadSend?: () => Promise<SendCode>
+  /** Fetches the registration's code (tests make it fail). */
+  loadRegister?: () => Promise<typeof import('./imRegister')>
 }): ImClient {
   let handlers: ImHandlers = {}
   let options: ImOpenOptions | null = null
@@ -124,6 +93,16 @@ export function createSocketImClient(deps: {
   let token = ''
   let seq = 0
   let idCounter = 0
+  /** The sending's code once it is here; every send waits for the same fetch, so they go out in call order. */
+  let sendCode: SendCode | null = null
+  let sendLoading: Promise<SendCode> | null = null
+  function loadSend(): Promise<SendCode> {
+    sendLoading ??= (deps.loadSend ?? (() => import('./socketSend')))().then((m) => (sendCode = m), (error: unknown) => {
+      sendLoading = null
+      throw error
+    })
+    return sendLoading
+  }
   const pending = new Map<number, (answer: Answer | null) => void>()
   /** Server ids handled on the current socket whose ack has not gone out yet. */
   let acks: string[] = []
@@ -212,14 +191,26 @@ export function createSocketImClient(deps: {
     else request(frame, onAnswer)
   }
 
+  /** A list the service answers with (none when it sent no data). */
+  function list(frame: Outgoing, success: (entries: unknown[]) => void, error: (e: unknown) => void): void {
+    loggedInRequest(frame, (answer) => {
+      if (answer?.op === 'ok') success((answer.data as unknown[] | undefined) ?? [])
+      else error(answer ?? NOT_CONNECTED)
+    })
+  }
+
+  function report(error: ImError): void {
+    handlers.onError?.(error)
+  }
+
   function openFailed(message: string, data?: unknown): void {
-    handlers.onError?.({ type: IM_ERROR.WEBIM_CONNCTION_OPEN_ERROR, kind: 'open_error', message, data })
+    report({ type: IM_OPEN_ERROR, kind: 'open_error', message, data })
   }
 
   function scheduleReconnect(): void {
     if (attempts >= RECONNECT_ATTEMPTS) {
       attempts = 0
-      handlers.onError?.({ ...DISCONNECTED, message: 'reconnection failed' })
+      report({ ...NOT_CONNECTED, message: 'reconnection failed' })
       return
     }
     attempts += 1
@@ -233,7 +224,7 @@ export function createSocketImClient(deps: {
   function fetchToken(user: string, pwd: string): void {
     deps.rest.userToken(user, pwd).then(
       (value) => { if (options?.user === user) token = value },
-      () => handlers.onError?.({ type: IM_ERROR.WEBIM_CONNCTION_AUTH_ERROR, kind: 'auth_error', message: 'no access token' }),
+      () => report({ type: IM_AUTH_ERROR, kind: 'auth_error', message: 'no access token' }),
     )
   }
 
@@ -259,7 +250,7 @@ export function createSocketImClient(deps: {
     if (wasLoggedIn) {
       handlers.onClosed?.()
       // Logged in elsewhere: no reconnection follows, and the app hears that this one is over.
-      if (kicked) handlers.onError?.({ ...DISCONNECTED, message: 'logged in elsewhere' })
+      if (kicked) report({ ...NOT_CONNECTED, message: 'logged in elsewhere' })
       else scheduleReconnect()
     } else if (attempts > 0) {
       scheduleReconnect()
@@ -297,7 +288,7 @@ export function createSocketImClient(deps: {
         kicked = true
         // Signed in elsewhere: the doctor must hear of it, or this device just goes quiet.
         if (frame.reason === KICKED_BY_ANOTHER_LOGIN) {
-          handlers.onError?.({ type: IM_ERROR.WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE, kind: 'replaced', message: frame.reason })
+          report({ type: IM_REPLACED, kind: 'replaced', message: frame.reason })
         }
     }
   }
@@ -323,7 +314,7 @@ export function createSocketImClient(deps: {
       request(login, onLoginAnswer)
     }
     current.onmessage = (ev) => receive(current, ev.data)
-    current.onerror = () => handlers.onError?.({ type: IM_ERROR.WEBIM_CONNCTION_SOCKET_ERROR, kind: 'socket_error' })
+    current.onerror = () => report({ type: IM_SOCKET_ERROR, kind: 'socket_error' })
     current.onclose = onDropped
   }
 
@@ -355,9 +346,10 @@ export function createSocketImClient(deps: {
     },
 
     registerUser(o) {
-      deps.rest.registerUser({ username: o.username, password: o.password, nickname: o.nickname }).then(
-        (result) => o.success?.(result),
-        (error: unknown) => o.error?.(registerError(error)),
+      // Code that cannot be fetched fails the registration as one without an answer; the next one asks again.
+      void (deps.loadRegister ?? (() => import('./imRegister')))().then(
+        (m) => m.registerUser(deps.rest, o),
+        () => o.error?.({ error: 'network_error', status: 0 }),
       )
     },
 
@@ -370,34 +362,20 @@ export function createSocketImClient(deps: {
       return { kind, id, body: fields }
     },
 
-    send({ kind, id, body }) {
-      const frame: Outgoing = kind === 'read'
-        ? { op: 'read', localId: id, mid: body.id ?? '', to: body.to }
-        : { op: 'send', message: wireContent(kind, id, body) }
-      loggedInRequest(frame, (answer) => {
-        if (answer?.op === 'ok') {
-          const data = answer.data as { id?: unknown } | undefined
-          body.success?.(id, data?.id === undefined ? (body.id ?? '') : String(data.id))
-        } else if (answer?.op === 'error') {
-          body.fail?.({ type: IM_SEND_REFUSED, message: answer.error_description, data: answer })
-        } else {
-          body.fail?.(DISCONNECTED)
-        }
-      })
+    send(message) {
+      const go = (m: SendCode) => loggedInRequest(m.sendFrame(message), (answer) => m.settleSend(message, answer))
+      if (sendCode) go(sendCode)
+      else if (!client.isOpened()) message.body.fail?.(NOT_CONNECTED)
+      // Code that cannot be fetched fails the message as a lost connection would; the next send asks again.
+      else loadSend().then(go, () => message.body.fail?.(NOT_CONNECTED))
     },
 
     getRoster(o) {
-      loggedInRequest({ op: 'roster' }, (answer) => {
-        if (answer?.op === 'ok') o.success((answer.data as ImRosterEntry[] | undefined) ?? [])
-        else o.error?.(answer ?? DISCONNECTED)
-      })
+      list({ op: 'roster' }, (entries) => o.success(entries as ImRosterEntry[]), (e) => o.error?.(e))
     },
 
     getGroup(o) {
-      loggedInRequest({ op: 'groups', limit: o.limit }, (answer) => {
-        if (answer?.op === 'ok') o.success({ data: (answer.data as ImGroupEntry[] | undefined) ?? [] })
-        else o.error?.(answer ?? DISCONNECTED)
-      })
+      list({ op: 'groups', limit: o.limit }, (entries) => o.success({ data: entries as ImGroupEntry[] }), (e) => o.error?.(e))
     },
 
     acceptInvitation(username) {

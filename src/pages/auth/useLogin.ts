@@ -8,7 +8,7 @@ import { msg } from '../../common/msg'
 import { throttle } from '../../common/throttle'
 import { useCountdown } from '../../common/useCountdown'
 import { useSessionStore } from '../../store/session'
-import { signInIm, type ImSignIn } from '../../im/imAccount'
+import { signInIm, type ImSignIn } from '../../im/imSignIn'
 import { sendSmsCode } from '../../api/sms'
 import type { FieldsOf } from '../../api/types'
 
