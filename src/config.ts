@@ -24,25 +24,21 @@ export interface AppConfig {
   servicePhone: string
 }
 
-type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
-
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
-export function readConfig(env: Env): AppConfig {
-  const baseUrl = pick(env.VITE_API_BASE_URL, '')
-  return {
-    baseUrl,
-    updateHost: pick(env.VITE_UPDATE_HOST, baseUrl),
-    imSocketUrl: pick(env.VITE_IM_SOCKET_URL, '/im/ws'),
-    imRestUrl: pick(env.VITE_IM_REST_URL, '/im'),
-    imAppKey: pick(env.VITE_IM_APP_KEY, LOCAL_PLATFORM.imAppKey),
-    imPassword: pick(env.VITE_IM_PASSWORD, ''),
-    imClientId: pick(env.VITE_IM_CLIENT_ID, ''),
-    imClientSecret: pick(env.VITE_IM_CLIENT_SECRET, ''),
-    servicePhone: pick(env.VITE_SERVICE_PHONE, LOCAL_PLATFORM.servicePhone),
-  }
-}
+// Each setting is read by its full name, so the build puts in its value (the whole set of variables stays out).
+const baseUrl = pick(import.meta.env.VITE_API_BASE_URL, '')
 
-export const config: AppConfig = readConfig(import.meta.env)
+export const config: AppConfig = {
+  baseUrl,
+  updateHost: pick(import.meta.env.VITE_UPDATE_HOST, baseUrl),
+  imSocketUrl: pick(import.meta.env.VITE_IM_SOCKET_URL, '/im/ws'),
+  imRestUrl: pick(import.meta.env.VITE_IM_REST_URL, '/im'),
+  imAppKey: pick(import.meta.env.VITE_IM_APP_KEY, LOCAL_PLATFORM.imAppKey),
+  imPassword: pick(import.meta.env.VITE_IM_PASSWORD, ''),
+  imClientId: pick(import.meta.env.VITE_IM_CLIENT_ID, ''),
+  imClientSecret: pick(import.meta.env.VITE_IM_CLIENT_SECRET, ''),
+  servicePhone: pick(import.meta.env.VITE_SERVICE_PHONE, LOCAL_PLATFORM.servicePhone),
+}

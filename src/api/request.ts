@@ -5,6 +5,7 @@
  * What those signals do (toast, sign-out, navigation) is the app layer's business.
  */
 import { platform } from '../platform'
+import type { HttpAnswer } from '../platform/http'
 import { config } from '../config'
 import { CODE } from '../../wire/codes'
 import { installedApp, systemWord } from '../common/device'
@@ -64,6 +65,23 @@ export function isEnvelope(data: unknown): data is ResponseEnvelope {
   return codeOk && msgOk
 }
 
+/**
+ * Posts a form and takes its answer's envelope: no answer, an error status or a body that is not
+ * an envelope (a failure of the platform, not an answer) is a failed request.
+ */
+export async function postEnvelope(url: string, body: Fields, headers?: Record<string, string>): Promise<HttpAnswer<ResponseEnvelope>> {
+  let answer
+  try {
+    answer = await platform().http.postForm(url, body, headers)
+  } catch (e) {
+    throw new RequestFailure(e instanceof Error ? e.message : String(e))
+  }
+  const { status, data } = answer
+  if (status < 200 || status >= 300) throw new RequestFailure(`HTTP ${status}`, status)
+  if (!isEnvelope(data)) throw new RequestFailure('answer is not an envelope', status)
+  return { status, data }
+}
+
 export async function request<N extends RequestName>(name: N, fields: FieldsOf<N> = {} as FieldsOf<N>): Promise<AnswerOf<N>> {
   const path = endpointPath(name)
   if (path === SILENT_PATH) return never()
@@ -74,15 +92,7 @@ export async function request<N extends RequestName>(name: N, fields: FieldsOf<N
   const body = await commonFields(fields)
   // The token read here decides whether a 1000 answer ends a session: without one there was none to end.
   const token = storedToken()
-  let answer
-  try {
-    answer = await platform().http.postForm(joinUrl(config.baseUrl, path), body, { token })
-  } catch (e) {
-    throw new RequestFailure(e instanceof Error ? e.message : String(e))
-  }
-  if (answer.status < 200 || answer.status >= 300) throw new RequestFailure(`HTTP ${answer.status}`, answer.status)
-  // A body that is not an envelope is a failure of the platform, not an answer.
-  if (!isEnvelope(answer.data)) throw new RequestFailure('answer is not an envelope', answer.status)
+  const answer = await postEnvelope(joinUrl(config.baseUrl, path), body, { token })
   const envelope = answer.data as AnswerOf<N>
   const code = Number(envelope.code)
   if (code === CODE_SESSION_EXPIRED && token !== '') {

@@ -3,27 +3,18 @@
  * without token or common fields. Only an envelope counts as an answer: no answer, an error
  * status or a body that is not an envelope is a failure, never "up to date".
  */
-import { platform } from '../platform'
 import { config } from '../config'
 import { installedApp, systemWord } from '../common/device'
 import { CODE } from '../../wire/codes'
 import { joinUrl } from './endpoints'
-import { isEnvelope } from './request'
-import { RequestFailure, type AnswerOf } from './types'
+import { postEnvelope } from './request'
+import type { AnswerOf } from './types'
 
 export const CODE_UPDATE_DUE = CODE.UPDATE_REQUIRED
 
 export async function checkUpdate(base = config.baseUrl): Promise<AnswerOf<'is_update'>> {
   const app = await installedApp()
-  let answer
-  try {
-    answer = await platform().http.postForm(joinUrl(base, '/is_update'), { version: app.versionCode, system: systemWord() })
-  } catch (e) {
-    throw new RequestFailure(e instanceof Error ? e.message : String(e))
-  }
-  if (answer.status < 200 || answer.status >= 300) throw new RequestFailure(`HTTP ${answer.status}`, answer.status)
-  if (!isEnvelope(answer.data)) throw new RequestFailure('update answer is not an envelope', answer.status)
-  const envelope = answer.data as AnswerOf<'is_update'>
+  const envelope = (await postEnvelope(joinUrl(base, '/is_update'), { version: app.versionCode, system: systemWord() })).data as AnswerOf<'is_update'>
   return { ...envelope, code: Number(envelope.code) }
 }
 

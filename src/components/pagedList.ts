@@ -31,14 +31,22 @@ export interface PagerEvents {
   loadPage(page: number, size: number): void
 }
 
+// Fields are declared and set in the constructor: a field initialiser becomes a defineProperty helper in the build.
 export class Pager {
-  page = 0
-  loading = false
-  finished = false
-  showEmpty = false
-  total = 0
+  declare page: number
+  declare loading: boolean
+  declare finished: boolean
+  declare showEmpty: boolean
+  declare total: number
+  declare readonly size: number
+  declare private readonly events: PagerEvents
 
-  constructor(readonly size: number, private readonly events: PagerEvents) {}
+  constructor(size: number, events: PagerEvents) {
+    this.size = size
+    this.events = events
+    this.page = this.total = 0
+    this.loading = this.finished = this.showEmpty = false
+  }
 
   /** Asks for the next page unless one is loading or none is left. */
   next(): boolean {

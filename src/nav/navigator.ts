@@ -57,15 +57,23 @@ function emptyHooks(): PageHooks {
 /** How long to wait for the browser's report of a history move before going on without it. */
 const POP_WAIT_MS = 400
 
+// Fields are declared and set in the constructor: a field initialiser becomes a defineProperty helper in the build.
 export class Navigator {
-  readonly tabs = shallowReactive(new Map<string, PageEntry>())
-  readonly currentTab = ref(ENTRY_ROUTE)
-  readonly stack = shallowReactive<PageEntry[]>([])
+  declare readonly tabs: Map<string, PageEntry>
+  declare readonly currentTab: Ref<string>
+  declare readonly stack: PageEntry[]
   /** Resolves when the queued verbs have run; tests and the launch wait on it. */
-  idle: Promise<void> = Promise.resolve()
-  private popWaiter: { depth: number; resolve: () => void } | null = null
+  declare idle: Promise<void>
+  declare private popWaiter: { depth: number; resolve: () => void } | null
+  declare private readonly deps: NavigatorDeps
 
-  constructor(private readonly deps: NavigatorDeps) {
+  constructor(deps: NavigatorDeps) {
+    this.deps = deps
+    this.tabs = shallowReactive(new Map<string, PageEntry>())
+    this.currentTab = ref(ENTRY_ROUTE)
+    this.stack = shallowReactive<PageEntry[]>([])
+    this.idle = Promise.resolve()
+    this.popWaiter = null
     deps.history.onPop((state) => this.onPop(state))
   }
 
