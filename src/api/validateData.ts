@@ -7,6 +7,7 @@
  */
 import firstSchemas from 'virtual:answer-schemas'
 import type { EndpointName } from '../../wire/contract'
+import { onFirstUse } from '../platform/onFirstUse'
 
 type Schema = Record<string, unknown>
 type Entry = readonly [success: number, data: Schema]
@@ -22,21 +23,10 @@ const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.
 export function schemaSource(first: Schemas, loadRest: () => Promise<Schemas>) {
   let known = first
   let complete = false
-  let loading: Promise<void> | null = null
-
-  function all(): Promise<void> {
-    loading ??= loadRest().then(
-      (rest) => {
-        known = { ...known, ...rest }
-        complete = true
-      },
-      (e: unknown) => {
-        loading = null
-        throw e
-      },
-    )
-    return loading
-  }
+  const all = onFirstUse(() => loadRest().then((rest) => {
+    known = { ...known, ...rest }
+    complete = true
+  }))
 
   return {
     all,

@@ -4,20 +4,18 @@
  * whose loading, error and delay options no screen here uses.
  */
 import { defineComponent, h, shallowRef, type Component } from 'vue'
+import { onFirstUse } from '../platform/onFirstUse'
 
 export function lazyComponent(load: () => Promise<{ default: Component }>): Component {
   // Held in a box: a component type put in a ref directly confuses the ref's unwrapped type.
   const loaded = shallowRef<{ component: Component } | null>(null)
-  let loading: Promise<void> | null = null
+  const fetch = onFirstUse(load)
   return defineComponent({
     name: 'LazyComponent',
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
       if (!loaded.value) {
-        loading ??= load().then((m) => { loaded.value = { component: m.default } }, (e: unknown) => {
-          loading = null
-          console.warn('component not loaded', e)
-        })
+        fetch().then((m) => { loaded.value = { component: m.default } }, (e: unknown) => console.warn('component not loaded', e))
       }
       return () => (loaded.value ? h(loaded.value.component, attrs, slots) : null)
     },

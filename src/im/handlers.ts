@@ -5,6 +5,7 @@
  * is handled in the turn it came in.
  */
 import { platform } from '../platform'
+import { onFirstUse } from '../platform/onFirstUse'
 import { eventBus } from './eventBus'
 import type { ImHandlers, ImReceivedMessage } from './ImClient'
 import { IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR } from './ImClient'
@@ -19,15 +20,10 @@ export const REPLACED_MSG = '您的账号已在其他设备登录'
 /** `load` fetches the work for pushed frames (tests make it fail). */
 export function createImHandlers(conn: ImConnection, load: () => Promise<typeof import('./received')> = () => import('./received')): ImHandlers {
   let work: PushedWork | null = null
-  let loading: Promise<PushedWork> | null = null
+  const fetchWork = onFirstUse(() => load().then((m) => (work = m.createPushedWork({ client: conn.client, bus: eventBus, recountUnread }))))
   /** A failed fetch of the work fails the frame that asked (a message comes again at the next login); the next frame asks again. */
   function withWork<T>(use: (w: PushedWork) => T | PromiseLike<T>): Promise<T> {
-    if (work) return Promise.resolve(use(work))
-    loading ??= load().then((m) => (work = m.createPushedWork({ client: conn.client, bus: eventBus, recountUnread })), (e: unknown) => {
-      loading = null
-      throw e
-    })
-    return loading.then(use)
+    return work ? Promise.resolve(use(work)) : fetchWork().then(use)
   }
   const feedback = () => platform().feedback
   const bus = () => eventBus()

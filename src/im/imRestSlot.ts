@@ -4,6 +4,7 @@
  * The calls themselves (imRest.ts) matter only once a chat asks a status or sends a picture, or
  * a build without platform tokens registers an account, so the first screen does not carry them.
  */
+import { onFirstUse } from '../platform/onFirstUse'
 
 /** A call the service refused (`status` its HTTP status, `body` its error body), or that got no answer (`status` 0). */
 export class ImRestError extends Error {
@@ -34,14 +35,10 @@ export interface ImRest {
  * cannot get its code fails as a call that got no answer.
  */
 export function lazyImRest(load: () => Promise<ImRest>): ImRest {
-  let loading: Promise<ImRest> | null = null
-  const ready = () => {
-    loading ??= load().catch(() => {
-      loading = null
-      throw new ImRestError(0, null)
-    })
-    return loading
-  }
+  const fetchRest = onFirstUse(load)
+  const ready = () => fetchRest().catch(() => {
+    throw new ImRestError(0, null)
+  })
   return {
     registerUser: async (user) => (await ready()).registerUser(user),
     userToken: async (username, password) => (await ready()).userToken(username, password),

@@ -4,6 +4,7 @@
  * The socket and the REST calls come in as deps.
  */
 import { timers } from '../platform'
+import { onFirstUse } from '../platform/onFirstUse'
 import {
   IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR, NOT_CONNECTED,
   type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImOpenOptions, type ImOutgoingMessage,
@@ -95,14 +96,7 @@ export function createSocketImClient(deps: {
   let idCounter = 0
   /** The sending's code once it is here; every send waits for the same fetch, so they go out in call order. */
   let sendCode: SendCode | null = null
-  let sendLoading: Promise<SendCode> | null = null
-  function loadSend(): Promise<SendCode> {
-    sendLoading ??= (deps.loadSend ?? (() => import('./socketSend')))().then((m) => (sendCode = m), (error: unknown) => {
-      sendLoading = null
-      throw error
-    })
-    return sendLoading
-  }
+  const loadSend = onFirstUse(() => (deps.loadSend ?? (() => import('./socketSend')))().then((m) => (sendCode = m)))
   const pending = new Map<number, (answer: Answer | null) => void>()
   /** Server ids handled on the current socket whose ack has not gone out yet. */
   let acks: string[] = []

@@ -16,6 +16,7 @@ import type { ConversationStorage } from './storageConversations'
 import { Journal, journalKey, type JournalLimits, type JournalOp } from './storageJournal'
 import { CONVERSATIONS, KV, META, ROWS, TOTAL, request, totalOf, type RowsState } from './storageDb'
 import type { RecordWriter } from './storageRows'
+import { onFirstUse } from './onFirstUse'
 
 type Rows = typeof import('./storageRows')
 
@@ -133,15 +134,8 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
 
   /** The rows' code, asked for with the first record written or read; asked again after a failed fetch. */
   let rows: Rows | null = null
-  let rowsLoading: Promise<Rows> | null = null
   const fetchRows = options.loadRows ?? (() => import('./storageRows'))
-  function loadRows(): Promise<Rows> {
-    rowsLoading ??= fetchRows().then((m) => (rows = m), (error: unknown) => {
-      rowsLoading = null
-      throw error
-    })
-    return rowsLoading
-  }
+  const loadRows = onFirstUse(() => fetchRows().then((m) => (rows = m)))
   const withRows = <T>(use: (m: Rows) => Promise<T>): Promise<T> => loadRows().then(use)
 
   let queue: Pending[] = []
