@@ -4,6 +4,7 @@
  * for them while the small entry script loads instead of after it has run.
  */
 import type { Plugin, Rollup } from 'vite'
+import { isLaterVue } from './splitVue.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -50,13 +51,16 @@ export function preloadModule(moduleEnd: string): Plugin {
 
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 
-/** Every module reachable from `from` by static imports. */
+/**
+ * Every module reachable from `from` by static imports, but for Vue's later features: `vue`
+ * re-exports them, and they go where they are used.
+ */
 function reachable(from: string, info: ModuleInfoOf): Set<string> {
   const seen = new Set<string>()
   const todo = [from]
   while (todo.length) {
     const id = todo.pop()!
-    if (seen.has(id)) continue
+    if (seen.has(id) || isLaterVue(id)) continue
     seen.add(id)
     todo.push(...(info(id)?.importedIds ?? []))
   }
