@@ -67,6 +67,12 @@ describe('splitting a module', () => {
     expect(other.later.get('/later/fancy')).toContain('import { wrap } from "/moved/lib.mjs";')
   })
 
+  test('what another module imports from this one stays, by its exported name', () => {
+    const { kept, moved } = splitModule(library, { later: groups, keep: new Set(['Fancy']), keptId: '/kept', prefix: '__k_' })
+    expect(moved.has('Fancy')).toBe(false)
+    expect(kept).toContain('function fancyHelper')
+  })
+
   test('a name that is not exported is refused', () => {
     expect(() => splitModule(library, { later: { '/x': ['fancyHelper'] }, keptId: '/kept', prefix: '__k_' })).toThrow(/fancyHelper is not exported/)
   })

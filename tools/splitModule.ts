@@ -41,7 +41,7 @@ export interface SplitOptions {
    * the module does not need it. Code two groups share stays.
    */
   later: Readonly<Record<string, readonly string[]>>
-  /** Top-level names other modules' kept parts import: these stay. */
+  /** Names other modules' kept parts import from this one (exported names): these stay. */
   keep?: ReadonlySet<string>
   /** How the later modules import the kept part (its id). */
   keptId: string
@@ -177,7 +177,10 @@ export function splitModule(code: string, options: SplitOptions): SplitResult {
   // Kept: everything with an effect of its own, what the other exports and other modules need.
   const keptRoots = statements.filter((s) => s.declares.length === 0)
   for (const [name, local] of exported) if (!groupOf.has(name) && declaring.get(local)) keptRoots.push(declaring.get(local)!)
-  for (const name of options.keep ?? []) if (declaring.get(name)) keptRoots.push(declaring.get(name)!)
+  for (const name of options.keep ?? []) {
+    const s = declaring.get(exported.get(name) ?? name)
+    if (s) keptRoots.push(s)
+  }
   const kept = reach(keptRoots, new Set())
 
   const reached = groups.map(([id, names]) =>
