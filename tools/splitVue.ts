@@ -1,8 +1,8 @@
 /**
  * A Vite plugin that keeps the Vue features no first screen uses (transitions, teleports,
  * form bindings, suspense, keep-alive, async components, custom elements) out of the first
- * screen's scripts: their code goes to two side modules that the bundler puts with the later
- * screens that use them. `vue` itself still exports every name, so nothing imports differently.
+ * screen's scripts: their code goes to side modules, one per group of features in each runtime
+ * file, that the bundler puts with the later screens that use them. `vue` itself still exports every name, so nothing imports differently.
  */
 import { readFile } from 'node:fs/promises'
 import type { Plugin } from 'vite'
@@ -45,7 +45,6 @@ export function isLaterVue(id: string): boolean {
 }
 
 interface Split {
-  vue: string
   core: string
   dom: string
   modules: Map<string, string>
@@ -85,7 +84,7 @@ export function splitVue(): Plugin {
           [core, coreSplit.kept],
           ...coreSplit.later, ...domSplit.later,
         ])
-        return { vue, core, dom, modules }
+        return { core, dom, modules }
       })()
     },
     async resolveId(source, importer) {
