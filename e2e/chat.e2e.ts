@@ -1,4 +1,4 @@
-import { test, expect, topPage, patientSays, signIn, recordToasts, shownToasts, DOCTOR } from './fixtures'
+import { test, expect, topPage, patientSays, signIn, recordToasts, shownToasts, demoDoctor, imName } from './fixtures'
 import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, patientInbox, patientSends, refuseSends, setOnline, wxNotices } from './chatFixtures'
 
 // Every test has a doctor of its own, so its conversations, counts and mailboxes hold exactly what it sent.
@@ -398,8 +398,9 @@ test('a blank text sends nothing and keeps the input', async ({ page, request })
 
 test('a common phrase goes into the input as the whole text, unsent', async ({ page, request }) => {
   // The demo doctor has common phrases; nothing is sent, so no conversation is touched.
-  await signIn(page, request, DOCTOR)
-  const descriptor = { myName: 'public_doctor_1', your: 'public_doctor_10010', type: '1', myAvtor: '', myNickName: '李明华', yourAvtor: '', yourNickName: '孙丽' }
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
+  const descriptor = { myName: imName(doctor.id), your: imName(10010), type: '1', myAvtor: '', myNickName: doctor.name, yourAvtor: '', yourNickName: '孙丽' }
   await page.goto(`/#/pages/chatroom/chatroom?username=${encodeURIComponent(JSON.stringify(descriptor))}`)
   await expect(topPage(page).getByRole('heading', { name: '孙丽' })).toBeVisible()
   const input = topPage(page).getByPlaceholder('请输入内容')

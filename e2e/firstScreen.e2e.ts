@@ -3,7 +3,7 @@
  * before the picture arrives, and how the platform sends the app's files.
  */
 import type { Page, Request } from '@playwright/test'
-import { test, expect, signIn, freshDoctor, hashOf, topPage, DOCTOR } from './fixtures'
+import { test, expect, signIn, demoDoctor, freshDoctor, hashOf, topPage } from './fixtures'
 import { PRECOMPRESS_MIN_BYTES } from '../tools/precompress'
 
 /** What the page asks the network for, by path ("POST /my", "GET /assets/home-….js"). */
@@ -81,10 +81,11 @@ function pictureBoxes(page: Page) {
 }
 
 test('every picture of the home tab has its place before its file comes', async ({ page, request }) => {
-  await signIn(page, request)
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
   const release = await holdPictures(page)
   await page.goto('/')
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await expect(page.getByText(doctor.name)).toBeVisible()
   await expect(page.locator('.notice')).toHaveCount(3)
   const before = await pictureBoxes(page)
   expect(before.length).toBeGreaterThanOrEqual(10)

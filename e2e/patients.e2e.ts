@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, toast, hashOf, topPage, freshDoctor, patientSays, imMailbox, imName, DOCTOR } from './fixtures'
+import { test, expect, signIn, toast, hashOf, topPage, demoDoctor, freshDoctor, patientSays, imMailbox, imName } from './fixtures'
 import { addPatient, certifiedDoctor, doctorUnderReview, patientNames, shot } from './patientFixtures'
 
 /** Starts the app on a route, as a link would. */
@@ -63,7 +63,7 @@ test.describe('the patient tab in its three states', () => {
   })
 
   test('the demo doctor\'s list: names, sex, age and masked numbers', async ({ page, request }) => {
-    await signIn(page, request, DOCTOR)
+    await signIn(page, request, await demoDoctor(request))
     const tab = await openTab(page)
     const first = tab.locator('.patient-row').filter({ hasText: '孙丽' })
     await expect(first).toContainText('未知')
@@ -174,7 +174,7 @@ test('adding a patient: an incomplete form refused, one tap one patient, found i
 })
 
 test('a patient\'s visit records, from the detail, lead to the prescription record', async ({ page, request }) => {
-  await signIn(page, request, DOCTOR)
+  await signIn(page, request, await demoDoctor(request))
   await startOn(page, '/pages/patient/patientDetail?user_id=10001')
   const detail = topPage(page)
   await expect(detail.getByText('张伟')).toBeVisible()
