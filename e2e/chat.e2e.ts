@@ -333,8 +333,9 @@ test('a long conversation opens at its newest page; pull-down loads older pages 
   await pullDown()
   await expect(shown).toHaveCount(40)
   await expect(shown.first()).toHaveText('消息6')
-  // In place within a few pixels (the pull indicator settling); losing the place moves it by a page.
-  await expect.poll(async () => Math.abs((await top.boundingBox())!.y - before)).toBeLessThan(10)
+  // In place once the pull indicator has gone (losing the place moves it by a page; counting the
+  // indicator's movement, by part of its height).
+  await expect.poll(async () => Math.abs((await top.boundingBox())!.y - before)).toBeLessThan(1)
   await pullDown()
   await expect(shown).toHaveCount(45)
   await expect(topPage(page).getByText('没有更早的消息了')).toBeVisible()

@@ -174,7 +174,9 @@ test('adding a patient: an incomplete form refused, one tap one patient, found i
 })
 
 test('a patient\'s visit records, from the detail, lead to the prescription record', async ({ page, request }) => {
-  await signIn(page, request, await demoDoctor(request))
+  const { token } = await signIn(page, request, await demoDoctor(request))
+  const visited = (await (await request.post('/customer_order', { headers: { token }, form: { customer_id: '10001' } })).json()).data as Array<{ order_sn: string }>
+  expect(visited).toHaveLength(1)
   await startOn(page, '/pages/patient/patientDetail?user_id=10001')
   const detail = topPage(page)
   await expect(detail.getByText('张伟')).toBeVisible()
@@ -192,5 +194,5 @@ test('a patient\'s visit records, from the detail, lead to the prescription reco
   await expect(entry).toContainText(/\d{4}-\d{2}-\d{2}/)
   await shot(page, 'visit-records')
   await entry.click()
-  await expect.poll(() => hashOf(page)).toMatch(/^\/pages\/prescription\/historyDetail\?ordersn=VD\d{8}1001$/)
+  await expect.poll(() => hashOf(page)).toBe(`/pages/prescription/historyDetail?ordersn=${visited[0].order_sn}`)
 })
