@@ -1,5 +1,5 @@
 import { test, expect, topPage, patientSays, signIn, recordToasts, shownToasts, demoDoctor, imName } from './fixtures'
-import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, patientInbox, patientSends, refuseSends, setOnline, wxNotices } from './chatFixtures'
+import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, ownPatient, patientInbox, patientSends, refuseSends, setOnline, wxNotices } from './chatFixtures'
 
 // Every test has a doctor of its own, so its conversations, counts and mailboxes hold exactly what it sent.
 
@@ -46,7 +46,7 @@ test('a room shows the messages in order, once each, and a reply reaches the pat
   expect((await patientInbox(request, doctor)).map((m) => m.msg)).toEqual(['您好，请问失眠多久了？'])
 })
 
-test('the room keeps every message once, in order, across an IM service restart and a page reload', async ({ page, request }) => {
+test('the room keeps every message once, in order, across an IM service restart and a page reload', { tag: '@platform-wide' }, async ({ page, request }) => {
   const doctor = await chatDoctor(request)
   await patientSays(request, doctor, '一')
   await patientSays(request, doctor, '二')
@@ -80,31 +80,29 @@ async function say(page: import('@playwright/test').Page, text: string): Promise
 }
 
 test('a patient who is offline gets a WeChat notice for each message; one who is online gets none', async ({ page, request }) => {
-  const doctor = await chatDoctor(request, [10001, 10007])
+  const doctor = await chatDoctor(request, [10001])
+  // Being online is the patient's for every doctor: this one is the test's own.
+  const online = await ownPatient(request, doctor, '黄晓峰')
   await patientSays(request, doctor, '我先下线了', 10001)
-  await patientSays(request, doctor, '我在线', 10007)
-  await setOnline(request, 10007, true)
-  try {
-    await openChatList(page, request, doctor)
-    let status = statusAnswer(page)
-    await openRoom(page, '张伟', 10001)
-    await status
-    await say(page, '记得按时吃药')
-    await expect.poll(() => wxNotices(request, doctor, 10001)).toEqual(['记得按时吃药'])
-    await topPage(page).getByRole('button', { name: '更多' }).click()
-    await topPage(page).getByRole('button', { name: '问诊单' }).click()
-    await expect.poll(() => wxNotices(request, doctor, 10001)).toEqual(['记得按时吃药', '你有问诊消息'])
+  await patientSays(request, doctor, '我在线', online)
+  await setOnline(request, online, true)
+  await openChatList(page, request, doctor)
+  let status = statusAnswer(page)
+  await openRoom(page, '张伟', 10001)
+  await status
+  await say(page, '记得按时吃药')
+  await expect.poll(() => wxNotices(request, doctor, 10001)).toEqual(['记得按时吃药'])
+  await topPage(page).getByRole('button', { name: '更多' }).click()
+  await topPage(page).getByRole('button', { name: '问诊单' }).click()
+  await expect.poll(() => wxNotices(request, doctor, 10001)).toEqual(['记得按时吃药', '你有问诊消息'])
 
-    await page.goBack()
-    status = statusAnswer(page)
-    await openRoom(page, '黄磊', 10007)
-    await status
-    await say(page, '您好')
-    expect((await patientInbox(request, doctor, 10007)).map((m) => m.msg)).toEqual(['您好'])
-    expect(await wxNotices(request, doctor, 10007)).toEqual([])
-  } finally {
-    await setOnline(request, 10007, false)
-  }
+  await page.goBack()
+  status = statusAnswer(page)
+  await openRoom(page, '黄晓峰', online)
+  await status
+  await say(page, '您好')
+  expect((await patientInbox(request, doctor, online)).map((m) => m.msg)).toEqual(['您好'])
+  expect(await wxNotices(request, doctor, online)).toEqual([])
 })
 
 test('a picture is uploaded, sent and shows after a reload, kept by its uploaded address', async ({ page, request }) => {
@@ -418,7 +416,7 @@ test('a common phrase goes into the input as the whole text, unsent', async ({ p
   await expect(topPage(page).locator('.msg-row.is-self')).toHaveCount(0)
 })
 
-test('after the reconnection attempts run out the list shows one "connection lost" state, and the connection opens again when the phone is back online', async ({ page, request }) => {
+test('after the reconnection attempts run out the list shows one "connection lost" state, and the connection opens again when the phone is back online', { tag: '@platform-wide' }, async ({ page, request }) => {
   await page.clock.install()
   await recordToasts(page)
   const doctor = await chatDoctor(request)

@@ -117,7 +117,7 @@ test('a message sent while the doctor is signed out arrives after sign-in, once'
   await expect(badge(page)).toHaveText('1')
 })
 
-test('the connection comes back after the IM service restarts, and nothing sent meanwhile is lost', async ({ page, request }) => {
+test('the connection comes back after the IM service restarts, and nothing sent meanwhile is lost', { tag: '@platform-wide' }, async ({ page, request }) => {
   await page.clock.install()
   await recordToasts(page)
   const doctor = await freshHome(page, request)

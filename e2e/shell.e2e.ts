@@ -102,7 +102,7 @@ test('storage keeps what the app wrote across reloads', async ({ page, request }
   await expect.poll(launches).toBe(3)
 })
 
-test.describe('with a newer version announced', () => {
+test.describe('with a newer version announced', { tag: '@platform-wide' }, () => {
   test.beforeEach(async ({ request }) => {
     await request.post('/dev/latest-version', { data: { code: 110, name: '1.1.0', content: '1. 新增处方模板\n2. 优化聊天体验', enforce: 1 } })
   })
