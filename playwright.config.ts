@@ -31,7 +31,7 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   // Every test has its own doctor and number, so tests run side by side, also within a file.
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ?? '50%',
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
