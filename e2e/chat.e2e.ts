@@ -1,4 +1,4 @@
-import { test, expect, topPage, patientSays, signIn, recordToasts, shownToasts, demoDoctor, imName } from './fixtures'
+import { test, expect, topPage, patientSays, signIn, recordToasts, shownToasts, demoDoctor, imName, stopClock } from './fixtures'
 import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, ownPatient, patientInbox, patientSends, refuseSends, setOnline, wxNotices } from './chatFixtures'
 
 // Every test has a doctor of its own, so its conversations, counts and mailboxes hold exactly what it sent.
@@ -187,7 +187,7 @@ test('a timed order counts down from whole hours, registers the first reply once
   await openRoom(page, '张伟')
   await expect(timerTag(page)).toHaveText(/^2[34]:\d\d:\d\d$/)
   // From here on time moves only when the test says so.
-  await page.clock.pauseAt(Date.now() + 1000)
+  await stopClock(page)
   const first = secondsOf((await timerTag(page).textContent())!)
   expect(first).toBeGreaterThan(86_000)
   await page.clock.runFor(3000)

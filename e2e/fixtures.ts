@@ -74,6 +74,15 @@ export function shownToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
 
+/**
+ * Stops the page's (installed) clock: from here on its time moves only when the test moves it. It
+ * stops a second ahead of the page's own time, so that the stop is still ahead when it arrives on
+ * a busy machine (a stop in the page's past is refused); timers due meanwhile run.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1000)
+}
+
 /** The route and query the location hash shows. */
 export async function hashOf(page: Page): Promise<string> {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))

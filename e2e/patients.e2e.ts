@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, toast, hashOf, topPage, demoDoctor, freshDoctor, patientSays, imMailbox, imName } from './fixtures'
+import { test, expect, signIn, stopClock, toast, hashOf, topPage, demoDoctor, freshDoctor, patientSays, imMailbox, imName } from './fixtures'
 import { addPatient, certifiedDoctor, doctorUnderReview, patientNames, shot } from './patientFixtures'
 
 /** Starts the app on a route, as a link would. */
@@ -113,7 +113,7 @@ test('adding a patient: an incomplete form refused, one tap one patient, found i
   await form.getByPlaceholder('请输入患者状态').fill('睡前易醒')
   await shot(page, 'add-patient')
   // Time stands still from here, so the second tap falls within the 500 ms before the screen leaves.
-  await page.clock.pauseAt(Date.now() + 1000)
+  await stopClock(page)
   const save = form.getByRole('button', { name: '保存资料' })
   await save.click()
   await expect(toast(page, '添加成功')).toBeVisible()

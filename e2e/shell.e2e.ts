@@ -120,7 +120,7 @@ test.describe('with a newer version announced', { tag: '@platform-wide' }, () =>
     await page.screenshot({ path: 'test-results/shots/update.png' })
     await page.getByRole('button', { name: '关闭' }).click()
     await expect(toast(page, '建议下次更新新版本哦')).toBeVisible()
-    await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe('/pages/tabbar/home')
+    await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
     await expect(page.getByText(doctor.name)).toBeVisible()
   })
 })
