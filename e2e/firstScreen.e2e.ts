@@ -18,8 +18,9 @@ function recordRequests(page: Page): string[] {
 
 /**
  * Resolves once the page has nothing on the way: every request it made is answered (or failed), and
- * still so after the page drew two more frames, by when what an answer leads to has been asked.
- * What a screen asks for is asked by then, so what was not asked is not.
+ * still so after five seconds on the page's own clock (its clock installed before it loaded), by
+ * when what an answer or a timer leads to has been asked. What a screen asks for is asked by then,
+ * so what was not asked is not.
  */
 function settling(page: Page): () => Promise<void> {
   const open = new Set<Request>()
@@ -28,7 +29,7 @@ function settling(page: Page): () => Promise<void> {
   page.on('requestfailed', (req) => { open.delete(req) })
   return async () => {
     await expect.poll(() => open.size).toBe(0)
-    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+    await page.clock.runFor(5000)
     await expect.poll(() => open.size).toBe(0)
   }
 }
@@ -39,6 +40,7 @@ const homeFiles = (seen: string[]) => seen.filter((s) => /\/assets\/home-|\/stat
 test('without a session the login screen comes first, and the home tab under it loads only when shown', async ({ page }) => {
   const seen = recordRequests(page)
   const settled = settling(page)
+  await page.clock.install()
   // The launch's update check is the last thing it asks before it opens its first page.
   const launched = page.waitForResponse((r) => new URL(r.url()).pathname === '/is_update')
   await page.goto('/')
@@ -62,6 +64,7 @@ test('a signed-in launch asks for the profile, the notices and the counts once p
   await signIn(page, request, doctor)
   const seen = recordRequests(page)
   const settled = settling(page)
+  await page.clock.install()
   await page.goto('/')
   await expect(page.locator('.home__number b').first()).toHaveText('0')
   await expect(page.getByText('未认证')).toBeVisible()
@@ -148,6 +151,7 @@ test('the app\'s files come compressed, but for those too small to gain; hashed 
     }
   })
   const settled = settling(page)
+  await page.clock.install()
   await page.goto('/')
   await expect(topPage(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
   await settled()
