@@ -110,7 +110,8 @@ test('every picture of the home tab has its place before its file comes', async 
   const doctor = await demoDoctor(request)
   await signIn(page, request, doctor)
   const release = await holdPictures(page)
-  await page.goto('/')
+  // The page's load event waits for pictures the screen shows by then, which are held.
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
   await expect(page.getByText(doctor.name)).toBeVisible()
   await expect(page.locator('.notice')).toHaveCount(3)
   const before = await pictureBoxes(page)
@@ -129,7 +130,7 @@ test('every picture of the home tab has its place before its file comes', async 
 
 test('the login screen\'s picture has its place before its file comes', async ({ page }) => {
   const release = await holdPictures(page)
-  await page.goto('/')
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
   await expect(topPage(page).getByText('欢迎使用')).toBeVisible()
   const before = await pictureBoxes(page)
   expect(before).toEqual([{ what: expect.any(String), width: 48, height: 48 }])
