@@ -65,7 +65,8 @@ test('a reload right after a hundred messages arrived finds each of them once', 
   // A slow disk: from now on the database takes no write of the app's until the page goes away.
   await stallStorageWrites(page)
   await Promise.all(Array.from({ length: 99 }, (_, i) => patientSays(request, doctor, `第${i + 2}条`)))
-  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('reloaded'))).not.toBeNull()
+  // Asked while the page reloads, the question is lost with the old page: it is asked again.
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('reloaded')).catch(() => null)).not.toBeNull()
   await expect(badge(page)).toHaveText('99+')
   const stored = await conversationRows<{ mid: string; msg: { data: Array<{ data: string }> } }>(page, key)
   expect(stored?.read).toEqual([])
