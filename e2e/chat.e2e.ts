@@ -344,7 +344,9 @@ test('a long conversation opens at its newest page; pull-down loads older pages 
   await patientSays(request, doctor, '新消息一')
   await expect(shown.last()).toHaveText('新消息一')
   expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
-  // At the bottom it does.
+  // At the bottom it does, also when the message comes before the page has handled the scroll there
+  // (its scroll events held back from here on).
+  await page.evaluate(() => window.addEventListener('scroll', (e) => e.stopImmediatePropagation(), true))
   await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
   await patientSays(request, doctor, '新消息二')
   await expect(shown.last()).toHaveText('新消息二')
