@@ -92,7 +92,7 @@ async function visit(url: string): Promise<void> {
 }
 const searches = () => app.platform.http.calls.filter((c) => c.url.endsWith('/search'))
 const names = (lines: ReadonlyArray<{ goods_name: string }>) => lines.map((l) => l.goods_name)
-const draft = () => useSessionStore().yfInfo as YfInfo
+const draft = () => useSessionStore().yfInfo
 const toasts = () => app.platform.feedback.toasts
 const imported = (goods_name: string, num: number | string): HerbLine => ({ goods_id: 0, goods_name, methods: '无', num, price: '' })
 const confirmed = (goods_name: string, num: string): HerbLine => ({ ...imported(goods_name, num), methods: '', isEnough: true, price: 0.1 })

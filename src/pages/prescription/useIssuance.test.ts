@@ -23,7 +23,7 @@ let app: Harness
 const ok = (data: unknown, msg = '') => ({ status: 200, data: { code: 1, msg, data } })
 const field = (call: HttpCall, name: string) => String(call.fields?.[name] ?? '')
 const calls = (path: string) => app.platform.http.calls.filter((c) => c.url.endsWith(path))
-const draft = () => useSessionStore().yfInfo as YfInfo
+const draft = () => useSessionStore().yfInfo
 
 beforeEach(() => {
   vi.useFakeTimers()

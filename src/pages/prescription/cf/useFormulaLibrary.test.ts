@@ -6,7 +6,6 @@ import { useSessionStore } from '../../../store/session'
 import type { PagedListHandle } from '../../../components/pagedList'
 import { LOAD_FAILED, useFormulaLibrary } from './useFormulaLibrary'
 import { useOftenUse } from './useOftenUse'
-import type { YfInfo } from '../types'
 
 let app: Harness
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } })
@@ -77,7 +76,7 @@ describe('the import screens', () => {
     state.pick(2)
     await vi.advanceTimersByTimeAsync(10)
     expect(await app.topRoute()).toBe('/pages/prescription/addHerbs')
-    expect((useSessionStore().yfInfo as YfInfo).goodsList2).toEqual([{ goods_id: 20, goods_name: '药2', methods: '无', num: 2, price: 0.1 }])
+    expect(useSessionStore().yfInfo.goodsList2).toEqual([{ goods_id: 20, goods_name: '药2', methods: '无', num: 2, price: 0.1 }])
   })
 })
 
@@ -105,6 +104,6 @@ describe('my often-used formulas', () => {
     const { state } = await mountPage(app, '/pages/prescription/cf/oftenUse', () => useOftenUse())
     await flush(10)
     state.pick(0)
-    expect((useSessionStore().yfInfo as YfInfo).goodsList2).toEqual([{ goods_id: 0, goods_name: '黄芪', methods: '无', num: '30', price: '' }])
+    expect(useSessionStore().yfInfo.goodsList2).toEqual([{ goods_id: 0, goods_name: '黄芪', methods: '无', num: '30', price: '' }])
   })
 })
