@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../test/harness'
+import { setupApp, until, type Harness } from '../test/harness'
 import { useSessionStore, nextCertificatePro } from './session'
 import { aProfile } from '../test/answers'
 import type { HerbLine, KindEntry, YfInfo } from './draft'
@@ -63,7 +63,7 @@ describe('setToken', () => {
     expect(app.platform.storage.get('uniIdToken')).toBe('tok')
     expect(app.platform.storage.get('doctor_user_id')).toBe('1')
     expect(app.platform.storage.get('tokenExpired')).toBe(7200)
-    await flush(10)
+    await until(() => s.userInfo.id !== undefined)
     expect(s.userInfo).toMatchObject({ id: 1, user_id: 1, name: '李明华' })
     expect(s.certificatePro).toBe(4)
   })

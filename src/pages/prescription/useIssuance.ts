@@ -318,6 +318,7 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
 
   // ---- "保存": the check, the reminder and the submission ----
 
+  /** Done once the check has its answer and the submission it leads to (if any) has its own. */
   async function save(): Promise<void> {
     // One order per prescription: after it, the screen is on its way out.
     if (state.ordered || state.submitting) return
@@ -329,7 +330,7 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     if (!start.needsRationalUse) {
       base.release()
       if (start.over.length > 0) state.reminderOpen = true
-      else void submit()
+      else await submit()
       return
     }
     let answer: unknown
@@ -348,15 +349,15 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.tabooList = read.taboo
     state.isTab = read.taboo.length > 0
     if (reminderNeeded(start, read.taboo)) state.reminderOpen = true
-    else void submit()
+    else await submit()
   }
 
   function toggleTick(): void {
     state.popCheck = !state.popCheck
   }
 
-  function confirmReminder(): void {
-    void submit()
+  function confirmReminder(): Promise<void> {
+    return submit()
   }
 
   function changeHerbs(): void {
