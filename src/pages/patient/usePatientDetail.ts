@@ -77,7 +77,7 @@ export function usePatientDetail() {
     msg(answer.msg)
     // Only this patient's place in the prescription being prepared goes; another chosen patient stays.
     if (patientIdOf(session.yfInfo.currentPatientId) === patient.id) {
-      session.setStateAttr({ key: 'yfInfo', val: { ...session.yfInfo, currentPatientId: 0 } })
+      session.clearPatient()
     }
     timers.setTimeout(() => { void nav.back() }, 500)
   }

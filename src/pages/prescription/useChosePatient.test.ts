@@ -1,10 +1,12 @@
 import { beforeEach, expect, test, vi } from 'vitest'
-import { flush, setupApp, type Harness } from '../../test/harness'
+import { setupApp, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import type { PagedListHandle } from '../../components/pagedList'
 import { aPatient, mysonAnswer } from '../../components/patient/testFactories'
 import { useChosePatient } from './useChosePatient'
+import { aHerbLine } from './testFactories'
+import type { YfInfo } from './types'
 
 let app: Harness
 beforeEach(() => {
@@ -14,7 +16,7 @@ beforeEach(() => {
 
 const ROUTE = '/pages/prescription/chosePatient'
 
-async function openChooser(draft: Record<string, unknown> = {}) {
+async function openChooser(draft: YfInfo = {}) {
   const session = useSessionStore()
   session.setStateAttr({ key: 'yfInfo', val: draft })
   await app.nav.start()
@@ -38,10 +40,10 @@ const mysonNames = () => app.platform.http.calls.filter((c) => c.url.endsWith('/
 
 test('10 ms after the list is ready the whole list loads once; removed patients never show; paging ends', async () => {
   app.platform.http.onEnvelope('/myson', mysonAnswer([aPatient({ id: 1 }), aPatient({ id: 2, is_del: 1 }), aPatient({ id: 3 })]))
-  const { state, handle, reports } = await openChooser()
+  const { state, handle, reports, loaded } = await openChooser()
   state.onReady(handle)
   await vi.advanceTimersByTimeAsync(10)
-  await flush()
+  await loaded()
   expect(state.state.list.map((p) => p.id)).toEqual([1, 3])
   expect(reports).toEqual([[3, true]])
   expect(mysonNames()).toEqual([''])
@@ -53,12 +55,12 @@ test('a patient chosen for the prescription shows ticked when the chooser opens'
 })
 
 test('"确定" hands the ticked patient to the draft once and goes back 1000 ms later', async () => {
-  const { state, session } = await openChooser({ goodsList: [{ goods_name: '甘草' }] })
+  const { state, session } = await openChooser({ goodsList: [aHerbLine({ goods_name: '甘草' })] })
   state.tick(aPatient({ id: 10003 }))
   state.confirm()
   state.tick(aPatient({ id: 10005 }))
   state.confirm()
-  expect(session.yfInfo).toEqual({ goodsList: [{ goods_name: '甘草' }], currentPatientId: 10003 })
+  expect(session.yfInfo).toEqual({ goodsList: [aHerbLine({ goods_name: '甘草' })], currentPatientId: 10003 })
   await vi.advanceTimersByTimeAsync(999)
   expect(await app.topRoute()).toBe(ROUTE)
   await vi.advanceTimersByTimeAsync(1)

@@ -77,7 +77,7 @@ export function useChosePatient() {
   function confirm(): void {
     if (confirmed) return
     confirmed = true
-    session.setStateAttr({ key: 'yfInfo', val: { ...session.yfInfo, currentPatientId: state.currentPatientId } })
+    session.choosePatient(state.currentPatientId)
     timers.setTimeout(() => { void nav.back() }, 1000)
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import type { HttpCall } from '../../platform/fake'
 import type { PagedListHandle } from '../../components/pagedList'
@@ -18,17 +18,23 @@ beforeEach(() => {
 })
 afterEach(() => { vi.useRealTimers() })
 
+/** A paged list handle that records what the screen tells it; `loaded` is the page last asked for by a restart. */
 function aList(load: (n: number) => Promise<void>) {
   const reports: Array<[number, boolean | undefined]> = []
   let page = 0
+  let loading: Promise<void> | null = null
   const more = () => load(++page)
   const handle: PagedListHandle = {
-    restart() { page = 0; void more() },
+    restart() { page = 0; loading = more() },
     reportPage(count, last) { reports.push([count, last]) },
     hideEmpty() { /* nothing */ },
     scrollToTop() { /* nothing */ },
   }
-  return { handle, more, reports }
+  const loaded = async (): Promise<void> => {
+    await until(() => loading !== null)
+    await loading
+  }
+  return { handle, more, reports, loaded }
 }
 
 describe('the records list', () => {
@@ -41,16 +47,16 @@ describe('the records list', () => {
     const list = aList(page.state.onLoadPage)
     page.state.onReady(list.handle)
     await vi.advanceTimersByTimeAsync(10)
-    await flush(10)
+    await list.loaded()
     return { ...page, list }
   }
 
   test('opened for a patient: that patient\'s name and id; a search then drops the id', async () => {
-    const { state, entry } = await openList(`/pages/prescription/historyList?patientName=${encodeURIComponent('张伟')}&customer_id=10001`)
+    const { state, entry, list } = await openList(`/pages/prescription/historyList?patientName=${encodeURIComponent('张伟')}&customer_id=10001`)
     expect(entry.title.value).toBe('处方记录')
     state.state.keyword = ' 胃 '
     state.search()
-    await flush(10)
+    await list.loaded()
     expect(calls('/order_log').map((c) => [field(c, 'name'), field(c, 'customer_id')])).toEqual([['张伟', '10001'], ['胃', '']])
     expect(app.platform.feedback.toasts).toEqual([SEARCHING])
   })
@@ -63,12 +69,12 @@ describe('the records list', () => {
 
   test('coming back from a record loads the list again', async () => {
     await app.nav.start()
-    const { entry } = await openList('/pages/prescription/historyList')
+    const { entry, list } = await openList('/pages/prescription/historyList')
     await app.nav.open('/pages/prescription/historyDetail?ordersn=VD1')
     const back = app.nav.back()
     await vi.advanceTimersByTimeAsync(10)
     await back
-    await flush(10)
+    await list.loaded()
     expect(app.nav.top).toBe(entry)
     expect(calls('/order_log')).toHaveLength(2)
   })
@@ -82,7 +88,7 @@ describe('the record detail', () => {
     await app.nav.open('/pages/prescription/historyList')
     app.platform.http.on('/pay_order', () => ok(detail, '获取成功'))
     const page = await mountPage(app, '/pages/prescription/historyDetail?ordersn=VD9', () => useHistoryDetail())
-    await flush(10)
+    await until(() => page.state.state.view !== null)
     return page
   }
 

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../../test/harness'
+import { setupApp, until, type Harness } from '../../../test/harness'
 import { mountPage } from '../../../test/mountPage'
 import type { HttpCall } from '../../../platform/fake'
 import { useSessionStore } from '../../../store/session'
 import type { PagedListHandle } from '../../../components/pagedList'
 import { LOAD_FAILED, useFormulaLibrary } from './useFormulaLibrary'
 import { useOftenUse } from './useOftenUse'
-import type { YfInfo } from '../types'
 
 let app: Harness
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } })
@@ -25,18 +24,23 @@ beforeEach(() => {
 })
 afterEach(() => { vi.useRealTimers() })
 
-/** A paged list handle that records what the screen tells it; `more` asks for the next page. */
+/** A paged list handle that records what the screen tells it; `more` asks for the next page, `loaded` is the first. */
 function aList(load: (n: number, size: number) => Promise<void>) {
   const reports: number[] = []
   let page = 0
+  let first: Promise<void> | null = null
   const more = () => load(++page, 3)
   const handle: PagedListHandle = {
-    restart() { page = 0; void more() },
+    restart() { page = 0; first = more() },
     reportPage(count) { reports.push(count) },
     hideEmpty() { /* nothing */ },
     scrollToTop() { /* nothing */ },
   }
-  return { handle, more, reports }
+  const loaded = async (): Promise<void> => {
+    await until(() => first !== null)
+    await first
+  }
+  return { handle, more, reports, loaded }
 }
 
 async function openLibrary(url = '/pages/prescription/cf/historyCf?supplier_id=3') {
@@ -44,7 +48,7 @@ async function openLibrary(url = '/pages/prescription/cf/historyCf?supplier_id=3
   const list = aList(page.state.onLoadPage)
   page.state.onReady(list.handle)
   await vi.advanceTimersByTimeAsync(10)
-  await flush(10)
+  await list.loaded()
   return { ...page, list }
 }
 
@@ -77,7 +81,7 @@ describe('the import screens', () => {
     state.pick(2)
     await vi.advanceTimersByTimeAsync(10)
     expect(await app.topRoute()).toBe('/pages/prescription/addHerbs')
-    expect((useSessionStore().yfInfo as YfInfo).goodsList2).toEqual([{ goods_id: 20, goods_name: '药2', methods: '无', num: 2, price: 0.1 }])
+    expect(useSessionStore().yfInfo.goodsList2).toEqual([{ goods_id: 20, goods_name: '药2', methods: '无', num: 2, price: 0.1 }])
   })
 })
 
@@ -90,7 +94,7 @@ describe('my often-used formulas', () => {
 
   test('all at opening, then by the trimmed search text; a search that finds nothing empties the list', async () => {
     const { state } = await mountPage(app, '/pages/prescription/cf/oftenUse', () => useOftenUse())
-    await flush(10)
+    await until(() => state.state.loaded)
     expect(state.state.list.map((f) => f.name)).toEqual(['补气方', '健脾方'])
     state.state.keyword = ' 健脾 '
     await state.search()
@@ -103,8 +107,8 @@ describe('my often-used formulas', () => {
 
   test('a tap imports the formula with positions as ids and no prices', async () => {
     const { state } = await mountPage(app, '/pages/prescription/cf/oftenUse', () => useOftenUse())
-    await flush(10)
+    await until(() => state.state.loaded)
     state.pick(0)
-    expect((useSessionStore().yfInfo as YfInfo).goodsList2).toEqual([{ goods_id: 0, goods_name: '黄芪', methods: '无', num: '30', price: '' }])
+    expect(useSessionStore().yfInfo.goodsList2).toEqual([{ goods_id: 0, goods_name: '黄芪', methods: '无', num: '30', price: '' }])
   })
 })

@@ -26,7 +26,7 @@ export function useFormulaHandOver() {
     // One formula per visit: a second tap while the screen leaves would go back twice.
     if (handedOver) return
     handedOver = true
-    session.setStateAttr({ key: 'yfInfo', val: { ...session.yfInfo, goodsList2: lines } })
+    session.importFormula(lines)
     void nav.back()
   }
 }
