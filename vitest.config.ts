@@ -3,11 +3,26 @@ import viteConfig from './vite.config.ts'
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'wire/**/*.test.ts', 'tools/**/*.test.ts'],
     restoreMocks: true,
-    setupFiles: ['src/test/setup.ts'],
-    // Screens mounted whole use Vant widgets, whose modules import their stylesheets.
-    server: { deps: { inline: ['vant'] } },
+    projects: [{
+      extends: true,
+      test: {
+        name: 'app',
+        include: ['src/**/*.test.ts'],
+        environment: 'happy-dom',
+        setupFiles: ['src/test/setup.ts'],
+        // Screens mounted whole use Vant widgets, whose modules import their stylesheets.
+        server: { deps: { inline: ['vant'] } },
+      },
+    }, {
+      extends: true,
+      test: {
+        // The platform, the wire rules and the build tools run on Node, as they do outside tests.
+        name: 'platform',
+        include: ['server/**/*.test.ts', 'wire/**/*.test.ts', 'tools/**/*.test.ts'],
+        environment: 'node',
+        setupFiles: ['server/http/testSetup.ts'],
+      },
+    }],
   },
 }))
