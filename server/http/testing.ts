@@ -1,4 +1,7 @@
-/** Test harness: a seeded platform on an in-memory database and a temporary data folder, with a clock tests move. */
+/**
+ * Test harness: a seeded platform on an in-memory database and a temporary data folder, with a clock tests move.
+ * The demo data is seeded once per test process; each platform starts from its own copy of it.
+ */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import type Database from 'better-sqlite3'
 import { loadConfig, type ServerConfig } from '../config'
 import { buildApp } from '../app'
-import { openDatabase } from '../db/open'
+import { openDatabase, openDatabaseCopy } from '../db/open'
 import { migrate } from '../db/migrations'
 import { seedDemoData } from '../db/seed'
 import type { Envelope } from './envelope'
@@ -27,18 +30,36 @@ export interface TestPlatform {
   close(): Promise<void>
 }
 
+/** When the demo data was seeded: every test platform's clock starts there. */
+const SEEDED_AT = Date.parse('2024-05-01T09:00:00+08:00')
+
+let seeded: Promise<Buffer> | undefined
+
+/** The migrated and seeded database as an image, made on first use. */
+function seededImage(): Promise<Buffer> {
+  seeded ??= (async () => {
+    const db = openDatabase()
+    try {
+      migrate(db)
+      await seedDemoData(db, SEEDED_AT)
+      return db.serialize()
+    } finally {
+      db.close()
+    }
+  })()
+  return seeded
+}
+
 export async function startTestPlatform(overrides: Partial<ServerConfig> = {}): Promise<TestPlatform> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velodin-test-'))
   const config: ServerConfig = { ...loadConfig({}), dataDir, distDir: join(dataDir, 'no-dist'), ...overrides }
-  const db = openDatabase(':memory:')
-  migrate(db)
+  const db = openDatabaseCopy(await seededImage())
   const clock = {
-    now: Date.parse('2024-05-01T09:00:00+08:00'),
+    now: SEEDED_AT,
     advance(ms: number) {
       clock.now += ms
     },
   }
-  await seedDemoData(db, clock.now)
   const app = await buildApp(config, db, { now: () => clock.now })
 
   const post: TestPlatform['post'] = async (path, fields = {}, token) => {
