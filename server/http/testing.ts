@@ -7,8 +7,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type Database from 'better-sqlite3'
+import ajvCompiler from '@fastify/ajv-compiler'
+import serializerCompiler, { type Serializer } from '@fastify/fast-json-stringify-compiler'
 import { loadConfig, type ServerConfig } from '../config'
-import { buildApp } from '../app'
+import { buildApp, type SchemaCompilers } from '../app'
 import { openDatabase, openDatabaseCopy } from '../db/open'
 import { migrate } from '../db/migrations'
 import { seedDemoData } from '../db/seed'
@@ -50,6 +52,33 @@ function seededImage(): Promise<Buffer> {
   return seeded
 }
 
+/**
+ * Fastify's own schema compilers, shared by the test platforms of a process: each endpoint's field
+ * and answer schemas are compiled once, not again at each platform's start, where they cost most
+ * of a test's time. The field validators come from one pooled Ajv, which keeps what it compiled
+ * per schema; the answers' serialisers are kept by their schema's text, since each route builds
+ * its envelope schema anew.
+ */
+function sharedCompilers(): SchemaCompilers {
+  const serializers = serializerCompiler()
+  const compiled = new Map<string, Serializer>()
+  return {
+    buildValidator: ajvCompiler(),
+    buildSerializer(externalSchemas, options) {
+      const compile = serializers(externalSchemas, options)
+      const settings = JSON.stringify([externalSchemas, options])
+      return (route) => {
+        const key = `${settings} ${JSON.stringify(route.schema)}`
+        let serializer = compiled.get(key)
+        if (!serializer) compiled.set(key, serializer = compile(route))
+        return serializer
+      }
+    },
+  }
+}
+
+const schemaCompilers = sharedCompilers()
+
 export async function startTestPlatform(overrides: Partial<ServerConfig> = {}): Promise<TestPlatform> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velodin-test-'))
   const config: ServerConfig = { ...loadConfig({}), dataDir, distDir: join(dataDir, 'no-dist'), ...overrides }
@@ -60,7 +89,7 @@ export async function startTestPlatform(overrides: Partial<ServerConfig> = {}): 
       clock.now += ms
     },
   }
-  const app = await buildApp(config, db, { now: () => clock.now })
+  const app = await buildApp(config, db, { now: () => clock.now, schemaCompilers })
 
   const post: TestPlatform['post'] = async (path, fields = {}, token) => {
     const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
