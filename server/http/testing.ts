@@ -1,6 +1,6 @@
 /**
  * Test harness: a seeded platform on an in-memory database and a temporary data folder, with a clock tests move.
- * The demo data is seeded once per test process; each platform starts from its own copy of it.
+ * The demo data is seeded once per test file; each platform starts from its own copy of it.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -35,23 +35,6 @@ export interface TestPlatform {
 /** When the demo data was seeded: every test platform's clock starts there. */
 const SEEDED_AT = Date.parse('2024-05-01T09:00:00+08:00')
 
-let seeded: Promise<Buffer> | undefined
-
-/** The migrated and seeded database as an image, made on first use. */
-function seededImage(): Promise<Buffer> {
-  seeded ??= (async () => {
-    const db = openDatabase()
-    try {
-      migrate(db)
-      await seedDemoData(db, SEEDED_AT)
-      return db.serialize()
-    } finally {
-      db.close()
-    }
-  })()
-  return seeded
-}
-
 /**
  * Fastify's own schema compilers, shared by the test platforms of a process: each endpoint's field
  * and answer schemas are compiled once, not again at each platform's start, where they cost most
@@ -79,10 +62,38 @@ function sharedCompilers(): SchemaCompilers {
 
 const schemaCompilers = sharedCompilers()
 
+let prepared: Promise<Buffer> | undefined
+
+/**
+ * What every platform of the test file starts from, made when the first one starts: the migrated
+ * and seeded database as an image, and every endpoint's schemas compiled, by a platform started
+ * once for that. The work so falls in the hook that starts the first platform, not in the first
+ * request of a test.
+ */
+function prepare(): Promise<Buffer> {
+  prepared ??= (async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velodin-test-'))
+    const db = openDatabase()
+    try {
+      migrate(db)
+      await seedDemoData(db, SEEDED_AT)
+      const image = db.serialize()
+      const app = await buildApp({ ...loadConfig({}), dataDir, distDir: join(dataDir, 'no-dist') }, db, { now: () => SEEDED_AT, schemaCompilers })
+      await app.ready()
+      await app.close()
+      return image
+    } finally {
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })()
+  return prepared
+}
+
 export async function startTestPlatform(overrides: Partial<ServerConfig> = {}): Promise<TestPlatform> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velodin-test-'))
   const config: ServerConfig = { ...loadConfig({}), dataDir, distDir: join(dataDir, 'no-dist'), ...overrides }
-  const db = openDatabaseCopy(await seededImage())
+  const db = openDatabaseCopy(await prepare())
   const clock = {
     now: SEEDED_AT,
     advance(ms: number) {
