@@ -4,6 +4,10 @@ import viteConfig from './vite.config.ts'
 export default mergeConfig(viteConfig, defineConfig({
   test: {
     restoreMocks: true,
+    // With every core busy a test runs many times slower than alone: the limits are there to end a
+    // test that hangs, not one that is slow.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [{
       extends: true,
       test: {
