@@ -14,6 +14,10 @@ export default mergeConfig(viteConfig, defineConfig({
         name: 'app',
         include: ['src/**/*.test.ts'],
         environment: 'happy-dom',
+        // Each file still gets its own modules and page, in a VM context of a worker kept running
+        // rather than in a process of its own: setting up happy-dom and the app's modules per file
+        // costs a fraction of it.
+        pool: 'vmThreads',
         setupFiles: ['src/test/setup.ts'],
         // Screens mounted whole use Vant widgets, whose modules import their stylesheets.
         server: { deps: { inline: ['vant'] } },
