@@ -4,7 +4,6 @@ import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import { aDetail } from '../../components/patient/testFactories'
 import { usePatientDetail } from './usePatientDetail'
-import { conversationDescriptor } from './conversation'
 
 let app: Harness
 beforeEach(() => {
@@ -104,13 +103,4 @@ test('"发消息" with a cached detail uses it and asks for nothing more', async
   await app.nav.idle
   expect(calls('/cus_detail')).toHaveLength(1)
   expect(JSON.parse(app.nav.top!.query.username).yourNickName).toBe('王芳（缓存）')
-})
-
-test.each([
-  { name: 'the record\'s values', customer: { name: '王芳', header_img: '/p.png' }, wx: { nickname: '芳芳', headimgurl: '/wx.png' }, your: { yourNickName: '王芳', yourAvtor: '/p.png' } },
-  { name: 'the WeChat profile', customer: { name: '', header_img: '' }, wx: { nickname: '芳芳', headimgurl: '/wx.png' }, your: { yourNickName: '芳芳', yourAvtor: '/wx.png' } },
-  { name: 'neither: the IM name and the default picture', customer: { name: '', header_img: '' }, wx: {}, your: { yourNickName: 'public_doctor_10002', yourAvtor: '/static/images/theme2x.png' } },
-])('the descriptor names the patient by $name', ({ customer, wx, your }) => {
-  const d = conversationDescriptor({ myName: 'public_doctor_1', doctor: {}, your: 'public_doctor_10002', detail: aDetail(customer, wx) })
-  expect(d).toMatchObject({ ...your, myAvtor: '/static/images/theme2x.png', myNickName: 'public_doctor_1' })
 })

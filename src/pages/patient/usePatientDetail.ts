@@ -13,7 +13,7 @@ import { PATIENT_DETAIL_PREFIX } from '../../common/storageKeys'
 import { useSessionStore } from '../../store/session'
 import { imUserName, myUsername } from '../../im/messageStore'
 import { parseDetail, patientIdOf, shownPatient, type PatientDetail, type PatientRecord } from '../../components/patient/patientRecord'
-import { CHATROOM_ROUTE, conversationDescriptor } from './conversation'
+import { buildDescriptor, chatRoomUrl } from '../../components/chat/descriptor'
 
 export function usePatientDetail() {
   const page = usePage()
@@ -112,8 +112,8 @@ export function usePatientDetail() {
       if (!detail) return
       const doctorId = session.userInfo.id ?? session.userInfo.user_id
       const myName = myUsername() || (doctorId ? imUserName(doctorId) : '')
-      const descriptor = conversationDescriptor({ myName, doctor: session.userInfo, your, detail })
-      base.navTo(formatUrl(CHATROOM_ROUTE, { username: JSON.stringify(descriptor) }))
+      const me = { myName, header_img: session.userInfo.header_img, name: session.userInfo.name }
+      base.navTo(chatRoomUrl(buildDescriptor(me, your, detail)))
     } finally {
       state.chatting = false
     }
