@@ -7,7 +7,8 @@ import { customerIdOf } from '../../im/messageStore'
 import type { TextSegment } from '../../im/emoji'
 import { badgeOf } from '../../im/unread'
 import { cardPreview } from '../../components/chat/chatCards'
-import { patientView, type PatientDetailLike } from '../../components/chat/descriptor'
+import { patientView } from '../../components/chat/descriptor'
+import type { PatientDetail } from '../../components/patient/patientRecord'
 import { toDate } from '../../common/date'
 
 
@@ -58,7 +59,7 @@ export function previewOf(record: MessageRecord): TextSegment[] {
 }
 
 /** The list entry of a conversation; null for one without records or with the doctor. */
-export function entryOf(summary: ConversationEntry, my: string, detail: PatientDetailLike | null): ListEntry | null {
+export function entryOf(summary: ConversationEntry, my: string, detail: PatientDetail | null): ListEntry | null {
   const record = summary.last
   if (!record || record.username === my) return null
   const kind = record.chatType === 'INFORM' ? 'notice' : record.chatType === 'groupchat' || record.chatType === 'chatRoom' ? 'group' : 'patient'
@@ -80,7 +81,7 @@ export function entryOf(summary: ConversationEntry, my: string, detail: PatientD
 }
 
 /** Fills a patient entry's name, avatar, sex and age from the patient's detail. */
-export function applyPatient(entry: ListEntry, detail: PatientDetailLike | null): void {
+export function applyPatient(entry: ListEntry, detail: PatientDetail | null): void {
   const patient = patientView(detail)
   entry.name = patient.name || entry.username
   entry.avatar = patient.avatar
