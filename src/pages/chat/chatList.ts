@@ -9,7 +9,7 @@ import { badgeOf } from '../../im/unread'
 import { cardPreview } from '../../components/chat/chatCards'
 import { patientView } from '../../components/chat/descriptor'
 import type { PatientDetail } from '../../components/patient/patientRecord'
-import { toDate } from '../../common/date'
+import { formatTime } from '../../common/date'
 
 
 export interface ListEntry {
@@ -31,10 +31,7 @@ export interface ListEntry {
 
 /** "3月5日 14:07": month and day without leading zeros, the clock with them. */
 export function listTime(record: Pick<MessageRecord, 'timestamp' | 'time'>): string {
-  const d = toDate(record.timestamp || record.time)
-  if (!d) return ''
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return formatTime(record.timestamp || record.time, 'M月D日 HH:mm')
 }
 
 const text = (data: string): TextSegment[] => [{ type: 'txt', data }]
