@@ -1,26 +1,46 @@
 /**
- * The rows of a paged screen over a PagedList. A first page takes the place of every row shown,
- * a later page comes after them, and only the answer to the latest request counts: a pull-down,
- * a restart or a switch of tab makes every earlier answer stale, and a stale answer is dropped.
- * A page that gets no answer shows a message and ends the paging until the next restart.
+ * The rows of a paged screen over a PagedList, for every paged screen. A first page takes the
+ * place of every row shown, a later page comes after them (or, for a screen that shows one page
+ * at a time, in their place), and only the answer to the latest request counts: a pull-down, a
+ * restart or a new search makes every earlier answer stale, and a stale answer is dropped.
+ * A page that fails (no answer, or the platform refused) says so, keeps the rows shown and ends
+ * the paging until the next restart.
  */
 import { ref, type Ref } from 'vue'
 import type { PagedListHandle } from './pagedList'
 import { msg } from '../common/msg'
-import { LOAD_FAILED } from './formRequest'
 
-/** Asks for one page; `shown` is what the screen shows before it. Rejects when no answer came. */
-export type PageLoad<T> = (page: number, size: number, shown: readonly T[]) => Promise<T[]>
+export const PAGE_FAILED = '加载失败，请下拉刷新重试'
+
+/** The platform answered and refused the page: its message is the one to show. */
+export class PageRefused extends Error {}
+
+/** A page whose rows are fewer than what the platform sent (some were left out): paging counts what was sent. */
+export interface SentPage<T> {
+  rows: T[]
+  sent: number
+}
+
+/**
+ * Asks for one page; `shown` is what the screen shows before it. Rejects when no answer came, or
+ * with a `PageRefused` when the platform refused.
+ */
+export type PageLoad<T> = (page: number, size: number, shown: readonly T[]) => Promise<T[] | SentPage<T>>
 
 export interface PagedRowsOptions {
   /** Every answer is the whole list: page 1 is the only page, and later pages bring nothing and ask nothing. */
   whole?: boolean
+  /** Each page takes the place of the rows shown, and a failed page shows none. */
+  onePageShown?: boolean
+  /** What a failed page says; null says nothing. */
+  failure?: string | null
 }
 
 export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {}) {
   const rows = ref([]) as Ref<T[]>
   /** From a restart until its first page has arrived. */
   const loading = ref(false)
+  const failure = options.failure === undefined ? PAGE_FAILED : options.failure
   let list: PagedListHandle | null = null
   let ticket = 0
   let restartWhenReady = false
@@ -43,6 +63,15 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     list.restart()
   }
 
+  function failed(page: number, problem: unknown): void {
+    const text = problem instanceof PageRefused && problem.message ? problem.message : failure
+    if (text) msg(text)
+    loading.value = false
+    if (options.onePageShown) rows.value = []
+    // What is shown stays; the list asks for nothing more until the next restart.
+    list?.reportPage(page <= 1 ? rows.value.length : 0, true)
+  }
+
   async function onLoadPage(page: number, size: number): Promise<void> {
     list?.hideEmpty()
     const mine = ++ticket
@@ -50,22 +79,20 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
       list?.reportPage(0)
       return
     }
-    let pageRows: T[]
+    let answer: T[] | SentPage<T>
     try {
-      pageRows = await load(page, size, rows.value)
-    } catch {
-      if (mine !== ticket) return
-      msg(LOAD_FAILED)
-      loading.value = false
-      if (page <= 1) rows.value = []
-      list?.reportPage(0)
+      answer = await load(page, size, rows.value)
+    } catch (problem) {
+      if (mine === ticket) failed(page, problem)
       return
     }
     if (mine !== ticket) return
-    rows.value = page <= 1 ? pageRows : [...rows.value, ...pageRows]
+    const pageRows = Array.isArray(answer) ? answer : answer.rows
+    const replaces = page <= 1 || !!options.onePageShown
+    rows.value = replaces ? pageRows : [...rows.value, ...pageRows]
     loading.value = false
-    if (page <= 1 && pageRows.length) list?.scrollToTop()
-    list?.reportPage(pageRows.length)
+    if (replaces && pageRows.length) list?.scrollToTop()
+    list?.reportPage(Array.isArray(answer) ? pageRows.length : answer.sent, options.whole)
   }
 
   function remove(match: (row: T) => boolean): void {

@@ -34,6 +34,8 @@ export function useLedger() {
   function choose(tab: number): void {
     if (tab === current.value) return
     current.value = tab
+    // The rows of another kind never stand under this tab, not even when its list cannot load.
+    paged.rows.value = []
     paged.restart()
   }
 
