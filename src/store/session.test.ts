@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../test/harness'
+import { setupApp, until, type Harness } from '../test/harness'
 import { useSessionStore, nextCertificatePro } from './session'
 import { aProfile } from '../test/answers'
 
@@ -60,7 +60,7 @@ describe('setToken', () => {
     expect(app.platform.storage.get('uniIdToken')).toBe('tok')
     expect(app.platform.storage.get('doctor_user_id')).toBe('1')
     expect(app.platform.storage.get('tokenExpired')).toBe(7200)
-    await flush(10)
+    await until(() => s.userInfo.name === '李明华')
     expect(s.userInfo).toMatchObject({ id: 1, user_id: 1, name: '李明华' })
     expect(s.certificatePro).toBe(4)
   })
@@ -105,16 +105,10 @@ test.each([
   { name: 'signing out (signOut) empties it as well', op: 'signOut' as const, drafts: { yfInfo: {}, accInfo: {} } },
 ])('$name', ({ op, drafts }) => {
   const s = useSessionStore()
-  s.token = 'tok'
+  s.setStateAttr({ key: 'token', val: 'tok' })
   s.setStateAttr([{ key: 'yfInfo', val: { uid: 10001 } }, { key: 'accInfo', val: { a: 1 } }])
+  expect(s.hasLogin).toBe(true)
   s[op]()
   vi.advanceTimersByTime(500)
   expect({ token: s.token, userInfo: s.userInfo, yfInfo: s.yfInfo, accInfo: s.accInfo }).toEqual({ token: '', userInfo: {}, ...drafts })
-})
-
-test('setStateAttr sets one pair or a list of pairs', () => {
-  const s = useSessionStore()
-  s.setStateAttr({ key: 'patientCount', val: 3 })
-  s.setStateAttr([{ key: 'yfInfo', val: { uid: 10001 } }, { key: 'accInfo', val: { a: 1 } }])
-  expect([s.patientCount, s.yfInfo, s.accInfo]).toEqual([3, { uid: 10001 }, { a: 1 }])
 })
