@@ -1,12 +1,15 @@
 /** A PagedList for tests: a real pager behind the handle, and what the screen did with it. */
 import { Pager, type PagedListHandle } from './pagedList'
 
-interface PagedScreen {
+/** What a screen binds its PagedList to. */
+interface ListBinding {
+  pageSize: number
   onReady(handle: PagedListHandle): void
   onLoadPage(page: number, size: number): Promise<void>
 }
 
-export function aPagedList(screen: PagedScreen, size = 10) {
+export function aPagedList(screen: ListBinding) {
+  const size = screen.pageSize
   const reports: Array<[count: number, last: boolean | undefined]> = []
   let restarts = 0
   let scrolls = 0

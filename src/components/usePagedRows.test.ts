@@ -1,10 +1,11 @@
-import { beforeEach, expect, test } from 'vitest'
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
 import { aPagedList } from './testPagedList'
 import { PAGE_FAILED, PageRefused, usePagedRows, type PagedRowsOptions, type PageLoad, type SentPage } from './usePagedRows'
 
 let app: Harness
 beforeEach(() => { app = setupApp() })
+afterEach(() => { vi.useRealTimers() })
 
 interface Call { page: number; resolve(rows: number[] | SentPage<number>): void; reject(problem?: Error): void }
 
@@ -14,8 +15,8 @@ function aScreen(size: number, options: PagedRowsOptions = {}) {
   const load: PageLoad<number> = (page) => new Promise((resolve, reject) => {
     calls.push({ page, resolve, reject: (problem = new Error('no answer')) => reject(problem) })
   })
-  const paged = usePagedRows(load, options)
-  const list = aPagedList(paged, size)
+  const paged = usePagedRows(load, { pageSize: size, ...options })
+  const list = aPagedList(paged.list)
   /** Answers the latest request and waits until the screen has taken it in. */
   const answer = async (rows: number[] | SentPage<number>) => {
     calls[calls.length - 1].resolve(rows)
@@ -148,9 +149,23 @@ test('one page shown at a time: each page takes the place of the last, a failed 
 
 test('a restart asked for before the list is ready runs once it is', () => {
   const calls: number[] = []
-  const paged = usePagedRows<number>((page) => { calls.push(page); return Promise.resolve([]) })
+  const paged = usePagedRows<number>((page) => { calls.push(page); return Promise.resolve([]) }, { auto: false })
   paged.restart()
   expect(calls).toEqual([])
-  aPagedList(paged, 5)
+  aPagedList(paged.list)
   expect(calls).toEqual([1])
+})
+
+test.each([
+  { name: 'at once', after: 0, asked: [1], later: [1] },
+  { name: '10 ms after the list is ready', after: 10, asked: [], later: [1] },
+])('a list that does not load by itself asks for page 1 $name, the loading indicator up meanwhile', ({ after, asked, later }) => {
+  vi.useFakeTimers()
+  const calls: number[] = []
+  const paged = usePagedRows<number>((page) => { calls.push(page); return new Promise(() => undefined) }, { firstPageAfter: after })
+  expect(paged.list.auto).toBe(false)
+  aPagedList(paged.list)
+  expect([calls, paged.loading.value]).toEqual([asked, true])
+  vi.advanceTimersByTime(10)
+  expect(calls).toEqual(later)
 })

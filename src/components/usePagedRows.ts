@@ -9,6 +9,7 @@
 import { ref, type Ref } from 'vue'
 import type { PagedListHandle } from './pagedList'
 import { msg } from '../common/msg'
+import { timers } from '../platform'
 
 export const PAGE_FAILED = '加载失败，请下拉刷新重试'
 
@@ -28,12 +29,24 @@ export interface SentPage<T> {
 export type PageLoad<T> = (page: number, size: number, shown: readonly T[]) => Promise<T[] | SentPage<T>>
 
 export interface PagedRowsOptions {
+  /** Rows to a page: the list's page size (10 unless given). */
+  pageSize?: number
   /** Every answer is the whole list: page 1 is the only page, and later pages bring nothing and ask nothing. */
   whole?: boolean
   /** Each page takes the place of the rows shown, and a failed page shows none. */
   onePageShown?: boolean
   /** What a failed page says; null says nothing. */
   failure?: string | null
+  /**
+   * For a list that does not load by itself: page 1 is asked for this many ms after the list is
+   * ready (0: at once), with the loading indicator up meanwhile.
+   */
+  firstPageAfter?: number
+  /**
+   * Whether the list asks for page 1 by itself once it is ready: by default only when the screen
+   * does not (with `firstPageAfter`); off too for a screen that restarts the list on every show.
+   */
+  auto?: boolean
 }
 
 export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {}) {
@@ -50,6 +63,11 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     if (restartWhenReady) {
       restartWhenReady = false
       restart()
+    } else if (options.firstPageAfter === 0) {
+      restart()
+    } else if (options.firstPageAfter !== undefined) {
+      loading.value = true
+      timers.setTimeout(restart, options.firstPageAfter)
     }
   }
 
@@ -99,5 +117,14 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     rows.value = rows.value.filter((row) => !match(row))
   }
 
-  return { rows, loading, onReady, onLoadPage, restart, remove }
+  /** What the screen's PagedList is bound to: `<PagedList v-bind="list">`. */
+  const bindings = {
+    pageSize: options.pageSize ?? 10,
+    auto: options.auto ?? options.firstPageAfter === undefined,
+    onReady,
+    onLoadPage,
+    onPulldown: restart,
+  }
+
+  return { rows, loading, list: bindings, onReady, onLoadPage, restart, remove }
 }

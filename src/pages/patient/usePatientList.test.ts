@@ -17,7 +17,7 @@ async function openVisits(query: string) {
   await app.nav.start()
   const page = await mountPage(app, `/pages/patient/patientList?${query}`, usePatientList)
   // The list asks for its first page as soon as it is there.
-  const list = aPagedList(page.state, 5)
+  const list = aPagedList(page.state.list)
   await list.next()
   return { ...page, list, reports: list.reports }
 }

@@ -23,11 +23,11 @@ export function usePatientList() {
     const answer = await base.$request('customer_order', { name: '', customer_id: state.customerId })
     if (answer.code !== 1 || !answer.data) throw new PageRefused(answer.msg)
     return answer.data
-  }, { whole: true })
+  }, { pageSize: 5, whole: true })
 
   function openRecord(entry: VisitEntry): void {
     base.navTo(formatUrl('/pages/prescription/historyDetail', { ordersn: entry.order_sn }))
   }
 
-  return { state, visits: visits.rows, onReady: visits.onReady, onLoadPage: visits.onLoadPage, onPulldown: visits.restart, openRecord }
+  return { state, visits: visits.rows, list: visits.list, openRecord }
 }

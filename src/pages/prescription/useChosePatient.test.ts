@@ -21,7 +21,7 @@ async function openChooser(draft: Record<string, unknown> = {}) {
   await app.nav.open('/pages/prescription/index')
   const page = await mountPage(app, ROUTE, useChosePatient)
   /** The list on screen, once it is there. */
-  const showList = () => aPagedList(page.state, 5)
+  const showList = () => aPagedList(page.state.list)
   return { ...page, session, showList }
 }
 
@@ -78,7 +78,7 @@ test('a cleared field searched: the toast, the narrowed list stays; a pull-down 
   await loaded()
   expect(app.platform.feedback.toasts).toEqual(['请输入搜索关键字'])
   expect(state.patients.value.map((p) => p.id)).toEqual([2])
-  state.onPulldown()
+  state.list.onPulldown()
   await loaded()
   expect(state.patients.value.map((p) => p.id)).toEqual([1, 2])
   expect(mysonNames()).toEqual(['王', ''])
@@ -88,10 +88,10 @@ test('an unanswered load leaves the list as it was and stops the list waiting', 
   app.platform.http.onEnvelope('/myson', mysonAnswer([aPatient({ id: 9 })]))
   const { state, showList } = await openChooser()
   const list = showList()
-  state.onPulldown()
+  state.list.onPulldown()
   await list.loaded()
   app.platform.http.on('/myson', () => Promise.reject(new Error('offline')))
-  state.onPulldown()
+  state.list.onPulldown()
   await list.loaded()
   expect(state.patients.value.map((p) => p.id)).toEqual([9])
   expect(list.reports).toEqual([[1, true], [1, true]])

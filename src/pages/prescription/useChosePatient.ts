@@ -9,7 +9,6 @@ import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../common/pageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
-import type { PagedListHandle } from '../../components/pagedList'
 import { PageRefused, usePagedRows } from '../../components/usePagedRows'
 import { patientIdOf, patientsOfRows, type PatientRecord } from '../../components/patient/patientRecord'
 
@@ -27,18 +26,13 @@ export function useChosePatient() {
     const answer = await base.$request('myson', { name: state.keyword })
     if (answer.code !== 1 || !answer.data) throw new PageRefused(answer.msg)
     return patientsOfRows(answer.data.data)
-  }, { whole: true })
+  }, { pageSize: 5, whole: true, firstPageAfter: 10 })
 
   page.onShow(() => {
     page.setTitle(CHOOSER_TITLE)
     const chosen = patientIdOf(session.yfInfo.currentPatientId)
     if (chosen) state.currentPatientId = chosen
   })
-
-  function onReady(handle: PagedListHandle): void {
-    patients.onReady(handle)
-    timers.setTimeout(() => patients.restart(), 10)
-  }
 
   function search(): void {
     state.keyword = state.field.trim()
@@ -61,5 +55,5 @@ export function useChosePatient() {
     timers.setTimeout(() => { void nav.back() }, 1000)
   }
 
-  return { state, base, patients: patients.rows, onReady, onLoadPage: patients.onLoadPage, search, onPulldown: patients.restart, tick, confirm }
+  return { state, base, patients: patients.rows, list: patients.list, search, tick, confirm }
 }

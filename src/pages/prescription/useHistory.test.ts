@@ -25,7 +25,7 @@ describe('the records list', () => {
 
   async function openList(url: string) {
     const page = await mountPage(app, url, () => useHistoryList())
-    const list = aPagedList(page.state, 3)
+    const list = aPagedList(page.state.list)
     await vi.advanceTimersByTimeAsync(10)
     await list.loaded()
     return { ...page, list }

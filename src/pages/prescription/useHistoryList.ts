@@ -3,11 +3,9 @@
  * that patient until the doctor searches. The platform answers with the whole list at once.
  */
 import { reactive } from 'vue'
-import { timers } from '../../platform'
 import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../common/pageBase'
 import { msg } from '../../common/msg'
-import type { PagedListHandle } from '../../components/pagedList'
 import { PageRefused, usePagedRows } from '../../components/usePagedRows'
 import { listOpening, recordItems, type RecordItem } from './records'
 
@@ -24,7 +22,7 @@ export function useHistoryList() {
     const answer = await base.$request('order_log', { name: state.keyword, customer_id: state.customerId })
     if (answer.code !== 1) throw new PageRefused(answer.msg)
     return recordItems(answer.data)
-  }, { whole: true })
+  }, { pageSize: 3, whole: true, firstPageAfter: 10 })
 
   page.onLoad((query) => {
     page.setTitle(RECORDS_TITLE)
@@ -37,11 +35,6 @@ export function useHistoryList() {
     shownBefore = true
   })
 
-  function onReady(handle: PagedListHandle): void {
-    records.onReady(handle)
-    timers.setTimeout(() => records.restart(), 10)
-  }
-
   function search(): void {
     state.keyword = state.keyword.trim()
     state.customerId = ''
@@ -53,5 +46,5 @@ export function useHistoryList() {
     base.navTo(`/pages/prescription/historyDetail?ordersn=${encodeURIComponent(item.orderSn)}`)
   }
 
-  return { state, records: records.rows, onReady, onLoadPage: records.onLoadPage, onPulldown: records.restart, search, open }
+  return { state, records: records.rows, list: records.list, search, open }
 }

@@ -29,7 +29,7 @@ test('thirteen invited doctors: ten, then three, then no further request', async
     return { status: 200, data: { code: 1, msg: '', data: all.slice((page - 1) * 10, page * 10) } }
   })
   const { state } = await mountPage(app, '/pages/set/money', usePerformance)
-  const list = aPagedList(state, 10)
+  const list = aPagedList(state.list)
   await list.loaded()
   expect(state.rows.value).toHaveLength(10)
   await list.next()

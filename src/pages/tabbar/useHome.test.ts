@@ -25,7 +25,7 @@ test.each([
 ])('$name', async ({ storage, sent, count }) => {
   answering(storage)
   const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
-  await state.onLoadPage(1, 3)
+  await state.list.onLoadPage(1, 3)
   vi.advanceTimersByTime(300)
   await until(() => app.platform.http.calls.length === sent.length && state.state.count === count)
   expect(sentPaths()).toEqual(sent)
@@ -35,7 +35,7 @@ test.each([
 test('every later show asks for the profile once, with its first notice page', async () => {
   answering({ uniIdToken: 'tok', doctor_user_id: '1' })
   const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
-  await state.onLoadPage(1, 3)
+  await state.list.onLoadPage(1, 3)
   const profiles = () => app.platform.http.calls.filter((c) => c.url.endsWith('/my')).length
   expect(profiles()).toBe(0)
 
@@ -44,8 +44,8 @@ test('every later show asks for the profile once, with its first notice page', a
     void app.nav.switchTab('/pages/tabbar/home')
     await vi.advanceTimersByTimeAsync(1000)
     await app.nav.idle
-    await state.onLoadPage(1, 3)
-    await state.onLoadPage(2, 3)
+    await state.list.onLoadPage(1, 3)
+    await state.list.onLoadPage(2, 3)
     expect(profiles()).toBe(shown)
   }
 })
@@ -84,13 +84,13 @@ test('counts below zero keep the ones shown', async () => {
 test('each notice page takes the place of the one shown; a page without an answer shows none and says nothing', async () => {
   answering({})
   const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
-  await state.onLoadPage(1, 3)
+  await state.list.onLoadPage(1, 3)
   expect(state.notices.value.map((n) => n.information)).toEqual(['通知'])
   app.platform.http.onEnvelope('/information', { code: 1, msg: '', data: { data: [{ id: 4, information: '第二页', creater_time: '2024-05-02 09:00:00' }], total: 4 } })
-  await state.onLoadPage(2, 3)
+  await state.list.onLoadPage(2, 3)
   expect(state.notices.value.map((n) => n.information)).toEqual(['第二页'])
   app.platform.http.on('/information', () => Promise.reject(new Error('offline')))
-  await state.onLoadPage(3, 3)
+  await state.list.onLoadPage(3, 3)
   expect(state.notices.value).toEqual([])
   expect(app.platform.feedback.toasts).toEqual([])
 })

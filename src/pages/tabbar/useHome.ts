@@ -49,7 +49,7 @@ export function useHome() {
     if (n === 1 && shows > 1) void session.getUserInfo()
     const answer = await base.$request('information', { page: (n - 1) * size, limit: size })
     return noticeRows(answer.data?.data)
-  }, { onePageShown: true, failure: null })
+  }, { pageSize: 3, auto: false, onePageShown: true, failure: null })
 
   const setBadge = () => { state.unReadSpotNum = badgeOf(globalData.unReadMessageNum) }
 
@@ -124,5 +124,5 @@ export function useHome() {
     }, 1000)
   }
 
-  return { state, notices: notices.rows, base, session, onReady, onLoadPage: notices.onLoadPage, onPulldown: notices.restart, openGuarded, openPrescriptions, openConsult }
+  return { state, notices: notices.rows, list: { ...notices.list, onReady }, base, session, openGuarded, openPrescriptions, openConsult }
 }

@@ -19,7 +19,7 @@ async function openTab(isNo: unknown = 1) {
   session.userInfo = { id: 1, is_no: isNo as number }
   app.platform.http.onEnvelope('/myson', mysonAnswer([]))
   const page = await mountPage(app, '/pages/tabbar/patient', usePatientTab)
-  const list = aPagedList(page.state, 5)
+  const list = aPagedList(page.state.list)
   return { ...page, list, session }
 }
 

@@ -45,7 +45,7 @@ export function usePatientTab() {
     session.setPatientCount(Number(answer.data.count) || 0)
     page.setTitle(PATIENT_TAB_TITLE)
     return patientsOfRows(answer.data.data)
-  }, { whole: true })
+  }, { pageSize: 5, whole: true })
 
   watch(mode, (m) => page.setButtonText(0, m === 'list' ? '添加患者' : ''), { immediate: true })
 
@@ -85,5 +85,5 @@ export function usePatientTab() {
     base.navTo('/pages/tabbar/certificate/customerService')
   }
 
-  return { state, mode, base, patients: patients.rows, onReady: patients.onReady, onLoadPage: patients.onLoadPage, search, onPulldown: patients.restart, openPatient, openCertification, openCustomerService }
+  return { state, mode, base, patients: patients.rows, list: patients.list, search, openPatient, openCertification, openCustomerService }
 }

@@ -5,7 +5,6 @@
 import { ref } from 'vue'
 import { usePageBase } from '../../common/pageBase'
 import { usePagedRows } from '../../components/usePagedRows'
-import type { PagedListHandle } from '../../components/pagedList'
 import type { AnswerData } from '../../api/types'
 
 export const LEDGER_PAGE_SIZE = 15
@@ -24,12 +23,7 @@ export function useLedger() {
   const paged = usePagedRows<LedgerRow>(async () => {
     const answer = await base.$request('jifen', { status: LEDGER_TABS[current.value].status })
     return Array.isArray(answer.data?.data) ? answer.data.data : []
-  }, { whole: true })
-
-  function onReady(handle: PagedListHandle): void {
-    paged.onReady(handle)
-    paged.restart()
-  }
+  }, { pageSize: LEDGER_PAGE_SIZE, whole: true, firstPageAfter: 0 })
 
   function choose(tab: number): void {
     if (tab === current.value) return
@@ -39,5 +33,5 @@ export function useLedger() {
     paged.restart()
   }
 
-  return { ...paged, onReady, current, choose, tabs: LEDGER_TABS }
+  return { rows: paged.rows, loading: paged.loading, list: paged.list, current, choose, tabs: LEDGER_TABS }
 }

@@ -29,7 +29,7 @@ test.each([
 
 async function openLedger() {
   const page = await mountPage(app, '/pages/wallet/moneyLog', useLedger)
-  const list = aPagedList(page.state, 15)
+  const list = aPagedList(page.state.list)
   return { ...page, list }
 }
 

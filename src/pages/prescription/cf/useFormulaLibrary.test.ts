@@ -28,7 +28,7 @@ afterEach(() => { vi.useRealTimers() })
 
 async function openLibrary(url = '/pages/prescription/cf/historyCf?supplier_id=3') {
   const page = await mountPage(app, url, () => useFormulaLibrary('history'))
-  const list = aPagedList(page.state, 3)
+  const list = aPagedList(page.state.list)
   await vi.advanceTimersByTimeAsync(10)
   await list.loaded()
   return { ...page, list }

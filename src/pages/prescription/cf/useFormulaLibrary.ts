@@ -3,12 +3,10 @@
  * the herb picker's pharmacy, and a tap that hands the formula's herbs to the picker and goes back.
  */
 import { reactive } from 'vue'
-import { timers } from '../../../platform'
 import { nav } from '../../../nav'
 import { usePage } from '../../../nav/usePage'
 import { usePageBase } from '../../../common/pageBase'
 import { useSessionStore } from '../../../store/session'
-import type { PagedListHandle } from '../../../components/pagedList'
 import { PageRefused, usePagedRows } from '../../../components/usePagedRows'
 import { LIBRARY_TYPE, libraryItems, linesFromGroup, type LibraryItem, type LibraryKind } from './formulaLibrary'
 import type { HerbLine } from '../types'
@@ -36,21 +34,16 @@ export function useFormulaLibrary(kind: LibraryKind) {
     if (answer.code !== 1 || !Array.isArray(answer.data)) throw new PageRefused(answer.msg)
     // The page is measured by the formulas the platform sent, so a skipped empty one does not end the list.
     return { rows: libraryItems(answer.data), sent: answer.data.length }
-  })
+  }, { pageSize: 3, firstPageAfter: 10 })
 
   page.onLoad((query) => {
     state.supplierId = query.supplier_id ?? ''
   })
-
-  function onReady(handle: PagedListHandle): void {
-    formulas.onReady(handle)
-    timers.setTimeout(() => formulas.restart(), 10)
-  }
 
   function pick(index: number): void {
     const item = formulas.rows.value[index]
     if (item) handOver(linesFromGroup(item.lines))
   }
 
-  return { state, items: formulas.rows, onReady, onLoadPage: formulas.onLoadPage, onPulldown: formulas.restart, pick }
+  return { state, items: formulas.rows, list: formulas.list, pick }
 }

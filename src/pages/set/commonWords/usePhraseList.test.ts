@@ -27,7 +27,7 @@ function platformWith(rows: PhraseRow[]): void {
 
 async function openList() {
   const page = await mountPage(app, '/pages/set/commonWords/commonWords-list', usePhraseList)
-  const list = aPagedList(page.state, 5)
+  const list = aPagedList(page.state.list)
   await list.loaded()
   return { ...page, list }
 }
