@@ -1,5 +1,5 @@
 import { beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../../test/harness'
+import { setupApp, until, type Harness } from '../../../test/harness'
 import { mountPage } from '../../../test/mountPage'
 import { useSessionStore } from '../../../store/session'
 import type { HttpAnswer } from '../../../platform/http'
@@ -54,7 +54,7 @@ test('the avatar upload: veil at once, at least 70 on reports, 100 and the pictu
   }
   const { state } = await open()
   const upload = state.uploadAvatar()
-  await flush()
+  await until(() => reports.length === 1)
   expect(state.state.progress).toBe(0)
   reports[0](30)
   expect(state.state.progress).toBe(70)
