@@ -14,13 +14,11 @@ export const LAUNCH_LOG_KEY = 'public-doctor-logs'
 export const CERT_DRAFT_KEY = 'certInfo'
 /** The IM groups the doctor belongs to. */
 export const GROUP_LIST_KEY = 'listGroup'
-/** Prefix of a patient's cached `PatientDetail` JSON text ("app_" + the patient's IM user name). */
-export const PATIENT_DETAIL_PREFIX = 'app_'
 /** Prefix of a conversation's read list ("rendered_" + conversation key). */
 export const READ_PREFIX = 'rendered_'
 /** Prefix of the notices list ("INFORM" + myUsername). */
 export const INFORM_PREFIX = 'INFORM'
 /** Prefix of a conversation's messages that are not sent yet ("outbox_" + conversation key). */
 export const OUTBOX_PREFIX = 'outbox_'
-/** Prefix of a patient's cached PatientDetail ("app_" + the patient's IM user name). */
+/** Prefix of a patient's cached `PatientDetail` JSON text ("app_" + the patient's IM user name). */
 export const PATIENT_CACHE_PREFIX = 'app_'

@@ -7,7 +7,7 @@
  */
 import { platform } from '../platform'
 import type { ConversationPage, ConversationSummary, ListCursor, Position } from '../platform/storageConversations'
-import { date } from '../common/date'
+import { DATE_TIME, formatTime } from '../common/date'
 import type { ImReceivedMessage } from './ImClient'
 import { splitText, type TextSegment } from './emoji'
 import { isRecordList as isListOfRecords } from './oldLayout'
@@ -89,7 +89,7 @@ export function makeRecord(message: ImReceivedMessage, kind: StoredKind, my: str
     info: { from: message.from, to: message.to },
     msg: contentOf(message, kind),
     style: self ? 'self' : '',
-    time: date(timestamp, 'y-m-d h:M:s'),
+    time: formatTime(timestamp, DATE_TIME),
     timestamp,
   }
 }

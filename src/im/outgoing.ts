@@ -10,7 +10,7 @@ import { platform, timers } from '../platform'
 import { config } from '../config'
 import { globalData } from '../app/globalData'
 import { OUTBOX_PREFIX } from '../common/storageKeys'
-import { date } from '../common/date'
+import { DATE_TIME, formatTime } from '../common/date'
 import { NETWORK_TIMEOUT_MS } from '../platform/http'
 import { eventBus } from './eventBus'
 import type { ImMessageFields, ImOutgoingKind, ImReceivedMessage } from './ImClient'
@@ -209,7 +209,7 @@ export async function resendMessage(record: MessageRecord): Promise<SendResult> 
   const found = entries.find((e) => e.record.mid === record.mid)
   if (!found || inFlight.has(record.mid)) return { ok: false, record }
   const now = timers.now()
-  const entry: OutboxEntry = { ...found, record: { ...found.record, timestamp: now, time: date(now, 'y-m-d h:M:s'), status: 'sending' } }
+  const entry: OutboxEntry = { ...found, record: { ...found.record, timestamp: now, time: formatTime(now, DATE_TIME), status: 'sending' } }
   writeOutbox(conversation, [...entries.filter((e) => e !== found), entry])
   return run(conversation, entry)
 }

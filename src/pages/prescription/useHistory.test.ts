@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import type { HttpCall } from '../../platform/fake'
-import type { PagedListHandle } from '../../components/pagedList'
+import { aPagedList } from '../../components/testPagedList'
 import { SEARCHING, useHistoryList } from './useHistoryList'
 import { BACK_AFTER_VOID_MS, useHistoryDetail } from './useHistoryDetail'
 
@@ -18,25 +18,6 @@ beforeEach(() => {
 })
 afterEach(() => { vi.useRealTimers() })
 
-/** A paged list handle that records what the screen tells it; `loaded` is the page last asked for by a restart. */
-function aList(load: (n: number) => Promise<void>) {
-  const reports: Array<[number, boolean | undefined]> = []
-  let page = 0
-  let loading: Promise<void> | null = null
-  const more = () => load(++page)
-  const handle: PagedListHandle = {
-    restart() { page = 0; loading = more() },
-    reportPage(count, last) { reports.push([count, last]) },
-    hideEmpty() { /* nothing */ },
-    scrollToTop() { /* nothing */ },
-  }
-  const loaded = async (): Promise<void> => {
-    await until(() => loading !== null)
-    await loading
-  }
-  return { handle, more, reports, loaded }
-}
-
 describe('the records list', () => {
   beforeEach(() => {
     app.platform.http.on('/order_log', () => ok([record('VD1'), record('VD2'), record('VD3'), record('VD4')]))
@@ -44,8 +25,7 @@ describe('the records list', () => {
 
   async function openList(url: string) {
     const page = await mountPage(app, url, () => useHistoryList())
-    const list = aList(page.state.onLoadPage)
-    page.state.onReady(list.handle)
+    const list = aPagedList(page.state.list)
     await vi.advanceTimersByTimeAsync(10)
     await list.loaded()
     return { ...page, list }
@@ -63,8 +43,9 @@ describe('the records list', () => {
 
   test('the whole list comes in one answer: paging ends there', async () => {
     const { state, list } = await openList('/pages/prescription/historyList')
-    expect(state.state.list).toHaveLength(4)
+    expect(state.records.value).toHaveLength(4)
     expect(list.reports).toEqual([[4, true]])
+    expect(await list.next()).toBe(false)
   })
 
   test('coming back from a record loads the list again', async () => {
@@ -88,7 +69,7 @@ describe('the record detail', () => {
     await app.nav.open('/pages/prescription/historyList')
     app.platform.http.on('/pay_order', () => ok(detail, '获取成功'))
     const page = await mountPage(app, '/pages/prescription/historyDetail?ordersn=VD9', () => useHistoryDetail())
-    await until(() => page.state.state.view !== null)
+    await until(() => !!page.state.state.view)
     return page
   }
 

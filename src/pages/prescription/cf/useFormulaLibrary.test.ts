@@ -3,8 +3,9 @@ import { setupApp, until, type Harness } from '../../../test/harness'
 import { mountPage } from '../../../test/mountPage'
 import type { HttpCall } from '../../../platform/fake'
 import { useSessionStore } from '../../../store/session'
-import type { PagedListHandle } from '../../../components/pagedList'
-import { LOAD_FAILED, useFormulaLibrary } from './useFormulaLibrary'
+import { aPagedList } from '../../../components/testPagedList'
+import { PAGE_FAILED } from '../../../components/usePagedRows'
+import { useFormulaLibrary } from './useFormulaLibrary'
 import { useOftenUse } from './useOftenUse'
 
 let app: Harness
@@ -24,29 +25,9 @@ beforeEach(() => {
 })
 afterEach(() => { vi.useRealTimers() })
 
-/** A paged list handle that records what the screen tells it; `more` asks for the next page, `loaded` is the first. */
-function aList(load: (n: number, size: number) => Promise<void>) {
-  const reports: number[] = []
-  let page = 0
-  let first: Promise<void> | null = null
-  const more = () => load(++page, 3)
-  const handle: PagedListHandle = {
-    restart() { page = 0; first = more() },
-    reportPage(count) { reports.push(count) },
-    hideEmpty() { /* nothing */ },
-    scrollToTop() { /* nothing */ },
-  }
-  const loaded = async (): Promise<void> => {
-    await until(() => first !== null)
-    await first
-  }
-  return { handle, more, reports, loaded }
-}
-
 async function openLibrary(url = '/pages/prescription/cf/historyCf?supplier_id=3') {
   const page = await mountPage(app, url, () => useFormulaLibrary('history'))
-  const list = aList(page.state.onLoadPage)
-  page.state.onReady(list.handle)
+  const list = aPagedList(page.state.list)
   await vi.advanceTimersByTimeAsync(10)
   await list.loaded()
   return { ...page, list }
@@ -55,22 +36,35 @@ async function openLibrary(url = '/pages/prescription/cf/historyCf?supplier_id=3
 describe('the import screens', () => {
   test('load three formulas a page, priced at the picker\'s pharmacy, the next three below', async () => {
     const { state, list } = await openLibrary()
-    expect(state.state.items.map((i) => i.name)).toEqual(['方1', '方2', '方3'])
-    await list.more()
-    expect(state.state.items.map((i) => i.name)).toEqual(['方1', '方2', '方3', '方4', '方5', '方6'])
+    expect(state.items.value.map((i) => i.name)).toEqual(['方1', '方2', '方3'])
+    await list.next()
+    expect(state.items.value.map((i) => i.name)).toEqual(['方1', '方2', '方3', '方4', '方5', '方6'])
+    await list.next()
+    expect(await list.next()).toBe(false)
     const asked = app.platform.http.calls.map((c) => [field(c, 'type'), field(c, 'offset'), field(c, 'limit'), field(c, 'supplier_id')])
-    expect(asked).toEqual([['1', '0', '3', '3'], ['1', '3', '3', '3']])
-    expect(list.reports).toEqual([3, 3])
+    expect(asked).toEqual([['1', '0', '3', '3'], ['1', '3', '3', '3'], ['1', '6', '3', '3']])
+    expect(list.reports).toEqual([[3, undefined], [3, undefined], [1, undefined]])
   })
 
   test('a refused or unanswered page keeps the list and says so', async () => {
     const { state, list } = await openLibrary()
     app.platform.http.onEnvelope('/import', { code: 0, msg: '参数错误', data: null })
-    await list.more()
+    await list.next()
+    expect(await list.next()).toBe(false)
     app.platform.http.on('/import', () => Promise.reject(new Error('timeout')))
-    await list.more()
-    expect(state.state.items).toHaveLength(3)
-    expect(app.platform.feedback.toasts).toEqual(['参数错误', LOAD_FAILED])
+    list.handle.restart()
+    await list.loaded()
+    expect(state.items.value).toHaveLength(3)
+    expect(list.pager.showEmpty).toBe(false)
+    expect(app.platform.feedback.toasts).toEqual(['参数错误', PAGE_FAILED])
+  })
+
+  test('a page with an empty formula shows the others and still asks for the next page', async () => {
+    app.platform.http.on('/import', (call) => ok(field(call, 'offset') === '0' ? [group(1), [], group(3)] : [group(4)]))
+    const { state, list } = await openLibrary()
+    expect(state.items.value.map((i) => i.name)).toEqual(['方1', '方3'])
+    expect(await list.next()).toBe(true)
+    expect(state.items.value.map((i) => i.name)).toEqual(['方1', '方3', '方4'])
   })
 
   test('a tap hands the formula to the herb picker and goes back, once', async () => {
@@ -94,7 +88,7 @@ describe('my often-used formulas', () => {
 
   test('all at opening, then by the trimmed search text; a search that finds nothing empties the list', async () => {
     const { state } = await mountPage(app, '/pages/prescription/cf/oftenUse', () => useOftenUse())
-    await until(() => state.state.loaded)
+    await until(() => state.state.list.length > 0)
     expect(state.state.list.map((f) => f.name)).toEqual(['补气方', '健脾方'])
     state.state.keyword = ' 健脾 '
     await state.search()
@@ -107,7 +101,7 @@ describe('my often-used formulas', () => {
 
   test('a tap imports the formula with positions as ids and no prices', async () => {
     const { state } = await mountPage(app, '/pages/prescription/cf/oftenUse', () => useOftenUse())
-    await until(() => state.state.loaded)
+    await until(() => state.state.list.length > 0)
     state.pick(0)
     expect(useSessionStore().yfInfo.goodsList2).toEqual([{ goods_id: 0, goods_name: '黄芪', methods: '无', num: '30', price: '' }])
   })
