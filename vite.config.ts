@@ -6,7 +6,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/precompress.ts'
 import { inlineEntryCss, oneChunkFor, preloadModule, screenChunk } from './tools/preloadModule.ts'
 import { answerSchemasPlugin } from './tools/answerSchemas.ts'
-import { splitVue } from './tools/splitVue.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 const app = oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')])
@@ -18,17 +17,6 @@ export default defineConfig({
     // Pictures under /static are served as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // Vue's transitions, teleports, form bindings and the like come with the screens that use them.
-    splitVue(),
-    // Pinia's bundler build keeps its devtools' file-saving code, which no bundler can prove unused;
-    // its production build for browsers is the same store without devtools. Tests and the dev
-    // server keep the bundler build and its warnings.
-    {
-      name: 'velodin-pinia-production',
-      apply: 'build',
-      enforce: 'pre',
-      resolveId: (source) => source === 'pinia' ? fileURLToPath(new URL('./node_modules/pinia/dist/pinia.esm-browser.prod.js', import.meta.url)) : null,
-    },
     // The answer checker's schemas, as JSON from the wire contract.
     answerSchemasPlugin(),
     // The app's own code is asked for beside the small entry, which meanwhile starts the first screen.
@@ -49,7 +37,6 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     outDir: 'dist',
-    target: 'es2020',
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {

@@ -4,7 +4,6 @@
  * for them while the small entry script loads instead of after it has run.
  */
 import type { Plugin, Rollup } from 'vite'
-import { isLaterVue } from './splitVue.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -51,16 +50,13 @@ export function preloadModule(moduleEnd: string): Plugin {
 
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 
-/**
- * Every module reachable from `from` by static imports, but for Vue's later features: `vue`
- * re-exports them, and they go where they are used.
- */
+/** Every module reachable from `from` by static imports. */
 function reachable(from: string, info: ModuleInfoOf): Set<string> {
   const seen = new Set<string>()
   const todo = [from]
   while (todo.length) {
     const id = todo.pop()!
-    if (seen.has(id) || isLaterVue(id)) continue
+    if (seen.has(id)) continue
     seen.add(id)
     todo.push(...(info(id)?.importedIds ?? []))
   }

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../test/harness'
 import { request, commonFields, answerChecks } from './request'
 import { joinUrl, endpointPath } from './endpoints'
-import { answerSchemas } from './validateData'
-import { RequestFailure } from './types'
 import type { RequestName } from './types'
 import { useSessionStore } from '../store/session'
 
@@ -138,20 +136,13 @@ describe('answer checks', () => {
     { name: 'off: a success answer of the wrong shape is handed back', enabled: false, endpoint: 'index' as const, data: { count: '3' }, fails: false },
     { name: 'on: a success answer of the wrong shape is a failure', enabled: true, endpoint: 'index' as const, data: { count: '3' }, fails: true },
     { name: 'on: a success answer of the contract\'s shape is handed back', enabled: true, endpoint: 'index' as const, data: { count: 3, fangan: 1 }, fails: false },
-    { name: 'on: a success answer of the wrong shape from beyond the first screens is a failure', enabled: true, endpoint: 'myson' as const, data: { count: 1, data: 'none' }, fails: true },
+    { name: 'on: a list answer whose rows are no list is a failure', enabled: true, endpoint: 'myson' as const, data: { count: 1, data: 'none' }, fails: true },
   ])('$name', async ({ enabled, endpoint, data, fails }) => {
     answerChecks.enabled = enabled
     app.platform.http.onEnvelope(`/${endpoint}`, { code: 1, msg: '', data })
     const result = request(endpoint)
     if (fails) await expect(result).rejects.toThrow(new RegExp(`^${endpoint}: data\\.`))
     else await expect(result).resolves.toMatchObject({ code: 1, data })
-  })
-
-  test('on: schemas that fail to come fail the request waiting for them, not the next one', async () => {
-    vi.spyOn(answerSchemas, 'ready').mockReturnValueOnce(Promise.reject(new Error('chunk did not load')))
-    app.platform.http.onEnvelope('/myson', { code: 1, msg: '', data: { count: 0, data: [] } })
-    await expect(request('myson')).rejects.toThrow(RequestFailure)
-    await expect(request('myson')).resolves.toMatchObject({ code: 1 })
   })
 
   test('on: a refusal is handed back whatever its data', async () => {

@@ -7,6 +7,7 @@
 import type { KeyValueStorage } from '../platform/storage'
 import { storedSession } from '../common/storedSession'
 import { firstPage } from '../nav/firstPage'
+import { byRoute } from '../nav/routes'
 import { HOME_BANNER } from '../common/homeBanner'
 
 export const LOGIN_ROUTE = '/pages/auth/login'
@@ -29,9 +30,7 @@ export interface FirstScreen {
 
 /** The screen the start will show, from the stored session and the location hash. */
 export function firstScreen(storage: KeyValueStorage, hash: string): FirstScreen {
-  // Only the full route table (not here yet) knows every route: a route the location names is
-  // taken as known, and its files asked for; the start checks it against the table.
-  const first = firstPage(hash, pageOverEntry(storage), () => true)
+  const first = firstPage(hash, pageOverEntry(storage), (named) => byRoute.has(named))
   const route = first.page?.route ?? first.tab
   return { route, pictures: FIRST_PICTURES[route] ?? [] }
 }

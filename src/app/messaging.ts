@@ -12,17 +12,12 @@ import { createImHandlers } from '../im/handlers'
 import { eventBus, type EventName } from '../im/eventBus'
 import { recountUnread } from '../im/unread'
 import { createSocketImClient } from '../im/socketClient'
-import { installImRest, lazyImRest, type ImRest } from '../im/imRestSlot'
+import { createAppImRest, installImRest, type ImRest } from '../im/imRest'
 import type { ImClient } from '../im/ImClient'
 
 const RECOUNT_ON: EventName[] = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
 
-/** The IM REST calls, whose code comes when the first of them is made. */
-export function appImRest(): ImRest {
-  return lazyImRest(() => import('./imRestApp').then((m) => m.createAppImRest()))
-}
-
-export function createImClient(rest: ImRest = appImRest()): ImClient {
+export function createImClient(rest: ImRest = createAppImRest()): ImClient {
   installImRest(rest)
   return createSocketImClient({ socketUrl: config.imSocketUrl, createSocket: (url) => platform().createSocket(url), rest })
 }

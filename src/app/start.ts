@@ -10,16 +10,14 @@ import AppShell from '../nav/AppShell.vue'
 import { onLaunch } from './launch'
 import { installSessionHandling } from './session'
 import { pageOverEntry } from './firstScreen'
-import { lazyComponent } from '../common/lazyComponent'
+import PendingPage from '../nav/PendingPage.vue'
 import './messaging'
 
 export async function startApp(storage: Promise<AppStorage>): Promise<void> {
   installPlatform(await createWebPlatform(storage))
   const app = createApp(AppShell)
   app.use(createPinia())
-  // Screens not built yet are rare on a first screen: their placeholder comes when needed.
-  const pending = lazyComponent(() => import('../nav/PendingPage.vue'))
-  const nav = new Navigator({ history: platform().history, exitApp: () => platform().runtime.exit(), pending })
+  const nav = new Navigator({ history: platform().history, exitApp: () => platform().runtime.exit(), pending: PendingPage })
   installNavigator(nav)
   installSessionHandling()
   onLaunch()

@@ -6,11 +6,9 @@ import { createConnection, type ImConnection } from './connection'
 import { createImHandlers } from './handlers'
 import { sendReadAck } from './received'
 import { createMessageStore, conversationEntry, countUnreadFully, listConversations, readConversation, type MessageRecord } from './messageStore'
-import { countUnread, markAsRead, recountUnread, badgeOf } from './unread'
-import { markAllAsRead } from './markAllRead'
-import { openStoredIm } from './imAccount'
+import { countUnread, markAsRead, markAllAsRead, recountUnread, badgeOf } from './unread'
 import { signInIm } from './imSignIn'
-import { registerIm } from './imPasswordLogin'
+import { openStoredIm, registerIm } from './imAccount'
 import { config } from '../config'
 import { splitText } from './emoji'
 import type { ImClient, ImHandlers, ImOpenOptions, ImOutgoingMessage, ImReceivedMessage, ImRegisterOptions } from './ImClient'
@@ -159,16 +157,6 @@ describe('received messages', () => {
   })
 })
 
-test('when the code for received messages cannot be fetched, the message stays unacknowledged and the next one fetches it again', async () => {
-  let asked = 0
-  const load = () => (asked++ === 0 ? Promise.reject(new TypeError('fetch failed')) : import('./received'))
-  im.client.listen(createImHandlers(conn, load))
-  await expect(im.handlers().onTextMessage?.(aMessage({ id: '1' })) as unknown as Promise<void>).rejects.toThrow('fetch failed')
-  await im.handlers().onTextMessage?.(aMessage({ id: '2' }))
-  expect(await stored('public_doctor_10001' + ME)).toEqual(['2*'])
-  expect(im.sent.map((m) => m.body.id)).toEqual(['2'])
-})
-
 describe('mark as read', () => {
   const key = 'public_doctor_10001' + ME
   const file = (mid: string, list: 'read' | 'unread') => app.platform.conversations.append(ME, key, aRecord(mid), list)
@@ -315,14 +303,6 @@ describe('IM sign-in', () => {
       expect(app.platform.storage.get('myUsername')).toBe(loggedIn ? 'public_doctor_7' : undefined)
       expect(im.openOptions).toEqual(loggedIn ? [expect.objectContaining({ user: 'public_doctor_7', pwd: '246813579' })] : [])
       expect(app.platform.feedback.toasts).toEqual([])
-    })
-
-    test('when the password sign-in code cannot be fetched, that sign-in fails and the next one fetches it again', async () => {
-      vi.doMock('./imPasswordLogin', () => { throw new TypeError('fetch failed') })
-      expect(await signInIm(7)).toEqual({ outcome: 'failed' })
-      vi.doUnmock('./imPasswordLogin')
-      expect(await signInIm(7)).toEqual({ outcome: 'opened' })
-      expect(im.openOptions).toEqual([expect.objectContaining({ user: 'public_doctor_7', pwd: '246813579' })])
     })
   })
 
