@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../test/harness'
-import { onLaunch, resetLaunch, LAUNCH_LOG_KEY } from './launch'
+import { onLaunch, LAUNCH_LOG_KEY } from './launch'
 import { useSessionStore } from '../store/session'
-import { globalData } from './globalData'
+import { appData } from './globalData'
 import { aProfile } from '../test/answers'
 
 let app: Harness
@@ -11,7 +11,6 @@ type UpdateAnswer = 'none' | 'due' | 'due without address' | 'offline' | 'error 
 
 function launchWith(storage: Record<string, unknown>, update: UpdateAnswer): Harness {
   app = setupApp({ storage })
-  resetLaunch()
   if (update === 'due') app.platform.http.onEnvelope('/is_update', { code: 100, msg: '', data: { version: '1.1.0', content: '', downloadurl: '/AppDownload', enforce: 1 } })
   else if (update === 'due without address') app.platform.http.onEnvelope('/is_update', { code: 100, msg: '发现新版本', data: { version: '1.1.0', content: '', downloadurl: '', enforce: 0 } })
   else if (update === 'none') app.platform.http.onEnvelope('/is_update', { code: 1, msg: '已是最新版本', data: null })
@@ -106,5 +105,5 @@ test('an "iPhone X" model sets isIPX', () => {
   launchWith({}, 'none')
   app.platform.runtime.systemInfo = () => ({ osName: 'iOS', model: 'iPhone X' })
   onLaunch()
-  expect(globalData.isIPX).toBe(true)
+  expect(appData.isIPX).toBe(true)
 })

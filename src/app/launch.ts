@@ -1,22 +1,17 @@
 /**
  * The application's launch: the update check, the session restore (or the login screen),
- * the launch log, the messaging handlers (once per process) and the phone model check.
+ * the launch log and the phone model check, once per app.
  */
 import { platform } from '../platform'
 import { checkUpdate, dueUpdate } from '../api/updateCheck'
 import { nav, navigator } from '../nav'
 import { systemWord } from '../common/device'
 import { LAUNCH_LOG_KEY } from '../common/storageKeys'
-import { globalData } from './globalData'
+import { contextValue } from '../platform/appContext'
+import { appData } from './globalData'
 import { isOpenToVisitors, LOGIN_ROUTE, restoreSession, UPDATE_ROUTE } from './session'
 
 export { LAUNCH_LOG_KEY }
-
-/** Messaging registers itself here; the launch runs it once, before any screen opens a connection. */
-let messagingSetup: (() => void) | null = null
-export function onLaunchRegisterMessaging(setup: () => void): void {
-  messagingSetup = setup
-}
 
 /** Restores a stored session, or sends the doctor to the login screen (unless the page is open to visitors). */
 export function initLogin(): void {
@@ -45,14 +40,14 @@ export function writeLaunchLog(now = Date.now()): void {
 }
 
 export function checkIsIPhoneX(): void {
-  globalData.isIPX = platform().runtime.systemInfo().model.includes('iPhone X')
+  appData.isIPX = platform().runtime.systemInfo().model.includes('iPhone X')
 }
 
-let launched = false
+const launch = contextValue('launch', () => ({ done: false }))
 
 export function onLaunch(): void {
-  if (launched) return
-  launched = true
+  if (launch().done) return
+  launch().done = true
   systemWord()
   checkUpdate()
     .then((answer) => {
@@ -62,11 +57,5 @@ export function onLaunch(): void {
     })
     .catch(() => initLogin())
   writeLaunchLog()
-  messagingSetup?.()
   checkIsIPhoneX()
-}
-
-/** Allows a new launch (tests). */
-export function resetLaunch(): void {
-  launched = false
 }

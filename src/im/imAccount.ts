@@ -7,13 +7,14 @@
  */
 import { platform } from '../platform'
 import { config } from '../config'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { request } from '../api/request'
 import { storedToken } from '../common/storedSession'
 import { msgText } from '../common/msg'
 import { MY_USERNAME_KEY } from '../common/storageKeys'
 import type { ImRegisterError } from './ImClient'
 import { imUserName } from './imName'
+import { contextValue } from '../platform/appContext'
 
 /** A build that carries the shared IM password speaks to a platform that may hand out no IM token. */
 export function hasSharedImPassword(): boolean {
@@ -44,7 +45,8 @@ export function openWithToken(username: string, token: string): boolean {
   return true
 }
 
-let opening: Promise<void> | null = null
+/** An open under way, which later calls share. */
+const underWay = contextValue('IM open', () => ({ opening: null as Promise<void> | null }))
 
 /**
  * Opens the connection of the signed-in doctor unless it is logged in already (the home tab, the
@@ -53,7 +55,8 @@ let opening: Promise<void> | null = null
  */
 export function openStoredIm(): Promise<void> {
   if (!globalData.conn || globalData.conn.chatIsLogin) return Promise.resolve()
-  opening ??= (async () => {
+  const state = underWay()
+  state.opening ??= (async () => {
     // Without a session the platform hands out nothing, and there is no doctor to sign in.
     if (!storedToken()) return
     const got = await platformToken()
@@ -62,8 +65,8 @@ export function openStoredIm(): Promise<void> {
       const username = String(platform().storage.get(MY_USERNAME_KEY) ?? '')
       openWithPassword(username)
     }
-  })().finally(() => { opening = null })
-  return opening
+  })().finally(() => { state.opening = null })
+  return state.opening
 }
 
 export type RegisterOutcome = 'registered' | 'exists' | 'failed'

@@ -6,29 +6,15 @@
  */
 import { platform } from '../platform'
 import { config } from '../config'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
+import { contextValue } from '../platform/appContext'
 import { request } from '../api/request'
 import { postFile } from '../api/uploadImage'
 import { RequestFailure } from '../api/types'
 import { msgText } from '../common/msg'
+import { ImRestError, type ImRest } from './ImClient'
 
-/** A call the service refused (`status` its HTTP status, `body` its error body), or that got no answer (`status` 0). */
-export class ImRestError extends Error {
-  constructor(readonly status: number, readonly body: unknown) {
-    super(`IM REST call failed with status ${status}`)
-    this.name = 'ImRestError'
-  }
-}
-
-export interface ImRest {
-  registerUser(user: { username: string; password: string; nickname: string }): Promise<unknown>
-  /** A user's access token (password grant). */
-  userToken(username: string, password: string): Promise<string>
-  /** The application's token (client credentials), reused until shortly before it expires. */
-  appToken(): Promise<string>
-  userStatus(username: string): Promise<'online' | 'offline'>
-  uploadChatFile(file: Blob, token: string, onProgress?: (p: number) => void): Promise<{ url: string; uuid: string }>
-}
+export { ImRestError, type ImRest }
 
 export interface ImHttpAnswer {
   status: number
@@ -242,14 +228,14 @@ function joinOrigin(url: string): string {
   return url.startsWith('/') ? platform().origin() + url : url
 }
 
-let installed: ImRest | null = null
+const installed = contextValue<ImRest>('IM REST', () => createAppImRest())
 
-/** Set once by the messaging set-up (and by tests). */
-export function installImRest(rest: ImRest | null): void {
-  installed = rest
+/** Set by tests. */
+export function installImRest(rest: ImRest): void {
+  installed.set(rest)
 }
 
-/** The app's IM REST calls (a partner's status, chat picture upload); null before messaging is set up. */
-export function imRest(): ImRest | null {
-  return installed
+/** The app's IM REST calls (a partner's status, chat picture upload, a shared-password sign-in). */
+export function imRest(): ImRest {
+  return installed()
 }

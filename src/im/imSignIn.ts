@@ -1,5 +1,5 @@
 /** Signing the IM connection in right after a platform sign-in, which only the login screen does. */
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { hasSharedImPassword, openWithToken, platformToken, signInWithPassword } from './imAccount'
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../test/harness'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { eventBus } from './eventBus'
 import { createConnection, type ImConnection } from './connection'
 import { createImHandlers } from './handlers'

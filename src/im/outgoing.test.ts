@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../test/harness'
 import { fakeImClient, type FakeImClient } from '../test/fakeImClient'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { createConnection } from './connection'
 import { eventBus } from './eventBus'
 import { readConversation } from './messageStore'

@@ -3,7 +3,7 @@
  * messages (filed, counted, acknowledged as read at once), presence and invitations.
  */
 import { platform } from '../platform'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { eventBus } from './eventBus'
 import { recountUnread } from './unread'
 import type { ImClient, ImPresence, ImReceivedMessage } from './ImClient'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ClientFrame, ServerFrame, WireMessage } from '../../wire/imProtocol'
 import { IM_ERROR, type ImHandlers } from './ImClient'
-import { ImRestError, type ImRest } from './imRest'
+import { ImRestError, type ImRest } from './ImClient'
 import { createSocketImClient, IM_SEND_REFUSED, type SocketLike } from './socketClient'
 
 class FakeSocket implements SocketLike {
@@ -57,7 +57,7 @@ function setup(extra: Partial<Parameters<typeof createSocketImClient>[0]> = {}) 
       sockets.push(socket)
       return socket
     },
-    rest,
+    rest: () => Promise.resolve(rest),
     ...extra,
   })
   const handlers = Object.fromEntries(HANDLER_NAMES.map((name) => [name, vi.fn()])) as unknown as Record<(typeof HANDLER_NAMES)[number], ReturnType<typeof vi.fn>>

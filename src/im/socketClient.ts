@@ -8,9 +8,8 @@ import {
   IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR, NOT_CONNECTED,
   type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImOpenOptions, type ImOutgoingMessage,
   type ImReceivedMessage, type ImGroupEntry, type ImRosterEntry, type ImMessageFields, type ImOutgoingKind,
-  type ImRegisterError, type ImRegisterOptions,
+  type ImRegisterError, type ImRegisterOptions, ImRestError, type ImRest,
 } from './ImClient'
-import { ImRestError, type ImRest } from './imRest'
 import { ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage } from '../../wire/imProtocol'
 
 /** The little of a WebSocket the client uses; platform/socket hands over the browser's own. */
@@ -99,8 +98,8 @@ function registerError(error: unknown): ImRegisterError {
   return { error: error.status === 0 ? 'network_error' : 'unknown_error', status: error.status }
 }
 
-function registerUser(rest: ImRest, o: ImRegisterOptions): void {
-  rest.registerUser({ username: o.username, password: o.password, nickname: o.nickname }).then(
+function registerUser(rest: Promise<ImRest>, o: ImRegisterOptions): void {
+  rest.then((r) => r.registerUser({ username: o.username, password: o.password, nickname: o.nickname })).then(
     (result) => o.success?.(result),
     (error: unknown) => o.error?.(registerError(error)),
   )
@@ -132,7 +131,8 @@ export function toReceivedMessage(m: WireMessage): ImReceivedMessage {
 export function createSocketImClient(deps: {
   socketUrl: string
   createSocket: (url: string) => SocketLike
-  rest: ImRest
+  /** The IM service's REST calls, which only a sign-in with the shared password needs. */
+  rest: () => Promise<ImRest>
 }): ImClient {
   let handlers: ImHandlers = {}
   let options: ImOpenOptions | null = null
@@ -266,7 +266,7 @@ export function createSocketImClient(deps: {
   }
 
   function fetchToken(user: string, pwd: string): void {
-    deps.rest.userToken(user, pwd).then(
+    deps.rest().then((rest) => rest.userToken(user, pwd)).then(
       (value) => { if (options?.user === user) token = value },
       () => report({ type: IM_AUTH_ERROR, kind: 'auth_error', message: 'no access token' }),
     )
@@ -390,7 +390,7 @@ export function createSocketImClient(deps: {
     },
 
     registerUser(o) {
-      registerUser(deps.rest, o)
+      registerUser(deps.rest(), o)
     },
 
     getUniqueId() {

@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { askTimedOrder, finishTimedOrder, registerFirstReply, resetTimedOrders, timedOrderOf, updateTimedOrder } from './timedOrders'
 
 let app: Harness

@@ -4,7 +4,7 @@
  * removed; `countUnreadFully` (messageStore.ts) counts the stored rows afresh and must agree with it.
  */
 import { platform } from '../platform'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { eventBus } from './eventBus'
 import type { ImReceivedMessage } from './ImClient'
 import { myUsername } from './imName'

@@ -186,7 +186,8 @@ export class Navigator {
 
   private async makeEntry(route: string, query: Record<string, string>, enter?: PageEntry['enter']): Promise<PageEntry> {
     const known = byRoute.get(route)
-    const component = known ? await this.load(route) : this.deps.pending
+    // A page under a title bar comes with the bar's code, so the bar is there when the page is first drawn.
+    const [component] = await Promise.all([known ? this.load(route) : this.deps.pending, known?.ownTop ? null : import('./TitleBar.vue')])
     return this.entryOf(route, known, query, enter, component)
   }
 

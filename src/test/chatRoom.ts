@@ -2,7 +2,7 @@
 import { vi } from 'vitest'
 import { setupApp, type Harness } from './harness'
 import { fakeImClient, type FakeImClient } from './fakeImClient'
-import { globalData } from '../app/globalData'
+import { globalData } from '../im/globalData'
 import { createConnection } from '../im/connection'
 import { resetTimedOrders } from '../im/timedOrders'
 import { installImRest, type ImRest } from '../im/imRest'
