@@ -10,7 +10,7 @@ import { ShareUnavailable, type ShareScene } from '../../platform/share'
 import { config } from '../../config'
 import { joinUrl } from '../../api/endpoints'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { usePage } from '../../nav/usePage'
 import { formatUrl } from '../../nav/url'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import type { AnswerData } from '../../api/types'
 import type { PagedListHandle } from '../../components/pagedList'

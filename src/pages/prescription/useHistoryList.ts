@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { timers } from '../../platform'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import type { PagedListHandle } from '../../components/pagedList'
 import { listOpening, recordItems, type RecordItem } from './records'

@@ -1,7 +1,7 @@
 /** "我的评价": patients' ratings in pages of fifteen, each page after the ones before. */
 import { timers } from '../../platform'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { usePagedRows } from '../../components/usePagedRows'
 import type { PagedListHandle } from '../../components/pagedList'
 import type { AnswerData } from '../../api/types'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../test/harness'
-import { usePageBase } from './pageBase'
+import { usePageBase } from './usePageBase'
 import { useSessionStore } from '../store/session'
 
 let app: Harness
