@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../test/harness'
+import { setupApp, until, type Harness } from '../test/harness'
 import { request, commonFields, answerChecks } from './request'
 import { joinUrl, endpointPath } from './endpoints'
 import type { RequestName } from './types'
@@ -68,8 +68,10 @@ describe('request', () => {
     const settled = vi.fn()
     // 'order' has a path but no route yet, so only a cast can name it.
     void request('order' as RequestName).then(settled, settled)
-    await flush()
-    expect(app.platform.http.calls).toHaveLength(0)
+    // A request made after it is sent and answered: by then the first would have gone out too.
+    app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: { count: 0, fangan: 0 } })
+    await request('index')
+    expect(app.platform.http.calls.map((c) => c.url)).toEqual(['/index'])
     expect(settled).not.toHaveBeenCalled()
   })
 
@@ -96,7 +98,10 @@ describe('request', () => {
     app.platform.http.onEnvelope('/index', { code: 1000, msg: 'token失效', data: null })
     const settled = vi.fn()
     for (let i = 0; i < 3; i++) void request('index').then(settled, settled)
-    await flush(10)
+    // A request made after them is answered once all three answers have been handled.
+    app.platform.http.onEnvelope('/my', { code: 0, msg: '', data: null })
+    await request('my')
+    await until(() => app.platform.feedback.toasts.length > 0)
     expect(app.platform.feedback.toasts).toEqual(['登录失效，请重新登录!'])
     expect(logout).toHaveBeenCalledTimes(1)
     expect(app.platform.storage.get('uniIdToken')).toBeUndefined()
@@ -121,7 +126,7 @@ describe('request', () => {
     app.platform.http.onEnvelope('/index', { code: 100, msg: '', data: {} })
     const settled = vi.fn()
     void request('index').then(settled, settled)
-    await flush(10)
+    await until(() => app.platform.feedback.toasts.length > 0)
     expect(app.platform.feedback.toasts).toEqual(['有新的版本需要更新'])
     vi.advanceTimersByTime(1000)
     expect(await app.topRoute()).toBe('/pages/update/update')

@@ -14,10 +14,10 @@ import { isOpenToVisitors, LOGIN_ROUTE, restoreSession, UPDATE_ROUTE } from './s
 export { LAUNCH_LOG_KEY }
 
 /** Restores a stored session, or sends the doctor to the login screen (unless the page is open to visitors). */
-export function initLogin(): void {
-  if (restoreSession()) return
-  void navigator().idle.then(() => {
-    if (!isOpenToVisitors(navigator().top?.route ?? '')) void nav.replace(LOGIN_ROUTE)
+export function initLogin(): Promise<void> {
+  if (restoreSession()) return Promise.resolve()
+  return navigator().idle.then(() => {
+    if (!isOpenToVisitors(navigator().top?.route ?? '')) return nav.replace(LOGIN_ROUTE)
   })
 }
 
@@ -25,10 +25,10 @@ export function initLogin(): void {
  * The update screen over the first page; in place of the login screen a launch without a session
  * started on, since closing the update screen without a session puts the login screen back.
  */
-function openUpdate(): void {
-  void navigator().idle.then(() => {
-    if (navigator().top?.route === LOGIN_ROUTE && navigator().stack.length === 1) void nav.replace(UPDATE_ROUTE)
-    else void nav.open(UPDATE_ROUTE)
+function openUpdate(): Promise<void> {
+  return navigator().idle.then(() => {
+    if (navigator().top?.route === LOGIN_ROUTE && navigator().stack.length === 1) return nav.replace(UPDATE_ROUTE)
+    return nav.open(UPDATE_ROUTE)
   })
 }
 
@@ -45,17 +45,19 @@ export function checkIsIPhoneX(): void {
 
 const launch = contextValue('launch', () => ({ done: false }))
 
-export function onLaunch(): void {
-  if (launch().done) return
+/** Resolves once the launch has shown what it decided (the update screen, the login screen or the restored session). */
+export function onLaunch(): Promise<void> {
+  if (launch().done) return Promise.resolve()
   launch().done = true
   systemWord()
-  checkUpdate()
+  const decided = checkUpdate()
     .then((answer) => {
       // A version without a download address cannot be installed: the launch goes on.
-      if (dueUpdate(answer)) openUpdate()
-      else initLogin()
+      if (dueUpdate(answer)) return openUpdate()
+      return initLogin()
     })
     .catch(() => initLogin())
   writeLaunchLog()
   checkIsIPhoneX()
+  return decided
 }

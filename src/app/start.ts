@@ -17,7 +17,7 @@ export async function startApp(storage: Promise<AppStorage>): Promise<void> {
   app.use(pinia)
   // Once for the life of the app, before any screen opens the connection.
   setupMessaging()
-  onLaunch()
+  void onLaunch()
   // Without a session the login screen is the first page: the home tab under it waits until it is shown.
   await nav.start(pageOverEntry(platform().storage))
   app.mount('#app')

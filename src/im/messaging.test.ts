@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../test/harness'
+import { setupApp, type Harness } from '../test/harness'
 import { globalData } from './globalData'
 import { eventBus } from './eventBus'
 import { createConnection, type ImConnection } from './connection'
@@ -106,7 +106,7 @@ describe('unread recount', () => {
 describe('received messages', () => {
   test('a text is filed under its conversation key, counted and acknowledged at once', async () => {
     await im.handlers().onTextMessage?.(aMessage({ data: '头疼[难过]三天了' }))
-    await flush(10)
+    await vi.waitFor(() => expect(globalData.unReadMessageNum).toBe(1))
     const { rows } = await readConversation('public_doctor_10001' + ME)
     expect(rows).toHaveLength(1)
     expect(rows[0].read).toBe(false)
@@ -120,8 +120,9 @@ describe('received messages', () => {
   })
 
   test('a message delivered twice is kept once and counted once', async () => {
+    const counted = new Promise<void>((resolve) => { let n = 0; eventBus().on('em.unreadspot', () => { if (++n === 2) resolve() }) })
     await Promise.all([im.handlers().onTextMessage?.(aMessage()), im.handlers().onTextMessage?.(aMessage())])
-    await flush(10)
+    await counted
     expect(await stored('public_doctor_10001' + ME)).toEqual(['9001*'])
     expect(globalData.unReadMessageNum).toBe(1)
   })
@@ -131,9 +132,11 @@ describe('received messages', () => {
     const held = new Promise<boolean>((resolve) => { store = resolve })
     const append = vi.spyOn(app.platform.conversations, 'append').mockReturnValueOnce(held)
     let done = false
+    // The recount starts with the filing and ends well after a handler that did not wait would have.
+    const counted = new Promise<void>((resolve) => { eventBus().on('em.unreadspot', () => resolve()) })
     const handled = (im.handlers().onTextMessage?.(aMessage()) as unknown as Promise<void>).then(() => { done = true })
     await vi.waitFor(() => expect(append).toHaveBeenCalledOnce())
-    await flush(10)
+    await counted
     expect(done).toBe(false)
     store(true)
     await handled
