@@ -8,7 +8,9 @@ import { inlineEntryCss, oneChunkFor, preloadModule, screenChunk } from './tools
 import { answerSchemasPlugin } from './tools/answerSchemas.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
-const app = oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')])
+const firstScreens = [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')]
+/** What the app's start needs, and what both first screens share, apart from the small entry. */
+const appChunk = oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', firstScreens)
 
 export default defineConfig({
   // Relative asset paths let the same build serve "/" and the sign-up page under "/spage/".
@@ -19,7 +21,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The answer checker's schemas, as JSON from the wire contract.
     answerSchemasPlugin(),
-    // The app's own code is asked for beside the small entry, which meanwhile starts the first screen.
+    // The app's own chunk is asked for beside the small entry, which meanwhile starts the first screen.
     preloadModule('/src/app/start.ts'),
     inlineEntryCss(),
     // Brotli and gzip copies of the text files, which the platform sends as they are.
@@ -38,19 +40,17 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
+    // Every browser of the default target knows modulepreload: no polyfill for it in the entry.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // What the app's start needs and what both first screens share go into one chunk apart from
-        // the small entry; the home tab's own modules
-        // (its list among them) into another.
+        // Every page is a chunk of its own (src/nav/pages.ts). Two rules keep the first screens to
+        // few requests: the app's chunk, and the home tab's own modules (its list among them).
         codeSplitting: {
-          groups: [{
-            name: app,
-            includeDependenciesRecursively: false,
-          }, {
-            name: screenChunk(src('pages/tabbar/home.vue'), src('main.ts'), 'home', app),
-            includeDependenciesRecursively: false,
-          }],
+          groups: [
+            { name: appChunk, debugName: 'app', includeDependenciesRecursively: false },
+            { name: screenChunk(firstScreens[0], src('main.ts'), 'home', appChunk), debugName: 'home', includeDependenciesRecursively: false },
+          ],
         },
       },
     },

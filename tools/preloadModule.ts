@@ -1,7 +1,9 @@
 /**
- * A Vite plugin that names a dynamically imported module's chunks in the page with
- * `<link rel="modulepreload">` (and its style with a style preload), so that the browser asks
- * for them while the small entry script loads instead of after it has run.
+ * What the build does for the first screens: a plugin that names the app's chunk in the page
+ * with `<link rel="modulepreload">` (and its style with a style preload), so that the browser
+ * asks for it while the small entry script loads instead of after it has run; the two chunk
+ * rules that keep the first screens to few requests; and a plugin that writes the entry's few
+ * base styles into the page.
  */
 import type { Plugin, Rollup } from 'vite'
 
