@@ -5,7 +5,7 @@
  * among them, beside the app's code. Nothing here may pull in Vue or the app's layers.
  */
 import type { KeyValueStorage } from '../platform/storage'
-import { storedSession } from '../common/storedSession'
+import { sessionIn } from '../common/storageKeys'
 import { firstPage } from '../nav/firstPage'
 import { byRoute } from '../nav/routes'
 import { HOME_BANNER } from '../common/homeBanner'
@@ -20,7 +20,7 @@ const FIRST_PICTURES: Readonly<Record<string, readonly string[]>> = {
 
 /** The page to show above the entry tab at start: the login screen when no session is stored. */
 export function pageOverEntry(storage: KeyValueStorage): string | undefined {
-  return storedSession(storage) ? undefined : LOGIN_ROUTE
+  return sessionIn(storage) ? undefined : LOGIN_ROUTE
 }
 
 export interface FirstScreen {
