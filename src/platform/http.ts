@@ -53,11 +53,8 @@ export function parseBody(text: string): unknown {
 }
 
 export class HttpError extends Error {
-  declare readonly status: number
-
-  constructor(message: string, status = 0) {
+  constructor(message: string, readonly status = 0) {
     super(message)
-    this.status = status
     this.name = 'HttpError'
   }
 }
