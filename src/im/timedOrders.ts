@@ -92,9 +92,3 @@ export async function finishTimedOrder(customerId: string): Promise<{ ended: boo
     return { ended: false, msg: '网络异常，请稍后重试' }
   }
 }
-
-/** Forgets every patient's state (sign-out, tests). */
-export function resetTimedOrders(): void {
-  known().orders.clear()
-  known().current = ''
-}
