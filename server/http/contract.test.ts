@@ -13,7 +13,6 @@ import { checkUpdate } from '../../src/api/updateCheck'
 import { uploadImage } from '../../src/api/uploadImage'
 import { validateData } from '../../src/api/validateData'
 import { createPlatformImRest } from '../../src/im/imRest'
-import { resetDevice } from '../../src/common/device'
 import { DOCTOR_1, DOCTOR_2, injectHttp, startTestPlatform, type TestPlatform } from './testing'
 
 let p: TestPlatform
@@ -24,7 +23,6 @@ beforeEach(async () => {
   phone = createFakePlatform()
   phone.http = Object.assign(phone.http, injectHttp(p.app))
   installPlatform(phone)
-  resetDevice()
   answerChecks.enabled = true
 })
 afterEach(async () => {

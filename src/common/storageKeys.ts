@@ -22,3 +22,13 @@ export const INFORM_PREFIX = 'INFORM'
 export const OUTBOX_PREFIX = 'outbox_'
 /** Prefix of a patient's cached `PatientDetail` JSON text ("app_" + the patient's IM user name). */
 export const PATIENT_CACHE_PREFIX = 'app_'
+
+/**
+ * The stored session in `storage`: token and doctor id when both are stored (a half-stored session
+ * counts as none). Free of the app's context, as the start reads it before the context exists.
+ */
+export function sessionIn(storage: { get(key: string): unknown }): { token: string; userId: string } | null {
+  const token = String(storage.get(TOKEN_KEY) ?? '')
+  const userId = String(storage.get(USER_ID_KEY) ?? '')
+  return token && userId ? { token, userId } : null
+}

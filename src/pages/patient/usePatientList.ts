@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { usePage } from '../../nav/usePage'
 import { formatUrl } from '../../nav/url'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import type { AnswerData } from '../../api/types'
 import { PageRefused, usePagedRows } from '../../components/usePagedRows'
 import { patientIdOf } from '../../components/patient/patientRecord'

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { timers } from '../../platform'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { useSessionStore } from '../../store/session'
 import { ACCESSORIES, ACCESSORY_AMOUNTS, NOT_CHOSEN, choicesFromPositions, positionsFromChoices } from './accessories'
 

@@ -1,6 +1,6 @@
 /** "我的评价": patients' ratings in pages of fifteen, each page after the ones before. */
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { usePagedRows } from '../../components/usePagedRows'
 import type { AnswerData } from '../../api/types'
 

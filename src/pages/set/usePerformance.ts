@@ -1,5 +1,5 @@
 /** "我的业绩": the doctors one invited, ten a page, with their prescriptions issued and paid. */
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { usePagedRows } from '../../components/usePagedRows'
 import type { AnswerData } from '../../api/types'
 

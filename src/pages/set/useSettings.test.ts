@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../im/globalData'
 import type { ImConnection } from '../../im/connection'
 import { LEAVE_MS, useSettings } from './useSettings'
 

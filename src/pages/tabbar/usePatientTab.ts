@@ -6,7 +6,7 @@
 import { computed, reactive, watch } from 'vue'
 import { usePage } from '../../nav/usePage'
 import { formatUrl } from '../../nav/url'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 import { PageRefused, usePagedRows } from '../../components/usePagedRows'

@@ -3,7 +3,7 @@
  * that kind, so it is the only page; only the answer for the tab shown fills the rows.
  */
 import { ref } from 'vue'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { usePagedRows } from '../../components/usePagedRows'
 import type { AnswerData } from '../../api/types'
 

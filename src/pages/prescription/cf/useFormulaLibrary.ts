@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { nav } from '../../../nav'
 import { usePage } from '../../../nav/usePage'
-import { usePageBase } from '../../../common/pageBase'
+import { usePageBase } from '../../../components/usePageBase'
 import { useSessionStore } from '../../../store/session'
 import { PageRefused, usePagedRows } from '../../../components/usePagedRows'
 import { LIBRARY_TYPE, libraryItems, linesFromGroup, type LibraryItem, type LibraryKind } from './formulaLibrary'
