@@ -50,7 +50,8 @@ export default tseslint.config(
     },
   },
   {
-    // Layers: pages -> components -> store, api, im, nav, common -> platform -> wire (shared with the server).
+    // Layers: pages -> components (the page base among them) -> im, store -> api, nav -> common -> platform -> wire
+    // (shared with the server); app/ makes the context and wires them together at start.
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'wire/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'],
     plugins: { 'import-x': importX },
     // The cycle check parses imported .vue files with the options of the importing file: give them the TS parser.
@@ -78,10 +79,11 @@ export default tseslint.config(
           { target: './src/!(pages)/**/*', from: './src/pages', message: 'nothing below the pages imports a page' },
           { target: './src/*.ts', from: './src/pages', message: 'nothing below the pages imports a page' },
           { target: './src/components', from: ['./src/app'], message: 'components get what they need from the store, api, im, nav or common' },
-          { target: './src/api', from: ['./src/store', './src/nav', './src/app', './src/components'], message: 'api raises signals (api/hooks.ts) that the app layer turns into toasts, sign-out and navigation' },
-          { target: './src/store', from: ['./src/nav', './src/app', './src/components'], message: 'the store sits below the screens and the app layer' },
-          { target: './src/common', from: ['./src/app', './src/components'], message: 'common helpers sit below the components and the app layer' },
+          { target: './src/im', from: ['./src/app', './src/components'], message: 'messaging sits below the app layer and the screens: what both share lives in im/' },
+          { target: './src/store', from: ['./src/im', './src/nav', './src/app', './src/components'], message: 'the store sits below the screens and the app layer' },
+          { target: './src/api', from: ['./src/store', './src/im', './src/nav', './src/app', './src/components'], message: 'api raises signals (api/hooks.ts) that the app layer turns into toasts, sign-out and navigation' },
           { target: './src/nav', from: ['./src/store', './src/api', './src/im', './src/app', './src/components'], message: 'the navigator knows pages, not the session or the network' },
+          { target: './src/common', from: ['./src/api', './src/store', './src/im', './src/nav', './src/app', './src/components'], message: 'common helpers sit below the API, the store, messaging and the navigator; what needs those is a composable in components/' },
           { target: './src/platform', from: ['./src/api', './src/store', './src/nav', './src/im', './src/common', './src/components', './src/app'], message: 'the platform layer is the bottom of the app: it imports none of the layers above' },
           { target: './wire', from: ['./src', './server'], message: 'wire is shared by the app and the server and depends on neither' },
           { target: './src', from: './server', message: 'the app never imports the local platform' },

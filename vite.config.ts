@@ -6,10 +6,11 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/precompress.ts'
 import { inlineEntryCss, oneChunkFor, preloadModule, screenChunk } from './tools/preloadModule.ts'
 import { answerSchemasPlugin } from './tools/answerSchemas.ts'
-import { splitVue } from './tools/splitVue.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
-const app = oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')])
+const firstScreens = [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')]
+/** What the app's start needs, and what both first screens share, apart from the small entry. */
+const appChunk = oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', firstScreens)
 
 export default defineConfig({
   // Relative asset paths let the same build serve "/" and the sign-up page under "/spage/".
@@ -18,20 +19,9 @@ export default defineConfig({
     // Pictures under /static are served as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // Vue's transitions, teleports, form bindings and the like come with the screens that use them.
-    splitVue(),
-    // Pinia's bundler build keeps its devtools' file-saving code, which no bundler can prove unused;
-    // its production build for browsers is the same store without devtools. Tests and the dev
-    // server keep the bundler build and its warnings.
-    {
-      name: 'velodin-pinia-production',
-      apply: 'build',
-      enforce: 'pre',
-      resolveId: (source) => source === 'pinia' ? fileURLToPath(new URL('./node_modules/pinia/dist/pinia.esm-browser.prod.js', import.meta.url)) : null,
-    },
     // The answer checker's schemas, as JSON from the wire contract.
     answerSchemasPlugin(),
-    // The app's own code is asked for beside the small entry, which meanwhile starts the first screen.
+    // The app's own chunk is asked for beside the small entry, which meanwhile starts the first screen.
     preloadModule('/src/app/start.ts'),
     inlineEntryCss(),
     // Brotli and gzip copies of the text files, which the platform sends as they are.
@@ -49,21 +39,18 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     outDir: 'dist',
-    target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Every browser of the default target knows modulepreload: no polyfill for it in the entry.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // What the app's start needs and what both first screens share go into one chunk apart from
-        // the small entry; the home tab's own modules
-        // (its list among them) into another.
+        // Every page is a chunk of its own (src/nav/pages.ts). Two rules keep the first screens to
+        // few requests: the app's chunk, and the home tab's own modules (its list among them).
         codeSplitting: {
-          groups: [{
-            name: app,
-            includeDependenciesRecursively: false,
-          }, {
-            name: screenChunk(src('pages/tabbar/home.vue'), src('main.ts'), 'home', app),
-            includeDependenciesRecursively: false,
-          }],
+          groups: [
+            { name: appChunk, debugName: 'app', includeDependenciesRecursively: false },
+            { name: screenChunk(firstScreens[0], src('main.ts'), 'home', appChunk), debugName: 'home', includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -55,7 +55,8 @@ async function run(): Promise<void> {
     const writes: Array<Promise<number>> = []
     for (let i = from; i < from + 250; i++) {
       const partner = `public_doctor_${20000 + i}`
-      storage.set(`app_${partner}`, JSON.stringify({ customer: { name: `患者${i}`, sex: 1 + (i % 2), age: 20 + (i % 50), header_img: '' }, wx: { nickname: '', headimgurl: '', sex: 0 } }))
+      const customer = { id: 20000 + i, name: `患者${i}`, sex: 1 + (i % 2), age: 20 + (i % 50), header_img: '', mobile: '', height: '', weight: '', medical_history: '', allergy: '', is_del: 0, content: '' }
+      storage.set(`app_${partner}`, JSON.stringify({ customer, wx: { nickname: '', headimgurl: '', sex: 0 } }))
       writes.push(conversations.importList(ME, partner + ME, [record(partner, now - i * 60_000)], 'read', 'none'))
       writes.push(conversations.importList(ME, partner + ME, [record(partner, now - i * 60_000 + 1000)], 'unread', 'none'))
     }

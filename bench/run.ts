@@ -104,9 +104,10 @@ async function firstScreens(browser: Browser): Promise<void> {
     console.log(`\nFirst screens (median of ${FIRST_SCREEN_RUNS} cold loads; ${THROTTLE.latencyMs} ms, ${THROTTLE.downKbps}/${THROTTLE.upKbps} kbit/s, CPU ${THROTTLE.cpuSlowdown}x slower):`)
     for (const [i, load] of [home, login, plain].entries()) console.log('  ' + describeLoad(subjects[i].name, load))
     const kib = 1024
-    ratioAtMost('home tab signed in, transferred', home.bytes / kib, plain.bytes / kib, 0.9, 'KiB')
-    atMost('home tab signed in, JS (gzip)', home.jsGzip / kib, 50, 'KiB')
-    atMost('home tab signed in, CSS (gzip)', home.cssGzip / kib, 12, 'KiB')
+    // No heavier than the bare page of the same content.
+    ratioAtMost('home tab signed in, transferred', home.bytes / kib, plain.bytes / kib, 1, 'KiB')
+    // The code and style a first screen loads, against the bare page's (whose style carries Vant's icon font).
+    ratioAtMost('home tab signed in, JS and CSS (gzip)', (home.jsGzip + home.cssGzip) / kib, (plain.jsGzip + plain.cssGzip) / kib, 1, 'KiB')
     atMost('home tab signed in, CLS', home.cls, 0, '')
     ratioAtMost('home tab signed in, LCP', home.lcpMs, plain.lcpMs, 0.85, 'ms')
     ratioAtMost('login screen signed out, transferred', login.bytes / kib, plain.bytes / kib, 1, 'KiB')

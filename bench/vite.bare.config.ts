@@ -20,6 +20,5 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('../dist-bench/bare', import.meta.url)),
     emptyOutDir: true,
-    target: 'es2020',
   },
 })

@@ -70,6 +70,8 @@ test('the picker: herbs by initials, amounts and methods, a merged import, a pha
   await picker.getByRole('button', { name: '黄芪，设置特殊煎法' }).click()
   const methods = page.getByRole('dialog', { name: '黄芪特殊煎法' })
   await expect(methods.getByRole('radio')).toHaveCount(11)
+  // A line given no method yet has none: "无".
+  await expect(methods.getByRole('radio', { checked: true })).toHaveText('无')
   await page.screenshot({ path: 'test-results/shots/herb-picker-methods.png', animations: 'disabled' })
   await methods.getByRole('radio', { name: '先煎' }).click()
   await expect(methods).toBeHidden()

@@ -20,10 +20,13 @@ async function pickHerb(page: Page, initials: string, herb: string, amount: stri
   await page.keyboard.type(amount)
 }
 
-/** The fee drop-down: one of its entries. */
+const fees = (page: Page) => page.getByRole('menu', { name: '选择诊金费用' })
+
+/** The fee drop-down: one of its entries; the list closes. */
 async function chooseFee(page: Page, entry: string): Promise<void> {
   await screen(page).getByRole('button', { name: '选择诊金费用' }).click()
-  await screen(page).getByRole('listbox', { name: '诊金费用' }).getByRole('option', { name: entry, exact: true }).click()
+  await fees(page).getByRole('menuitem').filter({ hasText: new RegExp(`^${entry}$`) }).click()
+  await expect(fees(page)).toBeHidden()
 }
 
 async function choosePatient(page: Page, name: string): Promise<void> {
@@ -82,7 +85,11 @@ test('a decoction prescription from the home tab: patient, pharmacy, herbs by in
   await expect(decoction).toBeHidden()
   await expect(issue.getByTestId('decoction')).toHaveText('代煎；150ml/包')
 
-  await chooseFee(page, '20')
+  await issue.getByRole('button', { name: '选择诊金费用' }).click()
+  await expect(fees(page).getByRole('menuitem')).toHaveText(['0', '10', '20', '30', '40', '50', '自定义'])
+  await shot(page, 'issuance-fees')
+  await fees(page).getByRole('menuitem').filter({ hasText: /^20$/ }).click()
+  await expect(issue.getByRole('button', { name: '诊金费用', exact: true })).toHaveText('20')
   // 附子 20 g × 0.18 + 半夏 9 g × 0.3 + 当归 10 g × 0.15 = 7.800 a dose; 7 doses 54.60; fee 20 and processing 15.
   await expect(issue.getByTestId('drug-cost')).toHaveText('单贴 ¥ 7.800 * 贴数 7 = ¥ 54.60')
   await expect(issue.getByTestId('total')).toHaveText('￥ 89.60')

@@ -72,13 +72,13 @@ test.describe('the patient tab in its three states', () => {
   })
 })
 
-test('the list\'s answer checks failing to load once: "加载失败，请下拉刷新重试", and the next search shows the patients', async ({ page, request }) => {
+test('the list failing to load once: "加载失败，请下拉刷新重试", and the next search shows the patients', async ({ page, request }) => {
   const doctor = await certifiedDoctor(request)
   await addPatient(request, doctor, { name: '韩梅梅', age: 29, sex: 2, aguest: '月经先期' })
   await addPatient(request, doctor, { name: '李雷', age: 36, sex: 1, aguest: '胃脘隐痛' })
   await signIn(page, request, doctor)
   let fetches = 0
-  await page.route(/other-answer-schemas-[^/]*\.js$/, (route) => (++fetches === 1 ? route.abort() : route.continue()))
+  await page.route((url) => url.pathname === '/myson', (route) => (++fetches === 1 ? route.abort() : route.continue()))
   const tab = await openTab(page)
   await expect(toast(page, '加载失败，请下拉刷新重试')).toBeVisible()
   await expect(tab.locator('.patient-row')).toHaveCount(0)

@@ -35,9 +35,14 @@ async function openService(page: Page): Promise<ReturnType<typeof topPage>> {
 
 const fee = (screen: ReturnType<typeof topPage>) => screen.getByRole('button', { name: '咨询价格', exact: true })
 
+const menu = (page: Page) => page.getByRole('menu', { name: '选择咨询价格' })
+const entries = (page: Page) => menu(page).getByRole('menuitem')
+
+/** An entry chosen through the arrow; the list closes. */
 async function choose(page: Page, screen: ReturnType<typeof topPage>, option: string): Promise<void> {
   await screen.getByRole('button', { name: '选择咨询价格' }).click()
-  await page.getByRole('option', { name: option, exact: true }).click()
+  await entries(page).filter({ hasText: new RegExp(`^${option}$`) }).click()
+  await expect(menu(page)).toBeHidden()
 }
 
 async function save(page: Page, screen: ReturnType<typeof topPage>, message: string): Promise<void> {
@@ -53,11 +58,13 @@ test('the fee is set from the list, then typed, then switched off; the platform 
   await expect(screen.getByText('咨询价格')).toHaveCount(0)
   await switcher.click()
   await expect(fee(screen)).toHaveText('0')
-  await screen.getByRole('button', { name: '选择咨询价格' }).click()
-  await expect(page.getByRole('option')).toHaveCount(7)
-  await page.screenshot({ path: 'test-results/shots/service-fees.png' })
-  await page.getByRole('option', { name: '30', exact: true }).click()
+  // The amount shown opens the list as the arrow does.
+  await fee(screen).click()
+  await expect(entries(page)).toHaveText(['0', '10', '20', '30', '40', '50', '自定义'])
+  await page.screenshot({ path: 'test-results/shots/service-fees.png', animations: 'disabled' })
+  await entries(page).filter({ hasText: /^30$/ }).click()
   await expect(fee(screen)).toHaveText('30')
+  await expect(menu(page)).toBeHidden()
   await page.screenshot({ path: 'test-results/shots/service.png' })
   await save(page, screen, '设置成功')
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
@@ -68,6 +75,7 @@ test('the fee is set from the list, then typed, then switched off; the platform 
   await expect(fee(screen)).toHaveText('30')
   await choose(page, screen, '自定义')
   await screen.getByRole('textbox', { name: '咨询价格' }).fill('25.5')
+  await page.screenshot({ path: 'test-results/shots/service-custom.png' })
   await save(page, screen, '设置成功')
   await expect.poll(() => serviceOf(request, session.token)).toEqual({ is_off: 1, price: '25.5', time: '24' })
 

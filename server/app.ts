@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import multipart from '@fastify/multipart'
 import type { ServerConfig } from './config'
@@ -40,9 +40,13 @@ declare module 'fastify' {
   }
 }
 
+export type SchemaCompilers = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>
+
 export interface AppDeps {
   /** The one clock of the platform's routes and sessions; tests pass their own. */
   now?: () => number
+  /** What compiles the routes' field and answer schemas; Fastify's own by default. Tests share one across their platforms. */
+  schemaCompilers?: SchemaCompilers
 }
 
 function pathOf(request: FastifyRequest): string {
@@ -71,6 +75,7 @@ function refusalCode(request: FastifyRequest): number {
 export async function buildApp(config: ServerConfig, db: Database.Database, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.log,
+    ...(deps.schemaCompilers ? { schemaController: { compilersFactory: deps.schemaCompilers } } : {}),
     // A path that is not valid URL encoding never reaches a route: it gets the same envelope as any other failure.
     frameworkErrors: (error, request, reply) => sendFailure(error, request, reply),
     ajv: {

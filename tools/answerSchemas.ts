@@ -1,17 +1,13 @@
 /**
  * A Vite plugin that serves `virtual:answer-schemas`: the success code and answer `data` schema of
- * the endpoints the first screens ask for, from the wire contract, as plain JSON; and
- * `virtual:other-answer-schemas` with every other endpoint's, loaded on a first request to one of
- * them. The app's answer checker reads only those JSON-schema keywords, so the build carries
- * neither the schema builders nor the request forms.
+ * every endpoint, from the wire contract, as plain JSON. The app's answer checker reads only those
+ * JSON-schema keywords, so the build carries neither the schema builders nor the request forms.
  */
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
-import { FIRST_ANSWERS } from '../src/api/firstAnswers.ts'
 
 export const ANSWER_SCHEMAS = 'virtual:answer-schemas'
-export const OTHER_ANSWER_SCHEMAS = 'virtual:other-answer-schemas'
 const CONTRACT_DIR = fileURLToPath(new URL('../wire/contract/', import.meta.url))
 
 type Contract = Record<string, { success: number; data: unknown }>
@@ -46,25 +42,18 @@ export function answerSchemas(contract: Contract): Record<string, [number, unkno
   }))
 }
 
-/** The schemas of the `first` names, or of every other name. */
-export function answerSchemasPart(contract: Contract, first: readonly string[], part: 'first' | 'other'): Record<string, [number, unknown]> {
-  return Object.fromEntries(Object.entries(answerSchemas(contract)).filter(([name]) => first.includes(name) === (part === 'first')))
-}
-
 export function answerSchemasPlugin(): Plugin {
-  const parts: Record<string, 'first' | 'other'> = { ['\0' + ANSWER_SCHEMAS]: 'first', ['\0' + OTHER_ANSWER_SCHEMAS]: 'other' }
   return {
     name: 'velodin-answer-schemas',
-    resolveId: (id) => (id === ANSWER_SCHEMAS || id === OTHER_ANSWER_SCHEMAS ? '\0' + id : null),
+    resolveId: (id) => (id === ANSWER_SCHEMAS ? '\0' + id : null),
     async load(id) {
-      const part = Object.prototype.hasOwnProperty.call(parts, id) ? parts[id] : undefined
-      if (!part) return null
+      if (id !== '\0' + ANSWER_SCHEMAS) return null
       for (const file of readdirSync(CONTRACT_DIR)) if (file.endsWith('.ts')) this.addWatchFile(CONTRACT_DIR + file)
       // The contract is TypeScript run at build time, outside the bundle.
       const { tsImport } = await import('tsx/esm/api')
       const { CONTRACT } = await tsImport(CONTRACT_DIR + 'index.ts', import.meta.url) as { CONTRACT: Contract }
       // Parsed from a text: a JSON literal loads faster than the same object written as code.
-      return `export default JSON.parse(${JSON.stringify(JSON.stringify(answerSchemasPart(CONTRACT, FIRST_ANSWERS, part)))})`
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(answerSchemas(CONTRACT)))})`
     },
   }
 }

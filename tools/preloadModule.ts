@@ -1,10 +1,11 @@
 /**
- * A Vite plugin that names a dynamically imported module's chunks in the page with
- * `<link rel="modulepreload">` (and its style with a style preload), so that the browser asks
- * for them while the small entry script loads instead of after it has run.
+ * What the build does for the first screens: a plugin that names the app's chunk in the page
+ * with `<link rel="modulepreload">` (and its style with a style preload), so that the browser
+ * asks for it while the small entry script loads instead of after it has run; the two chunk
+ * rules that keep the first screens to few requests; and a plugin that writes the entry's few
+ * base styles into the page.
  */
 import type { Plugin, Rollup } from 'vite'
-import { isLaterVue } from './splitVue.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -51,16 +52,13 @@ export function preloadModule(moduleEnd: string): Plugin {
 
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 
-/**
- * Every module reachable from `from` by static imports, but for Vue's later features: `vue`
- * re-exports them, and they go where they are used.
- */
+/** Every module reachable from `from` by static imports. */
 function reachable(from: string, info: ModuleInfoOf): Set<string> {
   const seen = new Set<string>()
   const todo = [from]
   while (todo.length) {
     const id = todo.pop()!
-    if (seen.has(id) || isLaterVue(id)) continue
+    if (seen.has(id)) continue
     seen.add(id)
     todo.push(...(info(id)?.importedIds ?? []))
   }

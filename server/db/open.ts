@@ -1,4 +1,4 @@
-/** Opening the SQLite database: a file under the data folder, or in memory for tests. */
+/** Opening the SQLite database: a file under the data folder, or in memory for tests (empty, or a copy of another). */
 import Database from 'better-sqlite3'
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -17,6 +17,12 @@ function ownerOnly(file: string): void {
   }
 }
 
+function connectionSettings(db: Database.Database): Database.Database {
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
 export function openDatabase(file: string = ':memory:'): Database.Database {
   if (file !== ':memory:') {
     mkdirSync(dirname(file), { recursive: true })
@@ -24,7 +30,10 @@ export function openDatabase(file: string = ':memory:'): Database.Database {
   }
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  return db
+  return connectionSettings(db)
+}
+
+/** A writable in-memory database holding what `image` (from `db.serialize()`) held. */
+export function openDatabaseCopy(image: Buffer): Database.Database {
+  return connectionSettings(new Database(image))
 }

@@ -5,6 +5,7 @@
  */
 import { randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { Integer, Literal, Null, Num, RecordOf, Str, Union, type Static } from '../../wire/contract/schema'
 import { jsonList } from '../../wire/prescription/json'
 import { timeText } from './time'
 
@@ -27,36 +28,54 @@ export interface StoredHerbLine {
   base_id: number
 }
 
-export interface NewOrder {
-  doctorId: number
-  customerId: number
-  customerName: string
-  sex: number
-  age: number
-  mobile: string
-  illname: string
-  symptom: string
-  fee: string
-  inOut: 1 | 2
-  selfOther: 1 | 2
-  a: number
-  times: string
-  t: string
-  advice: string
-  total: string
-  drugcost: string
-  mName: string
-  goods: readonly StoredHerbLine[]
-  agent: string
-  supplierId: number
-  supplierName: string
-  selfOtherSpecs: string
-  accessories: string
+/**
+ * Every column of a stored order but its id, with the kind of value it holds: the one list that
+ * the row type, a new order and its insert are made from.
+ */
+const ORDER_COLUMNS = RecordOf({
+  order_sn: Str(),
+  doctor_id: Integer(),
+  customer_id: Integer(),
+  customer_name: Str(),
+  sex: Integer(),
+  age: Num(),
+  mobile: Str(),
+  illname: Str(),
+  symptom: Str(),
+  fee: Str(),
+  in_out: Union([Literal(1), Literal(2)]),
+  self_other: Union([Literal(1), Literal(2)]),
+  a: Integer(),
+  times: Str(),
+  t: Str(),
+  advice: Str(),
+  total: Str(),
+  drugcost: Str(),
+  m_name: Str(),
+  /** JSON text of the herb lines. */
+  goods: Str(),
+  agent: Str(),
+  supplier_id: Union([Integer(), Null()]),
+  supplier_name: Str(),
+  self_other_specs: Str(),
+  accessories: Str(),
   /** What the doctor confirmed, as sent. */
-  notice: string
+  notice: Str(),
   /** What the platform found itself. */
-  findings: string
-}
+  findings: Str(),
+  status: Integer(),
+  creater_time: Str(),
+})
+
+type OrderColumns = Static<typeof ORDER_COLUMNS>
+
+export type OrderRow = { id: number } & OrderColumns
+
+/** What a checked submission makes: every column but those the store sets, with the herb lines themselves. */
+export type NewOrder = Omit<OrderColumns, 'order_sn' | 'status' | 'creater_time' | 'goods'> & { goods: readonly StoredHerbLine[] }
+
+const COLUMN_NAMES = Object.keys(ORDER_COLUMNS.properties)
+const INSERT_ORDER = `INSERT INTO orders (${COLUMN_NAMES.join(', ')}) VALUES (${COLUMN_NAMES.map((name) => `@${name}`).join(', ')})`
 
 /** "VD", the time to the second and four random digits; drawn again in the rare case it is taken. */
 function freshOrderSn(db: Database.Database, now: number): string {
@@ -72,50 +91,12 @@ function freshOrderSn(db: Database.Database, now: number): string {
 export function createOrder(db: Database.Database, order: NewOrder, now: number): string {
   return db.transaction(() => {
     const sn = freshOrderSn(db, now)
-    db.prepare(`INSERT INTO orders
-      (order_sn, doctor_id, customer_id, customer_name, sex, age, mobile, illname, symptom, fee, in_out, self_other, a, times, t,
-       advice, total, drugcost, m_name, goods, agent, supplier_id, supplier_name, self_other_specs, accessories, notice, findings,
-       status, creater_time)
-      VALUES (@sn, @doctorId, @customerId, @customerName, @sex, @age, @mobile, @illname, @symptom, @fee, @inOut, @selfOther, @a,
-       @times, @t, @advice, @total, @drugcost, @mName, @goods, @agent, @supplierId, @supplierName, @selfOtherSpecs, @accessories,
-       @notice, @findings, @status, @createrTime)`).run({
-      ...order, sn, goods: JSON.stringify(order.goods), status: ORDER_STATE.UNPAID, createrTime: timeText(now),
-    })
+    const row: OrderColumns = {
+      ...order, order_sn: sn, goods: JSON.stringify(order.goods), status: ORDER_STATE.UNPAID, creater_time: timeText(now),
+    }
+    db.prepare(INSERT_ORDER).run(row)
     return sn
   })()
-}
-
-export interface OrderRow {
-  id: number
-  order_sn: string
-  doctor_id: number
-  customer_id: number
-  customer_name: string
-  sex: number
-  age: number
-  mobile: string
-  illname: string
-  symptom: string
-  fee: string
-  in_out: number
-  self_other: number
-  a: number
-  times: string
-  t: string
-  advice: string
-  total: string
-  drugcost: string
-  m_name: string
-  goods: string
-  agent: string
-  supplier_id: number | null
-  supplier_name: string
-  self_other_specs: string
-  accessories: string
-  notice: string
-  findings: string
-  status: number
-  creater_time: string
 }
 
 /** The herb lines of an order as the records show them: name, amount, unit ("g" when none), method. */

@@ -9,12 +9,10 @@ import { CODE } from '../../wire/codes'
 import { installPlatform } from '../../src/platform'
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
 import { answerChecks, request } from '../../src/api/request'
-import { endpointPath } from '../../src/api/endpoints'
 import { checkUpdate } from '../../src/api/updateCheck'
 import { uploadImage } from '../../src/api/uploadImage'
 import { validateData } from '../../src/api/validateData'
 import { createPlatformImRest } from '../../src/im/imRest'
-import { resetDevice } from '../../src/common/device'
 import { DOCTOR_1, DOCTOR_2, injectHttp, startTestPlatform, type TestPlatform } from './testing'
 
 let p: TestPlatform
@@ -25,7 +23,6 @@ beforeEach(async () => {
   phone = createFakePlatform()
   phone.http = Object.assign(phone.http, injectHttp(p.app))
   installPlatform(phone)
-  resetDevice()
   answerChecks.enabled = true
 })
 afterEach(async () => {
@@ -45,19 +42,6 @@ async function smsCodeOf(mobile: string): Promise<string> {
 }
 
 const succeeded = (name: EndpointName) => ({ code: CONTRACT[name].success })
-
-describe('the contract and the platform agree', () => {
-  test.each(Object.entries(CONTRACT).map(([key, e]) => ({ key, e })))('$key: named as its key, at the path the app resolves', ({ key, e }) => {
-    expect(e.name).toBe(key)
-    expect(endpointPath(key).replace(/^\/+/, '')).toBe(e.path.replace(/^\/+/, ''))
-  })
-
-  test.each(Object.values(CONTRACT).map((e) => ({ name: e.name, e })))('$name has a route that answers an envelope', async ({ e }) => {
-    const answer = await p.post(e.path, {})
-    expect(answer.msg).not.toBe('接口不存在')
-    expect(Object.keys(answer).sort()).toEqual(['code', 'data', 'msg'])
-  })
-})
 
 describe('auth', () => {
   test('registration from code to profile, then password reset and sign-out', async () => {

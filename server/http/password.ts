@@ -3,9 +3,25 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 32
 
+/** scrypt's cost (N) of every stored password: Node's default, 2^14, which is what makes guessing slow. */
+export const PASSWORD_COST = 16384
+
+let cost = PASSWORD_COST
+
+/**
+ * Unit tests hash and check a password in nearly every test; at the real cost that is most of their
+ * time. They lower it here for their own process. The stored format does not carry the cost, so a
+ * hash made at the test cost opens nothing at the real one. Anywhere but a test run this refuses.
+ * `null` puts the real cost back.
+ */
+export function setTestPasswordCost(n: number | null): void {
+  if (!process.env.VITEST) throw new Error('the password cost is lowered only in unit tests')
+  cost = n ?? PASSWORD_COST
+}
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)))
+    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { N: cost }, (err, key) => (err ? reject(err) : resolve(key)))
   })
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { endpoint, form, Integer, RecordOf, Str } from '../../wire/contract/schema'
-import { answer, route, type Api } from './route'
+import { answer, recordOf, route, type Api } from './route'
 import { refuse } from './envelope'
 import { startTestPlatform, type TestPlatform } from './testing'
 
@@ -55,4 +55,10 @@ test('an answer that breaks the contract is a fault, never sent as it is', async
   probe(() => ({ n: 1 }))
   const token = await p.signIn()
   expect(await json('/probe', { n: '1' }, { token })).toEqual({ code: 2, msg: '服务器繁忙，请稍后重试', data: null })
+})
+
+test('a stored row answers with only the fields its record declares, in the record\'s order', () => {
+  const Record = RecordOf({ order_sn: Str(), status: Integer() })
+  const row = { id: 7, status: 1, mobile: '13912340001', order_sn: 'VD1' }
+  expect(Object.entries(recordOf(Record, row))).toEqual([['order_sn', 'VD1'], ['status', 1]])
 })

@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance, FastifyRequest, RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, preValidationHookHandler } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Static } from '@sinclair/typebox'
+import type { Static, TObject } from '@sinclair/typebox'
 import { envelope, type Endpoint } from '../../wire/contract'
 import { CODE } from './envelope'
 
@@ -76,4 +76,10 @@ export function route<E extends Endpoint>(
 /** A success answer of the endpoint. */
 export function answer<D>(data: D, msg = '成功', code?: number): Answer<D> {
   return code === undefined ? { msg, data } : { msg, data, code }
+}
+
+/** Of a stored row, the fields an answer record declares, in its order: the record's schema is the one list of them. */
+export function recordOf<S extends TObject>(schema: S, row: Static<S>): Static<S> {
+  const source = row as Record<string, unknown>
+  return Object.fromEntries(Object.keys(schema.properties).map((key) => [key, source[key]])) as Static<S>
 }

@@ -1,12 +1,17 @@
-/** Test harness: a seeded platform on an in-memory database and a temporary data folder, with a clock tests move. */
+/**
+ * Test harness: a seeded platform on an in-memory database and a temporary data folder, with a clock tests move.
+ * The demo data is seeded once per test file; each platform starts from its own copy of it.
+ */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type Database from 'better-sqlite3'
+import ajvCompiler from '@fastify/ajv-compiler'
+import serializerCompiler, { type Serializer } from '@fastify/fast-json-stringify-compiler'
 import { loadConfig, type ServerConfig } from '../config'
-import { buildApp } from '../app'
-import { openDatabase } from '../db/open'
+import { buildApp, type SchemaCompilers } from '../app'
+import { openDatabase, openDatabaseCopy } from '../db/open'
 import { migrate } from '../db/migrations'
 import { seedDemoData } from '../db/seed'
 import type { Envelope } from './envelope'
@@ -27,19 +32,75 @@ export interface TestPlatform {
   close(): Promise<void>
 }
 
+/** When the demo data was seeded: every test platform's clock starts there. */
+const SEEDED_AT = Date.parse('2024-05-01T09:00:00+08:00')
+
+/**
+ * Fastify's own schema compilers, shared by the test platforms of a process: each endpoint's field
+ * and answer schemas are compiled once, not again at each platform's start, where they cost most
+ * of a test's time. The field validators come from one pooled Ajv, which keeps what it compiled
+ * per schema; the answers' serialisers are kept by their schema's text, since each route builds
+ * its envelope schema anew.
+ */
+function sharedCompilers(): SchemaCompilers {
+  const serializers = serializerCompiler()
+  const compiled = new Map<string, Serializer>()
+  return {
+    buildValidator: ajvCompiler(),
+    buildSerializer(externalSchemas, options) {
+      const compile = serializers(externalSchemas, options)
+      const settings = JSON.stringify([externalSchemas, options])
+      return (route) => {
+        const key = `${settings} ${JSON.stringify(route.schema)}`
+        let serializer = compiled.get(key)
+        if (!serializer) compiled.set(key, serializer = compile(route))
+        return serializer
+      }
+    },
+  }
+}
+
+const schemaCompilers = sharedCompilers()
+
+let prepared: Promise<Buffer> | undefined
+
+/**
+ * What every platform of the test file starts from, made when the first one starts: the migrated
+ * and seeded database as an image, and every endpoint's schemas compiled, by a platform started
+ * once for that. The work so falls in the hook that starts the first platform, not in the first
+ * request of a test.
+ */
+function prepare(): Promise<Buffer> {
+  prepared ??= (async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velodin-test-'))
+    const db = openDatabase()
+    try {
+      migrate(db)
+      await seedDemoData(db, SEEDED_AT)
+      const image = db.serialize()
+      const app = await buildApp({ ...loadConfig({}), dataDir, distDir: join(dataDir, 'no-dist') }, db, { now: () => SEEDED_AT, schemaCompilers })
+      await app.ready()
+      await app.close()
+      return image
+    } finally {
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })()
+  return prepared
+}
+
 export async function startTestPlatform(overrides: Partial<ServerConfig> = {}): Promise<TestPlatform> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velodin-test-'))
   const config: ServerConfig = { ...loadConfig({}), dataDir, distDir: join(dataDir, 'no-dist'), ...overrides }
-  const db = openDatabase(':memory:')
-  migrate(db)
+  const db = openDatabaseCopy(await prepare())
   const clock = {
-    now: Date.parse('2024-05-01T09:00:00+08:00'),
+    now: SEEDED_AT,
     advance(ms: number) {
       clock.now += ms
     },
   }
-  await seedDemoData(db, clock.now)
-  const app = await buildApp(config, db, { now: () => clock.now })
+  const app = await buildApp(config, db, { now: () => clock.now, schemaCompilers })
 
   const post: TestPlatform['post'] = async (path, fields = {}, token) => {
     const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()

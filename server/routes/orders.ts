@@ -4,13 +4,13 @@
  * one. Every order is reached through the doctor of the session only.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ORDERS } from '../../wire/contract/orders'
+import { OrderDetailRecord, OrderLogRecord, ORDERS } from '../../wire/contract/orders'
 import { idOf } from '../../wire/prescription/orderChecks'
 import { refuse } from '../http/envelope'
 import type { AppContext } from '../http/context'
-import { answer, route } from '../http/route'
+import { answer, recordOf, route } from '../http/route'
 import { text } from '../http/validate'
-import { createOrder, orderHerbs, orderOf, ordersOf, voidOrder, type OrderRow } from '../db/orders'
+import { createOrder, orderHerbs, orderOf, ordersOf, voidOrder } from '../db/orders'
 import { checkSubmission } from '../db/herbs/orderSubmission'
 
 /** The records' search field holds at most 20 characters. */
@@ -23,35 +23,23 @@ export const ORDER_MESSAGES = {
   VOIDED: '作废成功',
 } as const
 
-function detailOf(row: OrderRow) {
-  return {
-    order_sn: row.order_sn, status: row.status, customer_name: row.customer_name, sex: row.sex, age: row.age, illname: row.illname,
-    symptom: row.symptom, fee: row.fee, creater_time: row.creater_time, agent: row.agent, supplier_name: row.supplier_name, a: row.a,
-    in_out: row.in_out, t: row.t, times: row.times, self_other: row.self_other, self_other_specs: row.self_other_specs,
-    advice: row.advice, accessories: row.accessories,
-  }
-}
-
 export const orderRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now }) => {
   route(app, ORDERS.creater_order, ({ fields, doctorId }) => {
     const checked = checkSubmission(db, doctorId, fields)
     if (!checked.ok) refuse(checked.msg)
-    return answer(createOrder(db, { ...checked.order, doctorId }, now()), ORDER_MESSAGES.CREATED)
+    return answer(createOrder(db, { ...checked.order, doctor_id: doctorId }, now()), ORDER_MESSAGES.CREATED)
   })
 
   route(app, ORDERS.order_log, ({ fields, doctorId }) => {
     const keyword = [...text(fields, 'name')].slice(0, KEYWORD_MAX).join('')
     const rows = ordersOf(db, doctorId, { keyword, customerId: idOf(fields.customer_id) })
-    return answer(rows.map((row) => ({
-      id: row.id, creater_time: row.creater_time, status: row.status, customer_name: row.customer_name, symptom: row.symptom,
-      m_name: row.m_name, advice: row.advice, order_sn: row.order_sn, goods: orderHerbs(row.goods),
-    })))
+    return answer(rows.map((row) => recordOf(OrderLogRecord, { ...row, goods: orderHerbs(row.goods) })))
   })
 
   route(app, ORDERS.pay_order, ({ fields, doctorId }) => {
     const row = orderOf(db, doctorId, text(fields, 'order_sn'))
     if (!row) refuse(ORDER_MESSAGES.UNKNOWN)
-    return answer({ order: detailOf(row), goodslist: orderHerbs(row.goods) }, '获取成功')
+    return answer({ order: recordOf(OrderDetailRecord, row), goodslist: orderHerbs(row.goods) }, '获取成功')
   })
 
   route(app, ORDERS.invalid, ({ fields, doctorId }) => {

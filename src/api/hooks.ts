@@ -1,8 +1,9 @@
 /**
  * What the API client asks of the layers above it without importing them: the profile's doctor
- * id, and the two signals it raises for every screen. The app layer installs the real handlers;
- * until then (and in tests that do not need them) the signals go nowhere.
+ * id, and the two signals it raises for every screen. The app layer installs the real handlers
+ * in the app context; until then the signals go nowhere.
  */
+import { contextValue } from '../platform/appContext'
 
 export interface ApiHooks {
   /** The doctor id of the loaded profile, if any. */
@@ -19,12 +20,12 @@ const idle: ApiHooks = {
   updateRequired: () => undefined,
 }
 
-let hooks: ApiHooks = idle
+const hooks = contextValue<ApiHooks>('API hooks', () => idle)
 
 export function installApiHooks(next: Partial<ApiHooks>): void {
-  hooks = { ...idle, ...next }
+  hooks.set({ ...idle, ...next })
 }
 
 export function apiHooks(): ApiHooks {
-  return hooks
+  return hooks()
 }

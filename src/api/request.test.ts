@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../test/harness'
+import { setupApp, until, type Harness } from '../test/harness'
 import { request, commonFields, answerChecks } from './request'
 import { joinUrl, endpointPath } from './endpoints'
-import { answerSchemas } from './validateData'
-import { RequestFailure } from './types'
 import type { RequestName } from './types'
 import { useSessionStore } from '../store/session'
 
@@ -70,8 +68,10 @@ describe('request', () => {
     const settled = vi.fn()
     // 'order' has a path but no route yet, so only a cast can name it.
     void request('order' as RequestName).then(settled, settled)
-    await flush()
-    expect(app.platform.http.calls).toHaveLength(0)
+    // A request made after it is sent and answered: by then the first would have gone out too.
+    app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: { count: 0, fangan: 0 } })
+    await request('index')
+    expect(app.platform.http.calls.map((c) => c.url)).toEqual(['/index'])
     expect(settled).not.toHaveBeenCalled()
   })
 
@@ -98,7 +98,10 @@ describe('request', () => {
     app.platform.http.onEnvelope('/index', { code: 1000, msg: 'token失效', data: null })
     const settled = vi.fn()
     for (let i = 0; i < 3; i++) void request('index').then(settled, settled)
-    await flush(10)
+    // A request made after them is answered once all three answers have been handled.
+    app.platform.http.onEnvelope('/my', { code: 0, msg: '', data: null })
+    await request('my')
+    await until(() => app.platform.feedback.toasts.length > 0)
     expect(app.platform.feedback.toasts).toEqual(['登录失效，请重新登录!'])
     expect(logout).toHaveBeenCalledTimes(1)
     expect(app.platform.storage.get('uniIdToken')).toBeUndefined()
@@ -123,7 +126,7 @@ describe('request', () => {
     app.platform.http.onEnvelope('/index', { code: 100, msg: '', data: {} })
     const settled = vi.fn()
     void request('index').then(settled, settled)
-    await flush(10)
+    await until(() => app.platform.feedback.toasts.length > 0)
     expect(app.platform.feedback.toasts).toEqual(['有新的版本需要更新'])
     vi.advanceTimersByTime(1000)
     expect(await app.topRoute()).toBe('/pages/update/update')
@@ -138,20 +141,13 @@ describe('answer checks', () => {
     { name: 'off: a success answer of the wrong shape is handed back', enabled: false, endpoint: 'index' as const, data: { count: '3' }, fails: false },
     { name: 'on: a success answer of the wrong shape is a failure', enabled: true, endpoint: 'index' as const, data: { count: '3' }, fails: true },
     { name: 'on: a success answer of the contract\'s shape is handed back', enabled: true, endpoint: 'index' as const, data: { count: 3, fangan: 1 }, fails: false },
-    { name: 'on: a success answer of the wrong shape from beyond the first screens is a failure', enabled: true, endpoint: 'myson' as const, data: { count: 1, data: 'none' }, fails: true },
+    { name: 'on: a list answer whose rows are no list is a failure', enabled: true, endpoint: 'myson' as const, data: { count: 1, data: 'none' }, fails: true },
   ])('$name', async ({ enabled, endpoint, data, fails }) => {
     answerChecks.enabled = enabled
     app.platform.http.onEnvelope(`/${endpoint}`, { code: 1, msg: '', data })
     const result = request(endpoint)
     if (fails) await expect(result).rejects.toThrow(new RegExp(`^${endpoint}: data\\.`))
     else await expect(result).resolves.toMatchObject({ code: 1, data })
-  })
-
-  test('on: schemas that fail to come fail the request waiting for them, not the next one', async () => {
-    vi.spyOn(answerSchemas, 'ready').mockReturnValueOnce(Promise.reject(new Error('chunk did not load')))
-    app.platform.http.onEnvelope('/myson', { code: 1, msg: '', data: { count: 0, data: [] } })
-    await expect(request('myson')).rejects.toThrow(RequestFailure)
-    await expect(request('myson')).resolves.toMatchObject({ code: 1 })
   })
 
   test('on: a refusal is handed back whatever its data', async () => {

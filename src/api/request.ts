@@ -12,7 +12,7 @@ import { installedApp, systemWord } from '../common/device'
 import { storedToken, storedUserId } from '../common/storedSession'
 import { endpointPath, joinUrl, SILENT_PATH } from './endpoints'
 import { apiHooks } from './hooks'
-import { answerSchemas, successProblem } from './validateData'
+import { successProblem } from './validateData'
 import { RequestFailure, type AnswerOf, type Fields, type FieldsOf, type RequestName, type ResponseEnvelope } from './types'
 
 export const CODE_SESSION_EXPIRED = CODE.SESSION_EXPIRED
@@ -23,16 +23,9 @@ const never = <T>() => new Promise<T>(() => undefined)
 /**
  * Checking success answers against the contract: a success whose `data` does not have the
  * endpoint's shape is a failed request, which every screen already handles with its failure
- * message, instead of a success that breaks the screen. The first screens' endpoints are checked
- * at once; the others' schemas are fetched beside the first request to one of them, which fails
- * when they do not come.
+ * message, instead of a success that breaks the screen.
  */
 export const answerChecks = { enabled: true }
-
-/** Fetches every endpoint's schema ahead of the answers (tests that run on fake time). */
-export async function preloadAnswerChecks(): Promise<void> {
-  await answerSchemas.all()
-}
 
 /** The doctor's id: the profile's, else the stored one; 0 when none is known. */
 export function currentUserId(): number {
@@ -85,10 +78,6 @@ export async function postEnvelope(url: string, body: Fields, headers?: Record<s
 export async function request<N extends RequestName>(name: N, fields: FieldsOf<N> = {} as FieldsOf<N>): Promise<AnswerOf<N>> {
   const path = endpointPath(name)
   if (path === SILENT_PATH) return never()
-  const checks = answerChecks.enabled
-  const schemas = checks ? answerSchemas.ready(name) : null
-  // The answer may come first; schemas that fail to come must not go unhandled meanwhile.
-  schemas?.catch(() => undefined)
   const body = await commonFields(fields)
   // The token read here decides whether a 1000 answer ends a session: without one there was none to end.
   const token = storedToken()
@@ -103,9 +92,7 @@ export async function request<N extends RequestName>(name: N, fields: FieldsOf<N
     apiHooks().updateRequired()
     return never()
   }
-  if (checks) {
-    // Without its schema this request cannot tell a good answer from a broken one; the next one fetches again.
-    if (schemas) await schemas.catch((e: unknown) => { throw new RequestFailure(`answer schemas did not load: ${e instanceof Error ? e.message : String(e)}`) })
+  if (answerChecks.enabled) {
     const problem = successProblem(name, code, envelope.data)
     if (problem) throw new RequestFailure(`${name}: ${problem}`, answer.status)
   }

@@ -1,6 +1,6 @@
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { Integer, ListOf, Literal, Null, Optional, RecordOf, Str, Union } from '../../wire/contract/schema'
-import { schemaProblem, schemaSource, validateData } from './validateData'
+import { schemaProblem, validateData } from './validateData'
 
 const Row = RecordOf({ id: Integer(), text: Str(), note: Optional(Str()) })
 const schemaOf = (s: unknown) => s as Record<string, unknown>
@@ -43,34 +43,5 @@ describe('validateData', () => {
     { name: 'an update without its address', endpoint: 'is_update' as const, data: { version: '1.1.0', content: '', enforce: 1 }, ok: false },
   ])('$name', ({ endpoint, data, ok }) => {
     expect(validateData(endpoint, data) === null).toBe(ok)
-  })
-})
-
-describe('schemaSource', () => {
-  const first = { index: [1, { type: 'object' }] } as const
-  const other = { myson: [1, { type: 'object' }] } as const
-
-  test('the first endpoints are at hand at once; the others wait for one fetch, shared meanwhile', async () => {
-    const load = vi.fn(() => Promise.resolve(other))
-    const source = schemaSource(first, load)
-    expect(source.ready('index')).toBeNull()
-    expect(source.entry('index')).toEqual(first.index)
-    expect(load).not.toHaveBeenCalled()
-    const [a, b] = [source.ready('myson'), source.ready('cert')]
-    expect(a).toBe(b)
-    await a
-    expect(source.entry('myson')).toEqual(other.myson)
-    expect([source.ready('myson'), source.ready('cert')]).toEqual([null, null])
-    expect(load).toHaveBeenCalledTimes(1)
-  })
-
-  test('a failed fetch fails what waits for it, and the next one fetches again', async () => {
-    const load = vi.fn<() => Promise<typeof other>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(other)
-    const source = schemaSource(first, load)
-    await expect(source.ready('myson')).rejects.toThrow('offline')
-    expect(source.entry('myson')).toBeUndefined()
-    await source.ready('myson')
-    expect(source.entry('myson')).toEqual(other.myson)
-    expect(load).toHaveBeenCalledTimes(2)
   })
 })

@@ -5,39 +5,15 @@
  * first screen; the schemas come as JSON made from the contract at build time, without the
  * builders that make them.
  */
-import firstSchemas from 'virtual:answer-schemas'
+import answerSchemas from 'virtual:answer-schemas'
 import type { EndpointName } from '../../wire/contract'
-import { onFirstUse } from '../platform/onFirstUse'
 
 type Schema = Record<string, unknown>
-type Entry = readonly [success: number, data: Schema]
-type Schemas = Readonly<Record<string, Entry>>
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key)
 
-/**
- * The endpoints' schemas: the first screens' at hand from the start, every other one from a chunk
- * of their own, fetched once when a request first needs one. A failed fetch fails that request
- * only; the next one fetches again.
- */
-export function schemaSource(first: Schemas, loadRest: () => Promise<Schemas>) {
-  let known = first
-  let complete = false
-  const all = onFirstUse(() => loadRest().then((rest) => {
-    known = { ...known, ...rest }
-    complete = true
-  }))
-
-  return {
-    all,
-    /** Null when what the endpoint's answer is checked against is at hand; else the fetch of the rest. */
-    ready: (name: string): Promise<void> | null => (complete || hasOwn(known, name) ? null : all()),
-    /** The endpoint's success code and schema, when at hand. */
-    entry: (name: string): Entry | undefined => (hasOwn(known, name) ? known[name] : undefined),
-  }
-}
-
-export const answerSchemas = schemaSource(firstSchemas, () => import('virtual:other-answer-schemas').then((m) => m.default))
+/** The endpoint's success code and answer schema, when the contract has it. */
+const entryOf = (name: string) => (hasOwn(answerSchemas, name) ? answerSchemas[name] : undefined)
 
 function typeOf(value: unknown): string {
   if (value === null) return 'null'
@@ -96,16 +72,16 @@ export function schemaProblem(schema: Schema, value: unknown, path = 'data'): st
 
 /** Null when a success answer's `data` has the endpoint's shape, else the first problem. */
 export function validateData(name: EndpointName, data: unknown): string | null {
-  const endpoint = answerSchemas.entry(name)
-  if (!endpoint) throw new Error(`${name}: its answer schema is not at hand`)
+  const endpoint = entryOf(name)
+  if (!endpoint) throw new Error(`${name}: the contract has no answer schema for it`)
   return schemaProblem(endpoint[1], data)
 }
 
 /**
  * For a success answer of the endpoint, the first problem of its `data`; null for a refusal, a
- * good answer or an endpoint without a schema. Asked once `answerSchemas.ready(name)` has settled.
+ * good answer or an endpoint without a schema.
  */
 export function successProblem(name: string, code: number, data: unknown): string | null {
-  const endpoint = answerSchemas.entry(name)
+  const endpoint = entryOf(name)
   return endpoint && code === endpoint[0] ? schemaProblem(endpoint[1], data) : null
 }

@@ -6,7 +6,7 @@
  */
 import { platform } from '../platform'
 import { useSessionStore } from '../store/session'
-import { globalData } from './globalData'
+import { globalData } from '../im/globalData'
 
 export function signOutOnPhone(): void {
   globalData.conn?.close()

@@ -5,8 +5,9 @@
  * among them, beside the app's code. Nothing here may pull in Vue or the app's layers.
  */
 import type { KeyValueStorage } from '../platform/storage'
-import { storedSession } from '../common/storedSession'
+import { sessionIn } from '../common/storageKeys'
 import { firstPage } from '../nav/firstPage'
+import { byRoute } from '../nav/routes'
 import { HOME_BANNER } from '../common/homeBanner'
 
 export const LOGIN_ROUTE = '/pages/auth/login'
@@ -19,7 +20,7 @@ const FIRST_PICTURES: Readonly<Record<string, readonly string[]>> = {
 
 /** The page to show above the entry tab at start: the login screen when no session is stored. */
 export function pageOverEntry(storage: KeyValueStorage): string | undefined {
-  return storedSession(storage) ? undefined : LOGIN_ROUTE
+  return sessionIn(storage) ? undefined : LOGIN_ROUTE
 }
 
 export interface FirstScreen {
@@ -29,9 +30,7 @@ export interface FirstScreen {
 
 /** The screen the start will show, from the stored session and the location hash. */
 export function firstScreen(storage: KeyValueStorage, hash: string): FirstScreen {
-  // Only the full route table (not here yet) knows every route: a route the location names is
-  // taken as known, and its files asked for; the start checks it against the table.
-  const first = firstPage(hash, pageOverEntry(storage), () => true)
+  const first = firstPage(hash, pageOverEntry(storage), (named) => byRoute.has(named))
   const route = first.page?.route ?? first.tab
   return { route, pictures: FIRST_PICTURES[route] ?? [] }
 }

@@ -1,39 +1,17 @@
-/** The process-wide values that several screens share. */
+/** The app's own process-wide values: the platform address, the one-shot guard of an expired session, the phone model flag. */
 import { reactive } from 'vue'
 import { config } from '../config'
-import type { ImConnection } from '../im/connection'
+import { contextObject } from '../platform/appContext'
 
-export interface GlobalData {
+export interface AppData {
   baseServerUrl: string
+  /** Set while an expired session's toast and return to the login screen are under way. */
   isTo: boolean
   isIPX: boolean
-  conn: ImConnection | null
-  unReadMessageNum: number
-  saveFriendList: Array<{ from: string; [k: string]: unknown }>
-  saveGroupInvitedList: Array<{ from: string; [k: string]: unknown }>
-  userStatus: string
-  effectiveTime: number
-  isReply: number
 }
 
-function initial(): GlobalData {
-  return {
-    baseServerUrl: config.baseUrl,
-    isTo: false,
-    isIPX: false,
-    conn: null,
-    unReadMessageNum: 0,
-    saveFriendList: [],
-    saveGroupInvitedList: [],
-    userStatus: 'online',
-    effectiveTime: 0,
-    isReply: 0,
-  }
-}
-
-export const globalData: GlobalData = reactive(initial()) as GlobalData
-
-/** Back to the start values (tests). */
-export function resetGlobalData(): void {
-  Object.assign(globalData, initial())
-}
+export const appData: AppData = contextObject('app values', () => reactive<AppData>({
+  baseServerUrl: config.baseUrl,
+  isTo: false,
+  isIPX: false,
+}))

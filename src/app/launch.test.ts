@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../test/harness'
-import { onLaunch, resetLaunch, LAUNCH_LOG_KEY } from './launch'
+import { setupApp, until, type Harness } from '../test/harness'
+import { onLaunch, LAUNCH_LOG_KEY } from './launch'
 import { useSessionStore } from '../store/session'
-import { globalData } from './globalData'
+import { appData } from './globalData'
 import { aProfile } from '../test/answers'
 
 let app: Harness
@@ -11,7 +11,6 @@ type UpdateAnswer = 'none' | 'due' | 'due without address' | 'offline' | 'error 
 
 function launchWith(storage: Record<string, unknown>, update: UpdateAnswer): Harness {
   app = setupApp({ storage })
-  resetLaunch()
   if (update === 'due') app.platform.http.onEnvelope('/is_update', { code: 100, msg: '', data: { version: '1.1.0', content: '', downloadurl: '/AppDownload', enforce: 1 } })
   else if (update === 'due without address') app.platform.http.onEnvelope('/is_update', { code: 100, msg: '发现新版本', data: { version: '1.1.0', content: '', downloadurl: '', enforce: 0 } })
   else if (update === 'none') app.platform.http.onEnvelope('/is_update', { code: 1, msg: '已是最新版本', data: null })
@@ -29,8 +28,7 @@ const session = { uniIdToken: 'tok', doctor_user_id: '1' }
 test('the update check is a plain post with the version code and no token or common fields', async () => {
   launchWith(session, 'none')
   await app.nav.start()
-  onLaunch()
-  await flush(10)
+  await onLaunch()
   const call = app.platform.http.calls.find((c) => c.url.endsWith('/is_update'))
   expect(call?.fields).toEqual({ version: 109, system: 'android' })
   expect(call?.headers).toBeUndefined()
@@ -47,8 +45,7 @@ test.each([
 ])('$name', async ({ storage, update, top, restored }) => {
   launchWith(storage, update)
   await app.nav.start()
-  onLaunch()
-  await flush(10)
+  await onLaunch()
   expect(await app.topRoute()).toBe(top)
   expect(useSessionStore().hasLogin).toBe(restored)
   if (restored) expect(app.platform.storage.get('tokenExpired')).toBe(3600)
@@ -61,9 +58,7 @@ test.each([
   launchWith(storage, 'due')
   // A launch without a session starts on the login screen.
   await app.nav.start(Object.keys(storage).length ? undefined : '/pages/auth/login')
-  onLaunch()
-  await flush(10)
-  await app.nav.idle
+  await onLaunch()
   expect(app.nav.stack.map((p) => p.route)).toEqual(stack)
   expect(app.nav.tabs.get('/pages/tabbar/home')).toBeDefined()
 })
@@ -72,8 +67,7 @@ test('a visitor who starts on the sign-up page stays there', async () => {
   launchWith({}, 'none')
   await app.nav.start()
   await app.nav.open('/pages/sign/sign?inviter=12')
-  onLaunch()
-  await flush(10)
+  await onLaunch()
   expect(await app.topRoute()).toBe('/pages/sign/sign')
 })
 
@@ -85,8 +79,9 @@ test.each([
   app.platform.http.onEnvelope('/my', { code: 1000, msg: '登录已失效', data: null })
   await app.nav.start()
   if (start) await app.nav.open(start)
-  onLaunch()
-  await flush(20)
+  await onLaunch()
+  // The restored session's profile answers 1000: the session ends.
+  await until(() => !useSessionStore().hasLogin)
   vi.advanceTimersByTime(2000)
   expect(await app.topRoute()).toBe(top)
   expect(app.platform.feedback.toasts).toEqual(toasts)
@@ -106,5 +101,5 @@ test('an "iPhone X" model sets isIPX', () => {
   launchWith({}, 'none')
   app.platform.runtime.systemInfo = () => ({ osName: 'iOS', model: 'iPhone X' })
   onLaunch()
-  expect(globalData.isIPX).toBe(true)
+  expect(appData.isIPX).toBe(true)
 })

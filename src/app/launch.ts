@@ -1,28 +1,23 @@
 /**
  * The application's launch: the update check, the session restore (or the login screen),
- * the launch log, the messaging handlers (once per process) and the phone model check.
+ * the launch log and the phone model check, once per app.
  */
 import { platform } from '../platform'
 import { checkUpdate, dueUpdate } from '../api/updateCheck'
 import { nav, navigator } from '../nav'
 import { systemWord } from '../common/device'
 import { LAUNCH_LOG_KEY } from '../common/storageKeys'
-import { globalData } from './globalData'
+import { contextValue } from '../platform/appContext'
+import { appData } from './globalData'
 import { isOpenToVisitors, LOGIN_ROUTE, restoreSession, UPDATE_ROUTE } from './session'
 
 export { LAUNCH_LOG_KEY }
 
-/** Messaging registers itself here; the launch runs it once, before any screen opens a connection. */
-let messagingSetup: (() => void) | null = null
-export function onLaunchRegisterMessaging(setup: () => void): void {
-  messagingSetup = setup
-}
-
 /** Restores a stored session, or sends the doctor to the login screen (unless the page is open to visitors). */
-export function initLogin(): void {
-  if (restoreSession()) return
-  void navigator().idle.then(() => {
-    if (!isOpenToVisitors(navigator().top?.route ?? '')) void nav.replace(LOGIN_ROUTE)
+export function initLogin(): Promise<void> {
+  if (restoreSession()) return Promise.resolve()
+  return navigator().idle.then(() => {
+    if (!isOpenToVisitors(navigator().top?.route ?? '')) return nav.replace(LOGIN_ROUTE)
   })
 }
 
@@ -30,10 +25,10 @@ export function initLogin(): void {
  * The update screen over the first page; in place of the login screen a launch without a session
  * started on, since closing the update screen without a session puts the login screen back.
  */
-function openUpdate(): void {
-  void navigator().idle.then(() => {
-    if (navigator().top?.route === LOGIN_ROUTE && navigator().stack.length === 1) void nav.replace(UPDATE_ROUTE)
-    else void nav.open(UPDATE_ROUTE)
+function openUpdate(): Promise<void> {
+  return navigator().idle.then(() => {
+    if (navigator().top?.route === LOGIN_ROUTE && navigator().stack.length === 1) return nav.replace(UPDATE_ROUTE)
+    return nav.open(UPDATE_ROUTE)
   })
 }
 
@@ -45,28 +40,24 @@ export function writeLaunchLog(now = Date.now()): void {
 }
 
 export function checkIsIPhoneX(): void {
-  globalData.isIPX = platform().runtime.systemInfo().model.includes('iPhone X')
+  appData.isIPX = platform().runtime.systemInfo().model.includes('iPhone X')
 }
 
-let launched = false
+const launch = contextValue('launch', () => ({ done: false }))
 
-export function onLaunch(): void {
-  if (launched) return
-  launched = true
+/** Resolves once the launch has shown what it decided (the update screen, the login screen or the restored session). */
+export function onLaunch(): Promise<void> {
+  if (launch().done) return Promise.resolve()
+  launch().done = true
   systemWord()
-  checkUpdate()
+  const decided = checkUpdate()
     .then((answer) => {
       // A version without a download address cannot be installed: the launch goes on.
-      if (dueUpdate(answer)) openUpdate()
-      else initLogin()
+      if (dueUpdate(answer)) return openUpdate()
+      return initLogin()
     })
     .catch(() => initLogin())
   writeLaunchLog()
-  messagingSetup?.()
   checkIsIPhoneX()
-}
-
-/** Allows a new launch (tests). */
-export function resetLaunch(): void {
-  launched = false
+  return decided
 }

@@ -1,29 +1,27 @@
 /**
- * Messaging for the life of the process: the IM client and its connection in the global
- * data, the handlers for everything the service pushes, and the unread recount on the
- * named events. The launch runs this once, before any screen opens the connection.
+ * Messaging for the life of the app: the IM client and its connection in the messaging values,
+ * the handlers for everything the service pushes, and the unread recount on the named events.
+ * The start sets it up once, before any screen opens the connection.
  */
 import { platform } from '../platform'
 import { config } from '../config'
-import { globalData } from './globalData'
-import { onLaunchRegisterMessaging } from './launch'
+import { globalData } from '../im/globalData'
 import { createConnection } from '../im/connection'
 import { createImHandlers } from '../im/handlers'
 import { eventBus, type EventName } from '../im/eventBus'
 import { recountUnread } from '../im/unread'
 import { createSocketImClient } from '../im/socketClient'
-import { installImRest, lazyImRest, type ImRest } from '../im/imRestSlot'
-import type { ImClient } from '../im/ImClient'
+import type { ImClient, ImRest } from '../im/ImClient'
 
 const RECOUNT_ON: EventName[] = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
 
-/** The IM REST calls, whose code comes when the first of them is made. */
-export function appImRest(): ImRest {
-  return lazyImRest(() => import('./imRestApp').then((m) => m.createAppImRest()))
-}
+/**
+ * The IM REST calls serve the chat room (a patient's status, pictures) and a sign-in with the shared
+ * password: their code comes with the first of them.
+ */
+const appImRest = (): Promise<ImRest> => import('../im/imRest').then((m) => m.imRest())
 
-export function createImClient(rest: ImRest = appImRest()): ImClient {
-  installImRest(rest)
+export function createImClient(rest: () => Promise<ImRest> = appImRest): ImClient {
   return createSocketImClient({ socketUrl: config.imSocketUrl, createSocket: (url) => platform().createSocket(url), rest })
 }
 
@@ -35,5 +33,3 @@ export function setupMessaging(client: ImClient = createImClient()): void {
   // Back online after the client gave up: open again at once.
   platform().runtime.onOnline?.(() => conn.ensureOpen())
 }
-
-onLaunchRegisterMessaging(() => setupMessaging())

@@ -9,7 +9,7 @@ import { nav, navigator } from '../nav'
 import { useSessionStore } from '../store/session'
 import { installApiHooks } from '../api/hooks'
 import { storedSession } from '../common/storedSession'
-import { globalData } from './globalData'
+import { appData } from './globalData'
 import { LOGIN_ROUTE } from './firstScreen'
 
 export { LOGIN_ROUTE }
@@ -26,21 +26,21 @@ export function isOpenToVisitors(route: string): boolean {
 }
 
 export function sessionExpired(): void {
-  if (globalData.isTo) return
-  globalData.isTo = true
+  if (appData.isTo) return
+  appData.isTo = true
   // Which page is meant is known once the navigator has run what is queued (an app starting on a link).
   void navigator().idle.then(() => {
     if (isOpenToVisitors(navigator().top?.route ?? '')) {
       // A visitor's browser may hold an old session: it goes, quietly, and the visitor stays on the page.
       useSessionStore().logout()
-      globalData.isTo = false
+      appData.isTo = false
       return
     }
     platform().feedback.toast('登录失效，请重新登录!')
     useSessionStore().logout()
     timers.setTimeout(() => {
       void nav.replace(LOGIN_ROUTE)
-      globalData.isTo = false
+      appData.isTo = false
     }, 2000)
   })
 }

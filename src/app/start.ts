@@ -1,28 +1,23 @@
-/** Creates the platform, the store, the navigator and the application, then shows the first page. */
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import { installPlatform, platform } from '../platform'
+/** Makes the app's context and the application, starts messaging and the launch, then shows the first page. */
+import { createApp, defineAsyncComponent } from 'vue'
+import { platform } from '../platform'
 import { createWebPlatform } from '../platform/web'
 import type { AppStorage } from '../platform/storage'
-import { Navigator } from '../nav/navigator'
-import { installNavigator } from '../nav'
 import AppShell from '../nav/AppShell.vue'
+import { createAppContext } from './context'
 import { onLaunch } from './launch'
-import { installSessionHandling } from './session'
+import { setupMessaging } from './messaging'
 import { pageOverEntry } from './firstScreen'
-import { lazyComponent } from '../common/lazyComponent'
-import './messaging'
 
 export async function startApp(storage: Promise<AppStorage>): Promise<void> {
-  installPlatform(await createWebPlatform(storage))
+  // Screens not built yet are rare, and never a first screen: their placeholder comes when needed.
+  const pending = defineAsyncComponent(() => import('../nav/PendingPage.vue'))
+  const { pinia, nav } = createAppContext(await createWebPlatform(storage), { pending })
   const app = createApp(AppShell)
-  app.use(createPinia())
-  // Screens not built yet are rare on a first screen: their placeholder comes when needed.
-  const pending = lazyComponent(() => import('../nav/PendingPage.vue'))
-  const nav = new Navigator({ history: platform().history, exitApp: () => platform().runtime.exit(), pending })
-  installNavigator(nav)
-  installSessionHandling()
-  onLaunch()
+  app.use(pinia)
+  // Once for the life of the app, before any screen opens the connection.
+  setupMessaging()
+  void onLaunch()
   // Without a session the login screen is the first page: the home tab under it waits until it is shown.
   await nav.start(pageOverEntry(platform().storage))
   app.mount('#app')

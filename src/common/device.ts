@@ -1,20 +1,12 @@
 /** Facts about the phone and the installed app that requests carry. */
 import { platform } from '../platform'
 import type { AppInfo } from '../platform/runtime'
+import { contextValue } from '../platform/appContext'
 
 /** "android" on Android, "ios" on anything else. */
 export function systemWord(): 'android' | 'ios' {
   return platform().runtime.systemInfo().osName === 'Android' ? 'android' : 'ios'
 }
 
-let appInfo: Promise<AppInfo> | null = null
-
-export function installedApp(): Promise<AppInfo> {
-  appInfo ??= platform().runtime.appInfo()
-  return appInfo
-}
-
-/** Forgets the cached app properties (tests). */
-export function resetDevice(): void {
-  appInfo = null
-}
+/** The installed app's properties, asked once per app. */
+export const installedApp = contextValue<Promise<AppInfo>>('app properties', () => platform().runtime.appInfo())

@@ -14,13 +14,21 @@ export const LAUNCH_LOG_KEY = 'public-doctor-logs'
 export const CERT_DRAFT_KEY = 'certInfo'
 /** The IM groups the doctor belongs to. */
 export const GROUP_LIST_KEY = 'listGroup'
-/** Prefix of a patient's cached `PatientDetail` JSON text ("app_" + the patient's IM user name). */
-export const PATIENT_DETAIL_PREFIX = 'app_'
 /** Prefix of a conversation's read list ("rendered_" + conversation key). */
 export const READ_PREFIX = 'rendered_'
 /** Prefix of the notices list ("INFORM" + myUsername). */
 export const INFORM_PREFIX = 'INFORM'
 /** Prefix of a conversation's messages that are not sent yet ("outbox_" + conversation key). */
 export const OUTBOX_PREFIX = 'outbox_'
-/** Prefix of a patient's cached PatientDetail ("app_" + the patient's IM user name). */
+/** Prefix of a patient's cached `PatientDetail` JSON text ("app_" + the patient's IM user name). */
 export const PATIENT_CACHE_PREFIX = 'app_'
+
+/**
+ * The stored session in `storage`: token and doctor id when both are stored (a half-stored session
+ * counts as none). Free of the app's context, as the start reads it before the context exists.
+ */
+export function sessionIn(storage: { get(key: string): unknown }): { token: string; userId: string } | null {
+  const token = String(storage.get(TOKEN_KEY) ?? '')
+  const userId = String(storage.get(USER_ID_KEY) ?? '')
+  return token && userId ? { token, userId } : null
+}

@@ -1,6 +1,7 @@
 /** The session as kept in storage: the one place that reads the stored token and doctor id. */
-import { platform, type KeyValueStorage } from '../platform'
-import { TOKEN_KEY, USER_ID_KEY } from './storageKeys'
+import { platform } from '../platform'
+import type { KeyValueStorage } from '../platform/storage'
+import { sessionIn, TOKEN_KEY, USER_ID_KEY } from './storageKeys'
 
 /** The stored session token, or "" when none is stored. */
 export function storedToken(storage: KeyValueStorage = platform().storage): string {
@@ -19,7 +20,5 @@ export function storedUserId(): number {
 
 /** Token and doctor id when both are stored; a half-stored session counts as none. */
 export function storedSession(storage: KeyValueStorage = platform().storage): { token: string; userId: string } | null {
-  const token = storedToken(storage)
-  const userId = storedUserIdText(storage)
-  return token && userId ? { token, userId } : null
+  return sessionIn(storage)
 }

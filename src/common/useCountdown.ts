@@ -1,24 +1,20 @@
-/** The code countdown: with n, shows n − 1 at once, then one less each second down to 0. */
-import { ref } from 'vue'
-import { timers } from '../platform'
+/**
+ * The wait before another SMS code may be asked for: started with n seconds it shows n − 1 at
+ * once, then one less each second down to 0. Vant's countdown keeps the time, and stops when the
+ * screen that started it goes.
+ */
+import { computed } from 'vue'
+import { useCountDown } from '@vant/use'
 
-export function useCountdown() {
-  const timeDown = ref(0)
-  let timer: ReturnType<typeof setTimeout> | undefined
+export function useCodeCountdown() {
+  const countdown = useCountDown({ time: 0 })
+  /** The seconds shown: what is left, rounded up. */
+  const timeDown = computed(() => Math.ceil(countdown.current.value.total / 1000))
 
-  function tick(n: number): void {
-    timeDown.value = n - 1
-    if (timeDown.value > 0) timer = timers.setTimeout(() => tick(timeDown.value), 1000)
+  function start(seconds: number): void {
+    countdown.reset((seconds - 1) * 1000)
+    countdown.start()
   }
 
-  function start(n: number): void {
-    timers.clearTimeout(timer)
-    tick(n)
-  }
-
-  function stop(): void {
-    timers.clearTimeout(timer)
-  }
-
-  return { timeDown, start, stop }
+  return { timeDown, start }
 }

@@ -1,5 +1,5 @@
 /** A screen's request that may get no answer: the doctor is told so, and a form's submit button is given back. */
-import type { usePageBase } from '../common/pageBase'
+import type { usePageBase } from './usePageBase'
 import type { AnswerOf, FieldsOf, RequestName } from '../api/types'
 import { msg } from '../common/msg'
 

@@ -1,26 +1,59 @@
 /**
- * The rows of a paged screen over a PagedList. A first page takes the place of every row shown,
- * a later page comes after them, and only the answer to the latest request counts: a pull-down,
- * a restart or a switch of tab makes every earlier answer stale, and a stale answer is dropped.
- * A page that gets no answer shows a message and ends the paging until the next restart.
+ * The rows of a paged screen over a PagedList, for every paged screen. A first page takes the
+ * place of every row shown, a later page comes after them (or, for a screen that shows one page
+ * at a time, in their place), and only the answer to the latest request counts: a pull-down, a
+ * restart or a new search makes every earlier answer stale, and a stale answer is dropped.
+ * A page that fails (no answer, or the platform refused) says so, keeps the rows shown and ends
+ * the paging until the next restart.
  */
 import { ref, type Ref } from 'vue'
 import type { PagedListHandle } from './pagedList'
 import { msg } from '../common/msg'
-import { LOAD_FAILED } from './formRequest'
+import { timers } from '../platform'
 
-/** Asks for one page; `shown` is what the screen shows before it. Rejects when no answer came. */
-export type PageLoad<T> = (page: number, size: number, shown: readonly T[]) => Promise<T[]>
+export const PAGE_FAILED = '加载失败，请下拉刷新重试'
+
+/** The platform answered and refused the page: its message is the one to show. */
+export class PageRefused extends Error {}
+
+/** A page whose rows are fewer than what the platform sent (some were left out): paging counts what was sent. */
+export interface SentPage<T> {
+  rows: T[]
+  sent: number
+}
+
+/**
+ * Asks for one page; `shown` is what the screen shows before it. Rejects when no answer came, or
+ * with a `PageRefused` when the platform refused.
+ */
+export type PageLoad<T> = (page: number, size: number, shown: readonly T[]) => Promise<T[] | SentPage<T>>
 
 export interface PagedRowsOptions {
+  /** Rows to a page: the list's page size (10 unless given). */
+  pageSize?: number
   /** Every answer is the whole list: page 1 is the only page, and later pages bring nothing and ask nothing. */
   whole?: boolean
+  /** Each page takes the place of the rows shown, and a failed page shows none. */
+  onePageShown?: boolean
+  /** What a failed page says; null says nothing. */
+  failure?: string | null
+  /**
+   * For a list that does not load by itself: page 1 is asked for this many ms after the list is
+   * ready (0: at once), with the loading indicator up meanwhile.
+   */
+  firstPageAfter?: number
+  /**
+   * Whether the list asks for page 1 by itself once it is ready: by default only when the screen
+   * does not (with `firstPageAfter`); off too for a screen that restarts the list on every show.
+   */
+  auto?: boolean
 }
 
 export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {}) {
   const rows = ref([]) as Ref<T[]>
   /** From a restart until its first page has arrived. */
   const loading = ref(false)
+  const failure = options.failure === undefined ? PAGE_FAILED : options.failure
   let list: PagedListHandle | null = null
   let ticket = 0
   let restartWhenReady = false
@@ -30,6 +63,11 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     if (restartWhenReady) {
       restartWhenReady = false
       restart()
+    } else if (options.firstPageAfter === 0) {
+      restart()
+    } else if (options.firstPageAfter !== undefined) {
+      loading.value = true
+      timers.setTimeout(restart, options.firstPageAfter)
     }
   }
 
@@ -43,6 +81,15 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     list.restart()
   }
 
+  function failed(page: number, problem: unknown): void {
+    const text = problem instanceof PageRefused && problem.message ? problem.message : failure
+    if (text) msg(text)
+    loading.value = false
+    if (options.onePageShown) rows.value = []
+    // What is shown stays; the list asks for nothing more until the next restart.
+    list?.reportPage(page <= 1 ? rows.value.length : 0, true)
+  }
+
   async function onLoadPage(page: number, size: number): Promise<void> {
     list?.hideEmpty()
     const mine = ++ticket
@@ -50,27 +97,34 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
       list?.reportPage(0)
       return
     }
-    let pageRows: T[]
+    let answer: T[] | SentPage<T>
     try {
-      pageRows = await load(page, size, rows.value)
-    } catch {
-      if (mine !== ticket) return
-      msg(LOAD_FAILED)
-      loading.value = false
-      if (page <= 1) rows.value = []
-      list?.reportPage(0)
+      answer = await load(page, size, rows.value)
+    } catch (problem) {
+      if (mine === ticket) failed(page, problem)
       return
     }
     if (mine !== ticket) return
-    rows.value = page <= 1 ? pageRows : [...rows.value, ...pageRows]
+    const pageRows = Array.isArray(answer) ? answer : answer.rows
+    const replaces = page <= 1 || !!options.onePageShown
+    rows.value = replaces ? pageRows : [...rows.value, ...pageRows]
     loading.value = false
-    if (page <= 1 && pageRows.length) list?.scrollToTop()
-    list?.reportPage(pageRows.length)
+    if (replaces && pageRows.length) list?.scrollToTop()
+    list?.reportPage(Array.isArray(answer) ? pageRows.length : answer.sent, options.whole)
   }
 
   function remove(match: (row: T) => boolean): void {
     rows.value = rows.value.filter((row) => !match(row))
   }
 
-  return { rows, loading, onReady, onLoadPage, restart, remove }
+  /** What the screen's PagedList is bound to: `<PagedList v-bind="list">`. */
+  const bindings = {
+    pageSize: options.pageSize ?? 10,
+    auto: options.auto ?? options.firstPageAfter === undefined,
+    onReady,
+    onLoadPage,
+    onPulldown: restart,
+  }
+
+  return { rows, loading, list: bindings, onReady, onLoadPage, restart, remove }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { setupApp, flush, type Harness } from '../test/harness'
+import { setupApp, until, type Harness } from '../test/harness'
 import MixButton from './MixButton.vue'
 import MixMobileCode from './MixMobileCode.vue'
 import MixEmpty from './MixEmpty.vue'
@@ -50,27 +50,32 @@ describe('MixMobileCode', () => {
     app.platform.http.onEnvelope('/sendmsm', { code: 0, msg: '发送成功', data: null })
     const w = mount(MixMobileCode, { props: { mobile: '13800000009', templateCode: '2', action: '忘记密码' } })
     await w.trigger('click')
-    await flush(10)
+    await until(() => w.text() === '59s后重新获取')
     expect(sent()[0].fields).toMatchObject({ mobile: '13800000009', type: 2, action: '忘记密码', TemplateCode: '2' })
     expect(app.platform.feedback.toasts).toEqual(['发送成功', '验证码发送成功'])
-    await w.vm.$nextTick()
-    expect(w.text()).toContain('59')
-    vi.advanceTimersByTime(58_000)
+    // The count is redrawn on the first animation frame after each second.
+    const afterSeconds = async (n: number) => {
+      vi.advanceTimersByTime(n * 1000)
+      vi.advanceTimersToNextFrame()
+      await w.vm.$nextTick()
+    }
+    await afterSeconds(1)
+    expect(w.text()).toBe('58s后重新获取')
+    await afterSeconds(57)
+    expect(w.text()).toBe('1s后重新获取')
     await w.trigger('click')
     expect(sent()).toHaveLength(1)
-    vi.advanceTimersByTime(1000)
-    await w.vm.$nextTick()
+    await afterSeconds(1)
     expect(w.text()).toBe('获取验证码')
     await w.trigger('click')
-    await flush(10)
-    expect(sent()).toHaveLength(2)
+    await until(() => sent().length === 2)
   })
 
   test('without a number it sends to the profile\'s username', async () => {
     useSessionStore().userInfo = { username: '13800000001' }
     app.platform.http.onEnvelope('/sendmsm', { code: 0, msg: '', data: null })
     await mount(MixMobileCode).trigger('click')
-    await flush(10)
+    await until(() => sent().length === 1)
     expect(sent()[0].fields).toMatchObject({ mobile: '13800000001', action: '用户注册' })
   })
 
@@ -78,15 +83,14 @@ describe('MixMobileCode', () => {
     app.platform.http.onEnvelope('/sendmsm', { code: 1, msg: '发送过于频繁，请稍后再试', data: null })
     const w = mount(MixMobileCode, { props: { mobile: '13800000009' } })
     await w.trigger('click')
-    await flush(10)
+    await until(() => app.platform.feedback.toasts.length > 0)
     expect(app.platform.feedback.toasts).toEqual(['发送过于频繁，请稍后再试'])
     vi.advanceTimersByTime(1999)
     await w.trigger('click')
     expect(sent()).toHaveLength(1)
     vi.advanceTimersByTime(1)
     await w.trigger('click')
-    await flush(10)
-    expect(sent()).toHaveLength(2)
+    await until(() => sent().length === 2)
   })
 
   test.each([
@@ -95,7 +99,7 @@ describe('MixMobileCode', () => {
   ])('$name', async ({ mobile, answer, toast }) => {
     if (answer) app.platform.http.on('/sendmsm', () => Promise.reject(new Error('offline')))
     await mount(MixMobileCode, { props: { mobile } }).trigger('click')
-    await flush(10)
+    await until(() => app.platform.feedback.toasts.length > 0)
     expect(app.platform.feedback.toasts).toEqual([toast])
   })
 })

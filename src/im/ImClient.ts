@@ -187,3 +187,22 @@ export interface ImClient {
   /** True while the socket is open and logged in. */
   isOpened(): boolean
 }
+
+/** The REST calls of the IM service the app makes (imRest.ts). */
+/** A call the service refused (`status` its HTTP status, `body` its error body), or that got no answer (`status` 0). */
+export class ImRestError extends Error {
+  constructor(readonly status: number, readonly body: unknown) {
+    super(`IM REST call failed with status ${status}`)
+    this.name = 'ImRestError'
+  }
+}
+
+export interface ImRest {
+  registerUser(user: { username: string; password: string; nickname: string }): Promise<unknown>
+  /** A user's access token (password grant). */
+  userToken(username: string, password: string): Promise<string>
+  /** The application's token (client credentials), reused until shortly before it expires. */
+  appToken(): Promise<string>
+  userStatus(username: string): Promise<'online' | 'offline'>
+  uploadChatFile(file: Blob, token: string, onProgress?: (p: number) => void): Promise<{ url: string; uuid: string }>
+}

@@ -1,5 +1,5 @@
 /** What the chat screens need of the IM connection: its state, and opening it again. */
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import type { LinkState } from './connection'
 import { openStoredIm } from './imAccount'
 

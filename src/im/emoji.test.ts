@@ -1,9 +1,13 @@
 import { expect, test } from 'vitest'
 import { applyEmojiCode, deleteBackward, DELETE_CODE, EMOJI, FACES, joinSegments, splitText } from './emoji'
 
-test('the panel has the 35 faces, each code one to three characters in brackets', () => {
-  expect(FACES.map((f) => f.file)).toEqual(Array.from({ length: 35 }, (_, i) => `ee_${i + 1}.png`))
-  for (const { code } of FACES) expect(code).toMatch(/^\[[^[\]]{1,3}\]$/)
+/** The face pictures the app serves. */
+const FACE_FILES = Object.keys(import.meta.glob('../../public/static/images/faces/*')).map((path) => path.split('/').pop())
+
+test.each(FACES.map((face) => ({ ...face, name: face.code })))('the panel\'s $name is drawn as its picture, which the app has, and deleted whole', ({ code, file }) => {
+  expect(FACE_FILES).toContain(file)
+  expect(splitText(`好${code}`)).toEqual([{ type: 'txt', data: '好' }, { type: 'emoji', data: file }])
+  expect(applyEmojiCode(applyEmojiCode('好', code), DELETE_CODE)).toBe('好')
 })
 
 test.each([

@@ -1,5 +1,6 @@
 /** The in-process bus of named messaging events, with one payload type per name. */
 import type { ImPresence, ImReceivedMessage, ImError } from './ImClient'
+import { contextValue } from '../platform/appContext'
 
 export interface EventMap {
   'em.main.ready': []
@@ -31,7 +32,6 @@ export interface EventBus {
   count(name: EventName): number
 }
 
-// Closures rather than a class: the es2020 build would lower a class field into helper calls.
 function createEventBus(): EventBus {
   const handlers = new Map<EventName, Set<(...args: never[]) => void>>()
   return {
@@ -54,14 +54,5 @@ function createEventBus(): EventBus {
   }
 }
 
-let bus = createEventBus()
-
-export function eventBus(): EventBus {
-  return bus
-}
-
-/** A fresh bus (tests). */
-export function resetEventBus(): EventBus {
-  bus = createEventBus()
-  return bus
-}
+/** The app's one bus. */
+export const eventBus = contextValue<EventBus>('event bus', createEventBus)

@@ -1,36 +1,25 @@
 /**
- * What the application does with everything the IM service pushes. The connection state is
- * handled here at once; the work for messages, presence and invitations (received.ts) comes with
- * the first of them. Until it is here, those frames wait in the order they came; once it is, each
- * is handled in the turn it came in.
+ * What the application does with everything the IM service pushes: the connection state here,
+ * messages, presence and invitations by the work in received.ts.
  */
 import { platform } from '../platform'
-import { onFirstUse } from '../platform/onFirstUse'
 import { eventBus } from './eventBus'
 import type { ImHandlers, ImReceivedMessage } from './ImClient'
 import { IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR } from './ImClient'
 import type { ImConnection } from './connection'
 import type { StoredKind } from './messageStore'
-import type { PushedWork } from './received'
-import { recountUnread } from './unread'
+import { createPushedWork } from './received'
 
 /** Shown when the same account signed in elsewhere took this device's connection. */
 export const REPLACED_MSG = '您的账号已在其他设备登录'
 
-/** `load` fetches the work for pushed frames (tests make it fail). */
-export function createImHandlers(conn: ImConnection, load: () => Promise<typeof import('./received')> = () => import('./received')): ImHandlers {
-  let work: PushedWork | null = null
-  const fetchWork = onFirstUse(() => load().then((m) => (work = m.createPushedWork({ client: conn.client, bus: eventBus, recountUnread }))))
-  /** A failed fetch of the work fails the frame that asked (a message comes again at the next login); the next frame asks again. */
-  function withWork<T>(use: (w: PushedWork) => T | PromiseLike<T>): Promise<T> {
-    return work ? Promise.resolve(use(work)) : fetchWork().then(use)
-  }
+export function createImHandlers(conn: ImConnection): ImHandlers {
+  const work = createPushedWork(conn.client)
   const feedback = () => platform().feedback
   const bus = () => eventBus()
 
   const received = (kind: StoredKind, checkError = true) =>
-    (message: ImReceivedMessage | undefined): Promise<void> => withWork((w) => w.received(kind, message, checkError))
-  const notLost = (e: unknown) => console.warn('a pushed notice could not be handled', e)
+    (message: ImReceivedMessage | undefined): Promise<void> => work.received(kind, message, checkError)
 
   return {
     onOpened() {
@@ -57,8 +46,8 @@ export function createImHandlers(conn: ImConnection, load: () => Promise<typeof 
         bus().fire('em.error.sendMsgErr', error)
       }
     },
-    onInviteMessage(message) { withWork((w) => w.invited(message)).catch(notLost) },
-    onPresence(p) { withWork((w) => w.presence(p)).catch(notLost) },
+    onInviteMessage(message) { work.invited(message) },
+    onPresence(p) { work.presence(p) },
     onTextMessage: received('txt'),
     onEmojiMessage: received('emoji'),
     onPictureMessage: received('img'),

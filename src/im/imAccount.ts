@@ -1,17 +1,20 @@
 /**
  * The doctor's IM account: the platform's IM token and opening the connection with it at later opens
- * (the sign-in right after a platform sign-in is imSignIn.ts, which only the login screen carries).
- * The platform registers the account and hands out a token for it (`im_token`); the app signs in
- * with that token. Only a build for a platform without that endpoint carries the shared IM password,
- * and registers and signs in with it as before (imPasswordLogin.ts, whose code comes only then).
+ * (the sign-in right after a platform sign-in is imSignIn.ts). The platform registers the account
+ * and hands out a token for it (`im_token`); the app signs in with that token. Only a build for a
+ * platform without that endpoint carries the shared IM password, and registers and signs in with it
+ * as before.
  */
 import { platform } from '../platform'
 import { config } from '../config'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { request } from '../api/request'
 import { storedToken } from '../common/storedSession'
 import { msgText } from '../common/msg'
 import { MY_USERNAME_KEY } from '../common/storageKeys'
+import type { ImRegisterError } from './ImClient'
+import { imUserName } from './imName'
+import { contextValue } from '../platform/appContext'
 
 /** A build that carries the shared IM password speaks to a platform that may hand out no IM token. */
 export function hasSharedImPassword(): boolean {
@@ -42,10 +45,8 @@ export function openWithToken(username: string, token: string): boolean {
   return true
 }
 
-/** The password sign-in's code; a failed fetch is tried again at the next sign-in. */
-export const passwordLogin = () => import('./imPasswordLogin')
-
-let opening: Promise<void> | null = null
+/** An open under way, which later calls share. */
+const underWay = contextValue('IM open', () => ({ opening: null as Promise<void> | null }))
 
 /**
  * Opens the connection of the signed-in doctor unless it is logged in already (the home tab, the
@@ -54,15 +55,66 @@ let opening: Promise<void> | null = null
  */
 export function openStoredIm(): Promise<void> {
   if (!globalData.conn || globalData.conn.chatIsLogin) return Promise.resolve()
-  opening ??= (async () => {
+  const state = underWay()
+  state.opening ??= (async () => {
     // Without a session the platform hands out nothing, and there is no doctor to sign in.
     if (!storedToken()) return
     const got = await platformToken()
     if (got.kind === 'token') openWithToken(got.username, got.token)
     else if (got.kind === 'unavailable' && hasSharedImPassword()) {
       const username = String(platform().storage.get(MY_USERNAME_KEY) ?? '')
-      await passwordLogin().then((m) => m.openWithPassword(username), () => undefined)
+      openWithPassword(username)
     }
-  })().finally(() => { opening = null })
-  return opening
+  })().finally(() => { state.opening = null })
+  return state.opening
+}
+
+export type RegisterOutcome = 'registered' | 'exists' | 'failed'
+
+/** Registers "public_doctor_" + id with the shared password. */
+export function registerIm(userId: number | string): Promise<RegisterOutcome> {
+  const conn = globalData.conn
+  if (!conn) return Promise.resolve('failed')
+  const username = imUserName(userId)
+  return new Promise((resolve) => {
+    conn.client.registerUser({
+      username,
+      password: config.imPassword,
+      nickname: username,
+      appKey: config.imAppKey,
+      apiUrl: config.imRestUrl,
+      success: () => resolve('registered'),
+      error: (body) => {
+        const parsed = typeof body === 'string' ? safeParse(body) : body
+        resolve(parsed?.error === 'duplicate_unique_property_exists' ? 'exists' : 'failed')
+      },
+    })
+  })
+}
+
+function safeParse(text: string): ImRegisterError | null {
+  try {
+    return JSON.parse(text) as ImRegisterError
+  } catch {
+    return null
+  }
+}
+
+/** Stores the IM name and opens the connection with the shared password. */
+export function imLogin(username: string): void {
+  platform().storage.set(MY_USERNAME_KEY, username)
+  openWithPassword(username)
+}
+
+export function openWithPassword(username: string): void {
+  const conn = globalData.conn
+  if (!conn || !username) return
+  conn.open({ apiUrl: config.imRestUrl, user: username, pwd: config.imPassword, grant_type: 'password', appKey: config.imAppKey })
+}
+
+/** After a platform sign-in that gave no token: registration, then the password login. */
+export async function signInWithPassword(userId: number | string): Promise<boolean> {
+  if ((await registerIm(userId)) === 'failed') return false
+  imLogin(imUserName(userId))
+  return true
 }

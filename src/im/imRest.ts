@@ -4,13 +4,17 @@
  * service's own credentials through the platform (`createPlatformImRest`); only for a platform that
  * hands out no token does it call the IM service itself with the credentials of its build.
  */
+import { platform } from '../platform'
+import { config } from '../config'
+import { globalData } from './globalData'
+import { contextValue } from '../platform/appContext'
 import { request } from '../api/request'
 import { postFile } from '../api/uploadImage'
 import { RequestFailure } from '../api/types'
 import { msgText } from '../common/msg'
-import { ImRestError, type ImRest } from './imRestSlot'
+import { ImRestError, type ImRest } from './ImClient'
 
-export { ImRestError, imRest, installImRest, lazyImRest, type ImRest } from './imRestSlot'
+export { ImRestError, type ImRest }
 
 export interface ImHttpAnswer {
   status: number
@@ -186,4 +190,52 @@ export function routeImRest(viaPlatform: ImRest, direct: ImRest | null, signedIn
     userStatus: (username) => pick().userStatus(username),
     uploadChatFile: (file, token, onProgress) => pick().uploadChatFile(file, token, onProgress),
   }
+}
+
+function imHttp(): ImHttp {
+  const http = platform().http
+  return {
+    async json(method, url, body, headers) {
+      const answer = await http.json(method, url, body, headers)
+      return { status: answer.status, body: answer.data }
+    },
+    async upload(url, file, field, headers, onProgress) {
+      const answer = await http.upload(url, { path: '', blob: file, name: (file as File).name ?? 'image' }, field, headers, onProgress)
+      return { status: answer.status, body: answer.data }
+    },
+  }
+}
+
+/**
+ * The IM REST calls: through the platform while the connection signed in with its token; straight
+ * to the IM service only in a build that carries the IM credentials of a platform without tokens.
+ */
+export function createAppImRest(): ImRest {
+  const direct = config.imPassword !== '' || config.imClientSecret !== ''
+    ? createImRest({
+      baseUrl: joinOrigin(config.imRestUrl),
+      appKey: config.imAppKey,
+      clientId: config.imClientId,
+      clientSecret: config.imClientSecret,
+      http: imHttp(),
+    })
+    : null
+  return routeImRest(createPlatformImRest(), direct, () => Boolean(globalData.conn?.curOpenOpt?.accessToken))
+}
+
+/** A root-relative IM REST address is taken on the app's own origin. */
+function joinOrigin(url: string): string {
+  return url.startsWith('/') ? platform().origin() + url : url
+}
+
+const installed = contextValue<ImRest>('IM REST', () => createAppImRest())
+
+/** Set by tests. */
+export function installImRest(rest: ImRest): void {
+  installed.set(rest)
+}
+
+/** The app's IM REST calls (a partner's status, chat picture upload, a shared-password sign-in). */
+export function imRest(): ImRest {
+  return installed()
 }

@@ -1,6 +1,6 @@
 /** Signing the IM connection in right after a platform sign-in, which only the login screen does. */
-import { globalData } from '../app/globalData'
-import { hasSharedImPassword, openWithToken, passwordLogin, platformToken } from './imAccount'
+import { globalData } from './globalData'
+import { hasSharedImPassword, openWithToken, platformToken, signInWithPassword } from './imAccount'
 
 /**
  * "opened": the connection is signing in. "refused": the platform will not sign this doctor in to
@@ -16,7 +16,6 @@ export async function signInIm(userId: number | string): Promise<ImSignIn> {
   if (got.kind === 'token') return openWithToken(got.username, got.token) ? { outcome: 'opened' } : { outcome: 'failed' }
   if (got.kind === 'refused') return { outcome: 'refused', msg: got.msg }
   if (!hasSharedImPassword()) return { outcome: 'failed' }
-  const signedIn = await passwordLogin().then((m) => m.signInWithPassword(userId), () => false)
-  return signedIn ? { outcome: 'opened' } : { outcome: 'failed' }
+  return (await signInWithPassword(userId)) ? { outcome: 'opened' } : { outcome: 'failed' }
 }
 

@@ -7,10 +7,9 @@
  */
 import { platform } from '../platform'
 import type { ConversationPage, ConversationSummary, ListCursor, Position } from '../platform/storageConversations'
-import { date } from '../common/date'
+import { DATE_TIME, formatTime } from '../common/date'
 import type { ImReceivedMessage } from './ImClient'
 import { splitText, type TextSegment } from './emoji'
-import { isRecordList as isListOfRecords } from './oldLayout'
 import { IM_PREFIX, myUsername } from './imName'
 
 export type StoredKind = 'txt' | 'emoji' | 'img' | 'audio' | 'video' | 'file' | 'cmd' | 'custom' | 'INFORM'
@@ -89,7 +88,7 @@ export function makeRecord(message: ImReceivedMessage, kind: StoredKind, my: str
     info: { from: message.from, to: message.to },
     msg: contentOf(message, kind),
     style: self ? 'self' : '',
-    time: date(timestamp, 'y-m-d h:M:s'),
+    time: formatTime(timestamp, DATE_TIME),
     timestamp,
   }
 }
@@ -102,7 +101,11 @@ export function keyOf(record: MessageRecord, my: string): string {
 const conversations = () => platform().conversations
 
 /** Whether a stored value is a message list of the old layout. */
-const isRecordList = (value: unknown): value is MessageRecord[] => isListOfRecords(value)
+function isRecordList(value: unknown): value is MessageRecord[] {
+  return Array.isArray(value) && value.length > 0 && value.every((r) =>
+    r !== null && typeof r === 'object' && typeof (r as MessageRecord).mid === 'string' &&
+    typeof (r as MessageRecord).username === 'string' && typeof (r as MessageRecord).msg === 'object')
+}
 
 /** The account an old-layout list belongs to: its key is the partner's name (or "INFORM") and the account's. */
 function ownerOfList(key: string, records: MessageRecord[]): string | null {

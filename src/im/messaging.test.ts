@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../test/harness'
-import { globalData } from '../app/globalData'
+import { setupApp, type Harness } from '../test/harness'
+import { globalData } from './globalData'
 import { eventBus } from './eventBus'
 import { createConnection, type ImConnection } from './connection'
 import { createImHandlers } from './handlers'
 import { sendReadAck } from './received'
 import { createMessageStore, conversationEntry, countUnreadFully, listConversations, readConversation, type MessageRecord } from './messageStore'
-import { countUnread, markAsRead, recountUnread, badgeOf } from './unread'
-import { markAllAsRead } from './markAllRead'
-import { openStoredIm } from './imAccount'
+import { countUnread, markAsRead, markAllAsRead, recountUnread, badgeOf } from './unread'
 import { signInIm } from './imSignIn'
-import { registerIm } from './imPasswordLogin'
+import { openStoredIm, registerIm } from './imAccount'
 import { config } from '../config'
 import { splitText } from './emoji'
 import type { ImClient, ImHandlers, ImOpenOptions, ImOutgoingMessage, ImReceivedMessage, ImRegisterOptions } from './ImClient'
@@ -108,7 +106,7 @@ describe('unread recount', () => {
 describe('received messages', () => {
   test('a text is filed under its conversation key, counted and acknowledged at once', async () => {
     await im.handlers().onTextMessage?.(aMessage({ data: '头疼[难过]三天了' }))
-    await flush(10)
+    await vi.waitFor(() => expect(globalData.unReadMessageNum).toBe(1))
     const { rows } = await readConversation('public_doctor_10001' + ME)
     expect(rows).toHaveLength(1)
     expect(rows[0].read).toBe(false)
@@ -122,8 +120,9 @@ describe('received messages', () => {
   })
 
   test('a message delivered twice is kept once and counted once', async () => {
+    const counted = new Promise<void>((resolve) => { let n = 0; eventBus().on('em.unreadspot', () => { if (++n === 2) resolve() }) })
     await Promise.all([im.handlers().onTextMessage?.(aMessage()), im.handlers().onTextMessage?.(aMessage())])
-    await flush(10)
+    await counted
     expect(await stored('public_doctor_10001' + ME)).toEqual(['9001*'])
     expect(globalData.unReadMessageNum).toBe(1)
   })
@@ -133,9 +132,11 @@ describe('received messages', () => {
     const held = new Promise<boolean>((resolve) => { store = resolve })
     const append = vi.spyOn(app.platform.conversations, 'append').mockReturnValueOnce(held)
     let done = false
+    // The recount starts with the filing and ends well after a handler that did not wait would have.
+    const counted = new Promise<void>((resolve) => { eventBus().on('em.unreadspot', () => resolve()) })
     const handled = (im.handlers().onTextMessage?.(aMessage()) as unknown as Promise<void>).then(() => { done = true })
     await vi.waitFor(() => expect(append).toHaveBeenCalledOnce())
-    await flush(10)
+    await counted
     expect(done).toBe(false)
     store(true)
     await handled
@@ -157,16 +158,6 @@ describe('received messages', () => {
     expect(img.msg).toMatchObject({ type: 'img', data: '/im/x/chatfiles/u1' })
     expect(card.msg).toMatchObject({ type: 'custom', customExts: { type: '1', title: '问诊单' } })
   })
-})
-
-test('when the code for received messages cannot be fetched, the message stays unacknowledged and the next one fetches it again', async () => {
-  let asked = 0
-  const load = () => (asked++ === 0 ? Promise.reject(new TypeError('fetch failed')) : import('./received'))
-  im.client.listen(createImHandlers(conn, load))
-  await expect(im.handlers().onTextMessage?.(aMessage({ id: '1' })) as unknown as Promise<void>).rejects.toThrow('fetch failed')
-  await im.handlers().onTextMessage?.(aMessage({ id: '2' }))
-  expect(await stored('public_doctor_10001' + ME)).toEqual(['2*'])
-  expect(im.sent.map((m) => m.body.id)).toEqual(['2'])
 })
 
 describe('mark as read', () => {
@@ -315,14 +306,6 @@ describe('IM sign-in', () => {
       expect(app.platform.storage.get('myUsername')).toBe(loggedIn ? 'public_doctor_7' : undefined)
       expect(im.openOptions).toEqual(loggedIn ? [expect.objectContaining({ user: 'public_doctor_7', pwd: '246813579' })] : [])
       expect(app.platform.feedback.toasts).toEqual([])
-    })
-
-    test('when the password sign-in code cannot be fetched, that sign-in fails and the next one fetches it again', async () => {
-      vi.doMock('./imPasswordLogin', () => { throw new TypeError('fetch failed') })
-      expect(await signInIm(7)).toEqual({ outcome: 'failed' })
-      vi.doUnmock('./imPasswordLogin')
-      expect(await signInIm(7)).toEqual({ outcome: 'opened' })
-      expect(im.openOptions).toEqual([expect.objectContaining({ user: 'public_doctor_7', pwd: '246813579' })])
     })
   })
 

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../test/harness'
+import { setupApp, until, type Harness } from '../test/harness'
 import { fakeImClient, type FakeImClient } from '../test/fakeImClient'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { createConnection } from './connection'
 import { eventBus } from './eventBus'
 import { readConversation } from './messageStore'
@@ -38,7 +38,7 @@ test('a text the service took is filed once as sent and leaves the outbox', asyn
   eventBus().on('em.chat.sendSuccess', sent)
   const queued = vi.fn()
   const result = sendMessage(PARTY, { kind: 'txt', text: '您好[微笑]' }, queued)
-  await flush()
+  await until(() => im.messages().length === 1)
   expect(queued).toHaveBeenCalledWith(expect.objectContaining({ status: 'sending', style: 'self' }))
   expect(outboxOf(KEY).map((r) => r.status)).toEqual(['sending'])
   expect(await filed()).toEqual([])
@@ -57,7 +57,7 @@ test.each([
   { name: 'no answer comes', end: () => vi.advanceTimersByTime(NETWORK_TIMEOUT_MS) },
 ])('a message is kept as failed when $name, and sent again as new', async ({ end }) => {
   const first = sendMessage(PARTY, { kind: 'custom', customExts: { type: '1', title: '基本信息问诊单', isWrite: '0' } })
-  await flush()
+  await until(() => im.messages().length === 1)
   end()
   const failed = await first
   expect(failed.ok).toBe(false)
@@ -66,7 +66,7 @@ test.each([
 
   vi.advanceTimersByTime(5000)
   const again = resendMessage(failed.record)
-  await flush()
+  await until(() => im.messages().length === 2)
   expect(outboxOf(KEY).map((r) => r.status)).toEqual(['sending'])
   im.succeed()
   const result = await again
@@ -79,11 +79,12 @@ test.each([
 
 test('a late answer after the time-out still files the message, once', async () => {
   const result = sendMessage(PARTY, { kind: 'txt', text: '慢' })
-  await flush()
+  await until(() => im.messages().length === 1)
   vi.advanceTimersByTime(NETWORK_TIMEOUT_MS)
   expect((await result).ok).toBe(false)
   im.succeed()
-  await flush(20)
+  // Filed, then taken out of the outbox.
+  await until(() => outboxOf(KEY).length === 0)
   expect(await filed()).toEqual([(await result).record.mid])
   expect(outboxOf(KEY)).toEqual([])
 })
@@ -93,8 +94,7 @@ test('a lost connection is opened again before the send; when it stays down the 
   im.handlers().onError?.({ type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED })
   expect(globalData.conn?.link.state).toBe('lost')
   const result = sendMessage(PARTY, { kind: 'txt', text: '在吗' })
-  await flush()
-  expect(im.opened).toHaveLength(2)
+  await until(() => im.opened.length === 2)
   im.handlers().onError?.({ type: IM_ERROR.WEBIM_CONNCTION_OPEN_ERROR })
   const { ok } = await result
   expect(ok).toBe(false)
@@ -103,10 +103,11 @@ test('a lost connection is opened again before the send; when it stays down the 
 
 test('a message waits for the connection that comes back, then goes', async () => {
   im.drop()
+  // The message waits from the moment it is sent.
   const result = sendMessage(PARTY, { kind: 'txt', text: '稍等' })
-  await flush()
+  expect(im.messages()).toEqual([])
   im.login()
-  await flush()
+  await until(() => im.messages().length === 1)
   im.succeed()
   expect((await result).ok).toBe(true)
 })
@@ -114,7 +115,7 @@ test('a message waits for the connection that comes back, then goes', async () =
 test('a picture carries the uploaded address as its url and file name', async () => {
   const url = 'http://127.0.0.1:8080/im/a/b/chatfiles/u-1'
   const result = sendMessage(PARTY, { kind: 'img', url, width: 300, height: 400, filetype: 'png' })
-  await flush()
+  await until(() => im.messages().length === 1)
   im.succeed()
   const { record } = await result as SendResult
   expect(im.messages()[0].body.body).toEqual({ type: 'file', size: { width: 300, height: 400 }, url, filetype: 'png', filename: url })

@@ -8,11 +8,12 @@
 import { reactive } from 'vue'
 import { platform, timers } from '../platform'
 import { config } from '../config'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { OUTBOX_PREFIX } from '../common/storageKeys'
-import { date } from '../common/date'
+import { DATE_TIME, formatTime } from '../common/date'
 import { NETWORK_TIMEOUT_MS } from '../platform/http'
 import { eventBus } from './eventBus'
+import { contextValue } from '../platform/appContext'
 import type { ImMessageFields, ImOutgoingKind, ImReceivedMessage } from './ImClient'
 import { createMessageStore, keyOf, makeRecord, myUsername, type MessageRecord } from './messageStore'
 
@@ -45,8 +46,7 @@ export interface SendResult {
 }
 
 /** Ids of the messages on their way now: an outbox entry marked sending that is not among them failed. */
-const inFlight = reactive(new Set<string>())
-const listeners = new Set<(key: string) => void>()
+const sending = contextValue('outbox', () => ({ inFlight: reactive(new Set<string>()), listeners: new Set<(key: string) => void>() }))
 
 function outboxKey(conversation: string): string {
   return OUTBOX_PREFIX + conversation
@@ -64,11 +64,12 @@ function writeOutbox(conversation: string, entries: OutboxEntry[]): void {
 }
 
 function changed(conversation: string): void {
-  for (const fn of [...listeners]) fn(conversation)
+  for (const fn of [...sending().listeners]) fn(conversation)
 }
 
 /** Calls `fn` with the conversation key whenever a message of the doctor's changes state; returns the undo. */
 export function onOutboxChange(fn: (conversation: string) => void): () => void {
+  const { listeners } = sending()
   listeners.add(fn)
   return () => { listeners.delete(fn) }
 }
@@ -77,7 +78,7 @@ export function onOutboxChange(fn: (conversation: string) => void): () => void {
 export function outboxOf(conversation: string): MessageRecord[] {
   return readOutbox(conversation).map(({ record }) => ({
     ...record,
-    status: inFlight.has(record.mid) ? 'sending' : 'failed',
+    status: sending().inFlight.has(record.mid) ? 'sending' : 'failed',
   }))
 }
 
@@ -164,6 +165,7 @@ async function delivered(conversation: string, entry: OutboxEntry): Promise<Mess
 
 async function run(conversation: string, entry: OutboxEntry): Promise<SendResult> {
   const mid = entry.record.mid
+  const { inFlight } = sending()
   inFlight.add(mid)
   changed(conversation)
   let lateDone = false
@@ -207,9 +209,9 @@ export async function resendMessage(record: MessageRecord): Promise<SendResult> 
   const conversation = keyOf(record, my)
   const entries = readOutbox(conversation)
   const found = entries.find((e) => e.record.mid === record.mid)
-  if (!found || inFlight.has(record.mid)) return { ok: false, record }
+  if (!found || sending().inFlight.has(record.mid)) return { ok: false, record }
   const now = timers.now()
-  const entry: OutboxEntry = { ...found, record: { ...found.record, timestamp: now, time: date(now, 'y-m-d h:M:s'), status: 'sending' } }
+  const entry: OutboxEntry = { ...found, record: { ...found.record, timestamp: now, time: formatTime(now, DATE_TIME), status: 'sending' } }
   writeOutbox(conversation, [...entries.filter((e) => e !== found), entry])
   return run(conversation, entry)
 }

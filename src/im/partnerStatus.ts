@@ -1,13 +1,11 @@
 /** The chat partner's IM online status, asked of the IM service; the process-wide value follows each answer. */
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { imRest } from './imRest'
 
 /** "online" or "offline"; null when the service gave no usable answer (the last known status stands). */
 export async function checkPartnerStatus(username: string): Promise<'online' | 'offline' | null> {
-  const rest = imRest()
-  if (!rest) return null
   try {
-    const status = await rest.userStatus(username)
+    const status = await imRest().userStatus(username)
     globalData.userStatus = status
     return status
   } catch {

@@ -1,11 +1,11 @@
 /**
- * The work behind what the IM service pushes, beside the connection state: received messages
- * (filed, counted, acknowledged as read at once), presence and invitations. It comes with the
- * first such frame (handlers.ts hands the frames over once it is here), not with the start.
+ * The work behind what the IM service pushes, beside the connection state (handlers.ts): received
+ * messages (filed, counted, acknowledged as read at once), presence and invitations.
  */
 import { platform } from '../platform'
-import { globalData } from '../app/globalData'
-import type { EventBus } from './eventBus'
+import { globalData } from './globalData'
+import { eventBus } from './eventBus'
+import { recountUnread } from './unread'
 import type { ImClient, ImPresence, ImReceivedMessage } from './ImClient'
 import { createMessageStore, type StoredKind } from './messageStore'
 import { myUsername } from './imName'
@@ -38,18 +38,8 @@ export interface PushedWork {
   invited(message: ImPresence): void
 }
 
-/**
- * What the work needs of modules the start has already. They are handed in rather than imported:
- * importing them here made the build split modules of the entry into small chunks of their own,
- * two more requests before the first screen.
- */
-export interface PushedWorkDeps {
-  client: ImClient
-  bus(): EventBus
-  recountUnread(message?: ImReceivedMessage): Promise<void>
-}
-
-export function createPushedWork({ client, bus, recountUnread }: PushedWorkDeps): PushedWork {
+export function createPushedWork(client: ImClient): PushedWork {
+  const bus = () => eventBus()
   const store = createMessageStore()
   const feedback = () => platform().feedback
 

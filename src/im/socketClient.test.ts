@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ClientFrame, ServerFrame, WireMessage } from '../../wire/imProtocol'
 import { IM_ERROR, type ImHandlers } from './ImClient'
-import { ImRestError, type ImRest } from './imRest'
-import { createSocketImClient, type SocketLike } from './socketClient'
-import { IM_SEND_REFUSED } from './socketSend'
+import { ImRestError, type ImRest } from './ImClient'
+import { createSocketImClient, IM_SEND_REFUSED, type SocketLike } from './socketClient'
 
 class FakeSocket implements SocketLike {
   readyState = 0
@@ -58,7 +57,7 @@ function setup(extra: Partial<Parameters<typeof createSocketImClient>[0]> = {}) 
       sockets.push(socket)
       return socket
     },
-    rest,
+    rest: () => Promise.resolve(rest),
     ...extra,
   })
   const handlers = Object.fromEntries(HANDLER_NAMES.map((name) => [name, vi.fn()])) as unknown as Record<(typeof HANDLER_NAMES)[number], ReturnType<typeof vi.fn>>
@@ -384,20 +383,6 @@ describe('sending', () => {
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED }))
   })
 
-  test('messages sent before the sending code is here go out in call order; a failed fetch fails its message and the next send fetches again', async () => {
-    let fetches = 0
-    const loadSend = () => (++fetches === 1 ? Promise.reject(new Error('offline')) : import('./socketSend'))
-    const im = setup({ loadSend })
-    im.login()
-    const fail = vi.fn()
-    im.client.send(im.client.buildMessage('txt', 'L0', { to, msg: 'lost', fail }))
-    await vi.waitFor(() => expect(fail).toHaveBeenCalledWith(expect.objectContaining({ type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED })))
-    for (const id of ['L1', 'L2', 'L3']) im.client.send(im.client.buildMessage('txt', id, { to, msg: id }))
-    await vi.waitFor(() => expect(im.last().sent.slice(1).map((f) => f.op === 'send' && f.message.localId)).toEqual(['L1', 'L2', 'L3']))
-    expect(fetches).toBe(2)
-    expect(fail).toHaveBeenCalledTimes(1)
-  })
-
   test('ids taken within one millisecond still differ', () => {
     const im = setup()
     vi.setSystemTime(1_700_000_000_000)
@@ -432,21 +417,5 @@ describe('roster, groups and registration', () => {
     const error = vi.fn()
     im.client.registerUser({ username: 'u', password: 'p', nickname: 'u', appKey: 'o#a', apiUrl: '/im', error })
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith(expected))
-  })
-
-  test('a registration whose code cannot be fetched reports no answer, and the next one fetches it again', async () => {
-    const loadRegister = vi.fn<() => Promise<typeof import('./imRegister')>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockImplementation(() => import('./imRegister'))
-    const im = setup({ loadRegister })
-    const error = vi.fn()
-    const success = vi.fn()
-    const account = { username: 'u', password: 'p', nickname: 'u', appKey: 'o#a', apiUrl: '/im' }
-    im.client.registerUser({ ...account, error })
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith({ error: 'network_error', status: 0 }))
-    im.client.registerUser({ ...account, success, error })
-    await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(1))
-    expect(error).toHaveBeenCalledTimes(1)
-    expect(im.rest.registerUser).toHaveBeenCalledTimes(1)
   })
 })

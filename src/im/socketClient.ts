@@ -4,17 +4,13 @@
  * The socket and the REST calls come in as deps.
  */
 import { timers } from '../platform'
-import { onFirstUse } from '../platform/onFirstUse'
 import {
   IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR, NOT_CONNECTED,
   type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImOpenOptions, type ImOutgoingMessage,
-  type ImReceivedMessage, type ImGroupEntry, type ImRosterEntry,
+  type ImReceivedMessage, type ImGroupEntry, type ImRosterEntry, type ImMessageFields, type ImOutgoingKind,
+  type ImRegisterError, type ImRegisterOptions, ImRestError, type ImRest,
 } from './ImClient'
-import type { ImRest } from './imRestSlot'
-import type { Answer, Outgoing } from './socketSend'
-import { ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ImChatType, type ServerFrame, type WireMessage } from '../../wire/imProtocol'
-
-type SendCode = typeof import('./socketSend')
+import { ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage } from '../../wire/imProtocol'
 
 /** The little of a WebSocket the client uses; platform/socket hands over the browser's own. */
 export interface SocketLike {
@@ -49,6 +45,66 @@ const MESSAGE_HANDLERS = {
 } as const satisfies Record<WireMessage['type'], keyof ImHandlers>
 
 
+/** `type` of the error a send fails with when the service refused the message (IM_ERROR has no code for it). */
+export const IM_SEND_REFUSED = 50
+
+export type Answer = Extract<ServerFrame, { op: 'ok' | 'error' }>
+export type Outgoing = ClientFrame extends infer F ? (F extends ClientFrame ? Omit<F, 'seq'> : never) : never
+
+/** The `message` of a send frame for a built message. */
+function wireContent(kind: Exclude<ImOutgoingKind, 'read'>, localId: string, fields: ImMessageFields): Omit<WireMessage, 'id' | 'time' | 'from'> {
+  // The chat-room type travels flagged as a group chat.
+  const chatType: ImChatType = fields.chatType === 'chatRoom' ? 'groupchat' : 'singleChat'
+  const common = { chatType, to: fields.to, localId, ...(fields.ext ? { ext: fields.ext } : {}) }
+  switch (kind) {
+    case 'txt':
+      return { ...common, type: 'txt', msg: fields.msg ?? '' }
+    case 'img': {
+      const body = fields.body
+      return {
+        ...common, type: 'img', url: body?.url, filename: body?.filename, filetype: body?.filetype,
+        width: body?.size.width, height: body?.size.height,
+      }
+    }
+    case 'custom':
+      return { ...common, type: 'custom', customEvent: fields.customEvent, customExts: fields.customExts ?? {} }
+  }
+}
+
+function sendFrame({ kind, id, body }: ImOutgoingMessage): Outgoing {
+  return kind === 'read'
+    ? { op: 'read', localId: id, mid: body.id ?? '', to: body.to }
+    : { op: 'send', message: wireContent(kind, id, body) }
+}
+
+/** Calls the message's success or fail with the service's answer (null: the connection was lost first). */
+function settleSend({ id, body }: ImOutgoingMessage, answer: Answer | null): void {
+  if (answer?.op === 'ok') {
+    const data = answer.data as { id?: unknown } | undefined
+    body.success?.(id, data?.id === undefined ? (body.id ?? '') : String(data.id))
+  } else if (answer?.op === 'error') {
+    body.fail?.({ type: IM_SEND_REFUSED, message: answer.error_description, data: answer })
+  } else {
+    body.fail?.(NOT_CONNECTED)
+  }
+}
+
+function registerError(error: unknown): ImRegisterError {
+  if (!(error instanceof ImRestError)) return { error: 'unknown_error', status: 0 }
+  const body = error.body as Partial<ImRegisterError> | null
+  if (body && typeof body === 'object' && typeof body.error === 'string') {
+    return { error: body.error, error_description: body.error_description, status: error.status }
+  }
+  return { error: error.status === 0 ? 'network_error' : 'unknown_error', status: error.status }
+}
+
+function registerUser(rest: Promise<ImRest>, o: ImRegisterOptions): void {
+  rest.then((r) => r.registerUser({ username: o.username, password: o.password, nickname: o.nickname })).then(
+    (result) => o.success?.(result),
+    (error: unknown) => o.error?.(registerError(error)),
+  )
+}
+
 /** The handlers' view of a delivered message; one whose content does not fit its kind comes as type "error". */
 export function toReceivedMessage(m: WireMessage): ImReceivedMessage {
   const received: ImReceivedMessage = {
@@ -75,11 +131,8 @@ export function toReceivedMessage(m: WireMessage): ImReceivedMessage {
 export function createSocketImClient(deps: {
   socketUrl: string
   createSocket: (url: string) => SocketLike
-  rest: ImRest
-  /** Fetches the sending's code (tests make it fail). */
-  loadSend?: () => Promise<SendCode>
-  /** Fetches the registration's code (tests make it fail). */
-  loadRegister?: () => Promise<typeof import('./imRegister')>
+  /** The IM service's REST calls, which only a sign-in with the shared password needs. */
+  rest: () => Promise<ImRest>
 }): ImClient {
   let handlers: ImHandlers = {}
   let options: ImOpenOptions | null = null
@@ -94,9 +147,6 @@ export function createSocketImClient(deps: {
   let token = ''
   let seq = 0
   let idCounter = 0
-  /** The sending's code once it is here; every send waits for the same fetch, so they go out in call order. */
-  let sendCode: SendCode | null = null
-  const loadSend = onFirstUse(() => (deps.loadSend ?? (() => import('./socketSend')))().then((m) => (sendCode = m)))
   const pending = new Map<number, (answer: Answer | null) => void>()
   /** Server ids handled on the current socket whose ack has not gone out yet. */
   let acks: string[] = []
@@ -216,7 +266,7 @@ export function createSocketImClient(deps: {
   }
 
   function fetchToken(user: string, pwd: string): void {
-    deps.rest.userToken(user, pwd).then(
+    deps.rest().then((rest) => rest.userToken(user, pwd)).then(
       (value) => { if (options?.user === user) token = value },
       () => report({ type: IM_AUTH_ERROR, kind: 'auth_error', message: 'no access token' }),
     )
@@ -340,11 +390,7 @@ export function createSocketImClient(deps: {
     },
 
     registerUser(o) {
-      // Code that cannot be fetched fails the registration as one without an answer; the next one asks again.
-      void (deps.loadRegister ?? (() => import('./imRegister')))().then(
-        (m) => m.registerUser(deps.rest, o),
-        () => o.error?.({ error: 'network_error', status: 0 }),
-      )
+      registerUser(deps.rest(), o)
     },
 
     getUniqueId() {
@@ -357,11 +403,7 @@ export function createSocketImClient(deps: {
     },
 
     send(message) {
-      const go = (m: SendCode) => loggedInRequest(m.sendFrame(message), (answer) => m.settleSend(message, answer))
-      if (sendCode) go(sendCode)
-      else if (!client.isOpened()) message.body.fail?.(NOT_CONNECTED)
-      // Code that cannot be fetched fails the message as a lost connection would; the next send asks again.
-      else loadSend().then(go, () => message.body.fail?.(NOT_CONNECTED))
+      loggedInRequest(sendFrame(message), (answer) => settleSend(message, answer))
     },
 
     getRoster(o) {

@@ -1,12 +1,11 @@
 import { beforeEach, expect, test } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
-import { globalData } from '../app/globalData'
-import { askTimedOrder, finishTimedOrder, registerFirstReply, resetTimedOrders, timedOrderOf, updateTimedOrder } from './timedOrders'
+import { globalData } from './globalData'
+import { askTimedOrder, finishTimedOrder, registerFirstReply, timedOrderOf, updateTimedOrder } from './timedOrders'
 
 let app: Harness
 beforeEach(() => {
   app = setupApp()
-  resetTimedOrders()
 })
 
 const orderAnswer = (effectiveTime: number, isReply: number) => ({ code: 1, msg: '', data: { status: effectiveTime > 0 ? 1 : 0, effectiveTime, isReply } })

@@ -5,9 +5,10 @@
  * patient's order; the process-wide values in the global data follow the patient asked last.
  */
 import { reactive } from 'vue'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { request } from '../api/request'
 import { myUsername } from './messageStore'
+import { contextValue } from '../platform/appContext'
 
 export interface TimedOrderState {
   /** Remaining seconds as last told (counted down by the room). */
@@ -18,14 +19,17 @@ export interface TimedOrderState {
   status: number | null
 }
 
-/** By the signed-in doctor and the patient: another doctor on the same phone starts afresh. */
-const orders = reactive(new Map<string, TimedOrderState>())
-/** The patient whose state the global data mirrors. */
-let current = ''
+const known = contextValue('timed orders', () => ({
+  /** By the signed-in doctor and the patient: another doctor on the same phone starts afresh. */
+  orders: reactive(new Map<string, TimedOrderState>()),
+  /** The patient whose state the global data mirrors. */
+  current: '',
+}))
 
 /** The state of one patient's order (customer id); a fresh one for a patient never asked about. */
 export function timedOrderOf(customerId: string): TimedOrderState {
   const key = `${myUsername()}|${customerId}`
+  const { orders } = known()
   let state = orders.get(key)
   if (!state) {
     orders.set(key, { effectiveTime: 0, isReply: 0, status: null })
@@ -37,7 +41,7 @@ export function timedOrderOf(customerId: string): TimedOrderState {
 /** Changes a patient's state; the global data follows when it is the patient asked last. */
 export function updateTimedOrder(customerId: string, change: Partial<TimedOrderState>): TimedOrderState {
   const state = Object.assign(timedOrderOf(customerId), change)
-  if (customerId === current) {
+  if (customerId === known().current) {
     globalData.effectiveTime = state.effectiveTime
     globalData.isReply = state.isReply
   }
@@ -46,7 +50,7 @@ export function updateTimedOrder(customerId: string, change: Partial<TimedOrderS
 
 /** Asks the platform for the patient's order (`getDoctorsTimeOrder`); resolves with the state, null without an answer. */
 export async function askTimedOrder(customerId: string): Promise<TimedOrderState | null> {
-  current = customerId
+  known().current = customerId
   try {
     const answer = await request('getDoctorsTimeOrder', { customer_id: customerId })
     if (answer.code !== 1 || !answer.data) return null
@@ -87,10 +91,4 @@ export async function finishTimedOrder(customerId: string): Promise<{ ended: boo
   } catch {
     return { ended: false, msg: '网络异常，请稍后重试' }
   }
-}
-
-/** Forgets every patient's state (sign-out, tests). */
-export function resetTimedOrders(): void {
-  orders.clear()
-  current = ''
 }

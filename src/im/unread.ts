@@ -4,26 +4,16 @@
  * removed; `countUnreadFully` (messageStore.ts) counts the stored rows afresh and must agree with it.
  */
 import { platform } from '../platform'
-import { globalData } from '../app/globalData'
+import { globalData } from './globalData'
 import { eventBus } from './eventBus'
 import type { ImReceivedMessage } from './ImClient'
 import { myUsername } from './imName'
-import { hasOldLists } from './oldLayout'
-
-/**
- * Lists of the old layout are moved before anything is counted or marked; the code that moves
- * them comes only when some are left. Null when none are: the caller goes on in the same turn,
- * so that its write keeps its place among the others.
- */
-function migrating(): Promise<void> | null {
-  if (!hasOldLists(platform().storage)) return null
-  return import('./messageStore').then((m) => m.migrateOldLists())
-}
+import { listConversations, migrateOldLists } from './messageStore'
 
 /** Counts without telling anyone; resolves with the sum, also kept in `unReadMessageNum`. */
 export async function countUnread(): Promise<number> {
-  const moving = migrating()
-  if (moving) await moving
+  // Lists of the old layout are moved before anything is counted or marked.
+  migrateOldLists()
   const my = myUsername()
   const sum = my ? await platform().conversations.unreadTotal(my) : 0
   globalData.unReadMessageNum = sum
@@ -38,8 +28,18 @@ export async function recountUnread(message?: ImReceivedMessage): Promise<void> 
 
 /** Moves a conversation's unread records behind its read ones; resolves with how many moved. */
 export function markAsRead(key: string): Promise<number> {
-  const moving = migrating()
-  return moving ? moving.then(() => platform().conversations.markRead(key)) : platform().conversations.markRead(key)
+  migrateOldLists()
+  return platform().conversations.markRead(key)
+}
+
+/**
+ * Marks every conversation of this doctor as read, firing nothing. The count becomes 0, or
+ * what arrived meanwhile.
+ */
+export async function markAllAsRead(): Promise<void> {
+  const entries = await listConversations()
+  await Promise.all(entries.filter((e) => e.unread > 0).map((e) => markAsRead(e.key)))
+  await countUnread()
 }
 
 /** The badge text of a count: above 99 is "99+". */

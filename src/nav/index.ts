@@ -1,15 +1,15 @@
-/** The app's one navigator, installed at start (tests install their own). */
+/** The app's one navigator, kept in the app context (tests make their own). */
 import type { Navigator } from './navigator'
+import { contextValue } from '../platform/appContext'
 
-let current: Navigator | null = null
+const current = contextValue<Navigator>('navigator')
 
 export function installNavigator(nav: Navigator): void {
-  current = nav
+  current.set(nav)
 }
 
 export function navigator(): Navigator {
-  if (!current) throw new Error('navigator not installed')
-  return current
+  return current()
 }
 
 /** The navigation verbs the screens use. */

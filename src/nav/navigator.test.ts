@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { ROUTES, byRoute } from './routeTable'
-import { builtScreens } from './pageFiles'
+import { ROUTES, byRoute } from './routes'
+import { builtScreens } from './pages'
 import { pageContextOf } from './usePage'
 import TitleBar from './TitleBar.vue'
 import { resolveRoute, parseUrl } from './url'
@@ -234,20 +234,6 @@ describe('first page', () => {
     expect(nav.top?.route).toBe('/pages/tabbar/home')
     expect(nav.top?.deferred).toBeFalsy()
     expect(loaded).toEqual(['/pages/auth/login', '/pages/tabbar/home'])
-  })
-
-  test('the login screen over a tab the location names needs no full route table', async () => {
-    vi.resetModules()
-    vi.doMock('./pageFiles', () => Promise.reject(new Error('offline')))
-    try {
-      const { Navigator: Offline } = await import('./navigator')
-      const nav = new Offline({ history: createMemoryHistory('/pages/tabbar/user'), exitApp: () => undefined, pending: StubPage, loadPage: () => Promise.resolve(StubPage) })
-      await nav.start('/pages/auth/login')
-      expect(nav.pages().map((p) => p.route)).toEqual(['/pages/tabbar/user', '/pages/auth/login'])
-    } finally {
-      vi.doUnmock('./pageFiles')
-      vi.resetModules()
-    }
   })
 
   test('switching to the tab under the first page loads its screen once', async () => {

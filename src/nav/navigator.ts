@@ -5,11 +5,10 @@
  * browser's back key goes back, and the location hash always names the top page.
  */
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { isTabRoute, DEFAULT_TITLE, ENTRY_ROUTE, type RouteDef } from './routes'
+import { byRoute, isTabRoute, DEFAULT_TITLE, ENTRY_ROUTE, type RouteDef } from './routes'
 import { formatUrl, parseUrl } from './url'
 import { firstPage } from './firstPage'
-import { loadTitleBar } from './titleBar'
-import { findRoute, loadPage } from './pages'
+import { loadPage } from './pages'
 import type { AppHistory, HistoryState } from '../platform/history'
 import { timers } from '../platform'
 
@@ -63,23 +62,15 @@ function emptyHooks(): PageHooks {
  */
 const POP_WAIT_MS = 3000
 
-// Fields are declared and set in the constructor: a field initialiser becomes a defineProperty helper in the build.
 export class Navigator {
-  declare readonly tabs: Map<string, PageEntry>
-  declare readonly currentTab: Ref<string>
-  declare readonly stack: PageEntry[]
+  readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  readonly currentTab: Ref<string> = ref(ENTRY_ROUTE)
+  readonly stack = shallowReactive<PageEntry[]>([])
   /** Resolves when the queued verbs have run; tests and the launch wait on it. */
-  declare idle: Promise<void>
-  declare private popWaiter: { depth: number; resolve: () => void } | null
-  declare private readonly deps: NavigatorDeps
+  idle: Promise<void> = Promise.resolve()
+  private popWaiter: { depth: number; resolve: () => void } | null = null
 
-  constructor(deps: NavigatorDeps) {
-    this.deps = deps
-    this.tabs = shallowReactive(new Map<string, PageEntry>())
-    this.currentTab = ref(ENTRY_ROUTE)
-    this.stack = shallowReactive<PageEntry[]>([])
-    this.idle = Promise.resolve()
-    this.popWaiter = null
+  constructor(private readonly deps: NavigatorDeps) {
     deps.history.onPop((state) => this.onPop(state))
   }
 
@@ -100,11 +91,7 @@ export class Navigator {
    */
   start(over?: string): Promise<void> {
     return this.enqueue(async () => {
-      const hash = this.deps.history.initialHash()
-      const named = hash ? parseUrl(hash).route : ''
-      // Only a page other than the tabs and the first screens waits for the full route table here.
-      const known = named !== '' && (isTabRoute(named) || (await findRoute(named)) !== undefined)
-      const first = firstPage(hash, over, () => known)
+      const first = firstPage(this.deps.history.initialHash(), over, (route) => byRoute.has(route))
       const tabRoute = first.tab
       const above = first.page
       if (above) this.tabs.set(tabRoute, this.deferredEntry(tabRoute, first.tabQuery))
@@ -183,13 +170,10 @@ export class Navigator {
     this.currentTab.value = route
   }
 
-  /**
-   * The tab under a first page other than itself: registered, its screen and its options (the
-   * full route table's, for a tab other than the home tab) loaded when it is first shown.
-   */
+  /** The tab under a first page other than itself: registered, its screen loaded when it is first shown. */
   private deferredEntry(route: string, query: Record<string, string>): PageEntry {
     this.currentTab.value = route
-    return { ...this.entryOf(route, { route }, query, 'none', this.deps.pending), deferred: true }
+    return { ...this.entryOf(route, byRoute.get(route), query, 'none', this.deps.pending), deferred: true }
   }
 
   /** Loads a deferred tab's screen before the tab is shown. */
@@ -207,9 +191,9 @@ export class Navigator {
   }
 
   private async makeEntry(route: string, query: Record<string, string>, enter?: PageEntry['enter']): Promise<PageEntry> {
-    const known = await findRoute(route)
-    // A page under a title bar comes with it, so the bar is there when the page is first drawn.
-    const [component] = await Promise.all([known ? this.load(route) : this.deps.pending, known?.ownTop ? null : loadTitleBar()])
+    const known = byRoute.get(route)
+    // A page under a title bar comes with the bar's code, so the bar is there when the page is first drawn.
+    const [component] = await Promise.all([known ? this.load(route) : this.deps.pending, known?.ownTop ? null : import('./TitleBar.vue')])
     return this.entryOf(route, known, query, enter, component)
   }
 

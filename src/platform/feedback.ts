@@ -1,9 +1,9 @@
 /**
  * Toasts, the loading overlay and confirm dialogs. Toasts and the overlay are drawn at once by
- * a few lines of our own, as the first screens show them at a tap or at start; the confirm
- * dialog (Vant's) is fetched when first asked for.
+ * a few lines of our own, as the first screens show them at a tap or at start. The confirm
+ * dialog is Vant's (feedback.vant.ts), fetched when first asked for: with its style, and Vant's
+ * icon font in that, it would weigh more than a whole first screen.
  */
-import { onFirstUse } from './onFirstUse'
 
 export interface ToastOptions {
   duration?: number
@@ -28,12 +28,11 @@ export interface Feedback {
 }
 
 export function createWebFeedback(): Feedback {
-  const dialog = onFirstUse(() => import('./feedback.vant'))
   return {
     toast: (text, options) => showToastElement(text, options),
     showLoading: (title = '加载中...', mask = true) => showLoadingElement(title, mask),
     hideLoading: () => hideLoadingElement(),
-    confirm: async (options) => (await dialog()).vantConfirm(options),
+    confirm: async (options) => (await import('./feedback.vant')).vantConfirm(options),
   }
 }
 

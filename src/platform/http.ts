@@ -1,10 +1,7 @@
 /**
  * The phone's HTTP client: form POST with a JSON answer, multipart upload with progress,
- * download with its status, and JSON calls for the IM service's REST API. Uploads and downloads
- * (pictures, the update package) never happen on the first screens: their code (httpTransfer.ts)
- * is fetched at the first one.
+ * download with its status, and JSON calls for the IM service's REST API.
  */
-import { onFirstUse } from './onFirstUse'
 
 export const NETWORK_TIMEOUT_MS = 60_000
 
@@ -56,11 +53,8 @@ export function parseBody(text: string): unknown {
 }
 
 export class HttpError extends Error {
-  declare readonly status: number
-
-  constructor(message: string, status = 0) {
+  constructor(message: string, readonly status = 0) {
     super(message)
-    this.status = status
     this.name = 'HttpError'
   }
 }
@@ -83,16 +77,32 @@ function xhr(method: string, url: string, body: XMLHttpRequestBodyInit | null, h
 }
 
 export function createWebHttp(): HttpClient {
-  const transfer = onFirstUse(() => import('./httpTransfer'))
   return {
     postForm(url, fields, headers = {}) {
       return xhr('POST', url, encodeForm(fields), { 'content-type': 'application/x-www-form-urlencoded', ...headers })
     },
-    async upload(url, file, field, headers = {}, onProgress) {
-      const { uploadForm, reportProgress } = await transfer()
-      return xhr('POST', url, uploadForm(file, field), headers, onProgress && ((req) => reportProgress(req, onProgress)))
+    upload(url, file, field, headers = {}, onProgress) {
+      const form = new FormData()
+      form.append(field, file.blob, file.name ?? 'image')
+      return xhr('POST', url, form, headers, onProgress && ((req) => {
+        req.upload.onprogress = (e) => {
+          if (e.lengthComputable) onProgress(Math.round((e.loaded / e.total) * 100))
+        }
+      }))
     },
-    download: async (url) => (await transfer()).download(url, NETWORK_TIMEOUT_MS, (message) => new HttpError(message)),
+    async download(url) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+      try {
+        const res = await fetch(url, { signal: controller.signal })
+        const blob = await res.blob()
+        return { status: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
+      } catch (e) {
+        throw new HttpError(String(e))
+      } finally {
+        clearTimeout(timer)
+      }
+    },
     json(method, url, body, headers = {}) {
       const hasBody = body !== undefined && method !== 'GET'
       return xhr(method, url, hasBody ? JSON.stringify(body) : null,

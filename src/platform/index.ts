@@ -1,7 +1,8 @@
 /**
- * The phone's facilities as one replaceable set. The app installs the web set at start;
- * tests install fakes. Nothing outside this folder touches browser or native APIs.
+ * The phone's facilities as one replaceable set, held by the app context: the start gives it the
+ * web set, tests fakes. Nothing outside this folder touches browser or native APIs.
  */
+import { appContext, beginAppContext } from './appContext'
 import type { KeyValueStorage } from './storage'
 import type { ConversationStorage } from './storageConversations'
 import type { HttpClient } from './http'
@@ -50,15 +51,14 @@ export const timers: Timers = {
   now: () => Date.now(),
 }
 
-let current: Platform | null = null
-
+/** A fresh app context around the platform (what a page of benchmarks needs; the app makes its own in app/context.ts). */
 export function installPlatform(p: Platform): void {
-  current = p
+  beginAppContext(p)
 }
 
+/** The current context's facilities. */
 export function platform(): Platform {
-  if (!current) throw new Error('platform not installed')
-  return current
+  return appContext().platform
 }
 
 export type { KeyValueStorage, ConversationStorage, HttpClient, Feedback, Media, Runtime, Clipboard, Share, AppHistory, WebSocketLike }

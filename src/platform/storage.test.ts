@@ -255,40 +255,6 @@ test('a write the database refused once is written again before anything later',
   }
 })
 
-describe('when the conversation code cannot be fetched once', () => {
-  /** Opens the phone's storage with the rows' code failing to come the first time it is asked for. */
-  function failingOnce(phone: Phone) {
-    let asked = 0
-    const loadRows = () => (asked++ === 0 ? Promise.reject(new TypeError('fetch failed')) : import('./storageRows'))
-    return createWebStorage({ indexedDB: phone.idb, localStorage: phone.ls, loadRows })
-  }
-
-  test('a read fails, and the next one fetches it again', async () => {
-    const { conversations: c } = await failingOnce(aPhone())
-    await expect(c.list(OWNER)).rejects.toThrow('fetch failed')
-    expect(await c.list(OWNER)).toEqual([])
-  })
-
-  test('the writes waiting for it are written once it comes, in their order', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
-    try {
-      const phone = aPhone()
-      const { kv, conversations: c } = await failingOnce(phone)
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-      const filed = c.append(OWNER, 'k', aRecord({ text: 'first' }), 'unread')
-      kv.set('after', 1)
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(await filed).toBe(true)
-      await kv.flush()
-      vi.restoreAllMocks()
-      const reopened = await phone.open()
-      expect([reopened.kv.get('after'), await texts(reopened.conversations, 'k')]).toEqual([1, ['first*']])
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-})
-
 /** A small deterministic generator, so that a failing sequence can be run again. */
 function generator(seed: number) {
   let s = seed >>> 0

@@ -4,21 +4,16 @@
  *   start into a memory mirror so that every read of them is synchronous;
  * - conversations as rows (see storageConversations.ts) in "rows", with one index record per
  *   conversation in "conversations" and each account's unread total in "meta". Nothing of
- *   them is read at start: they are read when a screen asks. Their code (storageRows.ts) comes
- *   with the first record written or read; the unread total is read here, without it.
+ *   them is read at start: they are read when a screen asks (storageRows.ts).
  * Every write goes into one queue, applied in call order: writes made while a database
  * transaction runs are coalesced into the next one. Until a write is in the database it is
  * also kept in the bounded reload journal (storageJournal.ts); the start replays what the
- * journal holds and the database does not, exactly once (record writes among them bring the
- * rows' code at start; writes wait in the queue, in their order, until it is here).
+ * journal holds and the database does not, exactly once.
  */
 import type { ConversationStorage } from './storageConversations'
 import { Journal, journalKey, type JournalLimits, type JournalOp } from './storageJournal'
 import { CONVERSATIONS, KV, META, ROWS, TOTAL, request, totalOf, type RowsState } from './storageDb'
-import type { RecordWriter } from './storageRows'
-import { onFirstUse } from './onFirstUse'
-
-type Rows = typeof import('./storageRows')
+import * as rows from './storageRows'
 
 /**
  * Small values by key. Message records are not among its keys: they are kept per
@@ -116,8 +111,6 @@ export interface WebStorageOptions {
   indexedDB?: IDBFactory
   localStorage?: Storage | null
   journalLimits?: JournalLimits
-  /** Fetches the conversation rows' code (tests make it fail). */
-  loadRows?: () => Promise<Rows>
 }
 
 export async function createWebStorage(options: WebStorageOptions = {}): Promise<AppStorage> {
@@ -132,11 +125,6 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
   const totals = new Map<string, number>()
   const state: RowsState = { db, indexes: new Map(), totals, settled }
 
-  /** The rows' code, asked for with the first record written or read; asked again after a failed fetch. */
-  let rows: Rows | null = null
-  const fetchRows = options.loadRows ?? (() => import('./storageRows'))
-  const loadRows = onFirstUse(() => fetchRows().then((m) => (rows = m)))
-  const withRows = <T>(use: (m: Rows) => Promise<T>): Promise<T> => loadRows().then(use)
 
   let queue: Pending[] = []
   let running = false
@@ -199,8 +187,6 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
   /** Writes a batch in one transaction; resolves with whether it was committed. */
   function process(batch: Pending[]): Promise<boolean> {
     const withRecords = batch.some((p) => !isKvOp(p.op))
-    // A failed fetch of the rows' code fails the batch as a refused transaction would: it is tried again.
-    if (withRecords && !rows) return loadRows().then(() => process(batch), (error: unknown) => (fail(batch, error), false))
     return new Promise((done) => {
       let tx: IDBTransaction
       try {
@@ -226,7 +212,7 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
         done(false)
       }
 
-      const write = (records: RecordWriter | null): void => {
+      const write = (records: rows.RecordWriter | null): void => {
         for (const p of batch) {
           const op = p.op
           maxSeq = Math.max(maxSeq, p.seq)
@@ -247,7 +233,7 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
         tx.objectStore(META).put(maxSeq, JOURNAL_MARK)
       }
       // The record writes first look up the index records, the known ids and the totals they need.
-      if (withRecords) rows!.writeRecords(state, tx, batch.map((p) => p.op), write)
+      if (withRecords) rows.writeRecords(state, tx, batch.map((p) => p.op), write)
       else write(null)
     })
   }
@@ -322,10 +308,10 @@ export async function createWebStorage(options: WebStorageOptions = {}): Promise
       }
       return totals.get(owner) ?? 0
     },
-    countUnreadFully: (owner) => withRows((m) => m.countUnreadFully(state, owner)),
-    summary: (key) => withRows((m) => m.summary(state, key)),
-    list: (owner, options) => withRows((m) => m.list(state, owner, options)),
-    page: (key, options) => withRows((m) => m.page(state, key, options)),
+    countUnreadFully: (owner) => rows.countUnreadFully(state, owner),
+    summary: (key) => rows.summary(state, key),
+    list: (owner, options) => rows.list(state, owner, options),
+    page: (key, options) => rows.page(state, key, options),
     flush,
   }
 

@@ -1,8 +1,7 @@
 /**
  * The conversation rows of the web storage: filing, marking as read and removing inside the
- * storage's write transactions, and the reads of lists and pages. Nothing of it is needed until
- * the first record is filed or a conversation is read, so it comes then (storage.ts keeps the
- * write queue, the journal and the unread totals).
+ * storage's write transactions, and the reads of lists and pages (storage.ts keeps the write
+ * queue, the journal and the unread totals).
  */
 import {
   DEFAULT_PAGE, isReadAt, markIndexRead, newIndex, placeRecord, summaryOf,

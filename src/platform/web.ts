@@ -8,12 +8,11 @@ import { createWebRuntime } from './runtime'
 import { createWebClipboard } from './clipboard'
 import { createWebHistory } from './history'
 import { createWebSocket } from './socket'
-import { onFirstUse } from './onFirstUse'
 
-// Pictures and the share sheet are seldom used, and never on the first screens: their code is
-// fetched at the first call.
-const pictures = onFirstUse(() => import('./mediaWeb'))
-const shareSheet = onFirstUse(() => import('./shareWeb'))
+// Pictures (with the poster capture's drawing library) and the share sheet are seldom used, and
+// never on the first screens: their code is fetched at the first call.
+const pictures = () => import('./mediaWeb')
+const shareSheet = () => import('./shareWeb')
 
 /** The storage may be opened already: the start opens it before the rest of the app has come. */
 export async function createWebPlatform(storage?: Promise<AppStorage>): Promise<Platform> {

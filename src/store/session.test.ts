@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../test/harness'
+import { setupApp, until, type Harness } from '../test/harness'
 import { useSessionStore, nextCertificatePro } from './session'
 import { aProfile } from '../test/answers'
+import type { HerbLine, KindEntry, YfInfo } from './draft'
+
+type Session = ReturnType<typeof useSessionStore>
 
 let app: Harness
 
@@ -60,7 +63,7 @@ describe('setToken', () => {
     expect(app.platform.storage.get('uniIdToken')).toBe('tok')
     expect(app.platform.storage.get('doctor_user_id')).toBe('1')
     expect(app.platform.storage.get('tokenExpired')).toBe(7200)
-    await flush(10)
+    await until(() => s.userInfo.id !== undefined)
     expect(s.userInfo).toMatchObject({ id: 1, user_id: 1, name: '李明华' })
     expect(s.certificatePro).toBe(4)
   })
@@ -100,21 +103,55 @@ test('logout: the token goes at once, the profile 500 ms later; tokenExpired sta
   expect(s.userInfo).toEqual({})
 })
 
-test.each([
-  { name: 'an ended session (logout) keeps the prescription draft', op: 'logout' as const, drafts: { yfInfo: { uid: 10001 }, accInfo: { a: 1 } } },
-  { name: 'signing out (signOut) empties it as well', op: 'signOut' as const, drafts: { yfInfo: {}, accInfo: {} } },
-])('$name', ({ op, drafts }) => {
-  const s = useSessionStore()
-  s.token = 'tok'
-  s.setStateAttr([{ key: 'yfInfo', val: { uid: 10001 } }, { key: 'accInfo', val: { a: 1 } }])
-  s[op]()
-  vi.advanceTimersByTime(500)
-  expect({ token: s.token, userInfo: s.userInfo, yfInfo: s.yfInfo, accInfo: s.accInfo }).toEqual({ token: '', userInfo: {}, ...drafts })
-})
+describe('the prescription draft', () => {
+  const line = (goods_name: string, num: string): HerbLine => ({ goods_id: 1, goods_name, methods: '', num, price: 0.15 })
+  const kind: KindEntry = { _id: 0, name: '中药饮片', child: [{ _id: 0, name: '仲景大药房', id: 1 }] }
+  const full = (): YfInfo => ({
+    currentPatientId: 10001, goodsList: [line('当归', '10')], goodslist: [line('当归', '10')], goodsList2: [line('黄芪', '30')],
+    agent: kind.name, supplier: '仲景大药房', supplier_id: 1, current: kind,
+  })
+  const drafted = () => {
+    const s = useSessionStore()
+    s.setStateAttr([{ key: 'yfInfo', val: full() }, { key: 'accInfo', val: { accArr: [{ newindex: 0, name: '冰糖', number: '适量' }] } }])
+    return s
+  }
 
-test('setStateAttr sets one pair or a list of pairs', () => {
-  const s = useSessionStore()
-  s.setStateAttr({ key: 'patientCount', val: 3 })
-  s.setStateAttr([{ key: 'yfInfo', val: { uid: 10001 } }, { key: 'accInfo', val: { a: 1 } }])
-  expect([s.patientCount, s.yfInfo, s.accInfo]).toEqual([3, { uid: 10001 }, { a: 1 }])
+  test.each([
+    { name: 'choosePatient changes the patient only', op: (s: Session) => s.choosePatient('57'), changed: { currentPatientId: '57' } },
+    { name: 'clearPatient leaves no patient chosen', op: (s: Session) => s.clearPatient(), changed: { currentPatientId: 0 } },
+    {
+      name: 'confirmHerbs takes the lines with their kind and pharmacy',
+      op: (s: Session) => s.confirmHerbs({ goodsList: [line('白术', '9')], agent: '膏方', supplier: '御膏坊膏方中心', supplier_id: 6, current: { _id: 2, name: '膏方', child: [] } }),
+      changed: { goodsList: [line('白术', '9')], agent: '膏方', supplier: '御膏坊膏方中心', supplier_id: 6, current: { _id: 2, name: '膏方', child: [] } },
+    },
+    { name: 'setShownHerbs changes the screen\'s copy only', op: (s: Session) => s.setShownHerbs([]), changed: { goodslist: [] } },
+    { name: 'clearHerbs empties both lists', op: (s: Session) => s.clearHerbs(), changed: { goodsList: [], goodslist: [] } },
+    { name: 'importFormula leaves the lines for the picker', op: (s: Session) => s.importFormula([line('人参', '9')]), changed: { goodsList2: [line('人参', '9')] } },
+    { name: 'importMerged empties the import', op: (s: Session) => s.importMerged(), changed: { goodsList2: [] } },
+  ])('$name and keeps the rest of the draft', ({ op, changed }) => {
+    const s = drafted()
+    op(s)
+    expect(s.yfInfo).toEqual({ ...full(), ...changed })
+    expect(s.accInfo.accArr).toHaveLength(1)
+  })
+
+  test('an import that never came stays absent once merged; saved accessories replace the last ones', () => {
+    const s = useSessionStore()
+    s.importMerged()
+    expect(s.yfInfo).toEqual({})
+    s.setAccessories([])
+    expect(s.accInfo).toEqual({ accArr: [] })
+  })
+
+  test.each([
+    { name: 'an ended session (logout) keeps it', op: 'logout' as const, kept: true },
+    { name: 'signing out (signOut) empties it as well', op: 'signOut' as const, kept: false },
+  ])('$name', ({ op, kept }) => {
+    const s = drafted()
+    s.token = 'tok'
+    s[op]()
+    vi.advanceTimersByTime(500)
+    expect({ token: s.token, userInfo: s.userInfo }).toEqual({ token: '', userInfo: {} })
+    expect({ yfInfo: s.yfInfo, accInfo: s.accInfo }).toEqual(kept ? { yfInfo: full(), accInfo: { accArr: [{ newindex: 0, name: '冰糖', number: '适量' }] } } : { yfInfo: {}, accInfo: {} })
+  })
 })

@@ -3,11 +3,12 @@
  * prescription draft. Screens read it and change it only through its operations.
  */
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { platform, timers } from '../platform'
 import { request } from '../api/request'
 import { TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_ID_KEY } from '../common/storageKeys'
 import { storedToken } from '../common/storedSession'
+import type { AccInfo, AccessoryChoice, HerbLine, PickedHerbs, YfInfo } from './draft'
 
 export interface DoctorProfile {
   id?: number | string
@@ -33,9 +34,18 @@ export interface DoctorProfile {
   [field: string]: unknown
 }
 
-export type DraftRecord = Record<string, unknown>
+/** The store's state fields and what each holds. */
+export interface SessionFields {
+  token: string
+  userInfo: DoctorProfile
+  certificatePro: number
+  patientCount: number
+  yfInfo: YfInfo
+  accInfo: AccInfo
+}
 
-type StateKey = 'token' | 'userInfo' | 'certificatePro' | 'patientCount' | 'yfInfo' | 'accInfo'
+/** One state field and a value of its own type. */
+export type StatePair = { [K in keyof SessionFields]: { key: K; val: SessionFields[K] } }[keyof SessionFields]
 
 /** Certification progress from `is_no`: 4 certified, 3 in review, else grows while unset. */
 export function nextCertificatePro(isNo: unknown, current: number): number {
@@ -50,8 +60,8 @@ export const useSessionStore = defineStore('session', () => {
   const userInfo = ref<DoctorProfile>({})
   const certificatePro = ref(1)
   const patientCount = ref(0)
-  const yfInfo = ref<DraftRecord>({})
-  const accInfo = ref<DraftRecord>({})
+  const yfInfo = ref<YfInfo>({})
+  const accInfo = ref<AccInfo>({})
 
   const hasLogin = computed(() => token.value !== '')
   const hasAttestation = computed(() => {
@@ -59,13 +69,56 @@ export const useSessionStore = defineStore('session', () => {
     return isNo === 1 || isNo === '1'
   })
 
-  const fields = { token, userInfo, certificatePro, patientCount, yfInfo, accInfo }
+  const fields: { [K in keyof SessionFields]: Ref<SessionFields[K]> } = { token, userInfo, certificatePro, patientCount, yfInfo, accInfo }
+  const setField = <K extends keyof SessionFields>({ key, val }: { key: K; val: SessionFields[K] }): void => {
+    fields[key].value = val
+  }
 
-  function setStateAttr(pairs: { key: StateKey; val: unknown } | Array<{ key: StateKey; val: unknown }>): void {
-    for (const { key, val } of Array.isArray(pairs) ? pairs : [pairs]) {
-      const field = fields[key] as { value: unknown } | undefined
-      if (field) field.value = val
-    }
+  /** Sets each named field to its value; the screens use the named operations below. */
+  function setStateAttr(pairs: StatePair | StatePair[]): void {
+    for (const pair of Array.isArray(pairs) ? pairs : [pairs]) setField(pair)
+  }
+
+  const patchDraft = (patch: YfInfo): void => { yfInfo.value = { ...yfInfo.value, ...patch } }
+
+  /** The patient the prescription is for (the patient chooser, a chat's "开处方"). */
+  function choosePatient(id: number | string): void {
+    patchDraft({ currentPatientId: id })
+  }
+
+  /** No patient is chosen any more (the chosen one was removed). */
+  function clearPatient(): void {
+    patchDraft({ currentPatientId: 0 })
+  }
+
+  /** The herb picker's "确定": its lines, with the kind and pharmacy they were picked at. */
+  function confirmHerbs(picked: PickedHerbs): void {
+    patchDraft(picked)
+  }
+
+  /** The prescription screen's copy of the confirmed lines, those with an amount. */
+  function setShownHerbs(lines: HerbLine[]): void {
+    patchDraft({ goodslist: lines })
+  }
+
+  /** No herbs any more: "清空药品" in the picker, or the order that took them. */
+  function clearHerbs(): void {
+    patchDraft({ goodsList: [], goodslist: [] })
+  }
+
+  /** A library's formula, for the herb picker to merge when it shows again. */
+  function importFormula(lines: HerbLine[]): void {
+    patchDraft({ goodsList2: lines })
+  }
+
+  /** The picker has merged the imported lines: they are not taken a second time. */
+  function importMerged(): void {
+    if (yfInfo.value.goodsList2 !== undefined) patchDraft({ goodsList2: [] })
+  }
+
+  /** The accessories editor's "保存". */
+  function setAccessories(choices: AccessoryChoice[]): void {
+    accInfo.value = { ...accInfo.value, accArr: choices }
   }
 
   function getCertificatePro(): void {
@@ -126,6 +179,7 @@ export const useSessionStore = defineStore('session', () => {
   return {
     token, userInfo, certificatePro, patientCount, yfInfo, accInfo,
     hasLogin, hasAttestation,
-    setStateAttr, setToken, logout, signOut, clearDrafts, setCertificatePro, setPatientCount, getUserInfo, getCertificatePro,
+    setStateAttr, setToken, logout, signOut, setCertificatePro, setPatientCount, getUserInfo, getCertificatePro,
+    choosePatient, clearPatient, confirmHerbs, setShownHerbs, clearHerbs, importFormula, importMerged, setAccessories, clearDrafts,
   }
 })

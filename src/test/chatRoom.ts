@@ -2,9 +2,8 @@
 import { vi } from 'vitest'
 import { setupApp, type Harness } from './harness'
 import { fakeImClient, type FakeImClient } from './fakeImClient'
-import { globalData } from '../app/globalData'
+import { globalData } from '../im/globalData'
 import { createConnection } from '../im/connection'
-import { resetTimedOrders } from '../im/timedOrders'
 import { installImRest, type ImRest } from '../im/imRest'
 import { createRoomContext, type ChatRoomContext } from '../components/chat/roomContext'
 import type { ConversationDescriptor } from '../components/chat/descriptor'
@@ -25,7 +24,6 @@ export interface TestRoom {
 
 export function setupRoom(): TestRoom {
   const app = setupApp({ storage: { myUsername: ME } })
-  resetTimedOrders()
   const im = fakeImClient()
   const conn = createConnection(im.client)
   globalData.conn = conn

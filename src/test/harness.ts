@@ -1,14 +1,8 @@
-/** A fresh app for each unit test: fake platform, fresh Pinia, a navigator on a memory history. */
-import { createPinia, setActivePinia } from 'pinia'
+/** A fresh app for each unit test: its own app context on a fake platform, with a navigator on a memory history. */
 import { defineComponent, h } from 'vue'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
-import { installPlatform } from '../platform'
-import { Navigator } from '../nav/navigator'
-import { installNavigator } from '../nav'
-import { resetGlobalData } from '../app/globalData'
-import { resetDevice } from '../common/device'
-import { installSessionHandling } from '../app/session'
-import { resetEventBus } from '../im/eventBus'
+import type { Navigator } from '../nav/navigator'
+import { createAppContext } from '../app/context'
 
 export const StubPage = defineComponent({ name: 'StubPage', render: () => h('div', 'page') })
 
@@ -32,19 +26,7 @@ export function forgetHarness(): void {
 
 export function setupApp(options: { storage?: Record<string, unknown>; hash?: string } = {}): Harness {
   const platform = createFakePlatform(options)
-  installPlatform(platform)
-  setActivePinia(createPinia())
-  resetGlobalData()
-  resetDevice()
-  installSessionHandling()
-  resetEventBus()
-  const nav = new Navigator({
-    history: platform.history,
-    exitApp: () => platform.runtime.exit(),
-    pending: StubPage,
-    loadPage: () => Promise.resolve(StubPage),
-  })
-  installNavigator(nav)
+  const { nav } = createAppContext(platform, { pending: StubPage, loadPage: () => Promise.resolve(StubPage) })
   last = {
     platform,
     nav,

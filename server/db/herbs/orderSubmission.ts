@@ -42,7 +42,7 @@ export const SUBMISSION_MESSAGES = {
 
 export type Fields = Readonly<Record<string, string | undefined>>
 
-export type SubmissionCheck = { ok: true; order: Omit<NewOrder, 'doctorId'> } | { ok: false; msg: string }
+export type SubmissionCheck = { ok: true; order: Omit<NewOrder, 'doctor_id'> } | { ok: false; msg: string }
 
 /** A herb line as sent, reduced to what the platform reads of it. */
 interface SentLine {
@@ -186,29 +186,29 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
   return {
     ok: true,
     order: {
-      customerId: who.id,
-      customerName: (fields.name ?? '').trim(),
+      customer_id: who.id,
+      customer_name: (fields.name ?? '').trim(),
       sex: sex === 1 || sex === 2 ? sex : 0,
       age: Number(decimalValue(fields.age)),
       mobile: who.mobile,
       illname: (fields.illname ?? '').trim(),
       symptom: (fields.symptom ?? '').trim(),
       fee,
-      inOut: orderUsage(kind, inOut === '2' ? 2 : 1),
+      in_out: orderUsage(kind, inOut === '2' ? 2 : 1),
       // A pharmacy that does not decoct leaves the decoction to the patient, whatever the screen held.
-      selfOther: chosen.self_other === 1 && selfOther === '2' ? 2 : 1,
+      self_other: chosen.self_other === 1 && selfOther === '2' ? 2 : 1,
       a: doses,
       times: (fields.times ?? '').trim(),
       t: (fields.t ?? '').trim(),
       advice: fields.advice ?? '',
       total: costs.total,
       drugcost: costs.drug,
-      mName: (fields.m_name ?? '').trim(),
+      m_name: (fields.m_name ?? '').trim(),
       goods,
       agent,
-      supplierId: chosen.id,
-      supplierName: chosen.supplier,
-      selfOtherSpecs: specs,
+      supplier_id: chosen.id,
+      supplier_name: chosen.supplier,
+      self_other_specs: specs,
       accessories,
       notice: fields.notice ?? '',
       findings: noticeText(findings.overLimit, findings.taboo),

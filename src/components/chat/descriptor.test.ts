@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest'
 import { parseUrl } from '../../nav/url'
+import { aDetail } from '../patient/testFactories'
 import { buildDescriptor, chatRoomUrl, parseDescriptor, patientView } from './descriptor'
 
 const ME = { myName: 'public_doctor_1', header_img: '/uploads/d.png', name: '李明华' }
@@ -7,10 +8,10 @@ const ME = { myName: 'public_doctor_1', header_img: '/uploads/d.png', name: '李
 test.each([
   {
     name: 'the patient\'s own name and avatar',
-    detail: { customer: { name: '张伟', header_img: '/uploads/p.png', sex: 1, age: 45 }, wx: { nickname: '山水', headimgurl: 'https://wx/1.png', sex: 2 } },
+    detail: aDetail({ name: '张伟', header_img: '/uploads/p.png', sex: 1, age: 45 }, { nickname: '山水', headimgurl: 'https://wx/1.png', sex: 2 }),
     expected: { yourNickName: '张伟', yourAvtor: '/uploads/p.png' },
   },
-  { name: 'the WeChat ones when the patient left them empty', detail: { customer: { name: '', header_img: '' }, wx: { nickname: '山水', headimgurl: 'https://wx/1.png' } }, expected: { yourNickName: '山水', yourAvtor: 'https://wx/1.png' } },
+  { name: 'the WeChat ones when the patient left them empty', detail: aDetail({ name: '', header_img: '' }, { nickname: '山水', headimgurl: 'https://wx/1.png' }), expected: { yourNickName: '山水', yourAvtor: 'https://wx/1.png' } },
   { name: 'the IM name and the default avatar without a detail', detail: null, expected: { yourNickName: 'public_doctor_10001', yourAvtor: '/static/images/theme2x.png' } },
 ])('a descriptor takes $name', ({ detail, expected }) => {
   expect(buildDescriptor(ME, 'public_doctor_10001', detail)).toEqual({
@@ -26,7 +27,7 @@ test.each([
   { name: '"&" and "%" in a nickname', nick: '王&李 100%' },
   { name: 'a "#" and "=" and "?"', nick: 'a#b=c?d' },
 ])('the room address carries $name unchanged', ({ nick }) => {
-  const descriptor = { ...buildDescriptor(ME, 'public_doctor_10001', { wx: { nickname: nick } }) }
+  const descriptor = { ...buildDescriptor(ME, 'public_doctor_10001', aDetail({ name: '' }, { nickname: nick })) }
   const { route, query } = parseUrl(chatRoomUrl(descriptor))
   expect(route).toBe('/pages/chatroom/chatroom')
   expect(Object.keys(query)).toEqual(['username'])
@@ -42,6 +43,7 @@ test.each([
 })
 
 test('a patient\'s sex and age: 0 and empty when not given', () => {
-  expect(patientView({ customer: { sex: 0, age: '' }, wx: { sex: 2 } })).toMatchObject({ sex: 2, age: '' })
-  expect(patientView({ customer: { sex: 7, age: 0 } })).toMatchObject({ sex: 0, age: '' })
+  expect(patientView(aDetail({ sex: 0, age: '' }, { sex: 2 }))).toMatchObject({ sex: 2, age: '' })
+  expect(patientView(aDetail({ sex: 7, age: 0 }))).toMatchObject({ sex: 0, age: '' })
+  expect(patientView(null)).toEqual({ name: '', avatar: '', sex: 0, age: '' })
 })

@@ -4,6 +4,7 @@
  * route (encoded, so any character of a name survives) and is read back there.
  */
 import { IM_PREFIX } from '../../im/messageStore'
+import { shownPatient, type PatientDetail } from '../patient/patientRecord'
 
 export const DEFAULT_AVATAR = '/static/images/theme2x.png'
 export const CHATROOM_ROUTE = '/pages/chatroom/chatroom'
@@ -18,32 +19,25 @@ export interface ConversationDescriptor {
   yourNickName: string
 }
 
-/** A patient's detail (`cus_detail`) as the chat reads it; any part may be missing. */
-export interface PatientDetailLike {
-  customer?: { name?: unknown; header_img?: unknown; sex?: unknown; age?: unknown; [k: string]: unknown } | null
-  wx?: { nickname?: unknown; headimgurl?: unknown; sex?: unknown } | null
-}
-
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
-/** The patient's name, avatar, sex (0 when not given) and age as a detail gives them. */
-export function patientView(detail: PatientDetailLike | null | undefined) {
-  const customer = detail?.customer ?? {}
-  const wx = detail?.wx ?? {}
-  const sex = Number(customer.sex) || Number(wx.sex) || 0
-  const age = textOf(customer.age)
+/** The patient's name, avatar, sex (0 when not given) and age (empty when not given) as a detail gives them. */
+export function patientView(detail: PatientDetail | null | undefined) {
+  if (!detail) return { name: '', avatar: '', sex: 0, age: '' }
+  const patient = shownPatient(detail)
+  const age = textOf(patient.age)
   return {
-    name: textOf(customer.name) || textOf(wx.nickname),
-    avatar: textOf(customer.header_img) || textOf(wx.headimgurl),
-    sex: sex === 1 || sex === 2 ? sex : 0,
-    age: age !== '' && age !== '0' ? age : '',
+    name: patient.name,
+    avatar: patient.header_img,
+    sex: patient.sex === 1 || patient.sex === 2 ? patient.sex : 0,
+    age: age !== '0' ? age : '',
   }
 }
 
 export function buildDescriptor(
   me: { myName: string; header_img?: unknown; name?: unknown },
   your: string,
-  detail: PatientDetailLike | null | undefined,
+  detail: PatientDetail | null | undefined,
 ): ConversationDescriptor {
   const patient = patientView(detail)
   return {

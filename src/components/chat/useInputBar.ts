@@ -161,7 +161,7 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
 
   function openPrescription(): void {
     state.moreOpen = false
-    session.setStateAttr({ key: 'yfInfo', val: { ...session.yfInfo, currentPatientId: room.customerId } })
+    session.choosePatient(room.customerId)
     void nav.open(`/pages/prescription/index?fromType=2&username=${encodeURIComponent(JSON.stringify(room.descriptor))}`)
   }
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { maskMobile, parseDetail, patientIdOf, patientsOfRows, shownPatient, type PatientDetail } from './patientRecord'
+import { maskMobile, patientIdOf, patientsOfRows, shownPatient, type PatientDetail } from './patientRecord'
 import { aPatient } from './testFactories'
 
 test.each([
@@ -25,15 +25,6 @@ test.each([
 ])('the shown patient: $name', ({ customer, shown }) => {
   const detail: PatientDetail = { customer: aPatient(customer), wx: { nickname: '山水', headimgurl: '/wx.png', sex: 2 } }
   expect(shownPatient(detail)).toMatchObject(shown)
-})
-
-test.each([
-  { name: 'nothing cached', text: undefined, ok: false },
-  { name: 'not JSON', text: '{oops', ok: false },
-  { name: 'JSON without a customer', text: '{"wx":{}}', ok: false },
-  { name: 'a detail', text: JSON.stringify({ customer: aPatient(), wx: { nickname: '', headimgurl: '', sex: 0 } }), ok: true },
-])('a cached detail: $name', ({ text, ok }) => {
-  expect(parseDetail(text) !== null).toBe(ok)
 })
 
 test.each([

@@ -36,14 +36,3 @@ export function shownPatient(detail: PatientDetail): PatientRecord {
     header_img: customer.header_img || wx?.headimgurl || '',
   }
 }
-
-/** A `PatientDetail` from its cached JSON text; null when there is none or it is not one. */
-export function parseDetail(text: unknown): PatientDetail | null {
-  if (typeof text !== 'string' || text === '') return null
-  try {
-    const value = JSON.parse(text) as PatientDetail
-    return value && typeof value === 'object' && value.customer && typeof value.customer === 'object' ? value : null
-  } catch {
-    return null
-  }
-}

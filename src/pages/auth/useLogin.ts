@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import { timers } from '../../platform'
 import { nav } from '../../nav'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { checkStr } from '../../common/checkStr'
 import { msg } from '../../common/msg'
 import { throttle } from '../../common/throttle'
-import { useCountdown } from '../../common/useCountdown'
+import { useCodeCountdown } from '../../common/useCountdown'
 import { useSessionStore } from '../../store/session'
 import { signInIm, type ImSignIn } from '../../im/imSignIn'
 import { sendSmsCode } from '../../api/sms'
@@ -61,7 +61,7 @@ export function signInMessage(im: ImSignIn): string {
 export function useLogin() {
   const base = usePageBase()
   const form = reactive<LoginFields & { showPwd: boolean }>({ lgType: 0, mobile: '', password: '', code: '', showPwd: false })
-  const { timeDown, start } = useCountdown()
+  const { timeDown, start } = useCodeCountdown()
 
   const sendCode = throttle(async () => {
     if (await sendSmsCode(form.mobile, 1, '用户注册')) start(60)

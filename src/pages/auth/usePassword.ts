@@ -2,7 +2,7 @@
 import { reactive, ref } from 'vue'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { checkStr } from '../../common/checkStr'
 import { msg } from '../../common/msg'
 import { withParam } from './routeParam'

@@ -1,7 +1,7 @@
 /** The registration screen: consent and number checks, then the code screen. */
 import { reactive } from 'vue'
 import { nav } from '../../nav'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { checkStr } from '../../common/checkStr'
 import { withParam } from './routeParam'
 

@@ -4,7 +4,7 @@ import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import { PWD_RULE_MSG, setPasswordCheck, setPasswordTarget, useSetPassword } from './useSetPassword'
 import { withParam } from './routeParam'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../im/globalData'
 import { createConnection } from '../../im/connection'
 import type { ImClient } from '../../im/ImClient'
 

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { checkStr } from '../../common/checkStr'
 import { msg } from '../../common/msg'
 import { readParam, withParam } from './routeParam'

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { ConversationEntry, MessageRecord } from '../../im/messageStore'
-import { cachedDetail } from '../../components/chat/patientCache'
+import { aDetail } from '../../components/patient/testFactories'
 import { entryOf, listTime, matchesSearch, previewOf } from './chatList'
 
 const ME = 'public_doctor_1'
@@ -48,9 +48,9 @@ test.each([
 })
 
 test('an entry shows the patient\'s name, sex and age from the detail, else the IM name', () => {
-  const detail = cachedDetail(JSON.stringify({ customer: { name: '张伟', sex: 1, age: 45, header_img: '/uploads/p.png' }, wx: {} }))
+  const detail = aDetail({ name: '张伟', sex: 1, age: 45, header_img: '/uploads/p.png' })
   expect(entryOf(aSummary(), ME, detail)).toMatchObject({ kind: 'patient', name: '张伟', sex: 1, age: '45岁', avatar: '/uploads/p.png' })
-  expect(entryOf(aSummary(), ME, cachedDetail('{broken'))).toMatchObject({ name: PATIENT, sex: 0, age: '', avatar: '' })
+  expect(entryOf(aSummary(), ME, null)).toMatchObject({ name: PATIENT, sex: 0, age: '', avatar: '' })
 })
 
 test('the system notice entry names who asked', () => {
@@ -73,6 +73,6 @@ test.each([
   { query: '李明华', found: false },
   { query: '王', found: false },
 ])('searching "$query" finds the patient 张伟: $found', ({ query, found }) => {
-  const entry = entryOf(aSummary(), ME, { customer: { name: '张伟' } })!
+  const entry = entryOf(aSummary(), ME, aDetail({ name: '张伟' }))!
   expect(matchesSearch(entry, query)).toBe(found)
 })

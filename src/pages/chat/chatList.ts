@@ -7,8 +7,9 @@ import { customerIdOf } from '../../im/messageStore'
 import type { TextSegment } from '../../im/emoji'
 import { badgeOf } from '../../im/unread'
 import { cardPreview } from '../../components/chat/chatCards'
-import { patientView, type PatientDetailLike } from '../../components/chat/descriptor'
-import { toDate } from '../../common/date'
+import { patientView } from '../../components/chat/descriptor'
+import type { PatientDetail } from '../../components/patient/patientRecord'
+import { formatTime } from '../../common/date'
 
 
 export interface ListEntry {
@@ -30,10 +31,7 @@ export interface ListEntry {
 
 /** "3月5日 14:07": month and day without leading zeros, the clock with them. */
 export function listTime(record: Pick<MessageRecord, 'timestamp' | 'time'>): string {
-  const d = toDate(record.timestamp || record.time)
-  if (!d) return ''
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return formatTime(record.timestamp || record.time, 'M月D日 HH:mm')
 }
 
 const text = (data: string): TextSegment[] => [{ type: 'txt', data }]
@@ -58,7 +56,7 @@ export function previewOf(record: MessageRecord): TextSegment[] {
 }
 
 /** The list entry of a conversation; null for one without records or with the doctor. */
-export function entryOf(summary: ConversationEntry, my: string, detail: PatientDetailLike | null): ListEntry | null {
+export function entryOf(summary: ConversationEntry, my: string, detail: PatientDetail | null): ListEntry | null {
   const record = summary.last
   if (!record || record.username === my) return null
   const kind = record.chatType === 'INFORM' ? 'notice' : record.chatType === 'groupchat' || record.chatType === 'chatRoom' ? 'group' : 'patient'
@@ -80,7 +78,7 @@ export function entryOf(summary: ConversationEntry, my: string, detail: PatientD
 }
 
 /** Fills a patient entry's name, avatar, sex and age from the patient's detail. */
-export function applyPatient(entry: ListEntry, detail: PatientDetailLike | null): void {
+export function applyPatient(entry: ListEntry, detail: PatientDetail | null): void {
   const patient = patientView(detail)
   entry.name = patient.name || entry.username
   entry.avatar = patient.avatar

@@ -12,16 +12,16 @@ import { request } from '../../api/request'
 import { useSessionStore } from '../../store/session'
 import { msg } from '../../common/msg'
 import { GROUP_LIST_KEY, INFORM_PREFIX } from '../../common/storageKeys'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../im/globalData'
 import { eventBus } from '../../im/eventBus'
 import { usePageEvents } from '../../im/usePageEvents'
 import { ensureImOpen } from '../../im/chatLink'
 import { customerIdOf, deleteConversation, listConversations, myUsername } from '../../im/messageStore'
-import { recountUnread } from '../../im/unread'
-import { markAllAsRead } from '../../im/markAllRead'
+import { markAllAsRead, recountUnread } from '../../im/unread'
 import { clearOutbox } from '../../im/outgoing'
-import { buildDescriptor, chatRoomUrl, type PatientDetailLike } from '../../components/chat/descriptor'
+import { buildDescriptor, chatRoomUrl } from '../../components/chat/descriptor'
 import { readPatientCache, writePatientCache } from '../../components/chat/patientCache'
+import type { PatientDetail } from '../../components/patient/patientRecord'
 import { applyPatient, entryOf, matchesSearch, type ListEntry } from './chatList'
 
 /** Entries drawn at first, and added each time the doctor scrolls to the end. */
@@ -91,7 +91,7 @@ export function useChatList() {
 
   // ---- patient details ----
 
-  function applyDetail(username: string, detail: PatientDetailLike | null): void {
+  function applyDetail(username: string, detail: PatientDetail | null): void {
     for (const list of [state.entries, state.found ?? []]) {
       for (const entry of list) {
         if (entry.username === username && entry.kind === 'patient') applyPatient(entry, detail)
@@ -182,7 +182,7 @@ export function useChatList() {
     state.opening = true
     const feedback = platform().feedback
     feedback.showLoading('加载中...', true)
-    let detail: PatientDetailLike | null = null
+    let detail: PatientDetail | null = null
     try {
       const answer = await request('cus_detail', { customer_id: customerIdOf(entry.username) })
       if (answer.code === 1 && answer.data) {

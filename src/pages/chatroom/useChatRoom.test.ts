@@ -4,7 +4,7 @@ import { mountPage } from '../../test/mountPage'
 import { setupRoom, aDescriptor, type TestRoom } from '../../test/chatRoom'
 import { eventBus } from '../../im/eventBus'
 import { timedOrderOf } from '../../im/timedOrders'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../im/globalData'
 import { chatRoomUrl } from '../../components/chat/descriptor'
 import { useChatRoom } from './useChatRoom'
 

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test, vi } from 'vitest'
-import { flush, setupApp, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import { aProfile } from '../../test/answers'
@@ -21,7 +21,7 @@ async function openPoster(kind: InvitationKind, profile: Record<string, unknown>
   await app.nav.start()
   const page = await mountPage(app, kind === 'patient' ? '/pages/invitation/index' : '/pages/invitation/invite', () => useInvitation(kind))
   page.state.poster.value = document.createElement('div')
-  await flush()
+  await until(() => page.state.state.photo !== '')
   return page.state
 }
 
@@ -96,6 +96,20 @@ test('a picture share hides the controls for 1500 ms, then shares the drawn post
   await first
   expect(pictures).toEqual([{ scene: 'WXSceneTimeline', imageUrl: 'data:image/png;base64,AAA', title: '分享', summary: '河南Velodin医生！！' }])
   expect(poster.state.capturing).toBe(false)
+})
+
+test.each([
+  { kind: 'patient' as const, shared: 'the drawn poster', pictures: 1, links: 0 },
+  { kind: 'doctor' as const, shared: 'the sign-up link', pictures: 0, links: 1 },
+])('the $kind poster\'s frame shares $shared to friends', async ({ kind, pictures, links }) => {
+  const shared = shareSpy()
+  vi.spyOn(app.platform.media, 'capture').mockResolvedValue('data:image/png;base64,AAA')
+  const poster = await openPoster(kind)
+  const done = poster.frame.value.onFriend()
+  await vi.advanceTimersByTimeAsync(1500)
+  await done
+  expect([shared.pictures.map((p) => p.scene), shared.links.map((l) => l.scene)])
+    .toEqual([Array(pictures).fill('WXSceneSession'), Array(links).fill('WXSceneSession')])
 })
 
 test('a browser that cannot share pictures shows the poster full-screen for a long press', async () => {

@@ -4,13 +4,14 @@
  * sharing the doctors' sign-up link. Where the phone's browser can neither share nor save, the
  * doctor is told so plainly: the link is copied, the picture shown for a long press.
  */
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { platform, timers } from '../../platform'
 import { ShareUnavailable, type ShareScene } from '../../platform/share'
 import { config } from '../../config'
 import { joinUrl } from '../../api/endpoints'
+import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 
@@ -156,5 +157,18 @@ export function useInvitation(kind: InvitationKind) {
     }
   }
 
-  return { state, base, session, poster, sharePicture, save, shareLink, closeViewer: () => { state.viewer = null } }
+  /** What the poster's frame is bound to: `<InvitationFrame v-bind="frame">`. The patients' poster shares its picture, the doctors' its link. */
+  const share = kind === 'patient' ? sharePicture : shareLink
+  const frame = computed(() => ({
+    capturing: state.capturing,
+    viewer: state.viewer,
+    posterRef: (element: HTMLElement | null) => { poster.value = element },
+    onFriend: () => share('WXSceneSession'),
+    onMoments: () => share('WXSceneTimeline'),
+    onSave: save,
+    onBack: () => nav.back(),
+    onCloseViewer: () => { state.viewer = null },
+  }))
+
+  return { state, session, poster, frame, sharePicture, save, shareLink }
 }

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import { timers } from '../../platform'
 import { nav } from '../../nav'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { request } from '../../api/request'
 import { ADD_PATIENT_LIMITS } from '../../../wire/contract/patients'

@@ -1,10 +1,9 @@
 import { beforeEach, expect, test, vi } from 'vitest'
-import { flush, setupApp, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import { aDetail } from '../../components/patient/testFactories'
 import { usePatientDetail } from './usePatientDetail'
-import { conversationDescriptor } from './conversation'
 
 let app: Harness
 beforeEach(() => {
@@ -23,7 +22,7 @@ async function openDetail(userId = '10002', detail = aDetail({ id: 10002, name: 
   await app.nav.start()
   await app.nav.open('/pages/tabbar/patient')
   const page = await mountPage(app, `${ROUTE}?user_id=${userId}`, usePatientDetail)
-  await flush()
+  await until(() => page.state.state.patient !== null || page.state.state.missing)
   return { ...page, session }
 }
 
@@ -97,20 +96,14 @@ test('"发消息" without a cached detail asks for it, caches it and opens the c
   })
 })
 
-test('"发消息" with a cached detail uses it and asks for nothing more', async () => {
-  app.platform.storage.set('app_public_doctor_10002', JSON.stringify(aDetail({ id: 10002, name: '王芳（缓存）' })))
+test.each([
+  { name: 'a whole cached detail is used: nothing more is asked', cached: aDetail({ id: 10002, name: '王芳（缓存）' }), asked: 1, shown: '王芳（缓存）' },
+  { name: 'a cached detail without its WeChat part is asked for again', cached: { customer: aDetail({ id: 10002, name: '王芳（缓存）' }).customer }, asked: 2, shown: '王芳' },
+])('"发消息": $name', async ({ cached, asked, shown }) => {
+  app.platform.storage.set('app_public_doctor_10002', JSON.stringify(cached))
   const { state } = await openDetail()
   await state.chat()
   await app.nav.idle
-  expect(calls('/cus_detail')).toHaveLength(1)
-  expect(JSON.parse(app.nav.top!.query.username).yourNickName).toBe('王芳（缓存）')
-})
-
-test.each([
-  { name: 'the record\'s values', customer: { name: '王芳', header_img: '/p.png' }, wx: { nickname: '芳芳', headimgurl: '/wx.png' }, your: { yourNickName: '王芳', yourAvtor: '/p.png' } },
-  { name: 'the WeChat profile', customer: { name: '', header_img: '' }, wx: { nickname: '芳芳', headimgurl: '/wx.png' }, your: { yourNickName: '芳芳', yourAvtor: '/wx.png' } },
-  { name: 'neither: the IM name and the default picture', customer: { name: '', header_img: '' }, wx: {}, your: { yourNickName: 'public_doctor_10002', yourAvtor: '/static/images/theme2x.png' } },
-])('the descriptor names the patient by $name', ({ customer, wx, your }) => {
-  const d = conversationDescriptor({ myName: 'public_doctor_1', doctor: {}, your: 'public_doctor_10002', detail: aDetail(customer, wx) })
-  expect(d).toMatchObject({ ...your, myAvtor: '/static/images/theme2x.png', myNickName: 'public_doctor_1' })
+  expect(calls('/cus_detail')).toHaveLength(asked)
+  expect(JSON.parse(app.nav.top!.query.username).yourNickName).toBe(shown)
 })

@@ -7,13 +7,13 @@ import { platform, timers } from '../../platform'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
 import { formatUrl } from '../../nav/url'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
-import { PATIENT_DETAIL_PREFIX } from '../../common/storageKeys'
 import { useSessionStore } from '../../store/session'
 import { imUserName, myUsername } from '../../im/messageStore'
-import { parseDetail, patientIdOf, shownPatient, type PatientDetail, type PatientRecord } from '../../components/patient/patientRecord'
-import { CHATROOM_ROUTE, conversationDescriptor } from './conversation'
+import { patientIdOf, shownPatient, type PatientDetail, type PatientRecord } from '../../components/patient/patientRecord'
+import { buildDescriptor, chatRoomUrl } from '../../components/chat/descriptor'
+import { readPatientCache, writePatientCache } from '../../components/chat/patientCache'
 
 export function usePatientDetail() {
   const page = usePage()
@@ -77,16 +77,14 @@ export function usePatientDetail() {
     msg(answer.msg)
     // Only this patient's place in the prescription being prepared goes; another chosen patient stays.
     if (patientIdOf(session.yfInfo.currentPatientId) === patient.id) {
-      session.setStateAttr({ key: 'yfInfo', val: { ...session.yfInfo, currentPatientId: 0 } })
+      session.clearPatient()
     }
     timers.setTimeout(() => { void nav.back() }, 500)
   }
 
   /** The cached detail of the patient's chat, else the platform's (then cached). */
   async function chatDetail(your: string): Promise<PatientDetail | null> {
-    const storage = platform().storage
-    const key = PATIENT_DETAIL_PREFIX + your
-    const cached = parseDetail(storage.get(key))
+    const cached = readPatientCache(your)
     if (cached) return cached
     try {
       const answer = await base.$request('cus_detail', { customer_id: state.customerId })
@@ -95,7 +93,7 @@ export function usePatientDetail() {
         return null
       }
       if (state.patient) state.patient.name = answer.data.customer.name || answer.data.wx.nickname || ''
-      storage.set(key, JSON.stringify(answer.data))
+      writePatientCache(your, answer.data)
       return answer.data
     } catch {
       msg('网络异常，请稍后重试')
@@ -112,8 +110,8 @@ export function usePatientDetail() {
       if (!detail) return
       const doctorId = session.userInfo.id ?? session.userInfo.user_id
       const myName = myUsername() || (doctorId ? imUserName(doctorId) : '')
-      const descriptor = conversationDescriptor({ myName, doctor: session.userInfo, your, detail })
-      base.navTo(formatUrl(CHATROOM_ROUTE, { username: JSON.stringify(descriptor) }))
+      const me = { myName, header_img: session.userInfo.header_img, name: session.userInfo.name }
+      base.navTo(chatRoomUrl(buildDescriptor(me, your, detail)))
     } finally {
       state.chatting = false
     }

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
-import type { PagedListHandle } from '../../components/pagedList'
+import { aPagedList } from '../../components/testPagedList'
 import { usePatientList, type VisitEntry } from './usePatientList'
 
 let app: Harness
@@ -16,24 +16,19 @@ const calls = () => app.platform.http.calls.filter((c) => c.url.endsWith('/custo
 async function openVisits(query: string) {
   await app.nav.start()
   const page = await mountPage(app, `/pages/patient/patientList?${query}`, usePatientList)
-  const reports: Array<[number, boolean | undefined]> = []
-  const handle: PagedListHandle = {
-    restart() { void page.state.load() },
-    reportPage(count, last) { reports.push([count, last]) },
-    hideEmpty() { /* nothing */ },
-    scrollToTop() { /* nothing */ },
-  }
-  page.state.onReady(handle)
-  return { ...page, reports }
+  // The list asks for its first page as soon as it is there.
+  const list = aPagedList(page.state.list)
+  await list.next()
+  return { ...page, list, reports: list.reports }
 }
 
 test('five records fill one page and end the paging: they are asked for once', async () => {
   app.platform.http.onEnvelope('/customer_order', { code: 1, msg: '', data: [1, 2, 3, 4, 5].map(aVisit) })
-  const { state, reports } = await openVisits('customer_id=10001&avtor=%2Fuploads%2Fa.png')
-  await state.load()
+  const { state, list, reports } = await openVisits('customer_id=10001&avtor=%2Fuploads%2Fa.png')
   expect(state.state).toMatchObject({ customerId: 10001, avtor: '/uploads/a.png' })
-  expect(state.state.list).toHaveLength(5)
+  expect(state.visits.value).toHaveLength(5)
   expect(reports).toEqual([[5, true]])
+  expect(await list.next()).toBe(false)
   expect(calls().map((c) => c.fields)).toEqual([expect.objectContaining({ name: '', customer_id: 10001 })])
 })
 
@@ -44,17 +39,16 @@ test.each([
 ])('$name, and the list stops waiting', async ({ answer, toasts }) => {
   app.platform.http.on('/customer_order', answer)
   const { state, reports } = await openVisits('customer_id=10001')
-  await state.load()
-  expect([state.state.list, reports, app.platform.feedback.toasts]).toEqual([[], [[0, true]], toasts])
+  expect([state.visits.value, reports, app.platform.feedback.toasts]).toEqual([[], [[0, true]], toasts])
 })
 
 test('a malformed customer id asks for nothing', async () => {
-  const { state, reports } = await openVisits('customer_id=1%20OR%201')
-  await state.load()
+  const { reports } = await openVisits('customer_id=1%20OR%201')
   expect([calls(), reports]).toEqual([[], [[0, true]]])
 })
 
 test('an entry opens its prescription record with the order number', async () => {
+  app.platform.http.onEnvelope('/customer_order', { code: 1, msg: '', data: [aVisit(7)] })
   const { state } = await openVisits('customer_id=10001')
   state.openRecord(aVisit(7))
   await app.nav.idle

@@ -9,7 +9,7 @@ import { NO_LIMIT, lineUnit } from '../../../wire/prescription/dosage'
 import { KIND_RULES, classifyKind } from '../../../wire/prescription/kind'
 import { singleDoseCost } from '../../../wire/prescription/money'
 import { ORDER_CHECK } from '../../../wire/prescription/orderChecks'
-import type { CatalogueItem, HerbLine, KindEntry, YfInfo } from './types'
+import type { CatalogueItem, HerbLine, KindEntry, PickedHerbs, YfInfo } from './types'
 
 export { formulaNameProblem } from '../../../wire/prescription/commonFormula'
 
@@ -197,7 +197,7 @@ export function confirmCheck(lines: readonly HerbLine[]): string | null {
 }
 
 /** What "确定" writes into the draft. */
-export function confirmedDraft(lines: readonly HerbLine[], choice: { agent: string; supplier: string; supplier_id: number | string; current: KindEntry }): Required<Pick<YfInfo, 'goodsList' | 'agent' | 'supplier' | 'supplier_id' | 'current'>> {
+export function confirmedDraft(lines: readonly HerbLine[], choice: { agent: string; supplier: string; supplier_id: number | string; current: KindEntry }): PickedHerbs {
   return { goodsList: [...lines], agent: choice.agent, supplier: choice.supplier, supplier_id: choice.supplier_id, current: choice.current }
 }
 

@@ -2,7 +2,7 @@
  * The prescription records: an order as the records list shows it, an order in full as its detail
  * shows it (rows by kind), and the herbs of an order saved as an often-used formula.
  */
-import { date } from '../../common/date'
+import { DATE_TIME, formatTime } from '../../common/date'
 import { lineUnit } from '../../../wire/prescription/dosage'
 import { canVoidOrder, orderKind, orderStatusText } from './kinds'
 import { methodText } from './herbPicker'
@@ -121,7 +121,7 @@ export function detailView(detail: OrderDetail): DetailView {
     patient: `${o.customer_name || '姓名'} ${sexText(o.sex)} ${o.age ?? 0}岁`,
     diagnosis: `${o.illname ?? ''} ${o.symptom ?? ''}`,
     fee: fee === 0 ? '免费' : String(o.fee),
-    time: date(o.creater_time, 'y-m-d h:M:s'),
+    time: formatTime(o.creater_time, DATE_TIME),
     pharmacy: `${o.agent} | ${o.supplier_name}`,
     herbs: (detail.goodslist ?? []).map(herbCell),
     rows,

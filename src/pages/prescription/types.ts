@@ -1,42 +1,11 @@
 /**
  * The records the prescription screens share: kinds and pharmacies as the platform lists them,
- * catalogue items, herb lines, accessory choices, the draft records kept in the session store, the order
- * submission and the order records, and the formulas of the libraries. Wire field names are kept as the
- * platform spells them.
+ * catalogue items, herb lines, accessory choices, the draft records kept in the session store (defined
+ * beside the store, which holds them), the order submission and the order records, and the formulas of
+ * the libraries. Wire field names are kept as the platform spells them.
  */
 export type { PrescriptionKind } from '../../../wire/prescription/kind'
-
-/** A pharmacy of a kind, built from one element of the `supplier` list of `update_supplier`. */
-export interface PharmacyRecord {
-  /** 0-based position in the answer. */
-  _id: number
-  /** Shown, and the pharmacy key of catalogue searches. */
-  name: string
-  /** Sent as `supplier_id`. */
-  id: number | string
-  address?: string
-  agent?: string
-  case?: string
-  /** One-line introduction shown in the pharmacy chooser. */
-  introduce?: string
-  /** Processing fee in yuan, added once to the total. */
-  make_cost?: number | string
-  /** 1: the pharmacy decocts. */
-  self_other?: number | string
-  /** JSON text of a list of decoction or pack specs, or empty or null. */
-  self_other_specs?: string | null
-  /** JSON text of a list of paste packaging names, or empty or null. */
-  packing?: string | null
-}
-
-/** An element of the kind list, in the order the platform lists the kinds. */
-export interface KindEntry {
-  /** 0-based position in the kind list; how the entry is found again. */
-  _id: number
-  name: string
-  /** The kind's pharmacies; empty until loaded for this kind. */
-  child: PharmacyRecord[]
-}
+export type { AccInfo, AccessoryChoice, HerbLine, KindEntry, PharmacyRecord, PickedHerbs, YfInfo } from '../../store/draft'
 
 /** An element of the `data` list of `search`. */
 export interface CatalogueItem {
@@ -51,56 +20,6 @@ export interface CatalogueItem {
   taboo?: number | string
   small?: number | string
   base_id?: number | string | null
-}
-
-/** One herb of a prescription. No two lines of one list share a `goods_name`. */
-export interface HerbLine {
-  /** Catalogue item id (picked), formula line id (imported), or position (from an often-used formula). */
-  goods_id: number | string
-  goods_name: string
-  /** Special decoction method; "" when newly picked, "无" when imported; both show as nothing. */
-  methods: string
-  /** Amount in `unit`: text as typed, or a number as imported. */
-  num: number | string
-  /** Yuan per unit; "" when the pharmacy gives no price. */
-  price: number | string
-  small?: number | string
-  limit?: number | string
-  unit?: string
-  /** Whether the chosen pharmacy supplies the herb: true when picked, else the number of matching items. */
-  isEnough?: boolean | number
-  /** The line's amount field is to take the input focus. */
-  numFocus?: boolean
-  taboo?: number | string
-  base_id?: number | string | null
-}
-
-/** A chosen accessory of a paste formula. */
-export interface AccessoryChoice {
-  /** Position in the amount list; 1 (0 g) means not chosen. */
-  newindex: number
-  name: string
-  /** "适量", or grams followed by "g". */
-  number: string
-}
-
-/** The prescription being composed, shared by the prescription screens through the session store. */
-export interface YfInfo {
-  currentPatientId?: number | string
-  /** Lines confirmed in the herb picker. */
-  goodsList?: HerbLine[]
-  /** The prescription screen's copy, lines with an amount above 0 only. */
-  goodslist?: HerbLine[]
-  /** Lines imported from a library, waiting to be merged by the herb picker. */
-  goodsList2?: HerbLine[]
-  agent?: string
-  supplier?: string
-  supplier_id?: number | string
-  current?: KindEntry
-}
-
-export interface AccInfo {
-  accArr?: AccessoryChoice[]
 }
 
 /** The fields of `creater_order`. */

@@ -15,7 +15,7 @@ afterEach(() => { vi.useRealTimers() })
 
 const at = (name: string) => ACCESSORIES.findIndex((a) => a.name === name)
 const amount = (text: string) => ACCESSORY_AMOUNTS.indexOf(text)
-const saved = () => (useSessionStore().accInfo as AccInfo).accArr
+const saved = () => useSessionStore().accInfo.accArr
 
 async function open(accInfo: AccInfo = {}) {
   useSessionStore().setStateAttr({ key: 'accInfo', val: accInfo })

@@ -6,10 +6,9 @@ import { reactive } from 'vue'
 import { timers } from '../../platform'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { useSessionStore } from '../../store/session'
 import { ACCESSORIES, ACCESSORY_AMOUNTS, NOT_CHOSEN, choicesFromPositions, positionsFromChoices } from './accessories'
-import type { AccInfo } from './types'
 
 export const BACK_AFTER_SAVE_MS = 500
 
@@ -28,7 +27,7 @@ export function useAccessories() {
 
   // Each showing takes the saved amount of every accessory that has one.
   page.onShow(() => {
-    const saved = (session.accInfo as AccInfo).accArr
+    const saved = session.accInfo.accArr
     const fromSaved = positionsFromChoices(saved)
     state.positions = state.positions.map((p, i) => (saved?.some((c) => c.name === ACCESSORIES[i].name) ? fromSaved[i] : p))
   })
@@ -50,7 +49,7 @@ export function useAccessories() {
   function save(): void {
     if (state.saved) return
     state.saved = true
-    session.setStateAttr({ key: 'accInfo', val: { ...session.accInfo, accArr: choicesFromPositions(state.positions) } })
+    session.setAccessories(choicesFromPositions(state.positions))
     timers.setTimeout(() => { void nav.back() }, BACK_AFTER_SAVE_MS)
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import type { HttpCall } from '../../platform/fake'
 import { useSessionStore } from '../../store/session'
@@ -45,17 +45,20 @@ function catalogueAnswer(call: HttpCall) {
 let app: Harness
 /** Searches held until the test answers them; empty unless a test holds them. */
 let held: Array<{ call: HttpCall; release: (fail?: boolean) => void }>
+let searchesHeld: boolean
 
 beforeEach(() => {
   vi.useFakeTimers()
   app = setupApp()
   held = []
+  searchesHeld = false
   app.platform.http.on('/update_supplier', (call) => ok({ agent: [PIECES, GRANULES, '膏方'], supplier: PHARMACIES[field(call, 'agent')] ?? [] }))
   app.platform.http.on('/search', catalogueAnswer)
 })
 afterEach(() => { vi.useRealTimers() })
 
 function holdSearches(): void {
+  searchesHeld = true
   app.platform.http.on('/search', (call) => new Promise((resolve, reject) => {
     held.push({ call, release: (fail) => (fail ? reject(new Error('no answer')) : resolve(catalogueAnswer(call))) })
   }))
@@ -69,30 +72,36 @@ const KIND: KindEntry = { _id: 0, name: PIECES, child: [] }
 const pickerUrl = (kind: KindEntry = KIND, supplier = '仲景大药房', supplierId: number | string = 1) =>
   `/pages/prescription/addHerbs?current=${encodeURIComponent(JSON.stringify(kind))}&supplier=${encodeURIComponent(supplier)}&supplier_id=${supplierId}&patientName=${encodeURIComponent('张三')}`
 
+type Picker = ReturnType<typeof useAddHerbs>
+/** Every check of lines has its answers and its lines are merged. */
+const checked = (picker: Picker) => until(() => picker.state.checking === 0)
+/** The test holds this many searches. */
+const holding = (count: number) => until(() => held.length === count)
+
+/** The picker with its kinds, and, unless the test holds the searches, the lines of the draft checked. */
 async function open(url = pickerUrl(), yf: YfInfo = {}) {
   useSessionStore().setStateAttr({ key: 'yfInfo', val: yf })
   const page = await mountPage(app, url, () => useAddHerbs())
-  await settle()
+  await until(() => page.state.state.cateList.length > 0)
+  if (!searchesHeld) await checked(page.state)
   return page
-}
-async function settle(): Promise<void> {
-  await flush(30)
 }
 /** Moves in the page stack wait for the history's report, which comes on a timer. */
 async function stackSettles(): Promise<void> {
   await vi.advanceTimersByTimeAsync(10)
   await app.nav.idle
-  await settle()
 }
-async function visit(url: string): Promise<void> {
+/** A library screen opened and left: the picker shows again and checks what it brought. */
+async function visit(picker: Picker, url: string): Promise<void> {
   await app.nav.open(url)
   const back = app.nav.back()
   await stackSettles()
   await back
+  if (!searchesHeld) await checked(picker)
 }
 const searches = () => app.platform.http.calls.filter((c) => c.url.endsWith('/search'))
 const names = (lines: ReadonlyArray<{ goods_name: string }>) => lines.map((l) => l.goods_name)
-const draft = () => useSessionStore().yfInfo as YfInfo
+const draft = () => useSessionStore().yfInfo
 const toasts = () => app.platform.feedback.toasts
 const imported = (goods_name: string, num: number | string): HerbLine => ({ goods_id: 0, goods_name, methods: '无', num, price: '' })
 const confirmed = (goods_name: string, num: string): HerbLine => ({ ...imported(goods_name, num), methods: '', isEnough: true, price: 0.1 })
@@ -126,12 +135,13 @@ describe('merging', () => {
     holdSearches()
     const yf: YfInfo = { goodsList: [confirmed('黄芪', '30'), confirmed('黄芩', '')], goodsList2: [imported('人参', 9), imported('黄芪', 20), imported('白术', 9)] }
     const { state } = await open(pickerUrl(), yf)
+    await holding(4)
     expect(held.map((h) => field(h.call, 'goods_name'))).toEqual(['黄芪', '人参', '黄芪', '白术'])
     expect(held.every((h) => field(h.call, 'agent') === PIECES && field(h.call, 'supplier') === '仲景大药房')).toBe(true)
     expect(draft().goodsList2).toEqual([])
     expect(app.platform.feedback.loadingShown).toBe(true)
     for (const name of ['白术', '黄芪', '人参', '黄芪']) release(name)
-    await settle()
+    await checked(state)
     expect(state.state.ycList.map((l) => [l.goods_name, l.num, l.price, l.isEnough])).toEqual([['黄芪', '30', 0.12, 1], ['人参', 9, 1.2, 1], ['白术', 9, 0.12, 1]])
     expect(app.platform.feedback.loadingShown).toBe(false)
   })
@@ -139,11 +149,10 @@ describe('merging', () => {
   test('a return from a library brings only the import: removed herbs stay removed, lines without amounts stay', async () => {
     const { state, entry } = await open(pickerUrl(), { goodsList: [confirmed('黄芪', '30'), confirmed('黄芩', '10')] })
     state.remove(1)
-    state.onSearchInput('白术')
-    await settle()
+    await state.onSearchInput('白术')
     state.pick(0)
     useSessionStore().setStateAttr({ key: 'yfInfo', val: { ...draft(), goodsList2: [imported('人参', 9), imported('白术', 12)] } })
-    await visit('/pages/prescription/cf/oftenUse')
+    await visit(state, '/pages/prescription/cf/oftenUse')
     expect(app.nav.top).toBe(entry)
     expect(state.state.ycList.map((l) => [l.goods_name, l.num])).toEqual([['黄芪', '30'], ['白术', 12], ['人参', 9]])
   })
@@ -151,48 +160,52 @@ describe('merging', () => {
   test('a line whose search fails stays, unchecked, and the doctor is told', async () => {
     holdSearches()
     const { state } = await open(pickerUrl(), { goodsList2: [imported('人参', 9), imported('白术', 9)] })
+    await holding(2)
     release('人参', true)
     release('白术')
-    await settle()
+    await checked(state)
     expect(state.state.ycList.map((l) => [l.goods_name, l.isEnough])).toEqual([['人参', undefined], ['白术', 1]])
     expect(toasts()).toEqual([CHECK_FAILED])
   })
 
   test('an amount typed while the searches are out stays; "确定" waits for them', async () => {
     const { state } = await open()
-    state.onSearchInput('黄芪')
-    await settle()
+    await state.onSearchInput('黄芪')
     state.pick(0)
     holdSearches()
     useSessionStore().setStateAttr({ key: 'yfInfo', val: { goodsList2: [imported('黄芪', 20), imported('白术', 9)] } })
-    await visit('/pages/prescription/cf/drugCf')
+    await visit(state, '/pages/prescription/cf/drugCf')
+    await holding(2)
     state.setAmount(0, '25')
     state.confirm()
     expect(toasts()).toEqual([STILL_CHECKING])
     release('黄芪')
     release('白术')
-    await settle()
+    await checked(state)
     expect(state.state.ycList.map((l) => [l.goods_name, l.num])).toEqual([['黄芪', '25'], ['白术', 9]])
   })
 
   test('lines checked against a pharmacy given up meanwhile are checked again at the new one', async () => {
     holdSearches()
     const { state } = await open(pickerUrl(), { goodsList2: [imported('甘草', 6)] })
+    await holding(1)
     state.openChooser()
     state.choosePharmacy(1)
     release('甘草')
-    await settle()
+    // The answer from the pharmacy given up brings the search at the new one.
+    await holding(1)
     expect(held.map((h) => [field(h.call, 'supplier'), field(h.call, 'goods_name')])).toEqual([['百草堂中药房', '甘草']])
     release('甘草')
-    await settle()
+    await checked(state)
     expect(state.state.ycList.map((l) => [l.goods_name, l.isEnough, l.price])).toEqual([['甘草', 0, '']])
   })
 
   test('edits in the picker do not reach the draft before "确定", even on a line its search left as it was', async () => {
     holdSearches()
     const { state } = await open(pickerUrl(), { goodsList: [confirmed('黄芪', '30')] })
+    await holding(1)
     release('黄芪', true)
-    await settle()
+    await checked(state)
     state.setAmount(0, '15')
     expect(state.state.ycList[0].num).toBe('15')
     expect(draft().goodsList?.[0].num).toBe('30')
@@ -202,8 +215,7 @@ describe('merging', () => {
 describe('suggestions and lines', () => {
   test('typing searches the pharmacy; picking adds a line with its amount field focused, and clears the field', async () => {
     const { state } = await open()
-    state.onSearchInput('黄')
-    await settle()
+    await state.onSearchInput('黄')
     expect(searches().map((c) => [field(c, 'agent'), field(c, 'supplier'), field(c, 'goods_name')])).toEqual([[PIECES, '仲景大药房', '黄']])
     expect(names(state.state.goodsList)).toEqual(['黄芪', '黄芩'])
     state.pick(1)
@@ -214,8 +226,7 @@ describe('suggestions and lines', () => {
   test('picking a listed herb adds nothing and says so', async () => {
     const { state } = await open()
     for (let i = 0; i < 2; i++) {
-      state.onSearchInput('黄芪')
-      await settle()
+      await state.onSearchInput('黄芪')
       state.pick(0)
     }
     expect(names(state.state.ycList)).toEqual(['黄芪'])
@@ -310,15 +321,15 @@ describe('the pharmacy switch', () => {
     holdSearches()
     state.openChooser()
     state.choosePharmacy(1)
-    await settle()
+    await holding(2)
     expect(held.map((h) => field(h.call, 'goods_name'))).toEqual(['黄芪', '甘草'])
     expect(app.platform.feedback.loadingShown).toBe(true)
     release('甘草')
-    await settle()
     // Each line changes when its own answer arrives.
+    await until(() => state.state.ycList[1].isEnough !== 1)
     expect(state.state.ycList.map((l) => [l.goods_name, l.isEnough, l.price])).toEqual([['黄芪', 1, 0.12], ['甘草', 0, '']])
     release('黄芪')
-    await settle()
+    await checked(state)
     expect(state.state.ycList[0]).toMatchObject({ price: 0.11, isEnough: 1 })
     state.confirm()
     expect(toasts()).toEqual([UNSTOCKED])
@@ -326,12 +337,11 @@ describe('the pharmacy switch', () => {
 
   test('suggestions of the old pharmacy are looked up again at the new one', async () => {
     const { state } = await open()
-    state.onSearchInput('甘草')
-    await settle()
+    await state.onSearchInput('甘草')
     expect(names(state.state.goodsList)).toEqual(['甘草', '炙甘草'])
     state.openChooser()
     state.choosePharmacy(1)
-    await settle()
+    await until(() => state.state.goodsList.length > 0)
     expect(names(state.state.goodsList)).toEqual(['炙甘草'])
   })
 })

@@ -8,7 +8,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 import { useFormulaSaving } from './useFormulaSaving'
@@ -18,7 +18,7 @@ import {
   linesToMerge, matchLines, methodsAllowed, pickSuggestion, pickerOpening, pickerSummary, pickerTitle,
   rematchForPharmacy, saveAsCheck, type CatalogueSearch, type PickerChoice,
 } from './herbPicker'
-import type { CatalogueItem, HerbLine, KindEntry, YfInfo } from './types'
+import type { CatalogueItem, HerbLine, KindEntry } from './types'
 
 export { SAVE_FAILED } from './useFormulaSaving'
 
@@ -76,9 +76,6 @@ export function useAddHerbs(options: AddHerbsOptions = {}) {
   const methodsOffered = computed(() => methodsAllowed(state.agent))
   const methodChoice = computed(() => state.ycList[state.methodLine]?.methods ?? '')
 
-  const draft = () => session.yfInfo as YfInfo
-  const setDraft = (patch: Partial<YfInfo>) => session.setStateAttr({ key: 'yfInfo', val: { ...session.yfInfo, ...patch } })
-
   /** Changes with every pharmacy chosen: answers for an earlier one no longer apply. */
   let pharmacyVersion = 0
   let kindTap = 0
@@ -110,16 +107,15 @@ export function useAddHerbs(options: AddHerbsOptions = {}) {
   }
 
   page.onLoad((query) => {
-    applyChoice(pickerOpening(query, draft()))
+    applyChoice(pickerOpening(query, session.yfInfo))
     void loadKinds(state.agent)
   })
 
   page.onShow(() => {
     const first = !shownBefore
     shownBefore = true
-    const yf = draft()
-    const incoming = linesToMerge(first, yf).map(copyOf)
-    if (yf.goodsList2 !== undefined) setDraft({ goodsList2: [] })
+    const incoming = linesToMerge(first, session.yfInfo).map(copyOf)
+    session.importMerged()
     void mergeIn(incoming)
   })
 
@@ -248,7 +244,7 @@ export function useAddHerbs(options: AddHerbsOptions = {}) {
   /** Empties the list, and the draft's confirmed list at once: the prescription screen loses its herbs too. */
   function clearAll(): void {
     state.ycList = []
-    setDraft({ goodsList: [] })
+    session.clearHerbs()
   }
 
   // ---- "确定" ----
@@ -268,7 +264,7 @@ export function useAddHerbs(options: AddHerbsOptions = {}) {
       openChooser()
       return
     }
-    setDraft(confirmedDraft(state.ycList.map(copyOf), { agent: state.agent, supplier: state.supplier, supplier_id: state.supplier_id, current: state.current }))
+    session.confirmHerbs(confirmedDraft(state.ycList.map(copyOf), { agent: state.agent, supplier: state.supplier, supplier_id: state.supplier_id, current: state.current }))
     void nav.back()
   }
 

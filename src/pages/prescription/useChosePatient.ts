@@ -6,10 +6,10 @@ import { reactive } from 'vue'
 import { timers } from '../../platform'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
-import type { PagedListHandle } from '../../components/pagedList'
+import { PageRefused, usePagedRows } from '../../components/usePagedRows'
 import { patientIdOf, patientsOfRows, type PatientRecord } from '../../components/patient/patientRecord'
 
 export const CHOOSER_TITLE = '全部患者'
@@ -19,10 +19,14 @@ export function useChosePatient() {
   const base = usePageBase()
   const session = useSessionStore()
   /** `field` is what is typed; `keyword` the search in force. */
-  const state = reactive({ field: '', keyword: '', list: [] as PatientRecord[], currentPatientId: 0 })
-  let list: PagedListHandle | null = null
-  let latest = 0
+  const state = reactive({ field: '', keyword: '', currentPatientId: 0 })
   let confirmed = false
+  // The whole list narrowed by the keyword in one answer; the latest search wins.
+  const patients = usePagedRows<PatientRecord>(async () => {
+    const answer = await base.$request('myson', { name: state.keyword })
+    if (answer.code !== 1 || !answer.data) throw new PageRefused(answer.msg)
+    return patientsOfRows(answer.data.data)
+  }, { pageSize: 5, whole: true, firstPageAfter: 10 })
 
   page.onShow(() => {
     page.setTitle(CHOOSER_TITLE)
@@ -30,43 +34,13 @@ export function useChosePatient() {
     if (chosen) state.currentPatientId = chosen
   })
 
-  function onReady(handle: PagedListHandle): void {
-    list = handle
-    timers.setTimeout(() => handle.restart(), 10)
-  }
-
-  async function load(): Promise<void> {
-    const mine = ++latest
-    list?.hideEmpty()
-    try {
-      const answer = await base.$request('myson', { name: state.keyword })
-      if (mine !== latest) return
-      if (answer.code === 1 && answer.data) {
-        const rows = Array.isArray(answer.data.data) ? answer.data.data : []
-        state.list = patientsOfRows(rows)
-        list?.reportPage(rows.length, true)
-        return
-      }
-      msg(answer.msg)
-    } catch {
-      if (mine !== latest) return
-      msg('加载失败，请下拉刷新重试')
-    }
-    // No list came: the shown one stays, and the list stops waiting.
-    list?.reportPage(state.list.length, true)
-  }
-
   function search(): void {
     state.keyword = state.field.trim()
     if (state.keyword === '') {
       msg('请输入搜索关键字')
       return
     }
-    list?.restart()
-  }
-
-  function onPulldown(): void {
-    list?.restart()
+    patients.restart()
   }
 
   function tick(patient: PatientRecord): void {
@@ -77,9 +51,9 @@ export function useChosePatient() {
   function confirm(): void {
     if (confirmed) return
     confirmed = true
-    session.setStateAttr({ key: 'yfInfo', val: { ...session.yfInfo, currentPatientId: state.currentPatientId } })
+    session.choosePatient(state.currentPatientId)
     timers.setTimeout(() => { void nav.back() }, 1000)
   }
 
-  return { state, base, onReady, load, search, onPulldown, tick, confirm }
+  return { state, base, patients: patients.rows, list: patients.list, search, tick, confirm }
 }

@@ -2,7 +2,7 @@
  * Saving a list of herbs as an often-used formula under a name: the popup's name, its checks, and
  * `savecommonuse`. The herb picker and the prescription record both save this way.
  */
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { formulaNameProblem } from '../../../wire/prescription/commonFormula'
 

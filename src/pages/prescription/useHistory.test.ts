@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import type { HttpCall } from '../../platform/fake'
-import type { PagedListHandle } from '../../components/pagedList'
+import { aPagedList } from '../../components/testPagedList'
 import { SEARCHING, useHistoryList } from './useHistoryList'
 import { BACK_AFTER_VOID_MS, useHistoryDetail } from './useHistoryDetail'
 
@@ -18,19 +18,6 @@ beforeEach(() => {
 })
 afterEach(() => { vi.useRealTimers() })
 
-function aList(load: (n: number) => Promise<void>) {
-  const reports: Array<[number, boolean | undefined]> = []
-  let page = 0
-  const more = () => load(++page)
-  const handle: PagedListHandle = {
-    restart() { page = 0; void more() },
-    reportPage(count, last) { reports.push([count, last]) },
-    hideEmpty() { /* nothing */ },
-    scrollToTop() { /* nothing */ },
-  }
-  return { handle, more, reports }
-}
-
 describe('the records list', () => {
   beforeEach(() => {
     app.platform.http.on('/order_log', () => ok([record('VD1'), record('VD2'), record('VD3'), record('VD4')]))
@@ -38,37 +25,37 @@ describe('the records list', () => {
 
   async function openList(url: string) {
     const page = await mountPage(app, url, () => useHistoryList())
-    const list = aList(page.state.onLoadPage)
-    page.state.onReady(list.handle)
+    const list = aPagedList(page.state.list)
     await vi.advanceTimersByTimeAsync(10)
-    await flush(10)
+    await list.loaded()
     return { ...page, list }
   }
 
   test('opened for a patient: that patient\'s name and id; a search then drops the id', async () => {
-    const { state, entry } = await openList(`/pages/prescription/historyList?patientName=${encodeURIComponent('张伟')}&customer_id=10001`)
+    const { state, entry, list } = await openList(`/pages/prescription/historyList?patientName=${encodeURIComponent('张伟')}&customer_id=10001`)
     expect(entry.title.value).toBe('处方记录')
     state.state.keyword = ' 胃 '
     state.search()
-    await flush(10)
+    await list.loaded()
     expect(calls('/order_log').map((c) => [field(c, 'name'), field(c, 'customer_id')])).toEqual([['张伟', '10001'], ['胃', '']])
     expect(app.platform.feedback.toasts).toEqual([SEARCHING])
   })
 
   test('the whole list comes in one answer: paging ends there', async () => {
     const { state, list } = await openList('/pages/prescription/historyList')
-    expect(state.state.list).toHaveLength(4)
+    expect(state.records.value).toHaveLength(4)
     expect(list.reports).toEqual([[4, true]])
+    expect(await list.next()).toBe(false)
   })
 
   test('coming back from a record loads the list again', async () => {
     await app.nav.start()
-    const { entry } = await openList('/pages/prescription/historyList')
+    const { entry, list } = await openList('/pages/prescription/historyList')
     await app.nav.open('/pages/prescription/historyDetail?ordersn=VD1')
     const back = app.nav.back()
     await vi.advanceTimersByTimeAsync(10)
     await back
-    await flush(10)
+    await list.loaded()
     expect(app.nav.top).toBe(entry)
     expect(calls('/order_log')).toHaveLength(2)
   })
@@ -82,7 +69,7 @@ describe('the record detail', () => {
     await app.nav.open('/pages/prescription/historyList')
     app.platform.http.on('/pay_order', () => ok(detail, '获取成功'))
     const page = await mountPage(app, '/pages/prescription/historyDetail?ordersn=VD9', () => useHistoryDetail())
-    await flush(10)
+    await until(() => !!page.state.state.view)
     return page
   }
 

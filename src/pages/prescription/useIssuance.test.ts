@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import type { HttpCall } from '../../platform/fake'
 import { useSessionStore } from '../../store/session'
@@ -23,7 +23,7 @@ let app: Harness
 const ok = (data: unknown, msg = '') => ({ status: 200, data: { code: 1, msg, data } })
 const field = (call: HttpCall, name: string) => String(call.fields?.[name] ?? '')
 const calls = (path: string) => app.platform.http.calls.filter((c) => c.url.endsWith(path))
-const draft = () => useSessionStore().yfInfo as YfInfo
+const draft = () => useSessionStore().yfInfo
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -46,18 +46,28 @@ function aDraft(over: Partial<YfInfo> = {}): YfInfo {
   }
 }
 
+type Screen = ReturnType<typeof useIssuance>
+
 async function open(yf: YfInfo = aDraft(), url = '/pages/prescription/index', followUp?: OrderFollowUp) {
   useSessionStore().setStateAttr([{ key: 'yfInfo', val: yf }, { key: 'userInfo', val: { id: 3, user_id: 3 } }])
   await app.nav.start()
   const page = await mountPage(app, url, () => useIssuance({ followUp }))
-  await settle()
+  await until(() => page.state.state.cateList.length > 0)
+  await shown(page.state)
   return page
 }
-async function settle(): Promise<void> {
+/** Half a second after a showing the draft's values are taken; a chosen patient's details follow their answer. */
+async function shown(s: Screen): Promise<void> {
   await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS)
-  await flush(20)
+  await until(() => s.state.patient.id === null || s.state.patient.name !== '')
 }
-type Screen = Awaited<ReturnType<typeof open>>['state']
+/** Back from another screen, once the history has reported the move. */
+async function returnFrom(route: string): Promise<void> {
+  await app.nav.open(route)
+  const back = app.nav.back()
+  await vi.advanceTimersByTimeAsync(10)
+  await back
+}
 /** A prescription ready to go: diagnosis and the pharmacy's decoction spec. */
 function fillIn(s: Screen): void {
   s.state.diseaseName = '胃脘痛'
@@ -84,26 +94,20 @@ describe('opening and showing', () => {
   test('another patient of the same name gets their own age; a failed detail sends nothing of the last one', async () => {
     const { state, entry } = await open()
     expect(state.state.patient).toMatchObject({ id: 10001, name: '张伟', age: 45 })
-    useSessionStore().setStateAttr({ key: 'yfInfo', val: { ...draft(), currentPatientId: 10002 } })
+    useSessionStore().choosePatient(10002)
     app.nav.mounted(entry)
-    await app.nav.open('/pages/prescription/chosePatient')
-    const back = app.nav.back()
-    await vi.advanceTimersByTimeAsync(10)
-    await back
+    await returnFrom('/pages/prescription/chosePatient')
     // At once, before any answer: the last patient's data is gone.
     expect(state.state.patient).toMatchObject({ id: 10002, name: '', age: '' })
-    await settle()
+    await shown(state)
     expect(state.state.patient).toMatchObject({ id: 10002, name: '张伟', age: 60 })
 
-    useSessionStore().setStateAttr({ key: 'yfInfo', val: { ...draft(), currentPatientId: 10009 } })
-    await app.nav.open('/pages/prescription/chosePatient')
-    const again = app.nav.back()
-    await vi.advanceTimersByTimeAsync(10)
-    await again
-    await settle()
+    useSessionStore().choosePatient(10009)
+    await returnFrom('/pages/prescription/chosePatient')
+    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS)
+    await until(() => calls('/cus_detail').length === 3)
     expect(state.state.patient).toMatchObject({ id: 10009, name: '', age: '' })
     await state.save()
-    await flush(20)
     expect(app.platform.feedback.toasts.at(-1)).toBe('请填写患者名字')
     expect(calls('/creater_order')).toHaveLength(0)
   })
@@ -114,19 +118,16 @@ describe('opening and showing', () => {
     expect(state.state.goodslist.map((l) => l.goods_name)).toEqual(['当归'])
     expect(draft().goodslist?.map((l) => l.goods_name)).toEqual(['当归'])
     state.state.count = 14
-    useSessionStore().setStateAttr({ key: 'yfInfo', val: { ...draft(), current: kindOf(PIECES) } })
+    useSessionStore().confirmHerbs({ goodsList: yf.goodsList ?? [], agent: PIECES, supplier: '仲景大药房', supplier_id: 1, current: kindOf(PIECES) })
     app.nav.mounted(entry)
-    await app.nav.open('/pages/prescription/addHerbs')
-    const back = app.nav.back()
-    await vi.advanceTimersByTimeAsync(10)
-    await back
+    await returnFrom('/pages/prescription/addHerbs')
     expect(state.state.count).toBe(7)
   })
 
   test('with no pharmacy, the add button opens the chooser on the first kind\'s pharmacies', async () => {
     const { state } = await open({})
     state.add()
-    await flush(20)
+    await until(() => state.state.current !== null)
     expect(state.state.chooserOpen).toBe(true)
     expect(state.state.current?.name).toBe(PIECES)
     expect(state.state.current?.child.map((p) => p.name)).toEqual(['仲景大药房'])
@@ -138,7 +139,6 @@ describe('the check and the submission', () => {
     const { state } = await open(aDraft({ goodsList: [aHerbLine({ goods_name: '附子', num: '9', limit: 15, taboo: 1 }), aHerbLine({ goods_name: '当归', num: '10' })] }))
     fillIn(state)
     await state.save()
-    await flush(20)
     expect(calls('rational_use')).toHaveLength(0)
     expect(calls('/creater_order')).toHaveLength(1)
   })
@@ -148,16 +148,13 @@ describe('the check and the submission', () => {
     const { state } = await open(aDraft({ goodsList: lines }))
     fillIn(state)
     await state.save()
-    await flush(20)
     expect(JSON.parse(field(calls('rational_use')[0], 'goods')).map((l: HerbLine) => l.goods_name)).toEqual(['附子', '半夏'])
     expect(state.state.reminderOpen).toBe(true)
     expect(state.reminder.value).toEqual({ limits: '附子20g', taboo: '附子与半夏相反（十八反）' })
-    state.confirmReminder()
-    await flush(20)
+    await state.confirmReminder()
     expect(app.platform.feedback.toasts.at(-1)).toBe('请勾选确认信息')
     state.toggleTick()
-    state.confirmReminder()
-    await flush(20)
+    await state.confirmReminder()
     expect(JSON.parse(field(calls('/creater_order')[0], 'notice'))).toEqual([['附子20g'], ['附子与半夏相反（十八反）']])
   })
 
@@ -166,10 +163,8 @@ describe('the check and the submission', () => {
     const { state } = await open(aDraft(), '/pages/prescription/index', followUp)
     fillIn(state)
     await state.save()
-    await flush(20)
     await state.save()
-    state.confirmReminder()
-    await flush(20)
+    await state.confirmReminder()
     expect(calls('/creater_order')).toHaveLength(1)
     // The later taps do nothing at all: no second check, no message.
     expect(app.platform.feedback.toasts).toEqual(['开方成功'])
@@ -191,12 +186,10 @@ describe('the check and the submission', () => {
     const { state } = await open(aDraft(), '/pages/prescription/index', followUp)
     fillIn(state)
     await state.save()
-    await flush(20)
     expect(app.platform.feedback.toasts.at(-1)).toBe('处方金额有误，请刷新后重试')
     expect(state.state.goodslist).toHaveLength(2)
     expect(followUp.sendCard).not.toHaveBeenCalled()
     await state.save()
-    await flush(20)
     expect(calls('/creater_order')).toHaveLength(2)
   })
 
@@ -207,7 +200,6 @@ describe('the check and the submission', () => {
     const { state } = await open(aDraft(), `/pages/prescription/index?fromType=2&username=${username}`)
     fillIn(state)
     await state.save()
-    await flush(20)
     await vi.advanceTimersByTimeAsync(LEAVE_AFTER_ORDER_MS + 20)
     expect(await app.topRoute()).toBe('/pages/chatroom/chatroom')
   })
@@ -219,7 +211,6 @@ describe('the check and the submission', () => {
     state.confirmPackaging(0, 1)
     expect(app.platform.feedback.toasts).toEqual(['罐装只支持默认规格哦'])
     await state.save()
-    await flush(20)
     expect([field(calls('/creater_order')[0], 'a'), field(calls('/creater_order')[0], 'self_other_specs'), field(calls('/creater_order')[0], 'in_out')]).toEqual(['1', '罐装,默认规格', '1'])
   })
 })

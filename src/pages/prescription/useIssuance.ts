@@ -9,7 +9,7 @@ import { computed, reactive, watch } from 'vue'
 import { timers } from '../../platform'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 import { isValidAmount } from '../../../wire/prescription/decimal'
@@ -35,7 +35,7 @@ import {
   type PatientOnScreen,
 } from './issuance'
 import type { AnswerOf } from '../../api/types'
-import type { AccInfo, AccessoryChoice, HerbLine, KindEntry, OrderSubmission, PharmacyRecord, YfInfo } from './types'
+import type { AccessoryChoice, HerbLine, KindEntry, OrderSubmission, PharmacyRecord } from './types'
 
 /** Values handed back by another screen are taken half a second after the return. */
 export const REFRESH_DELAY_MS = 500
@@ -132,9 +132,6 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   const reminder = computed(() => (state.check ? reminderTexts(state.check, state.isTab ? state.tabooList : []) : { limits: '', taboo: '' }))
   const pharmacyLine = computed(() => (state.current && state.supplier ? { kind: state.current.name, supplier: state.supplier, count: state.current.child.length } : null))
 
-  const draft = () => session.yfInfo as YfInfo
-  const setDraft = (patch: Partial<YfInfo>) => session.setStateAttr({ key: 'yfInfo', val: { ...session.yfInfo, ...patch } })
-
   /** The draft's kind entry last taken: a new one (every "确定" of the picker) brings the kind's defaults again. */
   let draftKind: KindEntry | undefined
   let refresh: ReturnType<typeof setTimeout> | undefined
@@ -145,12 +142,12 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   page.onLoad((query) => {
     state.fromChat = openedFromChat(query.fromType)
     const fromChat = state.fromChat ? patientIdFromChat(query.username) : null
-    if (fromChat !== null) setDraft({ currentPatientId: fromChat })
+    if (fromChat !== null) session.choosePatient(fromChat)
     void loadKinds()
   })
 
   page.onShow(() => {
-    const yf = draft()
+    const yf = session.yfInfo
     if (yf.current && yf.current !== draftKind) {
       draftKind = yf.current
       makeCurrent(yf.current)
@@ -163,13 +160,13 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     timers.clearTimeout(refresh)
     refresh = timers.setTimeout(() => {
       if (state.patient.id !== null) void loadPatient(state.patient.id)
-      const confirmed = draft().goodsList
+      const confirmed = session.yfInfo.goodsList
       if (confirmed) {
         const lines = confirmed.filter((l) => isValidAmount(l.num)).map(copyOf)
         state.goodslist = lines
-        setDraft({ goodslist: lines.map(copyOf) })
+        session.setShownHerbs(lines.map(copyOf))
       }
-      const saved = (session.accInfo as AccInfo).accArr
+      const saved = session.accInfo.accArr
       if (saved) {
         state.accArr = saved.map((c) => ({ ...c }))
         state.accSaved = true
@@ -321,6 +318,7 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
 
   // ---- "保存": the check, the reminder and the submission ----
 
+  /** Done once the check has its answer and the submission it leads to (if any) has its own. */
   async function save(): Promise<void> {
     // One order per prescription: after it, the screen is on its way out.
     if (state.ordered || state.submitting) return
@@ -332,7 +330,7 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     if (!start.needsRationalUse) {
       base.release()
       if (start.over.length > 0) state.reminderOpen = true
-      else void submit()
+      else await submit()
       return
     }
     let answer: unknown
@@ -351,15 +349,15 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.tabooList = read.taboo
     state.isTab = read.taboo.length > 0
     if (reminderNeeded(start, read.taboo)) state.reminderOpen = true
-    else void submit()
+    else await submit()
   }
 
   function toggleTick(): void {
     state.popCheck = !state.popCheck
   }
 
-  function confirmReminder(): void {
-    void submit()
+  function confirmReminder(): Promise<void> {
+    return submit()
   }
 
   function changeHerbs(): void {
@@ -430,7 +428,7 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.reminderOpen = false
     const lines = state.goodslist
     state.goodslist = []
-    setDraft({ goodsList: [], goodslist: [] })
+    session.clearHerbs()
     const patientId = Number(submission.id)
     const doctorId = session.userInfo.id ?? session.userInfo.user_id ?? ''
     const card = prescriptionCard({

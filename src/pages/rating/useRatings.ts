@@ -1,9 +1,7 @@
 /** "我的评价": patients' ratings in pages of fifteen, each page after the ones before. */
-import { timers } from '../../platform'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { usePagedRows } from '../../components/usePagedRows'
-import type { PagedListHandle } from '../../components/pagedList'
 import type { AnswerData } from '../../api/types'
 
 export const RATING_PAGE_SIZE = 15
@@ -21,13 +19,7 @@ export function useRatings() {
   const paged = usePagedRows<RatingRow>(async (n, size) => {
     const answer = await base.$request('comments', commentsFields(n, size, page.query.id))
     return Array.isArray(answer.data) ? answer.data : []
-  })
+  }, { pageSize: RATING_PAGE_SIZE, firstPageAfter: 10 })
 
-  function onReady(handle: PagedListHandle): void {
-    paged.onReady(handle)
-    paged.loading.value = true
-    timers.setTimeout(() => paged.restart(), 10)
-  }
-
-  return { ...paged, onReady, onPulldown: () => paged.restart() }
+  return { rows: paged.rows, loading: paged.loading, list: paged.list }
 }

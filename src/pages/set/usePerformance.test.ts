@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
-import { Pager } from '../../components/pagedList'
+import { aPagedList } from '../../components/testPagedList'
 import type { HttpCall } from '../../platform/fake'
 import { certifiedBadge, invitedName, usePerformance, type InvitedRow } from './usePerformance'
 import { commentsFields } from '../rating/useRatings'
@@ -29,14 +29,12 @@ test('thirteen invited doctors: ten, then three, then no further request', async
     return { status: 200, data: { code: 1, msg: '', data: all.slice((page - 1) * 10, page * 10) } }
   })
   const { state } = await mountPage(app, '/pages/set/money', usePerformance)
-  const pager = new Pager(10, { loadPage: (n, size) => { void state.onLoadPage(n, size) } })
-  state.onReady({ restart: () => pager.restart(), reportPage: (n) => pager.report(n), hideEmpty: () => undefined, scrollToTop: () => undefined })
-  await flush(20)
+  const list = aPagedList(state.list)
+  await list.loaded()
   expect(state.rows.value).toHaveLength(10)
-  pager.next()
-  await flush(20)
+  await list.next()
   expect(state.rows.value.map((r) => r.id)).toEqual(all.map((r) => r.id))
-  expect(pager.next()).toBe(false)
+  expect(await list.next()).toBe(false)
   expect(app.platform.http.calls.map((c) => c.fields?.page)).toEqual([1, 2])
 })
 

@@ -1,7 +1,6 @@
 /** "我的业绩": the doctors one invited, ten a page, with their prescriptions issued and paid. */
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { usePagedRows } from '../../components/usePagedRows'
-import type { PagedListHandle } from '../../components/pagedList'
 import type { AnswerData } from '../../api/types'
 
 export const INVITED_PAGE_SIZE = 10
@@ -21,12 +20,7 @@ export function usePerformance() {
   const paged = usePagedRows<InvitedRow>(async (page) => {
     const answer = await base.$request('marketing_invited_doctor', { page })
     return Array.isArray(answer.data) ? answer.data : []
-  })
+  }, { pageSize: INVITED_PAGE_SIZE, firstPageAfter: 0 })
 
-  function onReady(handle: PagedListHandle): void {
-    paged.onReady(handle)
-    paged.restart()
-  }
-
-  return { ...paged, onReady, onPulldown: () => paged.restart() }
+  return { rows: paged.rows, loading: paged.loading, list: paged.list }
 }

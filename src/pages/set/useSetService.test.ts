@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore, type DoctorProfile } from '../../store/session'
 import { aProfile } from '../../test/answers'
@@ -105,7 +105,8 @@ test('a saved fee refreshes the profile and goes back; a refused one stays', asy
   Object.assign(state.state, { index: 4, text: '40' })
   state.choose(4, '40')
   await state.save()
-  await flush()
+  // The refreshed profile (the platform's, with its id) has arrived.
+  await until(() => useSessionStore().userInfo.id === 7)
   expect(app.platform.http.calls.filter((c) => c.url.endsWith('/set')).map((c) => c.fields?.price)).toEqual(['12.345', '40'])
   expect(useSessionStore().userInfo.price).toBe('40')
   await vi.advanceTimersByTimeAsync(BACK_MS + 10)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, flush, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../im/globalData'
 import type { ImConnection } from '../../im/connection'
 import { LEAVE_MS, useSettings } from './useSettings'
 
@@ -19,7 +19,7 @@ beforeEach(() => {
   globalData.unReadMessageNum = 3
   const session = useSessionStore()
   session.token = 'tok'
-  session.setStateAttr([{ key: 'userInfo', val: { id: 7, name: '周明' } }, { key: 'yfInfo', val: { uid: 10001 } }, { key: 'accInfo', val: { a: 1 } }])
+  session.setStateAttr([{ key: 'userInfo', val: { id: 7, name: '周明' } }, { key: 'yfInfo', val: { currentPatientId: 10001 } }, { key: 'accInfo', val: { accArr: [] } }])
 })
 afterEach(() => { vi.useRealTimers() })
 
@@ -76,7 +76,7 @@ test.each([
   await state.deleteAccount()
   await settled()
   expect(app.platform.feedback.toasts).toEqual([toast])
-  expect(phoneState()).toEqual({ token: 'tok', yfInfo: { uid: 10001 }, accInfo: { a: 1 }, unread: 3, closed: 0, keys: Object.keys(SIGNED_IN).sort() })
+  expect(phoneState()).toEqual({ token: 'tok', yfInfo: { currentPatientId: 10001 }, accInfo: { accArr: [] }, unread: 3, closed: 0, keys: Object.keys(SIGNED_IN).sort() })
   expect(await app.topRoute()).toBe('/pages/set/set')
 })
 

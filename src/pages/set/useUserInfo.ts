@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 import { NoPictureAddress, uploadImage } from '../../api/uploadImage'

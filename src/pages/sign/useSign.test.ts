@@ -1,5 +1,5 @@
 import { beforeEach, expect, test, vi } from 'vitest'
-import { flush, setupApp, until, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import { codeButtonText, inviterOf, signProblem, useSign, type SignForm } from './useSign'
@@ -14,8 +14,12 @@ const GOOD: SignForm = { mobile: '13912345678', code: '123456', agreement: true 
 const calls = (suffix: string) => app.platform.http.calls.filter((c) => c.url.endsWith(suffix))
 
 async function openSign(query = 'inviter=12') {
+  return (await openSignPage(query)).state
+}
+
+async function openSignPage(query = 'inviter=12') {
   await app.nav.start()
-  return (await mountPage(app, `/pages/sign/sign?${query}`, useSign)).state
+  return mountPage(app, `/pages/sign/sign?${query}`, useSign)
 }
 
 test.each([
@@ -45,7 +49,7 @@ test('an empty number field asks for no code, even with a signed-in doctor\'s nu
   useSessionStore().userInfo = { id: 1, username: '13800000001', mobile: '13800000001' }
   const sign = await openSign()
   sign.tapCode()
-  await flush()
+  await until(() => app.platform.feedback.toasts.length > 0)
   expect(app.platform.feedback.toasts).toEqual(['手机号码格式不正确'])
   expect(calls('/sendmsm')).toHaveLength(0)
 })
@@ -62,10 +66,11 @@ test('a code sent: its message, then "验证码发送成功", and 60 s before th
   await vi.advanceTimersByTimeAsync(3000)
   sign.tapCode()
   await vi.advanceTimersByTimeAsync(56_000)
+  // The count follows the first animation frame after the second.
+  vi.advanceTimersToNextFrame()
   expect(sign.timeDown.value).toBe(0)
   sign.tapCode()
-  await flush()
-  expect(calls('/sendmsm')).toHaveLength(2)
+  await until(() => calls('/sendmsm').length === 2)
 })
 
 test('two taps within one registration send one; success opens the popup with the inviter credited', async () => {
@@ -75,9 +80,9 @@ test('two taps within one registration send one; success opens the popup with th
   Object.assign(sign.form, GOOD)
   void sign.register()
   void sign.register()
-  await flush()
+  await until(() => calls('/register').length > 0)
   answer({ status: 200, data: { code: 1, msg: '注册成功', data: { user_id: 5 } } })
-  await flush()
+  await until(() => sign.state.registered)
   expect(calls('/register').map((c) => c.fields)).toEqual([expect.objectContaining({ mobile: GOOD.mobile, smsCode: '123456', inviter: '12' })])
   expect(sign.state.registered).toBe(true)
 })
@@ -108,4 +113,15 @@ test('"下载APP" leaves for the platform\'s download page in the same tab', asy
   const sign = await openSign()
   sign.downloadApp()
   expect(app.platform.runtime.leftTo).toEqual(['http://127.0.0.1:8080/AppDownload'])
+})
+
+test('a screen that goes stops its countdown: nothing of it keeps running', async () => {
+  app.platform.http.onEnvelope('/sendmsm', { code: 0, msg: '发送成功', data: null })
+  const { state: sign, wrapper } = await openSignPage()
+  sign.form.mobile = GOOD.mobile
+  sign.tapCode()
+  await until(() => sign.timeDown.value > 0)
+  expect(vi.getTimerCount()).toBeGreaterThan(0)
+  wrapper.unmount()
+  expect(vi.getTimerCount()).toBe(0)
 })

@@ -14,7 +14,7 @@ import { config } from '../../config'
 import { checkStr } from '../../common/checkStr'
 import { msg } from '../../common/msg'
 import { throttle } from '../../common/throttle'
-import { useCountdown } from '../../common/useCountdown'
+import { useCodeCountdown } from '../../common/useCountdown'
 
 export interface SignForm {
   mobile: string
@@ -43,7 +43,7 @@ export function useSign() {
   const page = usePage()
   const form = reactive<SignForm>({ mobile: '', code: '', agreement: true })
   const state = reactive({ inviter: '', loading: false, registered: false })
-  const { timeDown, start } = useCountdown()
+  const { timeDown, start } = useCodeCountdown()
 
   page.onLoad((query) => { state.inviter = inviterOf(query.inviter) })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { aProfile } from '../../test/answers'
 import { countOf, noticeRows, useHome } from './useHome'
@@ -25,18 +25,17 @@ test.each([
 ])('$name', async ({ storage, sent, count }) => {
   answering(storage)
   const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
-  await state.onLoadPage(1, 3)
+  await state.list.onLoadPage(1, 3)
   vi.advanceTimersByTime(300)
-  await flush(10)
+  await until(() => app.platform.http.calls.length === sent.length && state.state.count === count)
   expect(sentPaths()).toEqual(sent)
-  expect(state.state.count).toBe(count)
-  expect(state.state.list).toHaveLength(1)
+  expect(state.notices.value).toHaveLength(1)
 })
 
 test('every later show asks for the profile once, with its first notice page', async () => {
   answering({ uniIdToken: 'tok', doctor_user_id: '1' })
   const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
-  await state.onLoadPage(1, 3)
+  await state.list.onLoadPage(1, 3)
   const profiles = () => app.platform.http.calls.filter((c) => c.url.endsWith('/my')).length
   expect(profiles()).toBe(0)
 
@@ -45,9 +44,8 @@ test('every later show asks for the profile once, with its first notice page', a
     void app.nav.switchTab('/pages/tabbar/home')
     await vi.advanceTimersByTimeAsync(1000)
     await app.nav.idle
-    await state.onLoadPage(1, 3)
-    await state.onLoadPage(2, 3)
-    await flush(10)
+    await state.list.onLoadPage(1, 3)
+    await state.list.onLoadPage(2, 3)
     expect(profiles()).toBe(shown)
   }
 })
@@ -70,12 +68,29 @@ test('notice rows that are no records, or carry no text, are left out', () => {
   expect(noticeRows({ 0: row })).toEqual([])
 })
 
-test('counts that are no numbers keep the ones shown', async () => {
+test('counts below zero keep the ones shown', async () => {
   answering({ uniIdToken: 'tok', doctor_user_id: '1' })
-  app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: { count: 'NaN', fangan: null } })
+  app.platform.http.onEnvelope('/index', { code: 1, msg: '', data: { count: -1, fangan: -2 } })
   const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  state.state.count = 4
+  // The loading indicator goes once an answer has been taken in.
+  state.base.flags.isLoading = true
   vi.advanceTimersByTime(300)
-  await flush(10)
+  await until(() => !state.base.flags.isLoading)
   expect(app.platform.http.calls.filter((c) => c.url.endsWith('/index'))).toHaveLength(1)
-  expect([state.state.count, state.state.fangan]).toEqual([0, 0])
+  expect([state.state.count, state.state.fangan]).toEqual([4, 0])
+})
+
+test('each notice page takes the place of the one shown; a page without an answer shows none and says nothing', async () => {
+  answering({})
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  await state.list.onLoadPage(1, 3)
+  expect(state.notices.value.map((n) => n.information)).toEqual(['通知'])
+  app.platform.http.onEnvelope('/information', { code: 1, msg: '', data: { data: [{ id: 4, information: '第二页', creater_time: '2024-05-02 09:00:00' }], total: 4 } })
+  await state.list.onLoadPage(2, 3)
+  expect(state.notices.value.map((n) => n.information)).toEqual(['第二页'])
+  app.platform.http.on('/information', () => Promise.reject(new Error('offline')))
+  await state.list.onLoadPage(3, 3)
+  expect(state.notices.value).toEqual([])
+  expect(app.platform.feedback.toasts).toEqual([])
 })

@@ -3,15 +3,16 @@ import { reactive } from 'vue'
 import { platform, timers } from '../../platform'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
-import { usePageBase, type NavOptions } from '../../common/pageBase'
+import { usePageBase, type NavOptions } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../im/globalData'
 import { eventBus } from '../../im/eventBus'
 import { openStoredIm } from '../../im/imAccount'
 import { countUnread, badgeOf } from '../../im/unread'
 import { myUsername } from '../../im/imName'
 import type { PagedListHandle } from '../../components/pagedList'
+import { usePagedRows } from '../../components/usePagedRows'
 import { storedToken } from '../../common/storedSession'
 
 export interface NoticeRow {
@@ -38,10 +39,17 @@ export function useHome() {
   const page = usePage()
   const base = usePageBase()
   const session = useSessionStore()
-  const state = reactive({ count: 0, fangan: 0, unReadSpotNum: 0 as number | '99+', list: [] as NoticeRow[] })
-  let list: PagedListHandle | null = null
+  const state = reactive({ count: 0, fangan: 0, unReadSpotNum: 0 as number | '99+' })
   /** Shows so far; the profile comes with the first notice page of every show but the first. */
   let shows = 0
+  // One page of notices at a time; a page that gets no answer shows none, and says nothing.
+  const notices = usePagedRows<NoticeRow>(async (n, size) => {
+    // Once per show: the first show's profile is on its way already, asked for by the session
+    // restore or the sign-in that led here.
+    if (n === 1 && shows > 1) void session.getUserInfo()
+    const answer = await base.$request('information', { page: (n - 1) * size, limit: size })
+    return noticeRows(answer.data?.data)
+  }, { pageSize: 3, auto: false, onePageShown: true, failure: null })
 
   const setBadge = () => { state.unReadSpotNum = badgeOf(globalData.unReadMessageNum) }
 
@@ -54,7 +62,7 @@ export function useHome() {
 
   page.onShow(() => {
     shows++
-    if (base.flags.loaded) list?.restart()
+    if (base.flags.loaded) notices.restart()
     timers.setTimeout(() => { void loadCounts() }, 300)
     void countUnread()
     setBadge()
@@ -75,32 +83,11 @@ export function useHome() {
   }
 
   function onReady(handle: PagedListHandle): void {
-    list = handle
+    notices.onReady(handle)
     timers.setTimeout(() => {
-      handle.restart()
+      notices.restart()
       base.flags.isLoading = true
     }, 10)
-  }
-
-  async function onLoadPage(n: number, size: number): Promise<void> {
-    list?.hideEmpty()
-    // Once per show: the first show's profile is on its way already, asked for by the session
-    // restore or the sign-in that led here.
-    if (n === 1 && shows > 1) void session.getUserInfo()
-    let rows: NoticeRow[] = []
-    try {
-      const answer = await base.$request('information', { page: (n - 1) * size, limit: size })
-      rows = noticeRows(answer.data?.data)
-    } catch {
-      rows = []
-    }
-    state.list = rows
-    if (rows.length) list?.scrollToTop()
-    list?.reportPage(rows.length)
-  }
-
-  function onPulldown(): void {
-    list?.restart()
   }
 
   function openGuarded(url: string): void {
@@ -137,5 +124,5 @@ export function useHome() {
     }, 1000)
   }
 
-  return { state, base, session, onReady, onLoadPage, onPulldown, openGuarded, openPrescriptions, openConsult }
+  return { state, notices: notices.rows, list: { ...notices.list, onReady }, base, session, openGuarded, openPrescriptions, openConsult }
 }

@@ -1,8 +1,8 @@
 import { beforeEach, expect, test, vi } from 'vitest'
-import { flush, setupApp, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
-import type { PagedListHandle } from '../../components/pagedList'
+import { aPagedList } from '../../components/testPagedList'
 import type { HttpAnswer } from '../../platform/http'
 import { aPatient, mysonAnswer } from '../../components/patient/testFactories'
 import { ADD_PATIENT_ROUTE, patientTabMode, sexLabel, usePatientTab } from './usePatientTab'
@@ -13,25 +13,13 @@ beforeEach(() => {
   app = setupApp()
 })
 
-function fakeList() {
-  const reports: Array<[number, boolean | undefined]> = []
-  let restarts = 0
-  const handle: PagedListHandle = {
-    restart() { restarts++ },
-    reportPage(count, last) { reports.push([count, last]) },
-    hideEmpty() { /* nothing */ },
-    scrollToTop() { /* nothing */ },
-  }
-  return { handle, reports, restarts: () => restarts }
-}
-
 async function openTab(isNo: unknown = 1) {
   const session = useSessionStore()
   session.token = 'tok'
   session.userInfo = { id: 1, is_no: isNo as number }
+  app.platform.http.onEnvelope('/myson', mysonAnswer([]))
   const page = await mountPage(app, '/pages/tabbar/patient', usePatientTab)
-  const list = fakeList()
-  page.state.onReady(list.handle)
+  const list = aPagedList(page.state.list)
   return { ...page, list, session }
 }
 
@@ -61,20 +49,23 @@ test.each([
 test('a load shows the listed patients, skips removed ones, keeps the count and ends the paging', async () => {
   const { state, entry, list, session } = await openTab()
   app.platform.http.onEnvelope('/myson', mysonAnswer([aPatient({ id: 1 }), aPatient({ id: 2, is_del: 1 }), aPatient({ id: 3 })], 12))
-  await state.load()
-  expect(state.state.list.map((p) => p.id)).toEqual([1, 3])
-  expect(list.reports).toEqual([[3, true]])
+  await list.next()
+  expect(state.patients.value.map((p) => p.id)).toEqual([1, 3])
+  expect(list.reports).toEqual([[2, true]])
+  expect(await list.next()).toBe(false)
   expect(session.patientCount).toBe(12)
   expect(entry.title.value).toBe('全部患者')
   expect(mysonCalls()[0].fields).toMatchObject({ name: '' })
 })
 
-test('an answer without rows shows an empty list', async () => {
+test('a reload without rows shows the empty list', async () => {
   const { state, list } = await openTab()
-  state.state.list = [aPatient()]
+  app.platform.http.onEnvelope('/myson', mysonAnswer([aPatient()]))
+  await list.next()
   app.platform.http.onEnvelope('/myson', mysonAnswer([]))
-  await state.load()
-  expect([state.state.list, list.reports]).toEqual([[], [[0, true]]])
+  list.handle.restart()
+  await list.loaded()
+  expect([state.patients.value, list.pager.showEmpty]).toEqual([[], true])
 })
 
 test.each([
@@ -82,27 +73,32 @@ test.each([
   { name: 'a success without its rows', answer: { code: 1, msg: '', data: { count: 0 } }, toast: '加载失败，请下拉刷新重试' },
 ])('$name keeps the list, says why and ends the loading', async ({ answer, toast }) => {
   const { state, list } = await openTab()
-  state.state.list = [aPatient()]
+  app.platform.http.onEnvelope('/myson', mysonAnswer([aPatient()]))
+  await list.next()
   app.platform.http.onEnvelope('/myson', answer)
-  await state.load()
-  expect(state.state.list).toHaveLength(1)
-  expect(list.reports).toEqual([[1, true]])
+  list.handle.restart()
+  await list.loaded()
+  expect(state.patients.value).toHaveLength(1)
+  expect(list.reports.at(-1)).toEqual([1, true])
+  expect(list.pager.loading).toBe(false)
   expect(app.platform.feedback.toasts).toEqual([toast])
 })
 
 test('a search sent while a load runs wins: the older answer changes nothing', async () => {
-  const { state } = await openTab()
+  const { state, list } = await openTab()
   let answerFirst: (v: HttpAnswer) => void = () => undefined
   app.platform.http.on('/myson', (call) => call.fields?.name === ''
     ? new Promise<HttpAnswer>((resolve) => { answerFirst = resolve })
     : { status: 200, data: mysonAnswer([aPatient({ id: 7, name: '王芳' })]) })
-  const first = state.load()
-  await flush()
+  void list.next()
+  const first = list.loaded()
+  await until(() => mysonCalls().length === 1)
   state.state.keyword = '王'
-  await state.load()
+  state.search()
+  await list.loaded()
   answerFirst({ status: 200, data: mysonAnswer([aPatient({ id: 1 }), aPatient({ id: 2 })]) })
   await first
-  expect(state.state.list.map((p) => p.id)).toEqual([7])
+  expect(state.patients.value.map((p) => p.id)).toEqual([7])
 })
 
 test.each([

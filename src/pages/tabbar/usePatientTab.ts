@@ -6,10 +6,10 @@
 import { computed, reactive, watch } from 'vue'
 import { usePage } from '../../nav/usePage'
 import { formatUrl } from '../../nav/url'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
-import type { PagedListHandle } from '../../components/pagedList'
+import { PageRefused, usePagedRows } from '../../components/usePagedRows'
 import { patientsOfRows, type PatientRecord } from '../../components/patient/patientRecord'
 
 export const PATIENT_TAB_TITLE = '全部患者'
@@ -35,12 +35,17 @@ export function usePatientTab() {
   const page = usePage()
   const base = usePageBase()
   const session = useSessionStore()
-  const state = reactive({ keyword: '', list: [] as PatientRecord[] })
+  const state = reactive({ keyword: '' })
   const mode = computed(() => patientTabMode(session.hasLogin, session.userInfo.is_no))
-  let list: PagedListHandle | null = null
   let shownBefore = false
-  /** Only the latest load may change the list: a search sent while another load runs wins. */
-  let latest = 0
+  // Every load asks for the whole filtered list: a search sent while another load runs wins.
+  const patients = usePagedRows<PatientRecord>(async () => {
+    const answer = await base.$request('myson', { name: state.keyword })
+    if (answer.code !== 1 || !answer.data) throw new PageRefused(answer.msg)
+    session.setPatientCount(Number(answer.data.count) || 0)
+    page.setTitle(PATIENT_TAB_TITLE)
+    return patientsOfRows(answer.data.data)
+  }, { pageSize: 5, whole: true })
 
   watch(mode, (m) => page.setButtonText(0, m === 'list' ? '添加患者' : ''), { immediate: true })
 
@@ -50,7 +55,7 @@ export function usePatientTab() {
     // A certification decided meanwhile shows here too.
     if (session.hasLogin) void session.getUserInfo()
     // The list loads by itself when it first appears; every later show reloads it.
-    if (shownBefore) list?.restart()
+    if (shownBefore) patients.restart()
     shownBefore = true
   })
 
@@ -60,48 +65,12 @@ export function usePatientTab() {
     else base.navTo(ADD_PATIENT_ROUTE)
   })
 
-  function onReady(handle: PagedListHandle): void {
-    list = handle
-  }
-
-  /** Every load asks for the whole filtered list and replaces what is shown. */
-  async function load(): Promise<void> {
-    const mine = ++latest
-    list?.hideEmpty()
-    let answer
-    try {
-      answer = await base.$request('myson', { name: state.keyword })
-    } catch {
-      if (mine !== latest) return
-      msg('加载失败，请下拉刷新重试')
-      list?.reportPage(state.list.length, true)
-      return
-    }
-    if (mine !== latest) return
-    if (answer.code !== 1 || !answer.data) {
-      msg(answer.msg)
-      list?.reportPage(state.list.length, true)
-      return
-    }
-    session.setPatientCount(Number(answer.data.count) || 0)
-    page.setTitle(PATIENT_TAB_TITLE)
-    const rows = Array.isArray(answer.data.data) ? answer.data.data : []
-    state.list = patientsOfRows(rows)
-    if (rows.length) list?.scrollToTop()
-    // The answer is the whole list: there is no next page to ask for.
-    list?.reportPage(rows.length, true)
-  }
-
   function search(): void {
     if (state.keyword === '') {
       msg('请输入搜索姓名')
       return
     }
-    list?.restart()
-  }
-
-  function onPulldown(): void {
-    list?.restart()
+    patients.restart()
   }
 
   function openPatient(patient: PatientRecord): void {
@@ -116,5 +85,5 @@ export function usePatientTab() {
     base.navTo('/pages/tabbar/certificate/customerService')
   }
 
-  return { state, mode, base, onReady, load, search, onPulldown, openPatient, openCertification, openCustomerService }
+  return { state, mode, base, patients: patients.rows, list: patients.list, search, openPatient, openCertification, openCustomerService }
 }

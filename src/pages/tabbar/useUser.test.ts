@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
+import { aProfile } from '../../test/answers'
 import { DEFAULT_AVATAR, shownName, useUser } from './useUser'
 
 let app: Harness
@@ -31,8 +32,14 @@ test.each([
   expect(await app.topRoute()).toBe(top)
 })
 
-test('the avatar follows the profile in the store', async () => {
+test('the avatar is the doctor\'s picture until the session ends, then the default one', async () => {
+  const session = useSessionStore()
+  session.setToken('tok', 7200, 1)
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 1, name: '李明华', header_img: '/uploads/d.png' }) })
   const { state } = await mountPage(app, '/pages/tabbar/user', useUser)
-  useSessionStore().setStateAttr({ key: 'userInfo', val: { header_img: '/uploads/new.png' } })
-  expect(state.avatar.value).toBe('/uploads/new.png')
+  await session.getUserInfo()
+  expect([state.avatar.value, state.name.value]).toEqual(['/uploads/d.png', '李明华'])
+  session.logout()
+  vi.advanceTimersByTime(500)
+  expect([state.avatar.value, state.name.value]).toEqual([DEFAULT_AVATAR, '请登录'])
 })

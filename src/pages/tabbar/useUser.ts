@@ -1,7 +1,7 @@
 /** The my tab: who is signed in, and the entries to the doctor's own screens, each behind the login guard. */
 import { computed } from 'vue'
 import { nav } from '../../nav'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { useSessionStore } from '../../store/session'
 import type { ProfileIconName } from '../../components/profile/icons'
 

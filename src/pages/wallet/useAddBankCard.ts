@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { nav } from '../../nav'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { bankCardProblem, type BankCardFields } from '../../../wire/bankCard'
 import { formRequest } from '../../components/formRequest'

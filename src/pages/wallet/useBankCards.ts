@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import type { AnswerData } from '../../api/types'
 
 export const BIND_ROUTE = '/pages/wallet/addBankCard'

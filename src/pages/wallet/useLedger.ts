@@ -3,9 +3,8 @@
  * that kind, so it is the only page; only the answer for the tab shown fills the rows.
  */
 import { ref } from 'vue'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 import { usePagedRows } from '../../components/usePagedRows'
-import type { PagedListHandle } from '../../components/pagedList'
 import type { AnswerData } from '../../api/types'
 
 export const LEDGER_PAGE_SIZE = 15
@@ -24,18 +23,15 @@ export function useLedger() {
   const paged = usePagedRows<LedgerRow>(async () => {
     const answer = await base.$request('jifen', { status: LEDGER_TABS[current.value].status })
     return Array.isArray(answer.data?.data) ? answer.data.data : []
-  }, { whole: true })
-
-  function onReady(handle: PagedListHandle): void {
-    paged.onReady(handle)
-    paged.restart()
-  }
+  }, { pageSize: LEDGER_PAGE_SIZE, whole: true, firstPageAfter: 0 })
 
   function choose(tab: number): void {
     if (tab === current.value) return
     current.value = tab
+    // The rows of another kind never stand under this tab, not even when its list cannot load.
+    paged.rows.value = []
     paged.restart()
   }
 
-  return { ...paged, onReady, current, choose, tabs: LEDGER_TABS }
+  return { rows: paged.rows, loading: paged.loading, list: paged.list, current, choose, tabs: LEDGER_TABS }
 }

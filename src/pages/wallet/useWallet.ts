@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
-import { usePageBase } from '../../common/pageBase'
+import { usePageBase } from '../../components/usePageBase'
 
 export const LEDGER_ROUTE = '/pages/wallet/moneyLog'
 export const CARDS_ROUTE = '/pages/wallet/withdraw'

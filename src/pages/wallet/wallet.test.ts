@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
-import { Pager } from '../../components/pagedList'
+import { aPagedList } from '../../components/testPagedList'
 import type { HttpAnswer } from '../../platform/http'
 import { useWallet } from './useWallet'
 import { useLedger, type LedgerRow } from './useLedger'
@@ -23,17 +23,14 @@ test.each([
 ])('wallet: $name', async ({ data, want }) => {
   app.platform.http.onEnvelope('/jifen', { code: 1, msg: '', data })
   const { state } = await mountPage(app, '/pages/wallet/index', useWallet)
-  await flush()
-  expect(state.balance.value).toBe(want)
+  await until(() => app.platform.http.calls.length === 1 && state.balance.value === want)
   expect(app.platform.http.calls[0].fields).not.toHaveProperty('status')
 })
 
 async function openLedger() {
   const page = await mountPage(app, '/pages/wallet/moneyLog', useLedger)
-  const pager = new Pager(15, { loadPage: (n, size) => { void page.state.onLoadPage(n, size) } })
-  page.state.onReady({ restart: () => pager.restart(), reportPage: (n) => pager.report(n), hideEmpty: () => undefined, scrollToTop: () => undefined })
-  await flush(20)
-  return { ...page, pager }
+  const list = aPagedList(page.state.list)
+  return { ...page, list }
 }
 
 const statuses = () => app.platform.http.calls.filter((c) => c.url.endsWith('/jifen')).map((c) => c.fields?.status)
@@ -41,41 +38,52 @@ const statuses = () => app.platform.http.calls.filter((c) => c.url.endsWith('/ji
 test('ledger: a whole list of twenty is one page; its end asks for nothing more', async () => {
   const rows = Array.from({ length: 20 }, (_, i) => entry(i + 1, 10))
   app.platform.http.onEnvelope('/jifen', { code: 1, msg: '', data: { all: 200, data: rows } })
-  const { state, pager } = await openLedger()
+  const { state, list } = await openLedger()
+  await list.loaded()
   expect(state.rows.value).toEqual(rows)
-  pager.next()
-  await flush(20)
-  expect(pager.finished).toBe(true)
-  expect(state.rows.value).toEqual(rows)
+  expect(await list.next()).toBe(false)
   expect(statuses()).toEqual([0])
 })
 
 test('ledger: only the answer for the tab shown fills the rows; tapping the current tab does nothing', async () => {
   const answers = new Map<unknown, (a: HttpAnswer) => void>()
   app.platform.http.on('/jifen', (call) => new Promise<HttpAnswer>((resolve) => { answers.set(call.fields?.status, resolve) }))
-  const { state } = await openLedger()
+  const { state, list } = await openLedger()
   const answer = (status: number, rows: LedgerRow[]) => answers.get(status)!({ status: 200, data: { code: 1, msg: '', data: { all: 0, data: rows } } })
+  const first = list.loaded()
   state.choose(1)
+  const second = list.loaded()
   state.choose(2)
-  await flush(20)
+  await until(() => answers.size === 3)
   answer(2, [entry(9, -200)])
-  await flush(20)
+  await list.loaded()
   answer(1, [entry(1, 30)])
   answer(0, [entry(5, 30)])
-  await flush(20)
+  await Promise.all([first, second])
   expect(state.rows.value).toEqual([entry(9, -200)])
   state.choose(2)
-  await flush(20)
   expect(statuses()).toEqual([0, 1, 2])
+})
+
+test('ledger: a tab whose list does not load shows none of the other tab\'s rows', async () => {
+  app.platform.http.onEnvelope('/jifen', { code: 1, msg: '', data: { all: 30, data: [entry(1, 30)] } })
+  const { state, list } = await openLedger()
+  await list.loaded()
+  app.platform.http.on('/jifen', () => Promise.reject(new Error('offline')))
+  state.choose(2)
+  await list.loaded()
+  expect(state.rows.value).toEqual([])
+  expect(list.pager.showEmpty).toBe(true)
 })
 
 test('bank cards: asked for on every showing; an answer without a list keeps the cards shown', async () => {
   app.platform.http.onEnvelope('/mybank', { code: 1, msg: '', data: [{ id: 1, bank_type: '中国银行', bank: '***************3445' }] })
   const { state, entry: page } = await mountPage(app, '/pages/wallet/withdraw', useBankCards)
-  await flush()
+  await until(() => state.loaded.value)
   app.platform.http.onEnvelope('/mybank', { code: 0, msg: '服务器繁忙', data: null })
+  state.loaded.value = false
   page.hooks.show.forEach((h) => h())
-  await flush()
+  await until(() => state.loaded.value)
   expect(state.cards.value).toEqual([{ id: 1, bank_type: '中国银行', bank: '***************3445' }])
   expect(app.platform.http.calls).toHaveLength(2)
 })

@@ -3,7 +3,7 @@
  * compendiums) and the doctor's own often-used formulas, as the screens list them, and the herb lines a
  * picked formula hands to the herb picker.
  */
-import { date } from '../../../common/date'
+import { formatTime } from '../../../common/date'
 import { lineUnit } from '../../../../wire/prescription/dosage'
 import type { CommonFormula, FormulaGroup, FormulaLine, HerbLine } from '../types'
 
@@ -39,7 +39,7 @@ export function libraryItems(groups: unknown): LibraryItem[] {
     const lines = Array.isArray(group) ? (group as unknown[]).filter(isLine) : []
     if (lines.length === 0) return []
     const first = lines[0]
-    return [{ date: date(first.creater_time ?? '', 'y-m-d'), name: first.m_name ?? '', herbs: lines.map(herbAmountText), lines }]
+    return [{ date: formatTime(first.creater_time), name: first.m_name ?? '', herbs: lines.map(herbAmountText), lines }]
   })
 }
 

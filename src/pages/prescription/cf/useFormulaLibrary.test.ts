@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../../test/harness'
+import { setupApp, until, type Harness } from '../../../test/harness'
 import { mountPage } from '../../../test/mountPage'
 import type { HttpCall } from '../../../platform/fake'
 import { useSessionStore } from '../../../store/session'
-import type { PagedListHandle } from '../../../components/pagedList'
-import { LOAD_FAILED, useFormulaLibrary } from './useFormulaLibrary'
+import { aPagedList } from '../../../components/testPagedList'
+import { PAGE_FAILED } from '../../../components/usePagedRows'
+import { useFormulaLibrary } from './useFormulaLibrary'
 import { useOftenUse } from './useOftenUse'
-import type { YfInfo } from '../types'
 
 let app: Harness
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } })
@@ -25,48 +25,46 @@ beforeEach(() => {
 })
 afterEach(() => { vi.useRealTimers() })
 
-/** A paged list handle that records what the screen tells it; `more` asks for the next page. */
-function aList(load: (n: number, size: number) => Promise<void>) {
-  const reports: number[] = []
-  let page = 0
-  const more = () => load(++page, 3)
-  const handle: PagedListHandle = {
-    restart() { page = 0; void more() },
-    reportPage(count) { reports.push(count) },
-    hideEmpty() { /* nothing */ },
-    scrollToTop() { /* nothing */ },
-  }
-  return { handle, more, reports }
-}
-
 async function openLibrary(url = '/pages/prescription/cf/historyCf?supplier_id=3') {
   const page = await mountPage(app, url, () => useFormulaLibrary('history'))
-  const list = aList(page.state.onLoadPage)
-  page.state.onReady(list.handle)
+  const list = aPagedList(page.state.list)
   await vi.advanceTimersByTimeAsync(10)
-  await flush(10)
+  await list.loaded()
   return { ...page, list }
 }
 
 describe('the import screens', () => {
   test('load three formulas a page, priced at the picker\'s pharmacy, the next three below', async () => {
     const { state, list } = await openLibrary()
-    expect(state.state.items.map((i) => i.name)).toEqual(['方1', '方2', '方3'])
-    await list.more()
-    expect(state.state.items.map((i) => i.name)).toEqual(['方1', '方2', '方3', '方4', '方5', '方6'])
+    expect(state.items.value.map((i) => i.name)).toEqual(['方1', '方2', '方3'])
+    await list.next()
+    expect(state.items.value.map((i) => i.name)).toEqual(['方1', '方2', '方3', '方4', '方5', '方6'])
+    await list.next()
+    expect(await list.next()).toBe(false)
     const asked = app.platform.http.calls.map((c) => [field(c, 'type'), field(c, 'offset'), field(c, 'limit'), field(c, 'supplier_id')])
-    expect(asked).toEqual([['1', '0', '3', '3'], ['1', '3', '3', '3']])
-    expect(list.reports).toEqual([3, 3])
+    expect(asked).toEqual([['1', '0', '3', '3'], ['1', '3', '3', '3'], ['1', '6', '3', '3']])
+    expect(list.reports).toEqual([[3, undefined], [3, undefined], [1, undefined]])
   })
 
   test('a refused or unanswered page keeps the list and says so', async () => {
     const { state, list } = await openLibrary()
     app.platform.http.onEnvelope('/import', { code: 0, msg: '参数错误', data: null })
-    await list.more()
+    await list.next()
+    expect(await list.next()).toBe(false)
     app.platform.http.on('/import', () => Promise.reject(new Error('timeout')))
-    await list.more()
-    expect(state.state.items).toHaveLength(3)
-    expect(app.platform.feedback.toasts).toEqual(['参数错误', LOAD_FAILED])
+    list.handle.restart()
+    await list.loaded()
+    expect(state.items.value).toHaveLength(3)
+    expect(list.pager.showEmpty).toBe(false)
+    expect(app.platform.feedback.toasts).toEqual(['参数错误', PAGE_FAILED])
+  })
+
+  test('a page with an empty formula shows the others and still asks for the next page', async () => {
+    app.platform.http.on('/import', (call) => ok(field(call, 'offset') === '0' ? [group(1), [], group(3)] : [group(4)]))
+    const { state, list } = await openLibrary()
+    expect(state.items.value.map((i) => i.name)).toEqual(['方1', '方3'])
+    expect(await list.next()).toBe(true)
+    expect(state.items.value.map((i) => i.name)).toEqual(['方1', '方3', '方4'])
   })
 
   test('a tap hands the formula to the herb picker and goes back, once', async () => {
@@ -77,7 +75,7 @@ describe('the import screens', () => {
     state.pick(2)
     await vi.advanceTimersByTimeAsync(10)
     expect(await app.topRoute()).toBe('/pages/prescription/addHerbs')
-    expect((useSessionStore().yfInfo as YfInfo).goodsList2).toEqual([{ goods_id: 20, goods_name: '药2', methods: '无', num: 2, price: 0.1 }])
+    expect(useSessionStore().yfInfo.goodsList2).toEqual([{ goods_id: 20, goods_name: '药2', methods: '无', num: 2, price: 0.1 }])
   })
 })
 
@@ -90,7 +88,7 @@ describe('my often-used formulas', () => {
 
   test('all at opening, then by the trimmed search text; a search that finds nothing empties the list', async () => {
     const { state } = await mountPage(app, '/pages/prescription/cf/oftenUse', () => useOftenUse())
-    await flush(10)
+    await until(() => state.state.list.length > 0)
     expect(state.state.list.map((f) => f.name)).toEqual(['补气方', '健脾方'])
     state.state.keyword = ' 健脾 '
     await state.search()
@@ -103,8 +101,8 @@ describe('my often-used formulas', () => {
 
   test('a tap imports the formula with positions as ids and no prices', async () => {
     const { state } = await mountPage(app, '/pages/prescription/cf/oftenUse', () => useOftenUse())
-    await flush(10)
+    await until(() => state.state.list.length > 0)
     state.pick(0)
-    expect((useSessionStore().yfInfo as YfInfo).goodsList2).toEqual([{ goods_id: 0, goods_name: '黄芪', methods: '无', num: '30', price: '' }])
+    expect(useSessionStore().yfInfo.goodsList2).toEqual([{ goods_id: 0, goods_name: '黄芪', methods: '无', num: '30', price: '' }])
   })
 })

@@ -3,20 +3,13 @@
  * the herb picker's pharmacy, and a tap that hands the formula's herbs to the picker and goes back.
  */
 import { reactive } from 'vue'
-import { timers } from '../../../platform'
 import { nav } from '../../../nav'
 import { usePage } from '../../../nav/usePage'
-import { usePageBase } from '../../../common/pageBase'
-import { msg } from '../../../common/msg'
+import { usePageBase } from '../../../components/usePageBase'
 import { useSessionStore } from '../../../store/session'
-import type { PagedListHandle } from '../../../components/pagedList'
+import { PageRefused, usePagedRows } from '../../../components/usePagedRows'
 import { LIBRARY_TYPE, libraryItems, linesFromGroup, type LibraryItem, type LibraryKind } from './formulaLibrary'
 import type { HerbLine } from '../types'
-
-export const LOAD_FAILED = '加载失败，请下拉重试'
-
-/** The platform answered, and refused: its message is the one to show. */
-export class LibraryRefusal extends Error {}
 
 /** Hands picked herbs to the herb picker, which merges them when it shows again; then goes back to it. */
 export function useFormulaHandOver() {
@@ -26,7 +19,7 @@ export function useFormulaHandOver() {
     // One formula per visit: a second tap while the screen leaves would go back twice.
     if (handedOver) return
     handedOver = true
-    session.setStateAttr({ key: 'yfInfo', val: { ...session.yfInfo, goodsList2: lines } })
+    session.importFormula(lines)
     void nav.back()
   }
 }
@@ -35,50 +28,22 @@ export function useFormulaLibrary(kind: LibraryKind) {
   const page = usePage()
   const base = usePageBase()
   const handOver = useFormulaHandOver()
-  const state = reactive({ items: [] as LibraryItem[], supplierId: '' })
-  let list: PagedListHandle | null = null
+  const state = reactive({ supplierId: '' })
+  const formulas = usePagedRows<LibraryItem>(async (n, size) => {
+    const answer = await base.$request('import', { type: LIBRARY_TYPE[kind], offset: (n - 1) * size, limit: size, supplier_id: state.supplierId })
+    if (answer.code !== 1 || !Array.isArray(answer.data)) throw new PageRefused(answer.msg)
+    // The page is measured by the formulas the platform sent, so a skipped empty one does not end the list.
+    return { rows: libraryItems(answer.data), sent: answer.data.length }
+  }, { pageSize: 3, firstPageAfter: 10 })
 
   page.onLoad((query) => {
     state.supplierId = query.supplier_id ?? ''
   })
 
-  function onReady(handle: PagedListHandle): void {
-    list = handle
-    timers.setTimeout(() => handle.restart(), 10)
-  }
-
-  async function onLoadPage(n: number, size: number): Promise<void> {
-    let groups: unknown[]
-    try {
-      const answer = await base.$request('import', { type: LIBRARY_TYPE[kind], offset: (n - 1) * size, limit: size, supplier_id: state.supplierId })
-      if (answer.code !== 1 || !Array.isArray(answer.data)) throw new LibraryRefusal(answer.msg)
-      groups = answer.data
-    } catch (e) {
-      msg(e instanceof LibraryRefusal && e.message ? e.message : LOAD_FAILED)
-      // The list stays as it was; a pull reloads it.
-      list?.reportPage(0)
-      if (state.items.length > 0) list?.hideEmpty()
-      return
-    }
-    const items = libraryItems(groups)
-    if (n === 1) {
-      state.items = items
-      list?.scrollToTop()
-    } else {
-      state.items = [...state.items, ...items]
-    }
-    // The page is measured by the formulas the platform sent, so a skipped empty one does not end the list.
-    list?.reportPage(groups.length)
-  }
-
-  function onPulldown(): void {
-    list?.restart()
-  }
-
   function pick(index: number): void {
-    const item = state.items[index]
+    const item = formulas.rows.value[index]
     if (item) handOver(linesFromGroup(item.lines))
   }
 
-  return { state, onReady, onLoadPage, onPulldown, pick }
+  return { state, items: formulas.rows, list: formulas.list, pick }
 }

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { usePage } from '../../../nav/usePage'
-import { usePageBase } from '../../../common/pageBase'
+import { usePageBase } from '../../../components/usePageBase'
 import { msg } from '../../../common/msg'
 import { commonFormulas, linesFromCommon } from './formulaLibrary'
 import { useFormulaHandOver } from './useFormulaLibrary'

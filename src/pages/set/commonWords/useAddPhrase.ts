@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { timers } from '../../../platform'
 import { nav } from '../../../nav'
-import { usePageBase } from '../../../common/pageBase'
+import { usePageBase } from '../../../components/usePageBase'
 import { msg } from '../../../common/msg'
 import { formRequest } from '../../../components/formRequest'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../../test/harness'
+import { setupApp, type Harness } from '../../../test/harness'
 import { mountPage } from '../../../test/mountPage'
-import { Pager } from '../../../components/pagedList'
+import { aPagedList } from '../../../components/testPagedList'
 import type { HttpCall } from '../../../platform/fake'
 import { phraseOffset, usePhraseList, type PhraseRow } from './usePhraseList'
 import { useAddPhrase } from './useAddPhrase'
@@ -27,22 +27,20 @@ function platformWith(rows: PhraseRow[]): void {
 
 async function openList() {
   const page = await mountPage(app, '/pages/set/commonWords/commonWords-list', usePhraseList)
-  const pager = new Pager(5, { loadPage: (n, size) => { void page.state.onLoadPage(n, size) } })
-  page.state.onReady({ restart: () => pager.restart(), reportPage: (n) => pager.report(n), hideEmpty: () => undefined, scrollToTop: () => undefined })
-  await flush(20)
-  return { ...page, pager }
+  const list = aPagedList(page.state.list)
+  await list.loaded()
+  return { ...page, list }
 }
 
 const offsets = () => app.platform.http.calls.filter((c) => c.url.endsWith('/often')).map((c) => c.fields?.offset)
 
 test('seven phrases: page 2 comes after page 1, and the paging ends there', async () => {
   platformWith(ALL)
-  const { state, pager } = await openList()
+  const { state, list } = await openList()
   expect(state.rows.value.map((r) => r.id)).toEqual([7, 6, 5, 4, 3])
-  pager.next()
-  await flush(20)
+  await list.next()
   expect(state.rows.value.map((r) => r.id)).toEqual([7, 6, 5, 4, 3, 2, 1])
-  expect(pager.next()).toBe(false)
+  expect(await list.next()).toBe(false)
   expect(offsets()).toEqual([0, 5])
 })
 
@@ -79,9 +77,9 @@ test('a cancelled deletion sends nothing and removes the highlight', async () =>
 
 test('each showing of the list starts again from page 1', async () => {
   platformWith(ALL)
-  const { entry } = await openList()
+  const { entry, list } = await openList()
   entry.hooks.show.forEach((h) => h())
-  await flush(20)
+  await list.loaded()
   expect(offsets()).toEqual([0, 0])
 })
 

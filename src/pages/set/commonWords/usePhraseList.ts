@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import { platform } from '../../../platform'
 import { nav } from '../../../nav'
 import { usePage } from '../../../nav/usePage'
-import { usePageBase } from '../../../common/pageBase'
+import { usePageBase } from '../../../components/usePageBase'
 import { msg } from '../../../common/msg'
 import { usePagedRows } from '../../../components/usePagedRows'
 import { LOAD_FAILED } from '../../../components/formRequest'
@@ -32,7 +32,8 @@ export function usePhraseList() {
   const paged = usePagedRows<PhraseRow>(async (n, size, shown) => {
     const answer = await base.$request('often', { offset: phraseOffset(n, size, shown.length), limit: size })
     return Array.isArray(answer.data) ? answer.data : []
-  })
+    // Every show starts the list again, the first one too.
+  }, { pageSize: PHRASE_PAGE_SIZE, auto: false })
 
   page.onShow(() => paged.restart())
   page.onButtonTap(() => { void nav.open(ENTRY_ROUTE) })
@@ -59,5 +60,5 @@ export function usePhraseList() {
     highlighted.value = null
   }
 
-  return { ...paged, highlighted, askDelete, onPulldown: () => paged.restart() }
+  return { rows: paged.rows, loading: paged.loading, list: paged.list, highlighted, askDelete }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../../test/harness'
+import { setupApp, until, type Harness } from '../../../test/harness'
 import { mountPage } from '../../../test/mountPage'
 import { useSessionStore } from '../../../store/session'
 import type { HttpAnswer } from '../../../platform/http'
@@ -54,7 +54,7 @@ test('the avatar upload: veil at once, at least 70 on reports, 100 and the pictu
   }
   const { state } = await open()
   const upload = state.uploadAvatar()
-  await flush()
+  await until(() => reports.length === 1)
   expect(state.state.progress).toBe(0)
   reports[0](30)
   expect(state.state.progress).toBe(70)
@@ -85,22 +85,35 @@ test('reported progress is never shown below 70', () => {
   expect([0, 69.6, 70, 99].map(shownProgress)).toEqual([70, 70, 70, 99])
 })
 
-test('the two sheets share one pending choice; the department sheet stays open without one', async () => {
+test('each sheet sets its own value from what its picker shows, and opens again on the value held', async () => {
   const { state } = await open()
-  state.state.departmentOpen = true
-  state.submitDepartment()
-  expect(state.state.departmentOpen).toBe(true)
-  expect(state.form.department).toBe('')
-  state.pick(2)
+  state.openDepartment()
+  expect(state.state.departmentChoice).toEqual([])
+  // The doctor turns the department picker to 儿科 and closes the sheet without "提交".
+  state.state.departmentChoice = ['儿科']
   state.state.departmentOpen = false
-  state.state.titleOpen = true
+  state.openTitle()
+  state.state.titleChoice = ['主治医师']
   state.confirmTitle()
-  expect(state.form.title).toBe('主治医师')
-  expect(state.state.pending).toBeNull()
-  state.pick(6)
+  expect([state.form.title, state.form.department, state.state.titleOpen]).toEqual(['主治医师', '', false])
+  state.openDepartment()
+  state.state.departmentChoice = ['妇科']
   state.submitDepartment()
-  expect(state.form.department).toBe('妇科')
-  expect(state.state.departmentOpen).toBe(false)
+  expect([state.form.department, state.state.departmentOpen]).toEqual(['妇科', false])
+  state.openDepartment()
+  state.openTitle()
+  expect([state.state.departmentChoice, state.state.titleChoice]).toEqual([['妇科'], ['主治医师']])
+})
+
+test.each([
+  { name: 'nothing', choice: [] },
+  { name: 'a name off the list', choice: ['神经科'] },
+])('"提交" with $name shown changes nothing and keeps the sheet open', async ({ choice }) => {
+  const { state } = await open()
+  state.openDepartment()
+  state.state.departmentChoice = choice
+  state.submitDepartment()
+  expect([state.form.department, state.state.departmentOpen]).toEqual(['', true])
 })
 
 test('saving: "提交成功!", the draft with the profile\'s id, then the qualification screen 500 ms later', async () => {

@@ -1,9 +1,9 @@
-/** The real-name screen: avatar upload with its progress veil, the form with its sheets, the checks and the draft. */
+/** The real-name screen: avatar upload with its progress veil, the form with its pickers, the checks and the draft. */
 import { reactive } from 'vue'
 import { timers } from '../../../platform'
 import { nav } from '../../../nav'
 import { usePage } from '../../../nav/usePage'
-import { usePageBase } from '../../../common/pageBase'
+import { usePageBase } from '../../../components/usePageBase'
 import { checkStr } from '../../../common/checkStr'
 import { msg } from '../../../common/msg'
 import { useSessionStore } from '../../../store/session'
@@ -54,8 +54,9 @@ export function useCertificate() {
     avatarPath: '',
     /** 0 to 100; below 100 while an upload runs. */
     progress: 100,
-    /** One list position shared by the department and the title sheets. */
-    pending: null as number | null,
+    /** What each sheet's picker shows chosen: the sheet sets the value only when confirmed. */
+    departmentChoice: [] as string[],
+    titleChoice: [] as string[],
     regionOpen: false,
     departmentOpen: false,
     titleOpen: false,
@@ -90,23 +91,29 @@ export function useCertificate() {
     state.regionOpen = false
   }
 
-  function pick(position: number): void {
-    state.pending = position
+  /** A sheet opens on the value the form holds, else on its list's first entry. */
+  function openDepartment(): void {
+    state.departmentChoice = form.department ? [form.department] : []
+    state.departmentOpen = true
   }
 
-  /** "提交" of the department sheet: without a pending choice the sheet stays as it is. */
+  function openTitle(): void {
+    state.titleChoice = form.title ? [form.title] : []
+    state.titleOpen = true
+  }
+
+  /** "提交" of the department sheet: the department its picker shows. */
   function submitDepartment(): void {
-    if (state.pending === null) return
-    form.department = DEPARTMENTS[state.pending] ?? form.department
-    state.pending = null
+    const chosen = DEPARTMENTS.find((d) => d === state.departmentChoice[0])
+    if (!chosen) return
+    form.department = chosen
     state.departmentOpen = false
   }
 
+  /** The title sheet's confirmation: the title its picker shows. */
   function confirmTitle(): void {
-    if (state.pending !== null) {
-      form.title = TITLES[state.pending] ?? form.title
-      state.pending = null
-    }
+    const chosen = TITLES.find((t) => t === state.titleChoice[0])
+    if (chosen) form.title = chosen
     state.titleOpen = false
   }
 
@@ -121,5 +128,5 @@ export function useCertificate() {
     }, 500)
   }
 
-  return { base, form, state, uploadAvatar, confirmRegion, pick, submitDepartment, confirmTitle, save }
+  return { base, form, state, uploadAvatar, confirmRegion, openDepartment, submitDepartment, openTitle, confirmTitle, save }
 }

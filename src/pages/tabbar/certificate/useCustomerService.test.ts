@@ -1,17 +1,21 @@
 import { beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, type Harness } from '../../../test/harness'
-import { config } from '../../../config'
-import { copyServicePhone, servicePhone } from './useCustomerService'
+import { mount } from '@vue/test-utils'
+import { setupApp, until, type Harness } from '../../../test/harness'
+import CustomerService from './customerService.vue'
+import { copyServicePhone } from './useCustomerService'
 
 let app: Harness
 beforeEach(() => { app = setupApp() })
 
-test('the number is the deployment setting, copied unchanged with "复制成功!"', async () => {
+test('"复制" copies the number the screen shows, unchanged, with "复制成功!"', async () => {
   const copied: string[] = []
   app.platform.clipboard.setText = (t) => { copied.push(t); return Promise.resolve() }
-  expect(servicePhone()).toBe(config.servicePhone)
-  await copyServicePhone()
-  expect(copied).toEqual([config.servicePhone])
+  const screen = mount(CustomerService)
+  const shown = /客服电话：(\d+)/.exec(screen.text())?.[1]
+  await screen.get('button').trigger('click')
+  await until(() => app.platform.feedback.toasts.length > 0)
+  expect(shown).toMatch(/^\d{7,}$/)
+  expect(copied).toEqual([shown])
   expect(app.platform.feedback.toasts).toEqual(['复制成功!'])
 })
 

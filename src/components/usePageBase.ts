@@ -1,6 +1,7 @@
 /**
  * What every page has without declaring it: the loading flags, guarded navigation and
- * the request wrapper that settles the page's flags and submit button.
+ * the request wrapper that settles the page's flags and submit button. A composable above the
+ * API client, the session store and the navigator, which it uses.
  */
 import { reactive, ref } from 'vue'
 import { timers } from '../platform'
@@ -8,8 +9,8 @@ import { nav } from '../nav'
 import { request } from '../api/request'
 import type { AnswerOf, FieldsOf, RequestName } from '../api/types'
 import { useSessionStore } from '../store/session'
-import { msg } from './msg'
-import { throttle } from './throttle'
+import { msg } from '../common/msg'
+import { throttle } from '../common/throttle'
 
 export interface PageFlags {
   isLoading: boolean

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../test/harness'
-import { usePageBase } from './pageBase'
+import { setupApp, type Harness } from '../test/harness'
+import { usePageBase } from './usePageBase'
 import { useSessionStore } from '../store/session'
 
 let app: Harness
@@ -69,7 +69,6 @@ describe('$request', () => {
     base.flags.isLoading = true
     await expect(base.$request('index')).rejects.toThrow()
     vi.advanceTimersByTime(200)
-    await flush()
     expect([base.flags.isLoading, base.flags.loaded, stop.mock.calls.length]).toEqual([true, false, 0])
   })
 })
