@@ -2,16 +2,40 @@ import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
 
 const PORT = Number(process.env.E2E_PORT ?? 8091)
+/** The platform of the tests that change it for everyone (tagged `@platform-wide`): its own, one test at a time. */
+const WIDE_PORT = Number(process.env.E2E_WIDE_PORT ?? PORT + 1)
+const PLATFORM_WIDE = /@platform-wide/
+
+/** A fresh local platform with the /dev/ helpers. */
+function platform(port: number, dataDir: string) {
+  return {
+    command: `node --import tsx server/main.ts`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      FRESH_DATA: '1',
+      DEV_HELPERS: '1',
+      // The whole suite signs in and asks for codes from one address; the per-number limits stay as they are.
+      RELAX_CLIENT_LIMITS: '1',
+    },
+  }
+}
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  globalSetup: './e2e/globalSetup.ts',
+  // Every test has its own doctor and number, so tests run side by side, also within a file.
+  fullyParallel: true,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     ...devices['iPhone SE'],
     browserName: 'chromium',
@@ -19,7 +43,6 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    baseURL: `http://127.0.0.1:${PORT}`,
     locale: 'zh-CN',
     launchOptions: {
       executablePath: findChromium(),
@@ -28,19 +51,11 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `node --import tsx server/main.ts`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: `test-results/e2e-data`,
-      FRESH_DATA: '1',
-      DEV_HELPERS: '1',
-      // The whole suite signs in and asks for codes from one address; the per-number limits stay as they are.
-      RELAX_CLIENT_LIMITS: '1',
-    },
-  },
+  projects: [
+    { name: 'phone', grepInvert: PLATFORM_WIDE, use: { baseURL: `http://127.0.0.1:${PORT}` } },
+    // Restarting the IM service, announcing a new version, counting on the next doctor id: each would
+    // disturb every other test running meanwhile, so these have a platform to themselves.
+    { name: 'platform-wide', grep: PLATFORM_WIDE, workers: 1, fullyParallel: false, use: { baseURL: `http://127.0.0.1:${WIDE_PORT}` } },
+  ],
+  webServer: [platform(PORT, 'test-results/e2e-data'), platform(WIDE_PORT, 'test-results/e2e-data-wide')],
 })

@@ -40,7 +40,7 @@ for (const { name, logout } of [
     if (logout === 'failed') await page.route('**/logout', (route) => route.abort('connectionrefused'))
     await openSettings(page)
     await expect(topPage(page).getByRole('button', { name: /检查更新\s*1\.0\.9/ })).toBeVisible()
-    await page.screenshot({ path: 'test-results/shots/settings.png', animations: 'disabled' })
+    await page.screenshot({ path: `test-results/shots/settings-${logout}.png`, animations: 'disabled' })
     await topPage(page).getByRole('button', { name: '退出登录' }).click()
     await expect(page.getByText('您确定要退出登录吗')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).click()
@@ -89,7 +89,7 @@ test('a refused deletion shows the platform\'s message and changes nothing', asy
   expect(await refusedToken(request, session.token)).toBe(1)
 })
 
-test('the settings rows open the password reset, the agreements and about, and check the version', async ({ page, request }) => {
+test('the settings rows open the password reset, the agreements and about, and check the version', { tag: '@platform-wide' }, async ({ page, request }) => {
   await signedInFresh(page, request)
   await page.clock.install()
   await page.goto('/#/pages/set/set')

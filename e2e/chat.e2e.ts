@@ -1,5 +1,5 @@
-import { test, expect, topPage, patientSays, signIn, recordToasts, shownToasts, DOCTOR } from './fixtures'
-import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, patientInbox, patientSends, refuseSends, setOnline, wxNotices } from './chatFixtures'
+import { test, expect, topPage, patientSays, signIn, recordToasts, shownToasts, demoDoctor, imName, stopClock } from './fixtures'
+import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, ownPatient, patientInbox, patientSends, refuseSends, setOnline, wxNotices } from './chatFixtures'
 
 // Every test has a doctor of its own, so its conversations, counts and mailboxes hold exactly what it sent.
 
@@ -46,7 +46,7 @@ test('a room shows the messages in order, once each, and a reply reaches the pat
   expect((await patientInbox(request, doctor)).map((m) => m.msg)).toEqual(['您好，请问失眠多久了？'])
 })
 
-test('the room keeps every message once, in order, across an IM service restart and a page reload', async ({ page, request }) => {
+test('the room keeps every message once, in order, across an IM service restart and a page reload', { tag: '@platform-wide' }, async ({ page, request }) => {
   const doctor = await chatDoctor(request)
   await patientSays(request, doctor, '一')
   await patientSays(request, doctor, '二')
@@ -80,31 +80,29 @@ async function say(page: import('@playwright/test').Page, text: string): Promise
 }
 
 test('a patient who is offline gets a WeChat notice for each message; one who is online gets none', async ({ page, request }) => {
-  const doctor = await chatDoctor(request, [10001, 10007])
+  const doctor = await chatDoctor(request, [10001])
+  // Being online is the patient's for every doctor: this one is the test's own.
+  const online = await ownPatient(request, doctor, '黄晓峰')
   await patientSays(request, doctor, '我先下线了', 10001)
-  await patientSays(request, doctor, '我在线', 10007)
-  await setOnline(request, 10007, true)
-  try {
-    await openChatList(page, request, doctor)
-    let status = statusAnswer(page)
-    await openRoom(page, '张伟', 10001)
-    await status
-    await say(page, '记得按时吃药')
-    await expect.poll(() => wxNotices(request, doctor, 10001)).toEqual(['记得按时吃药'])
-    await topPage(page).getByRole('button', { name: '更多' }).click()
-    await topPage(page).getByRole('button', { name: '问诊单' }).click()
-    await expect.poll(() => wxNotices(request, doctor, 10001)).toEqual(['记得按时吃药', '你有问诊消息'])
+  await patientSays(request, doctor, '我在线', online)
+  await setOnline(request, online, true)
+  await openChatList(page, request, doctor)
+  let status = statusAnswer(page)
+  await openRoom(page, '张伟', 10001)
+  await status
+  await say(page, '记得按时吃药')
+  await expect.poll(() => wxNotices(request, doctor, 10001)).toEqual(['记得按时吃药'])
+  await topPage(page).getByRole('button', { name: '更多' }).click()
+  await topPage(page).getByRole('button', { name: '问诊单' }).click()
+  await expect.poll(() => wxNotices(request, doctor, 10001)).toEqual(['记得按时吃药', '你有问诊消息'])
 
-    await page.goBack()
-    status = statusAnswer(page)
-    await openRoom(page, '黄磊', 10007)
-    await status
-    await say(page, '您好')
-    expect((await patientInbox(request, doctor, 10007)).map((m) => m.msg)).toEqual(['您好'])
-    expect(await wxNotices(request, doctor, 10007)).toEqual([])
-  } finally {
-    await setOnline(request, 10007, false)
-  }
+  await page.goBack()
+  status = statusAnswer(page)
+  await openRoom(page, '黄晓峰', online)
+  await status
+  await say(page, '您好')
+  expect((await patientInbox(request, doctor, online)).map((m) => m.msg)).toEqual(['您好'])
+  expect(await wxNotices(request, doctor, online)).toEqual([])
 })
 
 test('a picture is uploaded, sent and shows after a reload, kept by its uploaded address', async ({ page, request }) => {
@@ -189,7 +187,7 @@ test('a timed order counts down from whole hours, registers the first reply once
   await openRoom(page, '张伟')
   await expect(timerTag(page)).toHaveText(/^2[34]:\d\d:\d\d$/)
   // From here on time moves only when the test says so.
-  await page.clock.pauseAt(Date.now() + 1000)
+  await stopClock(page)
   const first = secondsOf((await timerTag(page).textContent())!)
   expect(first).toBeGreaterThan(86_000)
   await page.clock.runFor(3000)
@@ -333,8 +331,9 @@ test('a long conversation opens at its newest page; pull-down loads older pages 
   await pullDown()
   await expect(shown).toHaveCount(40)
   await expect(shown.first()).toHaveText('消息6')
-  // In place within a few pixels (the pull indicator settling); losing the place moves it by a page.
-  await expect.poll(async () => Math.abs((await top.boundingBox())!.y - before)).toBeLessThan(10)
+  // In place once the pull indicator has gone (losing the place moves it by a page; counting the
+  // indicator's movement, by part of its height).
+  await expect.poll(async () => Math.abs((await top.boundingBox())!.y - before)).toBeLessThan(1)
   await pullDown()
   await expect(shown).toHaveCount(45)
   await expect(topPage(page).getByText('没有更早的消息了')).toBeVisible()
@@ -345,7 +344,9 @@ test('a long conversation opens at its newest page; pull-down loads older pages 
   await patientSays(request, doctor, '新消息一')
   await expect(shown.last()).toHaveText('新消息一')
   expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
-  // At the bottom it does.
+  // At the bottom it does, also when the message comes before the page has handled the scroll there
+  // (its scroll events held back from here on).
+  await page.evaluate(() => window.addEventListener('scroll', (e) => e.stopImmediatePropagation(), true))
   await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
   await patientSays(request, doctor, '新消息二')
   await expect(shown.last()).toHaveText('新消息二')
@@ -398,8 +399,9 @@ test('a blank text sends nothing and keeps the input', async ({ page, request })
 
 test('a common phrase goes into the input as the whole text, unsent', async ({ page, request }) => {
   // The demo doctor has common phrases; nothing is sent, so no conversation is touched.
-  await signIn(page, request, DOCTOR)
-  const descriptor = { myName: 'public_doctor_1', your: 'public_doctor_10010', type: '1', myAvtor: '', myNickName: '李明华', yourAvtor: '', yourNickName: '孙丽' }
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
+  const descriptor = { myName: imName(doctor.id), your: imName(10010), type: '1', myAvtor: '', myNickName: doctor.name, yourAvtor: '', yourNickName: '孙丽' }
   await page.goto(`/#/pages/chatroom/chatroom?username=${encodeURIComponent(JSON.stringify(descriptor))}`)
   await expect(topPage(page).getByRole('heading', { name: '孙丽' })).toBeVisible()
   const input = topPage(page).getByPlaceholder('请输入内容')
@@ -416,7 +418,7 @@ test('a common phrase goes into the input as the whole text, unsent', async ({ p
   await expect(topPage(page).locator('.msg-row.is-self')).toHaveCount(0)
 })
 
-test('after the reconnection attempts run out the list shows one "connection lost" state, and the connection opens again when the phone is back online', async ({ page, request }) => {
+test('after the reconnection attempts run out the list shows one "connection lost" state, and the connection opens again when the phone is back online', { tag: '@platform-wide' }, async ({ page, request }) => {
   await page.clock.install()
   await recordToasts(page)
   const doctor = await chatDoctor(request)

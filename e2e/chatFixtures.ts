@@ -4,7 +4,7 @@
  * WeChat notices the platform stored, and the way into the conversation list and a room.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { freshDoctor, signIn, topPage, type Doctor } from './fixtures'
+import { apiLogin, freshDoctor, signIn, topPage, type Doctor } from './fixtures'
 
 /** A fresh doctor, certified, whose listed customers are its patients. */
 export async function chatDoctor(request: APIRequestContext, patients: number[] = [10001]): Promise<Doctor> {
@@ -13,6 +13,14 @@ export async function chatDoctor(request: APIRequestContext, patients: number[] 
   expect(reviewed.ok(), await reviewed.text()).toBe(true)
   for (const customer of patients) await linkPatient(request, doctor, customer)
   return doctor
+}
+
+/** A patient of this doctor's own (a new customer, with an IM account), added through the platform; their customer id. */
+export async function ownPatient(request: APIRequestContext, doctor: Doctor, name: string): Promise<number> {
+  const { token } = await apiLogin(request, doctor.mobile, doctor.password)
+  const body = await (await request.post('/addson', { headers: { token }, form: { name, age: '38', sex: '1', aguest: '胃脘胀满', type: '' } })).json()
+  expect(body.code, body.msg).toBe(1)
+  return body.data.id as number
 }
 
 export async function linkPatient(request: APIRequestContext, doctor: Pick<Doctor, 'id'>, customer: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
-import { test, expect, signIn, smsCode, topPage, freshMobile, DOCTOR } from './fixtures'
+import { test, expect, signIn, smsCode, topPage, freshMobile, demoDoctor } from './fixtures'
 import { requestsTo, scrollToEnd, signedInFresh } from './accountFixtures'
 
 /** A doctor who signs up through another's invitation link, as on the sign-up page. */
@@ -32,7 +32,7 @@ test('thirteen invited doctors: ten, then three more at the end, and no request 
 })
 
 test('an invited doctor\'s figures are the platform\'s, summed to the cent', async ({ page, request }) => {
-  const { token } = await signIn(page, request, DOCTOR)
+  const { token } = await signIn(page, request, await demoDoctor(request))
   const first = (await (await request.post('/marketing_invited_doctor', { headers: { token }, form: { page: '1' } })).json()).data
   await page.goto('/#/pages/set/money')
   const rows = topPage(page).locator('.performance__row')
@@ -46,7 +46,7 @@ test('an invited doctor\'s figures are the platform\'s, summed to the cent', asy
 })
 
 test('ratings: fifteen, then the rest at the end, each once', async ({ page, request }) => {
-  const { token } = await signIn(page, request, DOCTOR)
+  const { token } = await signIn(page, request, await demoDoctor(request))
   const all = (await (await request.post('/comments', { headers: { token }, form: { offset: '0', limit: '50' } })).json()).data
   expect(all.length).toBeGreaterThan(15)
   const asked = requestsTo(page, '/comments')

@@ -3,7 +3,7 @@
  * before the picture arrives, and how the platform sends the app's files.
  */
 import type { Page, Request } from '@playwright/test'
-import { test, expect, signIn, freshDoctor, hashOf, topPage, DOCTOR } from './fixtures'
+import { test, expect, signIn, demoDoctor, freshDoctor, hashOf, topPage } from './fixtures'
 import { PRECOMPRESS_MIN_BYTES } from '../tools/precompress'
 
 /** What the page asks the network for, by path ("POST /my", "GET /assets/home-….js"). */
@@ -16,15 +16,38 @@ function recordRequests(page: Page): string[] {
   return seen
 }
 
+/**
+ * Resolves once the page has nothing on the way: every request it made is answered (or failed), and
+ * still so after five seconds on the page's own clock (its clock installed before it loaded), by
+ * when what an answer or a timer leads to has been asked. What a screen asks for is asked by then,
+ * so what was not asked is not.
+ */
+function settling(page: Page): () => Promise<void> {
+  const open = new Set<Request>()
+  page.on('request', (req) => { open.add(req) })
+  page.on('requestfinished', (req) => { open.delete(req) })
+  page.on('requestfailed', (req) => { open.delete(req) })
+  return async () => {
+    await expect.poll(() => open.size).toBe(0)
+    await page.clock.runFor(5000)
+    await expect.poll(() => open.size).toBe(0)
+  }
+}
+
 const count = (seen: string[], what: string) => seen.filter((s) => s === what).length
 const homeFiles = (seen: string[]) => seen.filter((s) => /\/assets\/home-|\/static\/home\/|\/pages\/tabbar\/home/.test(s))
 
 test('without a session the login screen comes first, and the home tab under it loads only when shown', async ({ page }) => {
   const seen = recordRequests(page)
+  const settled = settling(page)
+  await page.clock.install()
+  // The launch's update check is the last thing it asks before it opens its first page.
+  const launched = page.waitForResponse((r) => new URL(r.url()).pathname === '/is_update')
   await page.goto('/')
   await expect(topPage(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
   expect(await hashOf(page)).toBe('/pages/auth/login')
-  await page.waitForLoadState('networkidle')
+  await launched
+  await settled()
   // Nothing of the home tab: no code, no pictures, no notices.
   expect(homeFiles(seen)).toEqual([])
   expect(count(seen, 'POST /information')).toBe(0)
@@ -40,19 +63,22 @@ test('a signed-in launch asks for the profile, the notices and the counts once p
   const doctor = await freshDoctor(request)
   await signIn(page, request, doctor)
   const seen = recordRequests(page)
+  const settled = settling(page)
+  await page.clock.install()
   await page.goto('/')
   await expect(page.locator('.home__number b').first()).toHaveText('0')
   await expect(page.getByText('未认证')).toBeVisible()
   await expect(page.locator('.notice')).toHaveCount(3)
-  await page.waitForLoadState('networkidle')
   const asked = () => ['POST /my', 'POST /information', 'POST /index'].map((what) => count(seen, what))
   await expect.poll(asked).toEqual([1, 1, 1])
+  await settled()
+  expect(asked()).toEqual([1, 1, 1])
 
   await page.getByRole('tab', { name: '我的' }).click()
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/user')
   await page.getByRole('tab', { name: '首页' }).click()
   await expect.poll(asked).toEqual([2, 2, 2])
-  await page.waitForLoadState('networkidle')
+  await settled()
   expect(asked()).toEqual([2, 2, 2])
 })
 
@@ -81,10 +107,12 @@ function pictureBoxes(page: Page) {
 }
 
 test('every picture of the home tab has its place before its file comes', async ({ page, request }) => {
-  await signIn(page, request)
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
   const release = await holdPictures(page)
-  await page.goto('/')
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  // The page's load event waits for pictures the screen shows by then, which are held.
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
+  await expect(page.getByText(doctor.name)).toBeVisible()
   await expect(page.locator('.notice')).toHaveCount(3)
   const before = await pictureBoxes(page)
   expect(before.length).toBeGreaterThanOrEqual(10)
@@ -102,7 +130,7 @@ test('every picture of the home tab has its place before its file comes', async 
 
 test('the login screen\'s picture has its place before its file comes', async ({ page }) => {
   const release = await holdPictures(page)
-  await page.goto('/')
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
   await expect(topPage(page).getByText('欢迎使用')).toBeVisible()
   const before = await pictureBoxes(page)
   expect(before).toEqual([{ what: expect.any(String), width: 48, height: 48 }])
@@ -113,16 +141,23 @@ test('the login screen\'s picture has its place before its file comes', async ({
 
 test('the app\'s files come compressed, but for those too small to gain; hashed ones are kept a year, the page is asked again', async ({ page }) => {
   const answers: Array<{ path: string; size: number; encoding?: string; cache?: string }> = []
+  const files = (path: string) => path === '/' || path.startsWith('/assets/')
+  let asked = 0
+  page.on('request', (req) => { if (files(new URL(req.url()).pathname)) asked += 1 })
   page.on('response', async (res) => {
     const path = new URL(res.url()).pathname
-    if (path === '/' || path.startsWith('/assets/')) {
+    if (files(path)) {
       const headers = await res.allHeaders()
       answers.push({ path, size: (await res.body()).length, encoding: headers['content-encoding'], cache: headers['cache-control'] })
     }
   })
+  const settled = settling(page)
+  await page.clock.install()
   await page.goto('/')
   await expect(topPage(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
-  await page.waitForLoadState('networkidle')
+  await settled()
+  // Every file asked for, with its answer read.
+  await expect.poll(() => answers.length).toBe(asked)
   expect(answers.find((a) => a.path === '/')).toMatchObject({ path: '/', encoding: 'br', cache: 'no-cache' })
   const assets = answers.filter((a) => /\.(js|css)$/.test(a.path))
   expect(assets.filter((a) => a.size >= PRECOMPRESS_MIN_BYTES).length).toBeGreaterThanOrEqual(3)

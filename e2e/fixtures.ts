@@ -5,18 +5,19 @@
  */
 import { randomInt } from 'node:crypto'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { storedValue } from './storedMessages'
+import { seedStorage, storedValue } from './appStorage'
 
-/** A stored key-value entry; for a conversation key, its unread records. */
-export { storedValue }
-
-export const DOCTOR = { mobile: '13800000001', password: 'velodin1', id: 1, name: '李明华' }
-export const UNCERTIFIED = { mobile: '13800000002', password: 'velodin1', id: 2 }
+/** Values put into the app's storage before it starts; a stored key-value entry (for a conversation key, its unread records). */
+export { seedStorage, storedValue }
 
 export interface Doctor {
   id: number
   mobile: string
   password: string
+}
+
+export interface DemoDoctor extends Doctor {
+  name: string
 }
 
 export interface Session {
@@ -31,23 +32,8 @@ export async function apiLogin(request: APIRequestContext, mobile: string, passw
   return body.data as Session
 }
 
-/**
- * Puts values into the app's storage before it starts. The app replays its write journal
- * (kept in localStorage for writes IndexedDB has not confirmed) at start, so entries
- * written there are read as if the app had stored them itself.
- */
-export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    let i = 0
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`__kvj:${String(i++).padStart(12, '0')}`, JSON.stringify({ op: 'set', key, value }))
-    }
-  }, values)
-}
-
-export async function signIn(page: Page, request: APIRequestContext, who: Pick<Doctor, 'mobile' | 'password'> = DOCTOR): Promise<Session> {
+/** Signs the doctor in on the phone: a real platform session in the app's storage before the app starts. */
+export async function signIn(page: Page, request: APIRequestContext, who: Pick<Doctor, 'mobile' | 'password'>): Promise<Session> {
   const session = await apiLogin(request, who.mobile, who.password)
   await seedStorage(page, { uniIdToken: session.token, doctor_user_id: String(session.user_id), myUsername: `public_doctor_${session.user_id}` })
   return session
@@ -86,6 +72,15 @@ export async function recordToasts(page: Page): Promise<void> {
 
 export function shownToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
+/**
+ * Stops the page's (installed) clock: from here on its time moves only when the test moves it. It
+ * stops a second ahead of the page's own time, so that the stop is still ahead when it arrives on
+ * a busy machine (a stop in the page's past is refused); timers due meanwhile run.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1000)
 }
 
 /** The route and query the location hash shows. */
@@ -132,6 +127,19 @@ export async function freshDoctor(request: APIRequestContext): Promise<Doctor> {
   const id = Number(registered.data.user_id)
   await imToken(request, await apiLogin(request, mobile, password))
   return { id, mobile, password }
+}
+
+/**
+ * A doctor of its own with everything the demo doctor has (李明华, certified, with the ten seeded
+ * patients, prescriptions, phrases, ratings, points and invited doctors), whose IM account exists.
+ * It has never been sent an SMS code.
+ */
+export async function demoDoctor(request: APIRequestContext): Promise<DemoDoctor> {
+  const res = await request.post('/dev/demo-doctor', { data: { mobile: freshMobile() } })
+  expect(res.ok(), await res.text()).toBe(true)
+  const { user_id: id, mobile, password } = await res.json() as { user_id: number; mobile: string; password: string }
+  await imToken(request, await apiLogin(request, mobile, password))
+  return { id, mobile, password, name: '李明华' }
 }
 
 /** A patient (one of the seeded customers) sends a text to a doctor, as over the IM socket. */

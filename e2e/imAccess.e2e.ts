@@ -14,7 +14,6 @@ import {
 import { LOCAL_PLATFORM } from '../wire/localPlatform'
 
 const [ORG, APP] = LOCAL_PLATFORM.imAppKey.split('#')
-const DOCTOR_IM = imName(1)
 const PATIENT_IM = imName(10001)
 
 function builtFiles(dir = 'dist'): string[] {
@@ -65,11 +64,12 @@ test('the built app holds no IM password or client secret', () => {
   for (const file of files) expect(readFileSync(file, 'utf8')).not.toMatch(/246813579|local-platform-(client|secret)/)
 })
 
-test('no text in the built app signs the IM socket in as a doctor or a patient', async ({ baseURL }) => {
+test('no text in the built app signs the IM socket in as a doctor or a patient', async ({ baseURL, request }) => {
+  const doctorIm = imName((await freshDoctor(request)).id)
   const texts = bundleTexts()
   expect(texts.length).toBeGreaterThan(100)
   const ws = await openSocket(baseURL!)
-  const frames = [DOCTOR_IM, PATIENT_IM].flatMap((username) => texts.flatMap((text): Array<Record<string, string>> => [{ username, password: text }, { username, token: text }]))
+  const frames = [doctorIm, PATIENT_IM].flatMap((username) => texts.flatMap((text): Array<Record<string, string>> => [{ username, password: text }, { username, token: text }]))
   const answers = await tryLogins(ws, frames)
   ws.close()
   expect(answers).toHaveLength(frames.length)
@@ -93,7 +93,7 @@ async function registeredDoctor(request: APIRequestContext): Promise<Doctor> {
   return { id: Number(registered.data.user_id), mobile, password }
 }
 
-test('a doctor whose IM name someone registered first is told so on signing in, not "登录成功"', async ({ page, request }) => {
+test('a doctor whose IM name someone registered first is told so on signing in, not "登录成功"', { tag: '@platform-wide' }, async ({ page, request }) => {
   // Doctor ids are sequential: the next one's IM name can be taken before that doctor signs up.
   const next = (await freshDoctor(request)).id + 1
   const squat = await request.post(`/im/${ORG}/${APP}/users`, { data: { username: imName(next), password: 'squatter-1', nickname: 'x' } })

@@ -4,7 +4,7 @@
  * incompatible pair, the order and what the patient receives.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, patientSays, signIn, toast, topPage } from './fixtures'
+import { test, expect, patientSays, signIn, stopClock, toast, topPage } from './fixtures'
 import { chatDoctor, countRequests, openChatList, openOrder, openRoom, refuseSends } from './chatFixtures'
 import { addPatient, certifiedDoctor, shot } from './patientFixtures'
 import { PIECES, draftRecord, issueThroughPlatform, ordersOf, pharmacyOf } from './prescriptionFixtures'
@@ -108,7 +108,7 @@ test('a decoction prescription from the home tab: patient, pharmacy, herbs by in
   await expect(reminder.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 
   // The order: the screen stays a second, then the home tab.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  await stopClock(page)
   await reminder.getByRole('button', { name: '确认开方' }).click()
   await expect(toast(page, '开方成功')).toBeVisible()
   await expect.poll(async () => (await ordersOf(request, doctor.token)).length).toBe(1)
@@ -389,7 +389,7 @@ test('from a chat: the chat\'s patient, the card in the room and in the patient\
   await expect(screen(page).getByLabel('年龄')).toHaveValue('45')
   await simplePrescription(page)
 
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  await stopClock(page)
   await screen(page).getByRole('button', { name: '保存' }).click()
   await expect(toast(page, '开方成功')).toBeVisible()
   await page.clock.runFor(990)

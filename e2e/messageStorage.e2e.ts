@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, apiLogin, smsCode, freshMobile, imToken } from './fixtures'
-import { conversationRows, keptUnreadTotal, storedValue } from './storedMessages'
+import { test, expect, apiLogin, smsCode, freshMobile, imToken, seedStorage } from './fixtures'
+import { conversationRows, keptUnreadTotal, stallStorageWrites, storedValue } from './appStorage'
 
 const PATIENT = 10007
 const PASSWORD = 'velodin1'
@@ -37,13 +37,7 @@ const textOf = (r: { msg: { data: Array<{ data: string }> } }) => r.msg.data[0].
 test('a reload right after a hundred messages arrived finds each of them once', async ({ page, request }) => {
   const doctor = await freshDoctor(request)
   const key = `public_doctor_${PATIENT}${doctor.im}`
-  await page.goto('/AppDownload')
-  // The session as the app keeps it.
-  await page.evaluate(({ token, id, im }) => {
-    localStorage.setItem('__kvj:000000000000', JSON.stringify({ op: 'set', key: 'uniIdToken', value: token }))
-    localStorage.setItem('__kvj:000000000001', JSON.stringify({ op: 'set', key: 'doctor_user_id', value: String(id) }))
-    localStorage.setItem('__kvj:000000000002', JSON.stringify({ op: 'set', key: 'myUsername', value: im }))
-  }, doctor)
+  await seedStorage(page, { uniIdToken: doctor.token, doctor_user_id: String(doctor.id), myUsername: doctor.im })
   // The page reloads itself the moment the app has handled the hundredth message, before anything else runs.
   await page.addInitScript(() => {
     if (sessionStorage.getItem('reloaded')) return
@@ -69,17 +63,10 @@ test('a reload right after a hundred messages arrived finds each of them once', 
   await patientSays(request, doctor, '第1条')
   await expect(badge(page)).toHaveText('1')
   // A slow disk: from now on the database takes no write of the app's until the page goes away.
-  await page.evaluate(() => new Promise<void>((resolve) => {
-    const open = indexedDB.open('velodin-doctor')
-    open.onsuccess = () => {
-      const store = open.result.transaction('rows', 'readwrite').objectStore('rows')
-      const spin = () => { store.get(0).onsuccess = spin }
-      spin()
-      resolve()
-    }
-  }))
+  await stallStorageWrites(page)
   await Promise.all(Array.from({ length: 99 }, (_, i) => patientSays(request, doctor, `第${i + 2}条`)))
-  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('reloaded'))).not.toBeNull()
+  // Asked while the page reloads, the question is lost with the old page: it is asked again.
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('reloaded')).catch(() => null)).not.toBeNull()
   await expect(badge(page)).toHaveText('99+')
   const stored = await conversationRows<{ mid: string; msg: { data: Array<{ data: string }> } }>(page, key)
   expect(stored?.read).toEqual([])

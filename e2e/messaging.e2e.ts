@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import {
   test, expect, signIn, smsCode, toast, hashOf, topPage, recordToasts, shownToasts, freshDoctor, patientSays,
-  imMailbox, imName, storedValue, storedTexts, DOCTOR, type Doctor,
+  imMailbox, imName, storedValue, storedTexts, demoDoctor, freshMobile, type Doctor,
 } from './fixtures'
 
 // Every test that counts messages has a doctor of its own: its IM mailbox, its badge and its stored
@@ -24,34 +24,36 @@ async function freshHome(page: Page, request: Parameters<typeof freshDoctor>[0])
   return doctor
 }
 
-test('sign in by password ends on the home tab with the name and "已认证"', async ({ page }) => {
+test('sign in by password ends on the home tab with the name and "已认证"', async ({ page, request }) => {
+  const doctor = await demoDoctor(request)
   await openLogin(page)
-  await page.getByPlaceholder('请输入手机号码').fill(DOCTOR.mobile)
-  await page.getByPlaceholder('请输密码').fill(DOCTOR.password)
+  await page.getByPlaceholder('请输入手机号码').fill(doctor.mobile)
+  await page.getByPlaceholder('请输密码').fill(doctor.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(toast(page, '登录成功')).toBeVisible()
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await expect(page.getByText(doctor.name)).toBeVisible()
   await expect(page.getByText('已认证')).toBeVisible()
-  await expect.poll(() => storedValue(page, 'myUsername')).toBe('public_doctor_1')
+  await expect.poll(() => storedValue(page, 'myUsername')).toBe(imName(doctor.id))
   // What the sign-in stored survives a reload at once: the session is restored.
   await page.reload()
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await expect(page.getByText(doctor.name)).toBeVisible()
   expect(await hashOf(page)).toBe('/pages/tabbar/home')
 })
 
-// A demo account: registering a fresh doctor takes an SMS code, and the platform sends one code per
-// number a minute, so only a number that had none can show the first code and the countdown.
+// A copy of the demo doctor was never sent a code (registering would have sent one, and the platform
+// sends one code per number a minute), so its first code goes out at once and the countdown shows.
 test('sign in by SMS code, and the countdown blocks a second code until it ends', async ({ page, request }) => {
+  const doctor = await demoDoctor(request)
   let codeRequests = 0
   page.on('request', (r) => { if (new URL(r.url()).pathname === '/sendmsm') codeRequests += 1 })
   await page.clock.install()
   await openLogin(page)
   await page.getByRole('tab', { name: '验证码登录' }).click()
-  await page.getByPlaceholder('请输入手机号码').fill(DOCTOR.mobile)
+  await page.getByPlaceholder('请输入手机号码').fill(doctor.mobile)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page, '验证码发送成功')).toBeVisible()
-  const code = await smsCode(request, DOCTOR.mobile)
+  const code = await smsCode(request, doctor.mobile)
 
   // Past the 2000 ms throttle, so only the countdown can hold the tap back.
   await page.clock.runFor(2500)
@@ -68,14 +70,15 @@ test('sign in by SMS code, and the countdown blocks a second code until it ends'
   await expect(toast(page, '登录成功')).toBeVisible()
   await page.clock.runFor(2000)
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await expect(page.getByText(doctor.name)).toBeVisible()
   await expect(page.getByText('已认证')).toBeVisible()
 })
 
-for (const { name, mobile, password, message } of [
-  { name: 'a wrong password shows the platform\'s message', mobile: DOCTOR.mobile, password: 'wrong-pass', message: '账号或密码错误' },
-  { name: 'a 10-digit number is refused before sending', mobile: '1380000000', password: 'x', message: '请输入正确的手机号码' },
-]) test(name, async ({ page }) => {
+for (const { name, number, password, message } of [
+  { name: 'a wrong password shows the platform\'s message', number: async (request: APIRequestContext) => (await freshDoctor(request)).mobile, password: 'wrong-pass', message: '账号或密码错误' },
+  { name: 'a 10-digit number is refused before sending', number: async () => freshMobile().slice(0, 10), password: 'x', message: '请输入正确的手机号码' },
+]) test(name, async ({ page, request }) => {
+  const mobile = await number(request)
   await openLogin(page)
   await page.getByPlaceholder('请输入手机号码').fill(mobile)
   await page.getByPlaceholder('请输密码').fill(password)
@@ -114,7 +117,7 @@ test('a message sent while the doctor is signed out arrives after sign-in, once'
   await expect(badge(page)).toHaveText('1')
 })
 
-test('the connection comes back after the IM service restarts, and nothing sent meanwhile is lost', async ({ page, request }) => {
+test('the connection comes back after the IM service restarts, and nothing sent meanwhile is lost', { tag: '@platform-wide' }, async ({ page, request }) => {
   await page.clock.install()
   await recordToasts(page)
   const doctor = await freshHome(page, request)

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, smsCode, toast, hashOf, topPage, freshMobile, apiLogin, UNCERTIFIED } from './fixtures'
+import { test, expect, signIn, smsCode, toast, hashOf, topPage, freshMobile, freshDoctor, apiLogin } from './fixtures'
 
 const PASSWORD = 'yisheng_2024'
-/** The seeded doctor who is not certified yet. */
-const NEWCOMER = { ...UNCERTIFIED, name: '' }
 
 /** Opens the image chooser with `tap` and hands it a fixture picture. */
 async function choosePicture(page: Page, tap: () => Promise<void>, file: string): Promise<void> {
@@ -104,14 +102,14 @@ for (const { name, url, heading } of [
   { name: 'otherwise the recovery heading reads "忘记密码"', url: '/#/pages/auth/password', heading: '忘记密码' },
 ]) {
   test(name, async ({ page, request }) => {
-    await signIn(page, request, NEWCOMER)
+    await signIn(page, request, await freshDoctor(request))
     await page.goto(url)
     await expect(topPage(page).getByRole('heading', { name: heading, level: 2 })).toBeVisible()
   })
 }
 
 test('one certificate photo only: "请上传两张照片!" and no request', async ({ page, request }) => {
-  await signIn(page, request, NEWCOMER)
+  await signIn(page, request, await freshDoctor(request))
   const sent: string[] = []
   page.on('request', (r) => { if (new URL(r.url()).pathname === '/cert') sent.push(r.url()) })
   await page.goto('/#/pages/tabbar/certificate/qualifications')
@@ -125,7 +123,7 @@ test('one certificate photo only: "请上传两张照片!" and no request', asyn
 
 test('customer service shows the number and copies it', async ({ page, context, request }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await signIn(page, request, NEWCOMER)
+  await signIn(page, request, await freshDoctor(request))
   await page.goto('/#/pages/tabbar/certificate/customerService')
   const banner = topPage(page).getByText(/^客服电话：\d+$/)
   await expect(banner).toBeVisible()

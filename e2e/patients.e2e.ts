@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, toast, hashOf, topPage, freshDoctor, patientSays, imMailbox, imName, DOCTOR } from './fixtures'
+import { test, expect, signIn, stopClock, toast, hashOf, topPage, demoDoctor, freshDoctor, patientSays, imMailbox, imName } from './fixtures'
 import { addPatient, certifiedDoctor, doctorUnderReview, patientNames, shot } from './patientFixtures'
 
 /** Starts the app on a route, as a link would. */
@@ -63,7 +63,7 @@ test.describe('the patient tab in its three states', () => {
   })
 
   test('the demo doctor\'s list: names, sex, age and masked numbers', async ({ page, request }) => {
-    await signIn(page, request, DOCTOR)
+    await signIn(page, request, await demoDoctor(request))
     const tab = await openTab(page)
     const first = tab.locator('.patient-row').filter({ hasText: '孙丽' })
     await expect(first).toContainText('未知')
@@ -113,7 +113,7 @@ test('adding a patient: an incomplete form refused, one tap one patient, found i
   await form.getByPlaceholder('请输入患者状态').fill('睡前易醒')
   await shot(page, 'add-patient')
   // Time stands still from here, so the second tap falls within the 500 ms before the screen leaves.
-  await page.clock.pauseAt(Date.now() + 1000)
+  await stopClock(page)
   const save = form.getByRole('button', { name: '保存资料' })
   await save.click()
   await expect(toast(page, '添加成功')).toBeVisible()
@@ -174,7 +174,9 @@ test('adding a patient: an incomplete form refused, one tap one patient, found i
 })
 
 test('a patient\'s visit records, from the detail, lead to the prescription record', async ({ page, request }) => {
-  await signIn(page, request, DOCTOR)
+  const { token } = await signIn(page, request, await demoDoctor(request))
+  const visited = (await (await request.post('/customer_order', { headers: { token }, form: { customer_id: '10001' } })).json()).data as Array<{ order_sn: string }>
+  expect(visited).toHaveLength(1)
   await startOn(page, '/pages/patient/patientDetail?user_id=10001')
   const detail = topPage(page)
   await expect(detail.getByText('张伟')).toBeVisible()
@@ -192,5 +194,5 @@ test('a patient\'s visit records, from the detail, lead to the prescription reco
   await expect(entry).toContainText(/\d{4}-\d{2}-\d{2}/)
   await shot(page, 'visit-records')
   await entry.click()
-  await expect.poll(() => hashOf(page)).toMatch(/^\/pages\/prescription\/historyDetail\?ordersn=VD\d{8}1001$/)
+  await expect.poll(() => hashOf(page)).toBe(`/pages/prescription/historyDetail?ordersn=${visited[0].order_sn}`)
 })

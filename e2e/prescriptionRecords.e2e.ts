@@ -26,7 +26,7 @@ test('records: from the home tab, a record voided, a refused void told, its herb
   await page.goto('/')
 
   await topPage(page).getByRole('button', { name: /我的处方/ }).click()
-  await expect(topPage(page).getByRole('heading', { name: '处方记录' })).toBeVisible()
+  await expect(topPage(page).getByRole('heading', { name: '处方记录', exact: true })).toBeVisible()
   await expect(records(page)).toHaveCount(2)
   await expect(records(page).first()).toContainText('柴胡 ,白芍')
   await expect(records(page).last()).toContainText('党参 ,白术 ,茯苓')
@@ -49,7 +49,7 @@ test('records: from the home tab, a record voided, a refused void told, its herb
   await shot(page, 'records-void-confirm')
   await voidDialog(page).getByRole('button', { name: '是' }).click()
   await expect(toast(page, '作废成功')).toBeVisible()
-  await expect(topPage(page).getByRole('heading', { name: '处方记录' })).toBeVisible()
+  await expect(topPage(page).getByRole('heading', { name: '处方记录', exact: true })).toBeVisible()
   await expect(records(page).last()).toContainText('已作废')
   expect((await ordersOf(request, doctor.token)).map((o) => [o.order_sn, o.status])).toEqual([[newer, 1], [older, 6]])
 
@@ -60,7 +60,7 @@ test('records: from the home tab, a record voided, a refused void told, its herb
   await topPage(page).getByRole('button', { name: '作废' }).click()
   await voidDialog(page).getByRole('button', { name: '是' }).click()
   await expect(toast(page, '只有未支付的处方可以作废')).toBeVisible()
-  await expect(topPage(page).getByRole('heading', { name: '处方记录' })).toBeVisible()
+  await expect(topPage(page).getByRole('heading', { name: '处方记录', exact: true })).toBeVisible()
   await expect(records(page).first()).toContainText('已支付')
 
   // A voided record shows its state and no 作废; its herbs are saved as a formula.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, toast, hashOf, topPage, freshDoctor, DOCTOR } from './fixtures'
+import { test, expect, signIn, toast, hashOf, topPage, demoDoctor, freshDoctor } from './fixtures'
 import { profileOf } from './accountFixtures'
 
 async function back(page: Page): Promise<void> {
@@ -7,11 +7,12 @@ async function back(page: Page): Promise<void> {
 }
 
 test('the my tab shows the signed-in doctor and opens each entry', async ({ page, request }) => {
-  await signIn(page, request, DOCTOR)
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
   await page.clock.install()
   await page.goto('/#/pages/tabbar/user')
   const tab = topPage(page)
-  await expect(tab.getByText(DOCTOR.name)).toBeVisible()
+  await expect(tab.getByText(doctor.name)).toBeVisible()
   await expect(tab.getByRole('img', { name: '头像' })).toHaveAttribute('src', '/uploads/demo-doctor-1.png')
   await page.screenshot({ path: 'test-results/shots/my-tab.png' })
 
@@ -60,7 +61,7 @@ test('a new avatar shows on the profile, the my tab and the home tab without a r
 })
 
 test('a certified doctor\'s profile names the certificate and offers no certification', async ({ page, request }) => {
-  await signIn(page, request, DOCTOR)
+  await signIn(page, request, await demoDoctor(request))
   let answered = 0
   page.on('response', (r) => { if (new URL(r.url()).pathname === '/my') answered += 1 })
   await page.goto('/#/pages/set/userInfo')
@@ -109,7 +110,7 @@ test('a refused save keeps the doctor on the editor with the texts typed', async
 })
 
 test('text typed before the profile arrives is not overwritten by it', async ({ page, request }) => {
-  await signIn(page, request, DOCTOR)
+  await signIn(page, request, await demoDoctor(request))
   let release!: () => void
   const held = new Promise<void>((resolve) => { release = resolve })
   await page.route('**/my', async (route) => {

@@ -1,9 +1,10 @@
-import { test, expect, signIn, seedStorage, toast, hashOf, topPage, recordToasts, shownToasts, storedValue, DOCTOR } from './fixtures'
+import { test, expect, signIn, seedStorage, toast, hashOf, topPage, recordToasts, shownToasts, storedValue, demoDoctor } from './fixtures'
 
 test('the app boots on the home tab with its tab bar', async ({ page, request }) => {
-  await signIn(page, request)
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
   await page.goto('/')
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await expect(page.getByText(doctor.name)).toBeVisible()
   await expect(page.getByText('已认证')).toBeVisible()
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   expect(await hashOf(page)).toBe('/pages/tabbar/home')
@@ -11,7 +12,8 @@ test('the app boots on the home tab with its tab bar', async ({ page, request })
 })
 
 test('the tabs switch and the hash follows', async ({ page, request }) => {
-  await signIn(page, request)
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
   await page.goto('/')
   await page.getByRole('tab', { name: '我的' }).click()
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/user')
@@ -20,11 +22,12 @@ test('the tabs switch and the hash follows', async ({ page, request }) => {
   await page.getByRole('tab', { name: '首页' }).click()
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
   // The my tab, shown before, stays mounted with the same name.
-  await expect(topPage(page).getByText(DOCTOR.name)).toBeVisible()
+  await expect(topPage(page).getByText(doctor.name)).toBeVisible()
 })
 
 test('open and back move the stack, the hash and the browser history', async ({ page, request }) => {
-  await signIn(page, request)
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
   await page.goto('/')
   await expect(page.getByText('已认证')).toBeVisible()
   await page.getByRole('button', { name: '处方开立' }).click()
@@ -40,7 +43,8 @@ test('open and back move the stack, the hash and the browser history', async ({ 
 })
 
 test('a hash naming a route at start opens it with its query', async ({ page, request }) => {
-  await signIn(page, request)
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
   await page.goto('/#/pages/public/article?type=1')
   await expect(topPage(page).getByRole('heading', { name: '用户服务协议' })).toBeVisible()
   expect(await hashOf(page)).toBe('/pages/public/article?type=1')
@@ -86,18 +90,19 @@ test('a signed-out entry "我的处方" replaces the home tab with the login scr
 })
 
 test('storage keeps what the app wrote across reloads', async ({ page, request }) => {
-  await signIn(page, request)
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
   await page.goto('/')
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await expect(page.getByText(doctor.name)).toBeVisible()
   await page.reload()
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await expect(page.getByText(doctor.name)).toBeVisible()
   await page.reload()
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await expect(page.getByText(doctor.name)).toBeVisible()
   const launches = async () => ((await storedValue(page, 'public-doctor-logs')) as number[] | undefined)?.length ?? 0
   await expect.poll(launches).toBe(3)
 })
 
-test.describe('with a newer version announced', () => {
+test.describe('with a newer version announced', { tag: '@platform-wide' }, () => {
   test.beforeEach(async ({ request }) => {
     await request.post('/dev/latest-version', { data: { code: 110, name: '1.1.0', content: '1. 新增处方模板\n2. 优化聊天体验', enforce: 1 } })
   })
@@ -106,7 +111,8 @@ test.describe('with a newer version announced', () => {
   })
 
   test('the launch opens the update screen; closing it restores the session on the home tab', async ({ page, request }) => {
-    await signIn(page, request)
+    const doctor = await demoDoctor(request)
+    await signIn(page, request, doctor)
     await page.goto('/')
     await expect.poll(() => hashOf(page)).toBe('/pages/update/update')
     await expect(page.getByRole('heading', { name: '发现新版本！（1.1.0）' })).toBeVisible()
@@ -114,24 +120,26 @@ test.describe('with a newer version announced', () => {
     await page.screenshot({ path: 'test-results/shots/update.png' })
     await page.getByRole('button', { name: '关闭' }).click()
     await expect(toast(page, '建议下次更新新版本哦')).toBeVisible()
-    await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe('/pages/tabbar/home')
-    await expect(page.getByText(DOCTOR.name)).toBeVisible()
+    await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
+    await expect(page.getByText(doctor.name)).toBeVisible()
   })
 })
 
 test('replace with a relative route: "跳过" on the real-name screen leaves the login screen in its place', async ({ page, request }) => {
-  await signIn(page, request)
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
   await page.goto('/#/pages/tabbar/certificate/certificate?from=register')
   await expect(topPage(page).getByRole('heading', { name: '实名认证' })).toBeVisible()
   await topPage(page).getByRole('button', { name: '跳过' }).click()
   await expect.poll(() => hashOf(page)).toBe('/pages/auth/login')
   await page.goBack()
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
-  await expect(page.getByText(DOCTOR.name)).toBeVisible()
+  await expect(page.getByText(doctor.name)).toBeVisible()
 })
 
 test('the notice list pages by three: scrolling to its end replaces the rows with the next three', async ({ page, request }) => {
-  await signIn(page, request)
+  const doctor = await demoDoctor(request)
+  await signIn(page, request, doctor)
   await page.goto('/')
   const rows = page.locator('.notice')
   await expect(rows).toHaveCount(3)

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, signIn, toast, hashOf, topPage, DOCTOR } from './fixtures'
+import { test, expect, signIn, toast, hashOf, topPage, demoDoctor } from './fixtures'
 import { requestsTo, scrollToEnd, signedInFresh } from './accountFixtures'
+import { storedEntries } from './appStorage'
 
 interface LedgerEntry { jifen: number; type: string; creater_time: string }
 
@@ -11,23 +12,14 @@ async function ledgerOf(request: APIRequestContext, token: string, status: numbe
   return answer.data
 }
 
-/** Every value the app keeps in its key-value storage, as one text. */
-function storedEverything(page: Page): Promise<string> {
-  return page.evaluate(() => new Promise<string>((resolve, reject) => {
-    const open = indexedDB.open('velodin-doctor')
-    open.onerror = () => reject(open.error)
-    open.onsuccess = () => {
-      const all = open.result.transaction('kv').objectStore('kv').getAll()
-      all.onsuccess = () => {
-        open.result.close()
-        resolve(JSON.stringify(all.result) + JSON.stringify(Object.entries(localStorage)) + JSON.stringify(Object.entries(sessionStorage)))
-      }
-    }
-  }))
+/** Everything the app keeps on the phone (its storage's entries, localStorage and sessionStorage), as one text. */
+async function storedEverything(page: Page): Promise<string> {
+  const browserStorage = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)) + JSON.stringify(Object.entries(sessionStorage)))
+  return JSON.stringify(await storedEntries(page)) + browserStorage
 }
 
 test('the wallet\'s balance is the ledger\'s sum, and the ledger\'s tabs show what the platform lists for each', async ({ page, request }) => {
-  const { token } = await signIn(page, request, DOCTOR)
+  const { token } = await signIn(page, request, await demoDoctor(request))
   const asked = requestsTo(page, '/jifen')
   const whole = await ledgerOf(request, token, 0)
   const sum = whole.data.reduce((s, e) => s + e.jifen, 0)
@@ -123,7 +115,7 @@ test('a card is refused for each check in order, then bound, shown masked and ke
 })
 
 test('switching tabs quickly: the tab shown gets its own entries, whatever answer comes last', async ({ page, request }) => {
-  const { token } = await signIn(page, request, DOCTOR)
+  const { token } = await signIn(page, request, await demoDoctor(request))
   let release!: () => void
   const held = new Promise<void>((resolve) => { release = resolve })
   await page.route('**/jifen', async (route) => {

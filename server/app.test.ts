@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
-import { multipartBody, startTestPlatform, type TestPlatform } from './http/testing'
+import { DOCTOR_1, multipartBody, startTestPlatform, type TestPlatform } from './http/testing'
 import type { ServerConfig } from './config'
 
 let p: TestPlatform
@@ -173,7 +173,48 @@ describe('dev helpers', () => {
     expect((await send()).code).toBe(0)
   })
 
+  test('a copy of the demo doctor has all the demo doctor has, under its own number, and two copies never collide', async () => {
+    p = await startTestPlatform()
+    const copy = async (mobile: string) => {
+      const res = await p.app.inject({ method: 'POST', url: '/dev/demo-doctor', payload: { mobile } })
+      expect(res.statusCode, res.body).toBe(200)
+      const body = res.json()
+      expect(body).toMatchObject({ ok: true, mobile, password: DOCTOR_1.password })
+      return p.signIn({ mobile, password: body.password })
+    }
+    // What each screen of the demo doctor reads, with the numbers that differ from copy to copy left out.
+    const seen = async (token: string) => {
+      const [my, index, patients, orders, phrases, ratings, points, invited] = await Promise.all([
+        p.post('/my', {}, token), p.post('/index', {}, token), p.post('/myson', { name: '' }, token),
+        p.post('/order_log', { name: '' }, token), p.post('/often', {}, token), p.post('/comments', { limit: 50 }, token),
+        p.post('/jifen', {}, token), p.post('/marketing_invited_doctor', {}, token),
+      ])
+      const { id: _id, mobile: _mobile, username: _username, ...profile } = my.data
+      return {
+        profile, index: index.data,
+        patients: patients.data.data.map(([c]: [{ id: number }]) => c.id),
+        orders: orders.data.map(({ order_sn: _sn, id: _oid, ...o }: { order_sn: string; id: number }) => o),
+        phrases: phrases.data.map((r: { often: string }) => r.often),
+        ratings: ratings.data.map(({ id: _rid, ...r }: { id: number }) => r),
+        points: points.data.all,
+        invited: invited.data.map(({ id: _iid, ...d }: { id: number }) => d),
+      }
+    }
+    const demo = await seen(await p.signIn(DOCTOR_1))
+    expect(demo.patients).toHaveLength(10)
+    expect(demo.invited).toHaveLength(10)
+    const first = await copy('13955550001')
+    const second = await copy('13955550002')
+    expect(await seen(first)).toEqual(demo)
+    expect(await seen(second)).toEqual(demo)
+    const numbers = async (token: string) => ((await p.post('/order_log', { name: '' }, token)).data as Array<{ order_sn: string }>).map((o) => o.order_sn)
+    const all = [...await numbers(await p.signIn(DOCTOR_1)), ...await numbers(first), ...await numbers(second)]
+    expect(new Set(all).size).toBe(15)
+  })
+
   test.each([
+    { name: 'a demo doctor under a number already taken', method: 'POST' as const, url: '/dev/demo-doctor', payload: { mobile: DOCTOR_1.mobile }, status: 400 },
+    { name: 'a demo doctor without a number', method: 'POST' as const, url: '/dev/demo-doctor', payload: { mobile: '1395555' }, status: 400 },
     { name: 'sms without a code', method: 'GET' as const, url: '/dev/sms?mobile=13911112222', status: 404, body: { error: 'no code' } },
     { name: 'review of an unknown doctor', method: 'POST' as const, url: '/dev/review', payload: { user_id: 999, is_no: 1 }, status: 404 },
     { name: 'review with a bad decision', method: 'POST' as const, url: '/dev/review', payload: { user_id: 2, is_no: 2 }, status: 400 },

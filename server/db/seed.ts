@@ -82,6 +82,80 @@ const NOTICES = [
   '新版本1.0.9已发布：优化了聊天图片发送与处方记录查询。',
 ]
 
+/** The demo doctor's profile: certified, with photo, certificate, specialties and a fee. */
+const DEMO_DOCTOR = {
+  name: '李明华', header_img: '/uploads/demo-doctor-1.png',
+  title: '主治医师', is_no: 1, address: '河南省-郑州市-金水区', medical_institution: '郑州市中医院',
+  department: '中医科', k_phone: '13937100001', certificate_type: '1',
+  certificate_one: '/uploads/demo-certificate-1.png', certificate_two: '/uploads/demo-certificate-2.png',
+  goods_field: '脾胃病、失眠、妇科调理', goods_diseases: '慢性胃炎、功能性消化不良、失眠、痛经、月经不调',
+  introduction: '从事中医临床工作十二年，师从省级名老中医，擅长运用经方调治脾胃病及情志相关疾病，注重辨证论治与生活调摄相结合。',
+  is_off: 1, price: '30', time: '24',
+}
+
+const INSERT_DOCTOR = `INSERT INTO doctors
+  (id, mobile, username, password_hash, name, header_img, title, is_no, address, medical_institution,
+   department, k_phone, certificate_type, certificate_one, certificate_two, goods_field, goods_diseases,
+   introduction, is_off, price, time, created_at)
+  VALUES (@id, @mobile, @mobile, @hash, @name, @header_img, @title, @is_no, @address, @medical_institution,
+   @department, @k_phone, @certificate_type, @certificate_one, @certificate_two, @goods_field, @goods_diseases,
+   @introduction, @is_off, @price, @time, @created_at)`
+
+/** How the demo doctor's rows are numbered: its prescriptions (n from 0) and its invited doctors. */
+interface DemoNumbering {
+  orderSn(n: number, ms: number): string
+  invitedMobile(n: number): string
+}
+
+const datePart = (ms: number) => timeText(ms).replace(/\D/g, '').slice(0, 8)
+
+/** The first demo doctor's numbers, as every database seeded so far holds them. */
+const FIRST_DEMO_DOCTOR: DemoNumbering = {
+  orderSn: (n, ms) => `VD${datePart(ms)}${String(1001 + n)}`,
+  invitedMobile: (n) => `136000000${String(n + 1).padStart(2, '0')}`,
+}
+
+/** A copy's numbers carry its doctor id, so that no two copies collide. */
+function copyNumbering(doctorId: number): DemoNumbering {
+  const id = String(doctorId).padStart(4, '0')
+  return {
+    orderSn: (n, ms) => `VD${datePart(ms)}${id}${String(1001 + n)}`,
+    invitedMobile: (n) => `136${id}${String(n + 1).padStart(4, '0')}`,
+  }
+}
+
+/** The demo doctor's practice: the ten patients linked, five prescriptions, phrases, ratings, points and invited doctors. */
+function seedDemoPractice(db: Database.Database, doctorId: number, now: number, numbering: DemoNumbering): void {
+  const link = db.prepare('INSERT INTO doctor_customers (doctor_id, customer_id, aguest, created_at) VALUES (?, ?, ?, ?)')
+  PATIENTS.forEach((p, i) => link.run(doctorId, 10001 + i, p.aguest, timeText(now - (60 - i * 5) * DAY)))
+
+  const order = db.prepare(`INSERT INTO orders
+    (order_sn, doctor_id, customer_id, customer_name, sex, age, mobile, illname, symptom, fee, in_out, self_other,
+     a, times, t, advice, total, drugcost, m_name, goods, agent, supplier_name, status, creater_time)
+    VALUES (@order_sn, @doctor_id, @customer_id, @customer_name, @sex, @age, @mobile, @illname, @symptom, '30', 1, 2,
+     7, '2', '1', @advice, @total, @drugcost, @m_name, @goods, @agent, '仲景大药房', @status, @creater_time)`)
+  ORDERS.forEach((o, i) => {
+    const p = PATIENTS[o.patient]
+    const goods = o.herbs.map(([goods_name, num, price]) => ({ goods_name, num, price, unit: 'g', methods: '' }))
+    const single = o.herbs.reduce((sum, [, num, price]) => sum + num * price, 0)
+    const drugcost = single * 7
+    const ms = now - o.days * DAY
+    order.run({
+      order_sn: numbering.orderSn(i, ms), doctor_id: doctorId,
+      customer_id: 10001 + o.patient, customer_name: p.name, sex: p.sex, age: p.age, mobile: p.mobile,
+      illname: o.illname, symptom: o.symptom, advice: o.advice, total: (drugcost + 30).toFixed(2),
+      drugcost: drugcost.toFixed(2), m_name: o.mName, goods: JSON.stringify(goods), agent: o.agent,
+      status: o.status, creater_time: timeText(ms),
+    })
+  })
+
+  const phrase = db.prepare('INSERT INTO phrases (doctor_id, often, created_at) VALUES (?, ?, ?)')
+  // Added oldest first: the list shows the newest first.
+  PHRASES.slice().reverse().forEach((text, i) => phrase.run(doctorId, text, now - (PHRASES.length - i) * DAY))
+
+  seedAccountData(db, doctorId, now, numbering.invitedMobile)
+}
+
 export function isSeeded(db: Database.Database): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n > 0
 }
@@ -95,22 +169,8 @@ export async function seedDemoData(db: Database.Database, now: number = Date.now
   const at = (days: number, hours = 0) => timeText(now - days * DAY - hours * 3600 * 1000)
 
   db.transaction(() => {
-    const doctor = db.prepare(`INSERT INTO doctors
-      (id, mobile, username, password_hash, name, header_img, title, is_no, address, medical_institution,
-       department, k_phone, certificate_type, certificate_one, certificate_two, goods_field, goods_diseases,
-       introduction, is_off, price, time, created_at)
-      VALUES (@id, @mobile, @mobile, @hash, @name, @header_img, @title, @is_no, @address, @medical_institution,
-       @department, @k_phone, @certificate_type, @certificate_one, @certificate_two, @goods_field, @goods_diseases,
-       @introduction, @is_off, @price, @time, @created_at)`)
-    doctor.run({
-      id: 1, mobile: DEMO_ACCOUNTS[0].mobile, hash: hashes[0], name: '李明华', header_img: '/uploads/demo-doctor-1.png',
-      title: '主治医师', is_no: 1, address: '河南省-郑州市-金水区', medical_institution: '郑州市中医院',
-      department: '中医科', k_phone: '13937100001', certificate_type: '1',
-      certificate_one: '/uploads/demo-certificate-1.png', certificate_two: '/uploads/demo-certificate-2.png',
-      goods_field: '脾胃病、失眠、妇科调理', goods_diseases: '慢性胃炎、功能性消化不良、失眠、痛经、月经不调',
-      introduction: '从事中医临床工作十二年，师从省级名老中医，擅长运用经方调治脾胃病及情志相关疾病，注重辨证论治与生活调摄相结合。',
-      is_off: 1, price: '30', time: '24', created_at: at(90),
-    })
+    const doctor = db.prepare(INSERT_DOCTOR)
+    doctor.run({ id: 1, mobile: DEMO_ACCOUNTS[0].mobile, hash: hashes[0], ...DEMO_DOCTOR, created_at: at(90) })
     doctor.run({
       id: 2, mobile: DEMO_ACCOUNTS[1].mobile, hash: hashes[1], name: '', header_img: '', title: '', is_no: null,
       address: '', medical_institution: '', department: '', k_phone: '', certificate_type: '',
@@ -121,46 +181,35 @@ export async function seedDemoData(db: Database.Database, now: number = Date.now
     const customer = db.prepare(`INSERT INTO customers
       (id, name, sex, age, header_img, mobile, height, weight, medical_history, allergy, wx_nickname, wx_headimgurl, wx_sex, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    const link = db.prepare('INSERT INTO doctor_customers (doctor_id, customer_id, aguest, created_at) VALUES (1, ?, ?, ?)')
     PATIENTS.forEach((p, i) => {
       const id = 10001 + i
       const avatar = p.avatar ? `/uploads/${p.avatar}` : ''
       customer.run(id, p.name, p.sex, p.age, avatar, p.mobile, p.height, p.weight, p.history, p.allergy,
         p.nickname, avatar, p.sex, at(60 - i * 5))
-      link.run(id, p.aguest, at(60 - i * 5))
     })
-
-    const order = db.prepare(`INSERT INTO orders
-      (order_sn, doctor_id, customer_id, customer_name, sex, age, mobile, illname, symptom, fee, in_out, self_other,
-       a, times, t, advice, total, drugcost, m_name, goods, agent, supplier_name, status, creater_time)
-      VALUES (@order_sn, 1, @customer_id, @customer_name, @sex, @age, @mobile, @illname, @symptom, '30', 1, 2,
-       7, '2', '1', @advice, @total, @drugcost, @m_name, @goods, @agent, '仲景大药房', @status, @creater_time)`)
-    ORDERS.forEach((o, i) => {
-      const p = PATIENTS[o.patient]
-      const goods = o.herbs.map(([goods_name, num, price]) => ({ goods_name, num, price, unit: 'g', methods: '' }))
-      const single = o.herbs.reduce((sum, [, num, price]) => sum + num * price, 0)
-      const drugcost = single * 7
-      const ms = now - o.days * DAY
-      order.run({
-        order_sn: `VD${timeText(ms).replace(/\D/g, '').slice(0, 8)}${String(1001 + i)}`,
-        customer_id: 10001 + o.patient, customer_name: p.name, sex: p.sex, age: p.age, mobile: p.mobile,
-        illname: o.illname, symptom: o.symptom, advice: o.advice, total: (drugcost + 30).toFixed(2),
-        drugcost: drugcost.toFixed(2), m_name: o.mName, goods: JSON.stringify(goods), agent: o.agent,
-        status: o.status, creater_time: timeText(ms),
-      })
-    })
-
-    const phrase = db.prepare('INSERT INTO phrases (doctor_id, often, created_at) VALUES (1, ?, ?)')
-    // Added oldest first: the list shows the newest first.
-    PHRASES.slice().reverse().forEach((text, i) => phrase.run(text, now - (PHRASES.length - i) * DAY))
 
     const notice = db.prepare('INSERT INTO notices (information, creater_time) VALUES (?, ?)')
     // Oldest first, so the newest notice has the highest id.
     NOTICES.forEach((text, i) => notice.run(text, at(NOTICES.length - i, 3)))
 
-    seedAccountData(db, now)
+    seedDemoPractice(db, 1, now, FIRST_DEMO_DOCTOR)
   })()
   return true
+}
+
+/**
+ * A doctor of its own with all the demo doctor has (profile, patients, prescriptions, phrases, ratings,
+ * points, invited doctors), under `mobile` and the demo password; its id. Each browser test that reads
+ * the demo data takes one, so that no two tests share a doctor.
+ */
+export async function copyDemoDoctor(db: Database.Database, mobile: string, now: number): Promise<number> {
+  const hash = await hashPassword(DEMO_ACCOUNTS[0].password)
+  return db.transaction(() => {
+    const created = db.prepare(INSERT_DOCTOR).run({ id: null, mobile, hash, ...DEMO_DOCTOR, created_at: timeText(now - 90 * DAY) })
+    const id = Number(created.lastInsertRowid)
+    seedDemoPractice(db, id, now, copyNumbering(id))
+    return id
+  })()
 }
 
 /** IM user names of every doctor and patient, which the IM service must know. */

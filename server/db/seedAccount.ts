@@ -1,5 +1,5 @@
 /**
- * Demo data of the first doctor's own screens: patients' ratings, a points ledger with points
+ * Demo data of the demo doctor's own screens: patients' ratings, a points ledger with points
  * gained and spent, and doctors invited by them with prescriptions in every kind of state. No bank card.
  */
 import type Database from 'better-sqlite3'
@@ -73,21 +73,25 @@ const INVITED: InvitedDoctor[] = [
   { name: '沈丽华', is_no: 1, institution: '信阳市中医院', orders: [[7, '99.90']] },
 ]
 
-export function seedAccountData(db: Database.Database, now: number): void {
-  const rating = db.prepare('INSERT INTO ratings (doctor_id, customer_id, star, text, created_at) VALUES (1, ?, ?, ?, ?)')
+/**
+ * Fills the demo doctor's own screens for `doctorId`; `invitedMobile(n)` numbers the n-th invited
+ * doctor (from 0), a number no other doctor has.
+ */
+export function seedAccountData(db: Database.Database, doctorId: number, now: number, invitedMobile: (n: number) => string): void {
+  const rating = db.prepare('INSERT INTO ratings (doctor_id, customer_id, star, text, created_at) VALUES (?, ?, ?, ?, ?)')
   // Added oldest first.
-  RATINGS.slice().reverse().forEach(([patient, star, text, days]) => rating.run(10001 + patient, star, text, timeText(now - days * DAY - 5 * HOUR)))
+  RATINGS.slice().reverse().forEach(([patient, star, text, days]) => rating.run(doctorId, 10001 + patient, star, text, timeText(now - days * DAY - 5 * HOUR)))
 
-  const entry = db.prepare('INSERT INTO points_ledger (doctor_id, jifen, type, creater_time) VALUES (1, ?, ?, ?)')
-  LEDGER.slice().reverse().forEach(([jifen, type, days]) => entry.run(jifen, type, timeText(now - days * DAY - 2 * HOUR)))
+  const entry = db.prepare('INSERT INTO points_ledger (doctor_id, jifen, type, creater_time) VALUES (?, ?, ?, ?)')
+  LEDGER.slice().reverse().forEach(([jifen, type, days]) => entry.run(doctorId, jifen, type, timeText(now - days * DAY - 2 * HOUR)))
 
   const doctor = db.prepare(`INSERT INTO doctors (mobile, username, name, is_no, medical_institution, inviter_id, created_at)
-      VALUES (@mobile, @mobile, @name, @is_no, @institution, 1, @created_at)`)
+      VALUES (@mobile, @mobile, @name, @is_no, @institution, @inviter, @created_at)`)
   const order = db.prepare(`INSERT INTO orders (order_sn, doctor_id, customer_id, customer_name, total, drugcost, status, creater_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   INVITED.forEach((d, i) => {
-    const mobile = `136000000${String(i + 1).padStart(2, '0')}`
-    const id = Number(doctor.run({ mobile, name: d.name, is_no: d.is_no, institution: d.institution, created_at: timeText(now - (40 - i) * DAY) }).lastInsertRowid)
+    const mobile = invitedMobile(i)
+    const id = Number(doctor.run({ mobile, name: d.name, is_no: d.is_no, institution: d.institution, inviter: doctorId, created_at: timeText(now - (40 - i) * DAY) }).lastInsertRowid)
     d.orders.forEach(([status, total], j) => {
       const customer = 10001 + ((i + j) % 10)
       order.run(`VI${String(id).padStart(4, '0')}${String(j + 1).padStart(3, '0')}`, id, customer, '', total, total, status, timeText(now - (20 - j) * DAY))

@@ -7,6 +7,9 @@ import { decideCertification } from '../db/certRequests'
 import { ORDER_STATES, setOrderState, type OrderState } from '../db/orders'
 import { endTimeOrder, linkPatient, openTimeOrder, runningTimeOrder, secondsLeft } from '../db/timeOrders'
 import { wxNoticesOf } from '../db/wxNotices'
+import { doctorByMobile } from '../db/doctors'
+import { DEMO_ACCOUNTS, copyDemoDoctor } from '../db/seed'
+import { RULES } from '../../wire/rules'
 
 function bodyOf(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
@@ -119,6 +122,16 @@ export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const customerId = query.customer_id === undefined ? undefined : customerIdOf(query.customer_id)
     if (doctorId === null || customerId === null) return bad(reply, 400, 'doctor_id (and customer_id) must be ids')
     return { ok: true, notices: wxNoticesOf(db, doctorId, customerId) }
+  })
+
+  // A doctor with all the demo doctor has, under a number of the caller's own: tests that read the demo
+  // data each take one, so none of them shares a doctor's sessions, messaging or limits with another.
+  app.post('/dev/demo-doctor', async (request, reply) => {
+    const mobile = bodyOf(request.body).mobile
+    if (typeof mobile !== 'string' || !RULES.mobile.test(mobile)) return bad(reply, 400, 'mobile must be a mobile number')
+    if (doctorByMobile(db, mobile)) return bad(reply, 400, 'mobile is taken')
+    const id = await copyDemoDoctor(db, mobile, ctx.now())
+    return { ok: true, user_id: id, mobile, password: DEMO_ACCOUNTS[0].password }
   })
 
   app.post('/dev/session/expire', async (request, reply) => {

@@ -146,6 +146,25 @@ describe('stack', () => {
     expect(app.nav.top?.route).toBe('/pages/set/set')
   })
 
+  test('a browser slow to report a back: the page opened right after stays, and so does its history entry', async () => {
+    const history = createMemoryHistory()
+    const REPORT_MS = 1000
+    // Reports come in order, each a second after its move, as on a phone busy with other work.
+    const slow = { ...history, onPop: (listener: Parameters<typeof history.onPop>[0]) => history.onPop((state) => { setTimeout(() => listener(state), REPORT_MS) }) }
+    const nav = new Navigator({ history: slow, exitApp: () => undefined, pending: StubPage, loadPage: () => Promise.resolve(StubPage) })
+    await nav.start()
+    await nav.open('/pages/set/set')
+    await nav.open('/pages/set/about')
+    const back = nav.back()
+    void nav.open('/pages/wallet/index')
+    await vi.advanceTimersByTimeAsync(REPORT_MS)
+    await back
+    await vi.advanceTimersByTimeAsync(REPORT_MS)
+    await nav.idle
+    expect(nav.stack.map((p) => p.route)).toEqual(['/pages/set/set', '/pages/wallet/index'])
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.hash)).toEqual(['/pages/tabbar/home', '/pages/set/set', '/pages/wallet/index'])
+  })
+
   test('a hash naming a route at start opens it above the home tab', async () => {
     app = setupApp({ hash: '/pages/sign/sign?inviter=12' })
     await app.nav.start()

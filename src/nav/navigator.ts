@@ -53,8 +53,14 @@ function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], buttonTap: [] }
 }
 
-/** How long to wait for the browser's report of a history move before going on without it. */
-const POP_WAIT_MS = 400
+/**
+ * How long to wait for the browser's report of a history move before going on without it. A browser
+ * reports every move within the page's own entries, but a busy phone may take a while: going on
+ * early would push the next page while the move is still under way, and the move would then drop
+ * that page's entry and pop the page when its report comes. So this only keeps a web view that never
+ * reports from hanging.
+ */
+const POP_WAIT_MS = 3000
 
 export class Navigator {
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
