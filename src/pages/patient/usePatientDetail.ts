@@ -24,6 +24,8 @@ export function usePatientDetail() {
     patient: null as PatientRecord | null,
     /** The route names no patient of this doctor. */
     missing: false,
+    /** The patient could not be loaded: the screen says so and asks again on a tap. */
+    failed: false,
     removing: false,
     chatting: false,
   })
@@ -38,6 +40,7 @@ export function usePatientDetail() {
     }
     state.customerId = id
     base.flags.isLoading = true
+    state.failed = false
     try {
       const answer = await base.$request('cus_detail', { user_id: id, customer_id: id, isHaveUserId: 1 })
       if (answer.code === 1 && answer.data) state.patient = shownPatient(answer.data)
@@ -46,10 +49,14 @@ export function usePatientDetail() {
         state.missing = true
       }
     } catch {
-      msg('加载失败，请稍后重试')
+      state.failed = true
     } finally {
       base.flags.isLoading = false
     }
+  }
+
+  function retry(): void {
+    if (state.customerId) void load(state.customerId)
   }
 
   function openVisits(): void {
@@ -117,5 +124,5 @@ export function usePatientDetail() {
     }
   }
 
-  return { state, base, openVisits, remove, chat }
+  return { state, base, openVisits, remove, chat, retry }
 }
