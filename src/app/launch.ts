@@ -10,6 +10,7 @@ import { LAUNCH_LOG_KEY } from '../common/storageKeys'
 import { contextValue } from '../platform/appContext'
 import { appData } from './globalData'
 import { isOpenToVisitors, LOGIN_ROUTE, restoreSession, UPDATE_ROUTE } from './session'
+import { resendSignOuts } from './pendingSignOut'
 
 export { LAUNCH_LOG_KEY }
 
@@ -59,5 +60,7 @@ export function onLaunch(): Promise<void> {
     .catch(() => initLogin())
   writeLaunchLog()
   checkIsIPhoneX()
+  // Sign-outs the platform did not hear before the app was closed.
+  void resendSignOuts()
   return decided
 }
