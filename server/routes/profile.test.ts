@@ -143,7 +143,7 @@ describe('writeOff', () => {
     const doctor = await freshDoctor()
     const second = await p.signIn({ mobile: doctor.mobile, password: PASSWORD })
     addPhrase(p.db, doctor.id, '您好', p.clock.now)
-    await p.post('/bind', { bank_name: '王医生', bank: '6222020200112233445', bank_type: '中国银行', bank_phone: '13900000001' }, doctor.token)
+    await p.post('/bind', { bank_name: '王医生', bank: '6222020200112233446', bank_type: '中国银行', bank_phone: '13900000001' }, doctor.token)
     addRating(p.db, { doctorId: doctor.id, customerId: 10001, star: 5, text: '好', time: '2024-05-01 08:00:00' })
     addLedgerEntry(p.db, doctor.id, { jifen: 30, type: '图文问诊收入', time: '2024-05-01 08:00:00' })
     p.db.prepare("INSERT INTO orders (order_sn, doctor_id, customer_id, status, creater_time) VALUES ('W1', ?, 10001, 7, '2024-04-01 08:00:00')").run(doctor.id)

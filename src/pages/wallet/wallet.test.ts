@@ -89,7 +89,7 @@ test('ledger: a tab whose list does not load shows none of the other tab\'s rows
   expect([list.pager.showEmpty, list.pager.failed, list.failures]).toEqual([false, true, [0]])
 })
 
-const A_BOUND_CARD = { id: 1, bank_type: '中国银行', bank: '***************3445' }
+const A_BOUND_CARD = { id: 1, bank_type: '中国银行', bank: '***************3446' }
 
 test.each([
   { name: 'a refusal', answer: () => Promise.resolve({ status: 200, data: { code: 0, msg: '服务器繁忙', data: null } }), toasts: ['服务器繁忙'] },
@@ -115,7 +115,7 @@ test('bank cards: a first list that did not load is a failure, never "no cards";
   expect([state.loaded.value, state.failed.value, state.cards.value]).toEqual([true, false, []])
 })
 
-const A_CARD = { bank_name: '周明', bank_type: '中国工商银行', bank: '6222020200112233445', bank_branch: '', bank_phone: '13912345678' }
+const A_CARD = { bank_name: '周明', bank_type: '中国工商银行', bank: '6222020200112233446', bank_branch: '', bank_phone: '13912345678' }
 
 test('binding: a failing check shows its message and sends nothing', async () => {
   const { state } = await mountPage(app, '/pages/wallet/addBankCard', useAddBankCard)
@@ -123,6 +123,20 @@ test('binding: a failing check shows its message and sends nothing', async () =>
   await state.save()
   expect(app.platform.feedback.toasts).toEqual(['银行卡号格式不正确'])
   expect(app.platform.http.calls).toEqual([])
+})
+
+test.each([
+  { name: 'a 20-digit paste is refused whole, never bound as its first 19', paste: '6222 0202 0011 2233 4460', kept: '62220202001122334460', toasts: ['银行卡号格式不正确'], sent: 0 },
+  { name: 'a number pasted in groups is bound without its blanks', paste: '6222 0202 0011 2233 446', kept: '6222020200112233446', toasts: ['绑定成功'], sent: 1 },
+])('binding: $name', async ({ paste, kept, toasts, sent }) => {
+  app.platform.http.onEnvelope('/bind', { code: 1, msg: '绑定成功', data: null })
+  const { state } = await mountPage(app, '/pages/wallet/addBankCard', useAddBankCard)
+  Object.assign(state.form, { ...A_CARD, bank: '' })
+  state.typeNumber('bank', paste)
+  expect(state.form.bank).toBe(kept)
+  await state.save()
+  const binds = app.platform.http.calls.filter((c) => c.url.endsWith('/bind'))
+  expect([app.platform.feedback.toasts, binds.length, binds[0]?.fields?.bank]).toEqual([toasts, sent, sent ? kept : undefined])
 })
 
 test.each([
