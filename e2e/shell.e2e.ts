@@ -150,3 +150,43 @@ test('the notice list pages by three: scrolling to its end replaces the rows wit
   await expect(rows).toHaveCount(3)
   expect(await area.evaluate((el) => el.scrollTop)).toBe(0)
 })
+
+test.describe('a loading mask never keeps the doctor from leaving', () => {
+  test('the ratings screen waiting for an answer that never comes: back works at once, and the late failure says nothing', async ({ page, request }) => {
+    await signIn(page, request, await demoDoctor(request))
+    await recordToasts(page)
+    let fail!: () => void
+    const failing = new Promise<void>((resolve) => { fail = resolve })
+    await page.route('**/comments', async (route) => {
+      await failing
+      await route.abort('connectionrefused')
+    })
+    await page.goto('/#/pages/tabbar/user')
+    await topPage(page).getByRole('button', { name: '我的评价' }).click()
+    await expect.poll(() => hashOf(page)).toBe('/pages/rating/rating')
+    await expect(page.getByRole('status')).toBeVisible()
+    await page.screenshot({ path: 'test-results/shots/ratings-loading.png' })
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/user')
+    // The answer comes after the doctor left: nothing of it shows on the screen in front.
+    const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === '/comments')
+    fail()
+    await failed
+    await topPage(page).getByRole('button', { name: '我的积分' }).click()
+    await expect.poll(() => hashOf(page)).toBe('/pages/wallet/index')
+    await expect(topPage(page).getByTestId('points-balance')).toHaveText(/^\d+$/)
+    expect(await shownToasts(page)).toEqual([])
+  })
+
+  test('the home tab waiting for its notices: the tab bar works under the loading indicator', async ({ page, request }) => {
+    const doctor = await demoDoctor(request)
+    await signIn(page, request, doctor)
+    await page.route('**/information', () => new Promise<void>(() => undefined))
+    await page.goto('/')
+    await expect(page.getByText(doctor.name)).toBeVisible()
+    await expect(page.getByRole('status')).toBeVisible()
+    await page.getByRole('tab', { name: '我的' }).click()
+    await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/user')
+    await expect(topPage(page).getByRole('button', { name: '我的积分' })).toBeVisible()
+  })
+})
