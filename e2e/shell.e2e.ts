@@ -1,4 +1,4 @@
-import { test, expect, signIn, seedStorage, toast, hashOf, topPage, recordToasts, shownToasts, storedValue, demoDoctor } from './fixtures'
+import { test, expect, signIn, seedStorage, toast, hashOf, topPage, recordToasts, shownToasts, storedValue, demoDoctor, stopClock } from './fixtures'
 
 test('the app boots on the home tab with its tab bar', async ({ page, request }) => {
   const doctor = await demoDoctor(request)
@@ -161,11 +161,14 @@ test.describe('a loading mask never keeps the doctor from leaving', () => {
       await failing
       await route.abort('connectionrefused')
     })
+    await page.clock.install()
     await page.goto('/#/pages/tabbar/user')
     await topPage(page).getByRole('button', { name: '我的评价' }).click()
     await expect.poll(() => hashOf(page)).toBe('/pages/rating/rating')
     await expect(page.getByRole('status')).toBeVisible()
-    await page.screenshot({ path: 'test-results/shots/ratings-loading.png' })
+    // Time stands still from here: the indicator's own time-out cannot be what lets the tap through.
+    await stopClock(page)
+    await page.screenshot({ path: 'test-results/shots/ratings-loading.png', animations: 'disabled' })
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/user')
     // The answer comes after the doctor left: nothing of it shows on the screen in front.
@@ -182,9 +185,11 @@ test.describe('a loading mask never keeps the doctor from leaving', () => {
     const doctor = await demoDoctor(request)
     await signIn(page, request, doctor)
     await page.route('**/information', () => new Promise<void>(() => undefined))
+    await page.clock.install()
     await page.goto('/')
     await expect(page.getByText(doctor.name)).toBeVisible()
     await expect(page.getByRole('status')).toBeVisible()
+    await stopClock(page)
     await page.getByRole('tab', { name: '我的' }).click()
     await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/user')
     await expect(topPage(page).getByRole('button', { name: '我的积分' })).toBeVisible()
