@@ -24,6 +24,9 @@ export interface PatientFindings {
   age: string[]
 }
 
+/** What each pregnancy finding says after the herb's name. */
+export const MARKS = { forbidden: '（孕妇禁用）', caution: '（孕妇慎用）', lactation: '（哺乳期慎用）' } as const
+
 export const NO_FINDINGS: PatientFindings = Object.freeze({ allergy: [], forbidden: [], caution: [], lactation: [], age: [] })
 
 export function patientFindings(lines: readonly DosedLine[], facts: PatientFacts, kind: PrescriptionKind): PatientFindings {
@@ -31,9 +34,9 @@ export function patientFindings(lines: readonly DosedLine[], facts: PatientFacts
   const pregnant = facts.pregnancy === '妊娠'
   return {
     allergy: allergyMatches(names, facts.allergies).map(allergyText),
-    forbidden: pregnant ? names.filter((n) => pregnancyClass(n) === '禁用').map((n) => `${n}（孕妇禁用）`) : [],
-    caution: pregnant ? names.filter((n) => pregnancyClass(n) === '慎用').map((n) => `${n}（孕妇慎用）`) : [],
-    lactation: facts.pregnancy === '哺乳' ? names.filter(lactationCaution).map((n) => `${n}（哺乳期慎用）`) : [],
+    forbidden: pregnant ? names.filter((n) => pregnancyClass(n) === '禁用').map((n) => n + MARKS.forbidden) : [],
+    caution: pregnant ? names.filter((n) => pregnancyClass(n) === '慎用').map((n) => n + MARKS.caution) : [],
+    lactation: facts.pregnancy === '哺乳' ? names.filter(lactationCaution).map((n) => n + MARKS.lactation) : [],
     age: ageNotes(lines, facts.age, kind),
   }
 }
