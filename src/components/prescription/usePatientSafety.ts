@@ -134,3 +134,5 @@ export function usePatientSafety(base: PageBase, saved: (customerId: number, fac
 
   return { state, open, close, search, pick, remove, choosePregnancy, save }
 }
+
+export type PatientSafetyEditor = ReturnType<typeof usePatientSafety>

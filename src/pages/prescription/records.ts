@@ -94,7 +94,7 @@ export interface DetailView {
   herbs: HerbCell[]
   /** The rows that depend on the kind, then the advice. */
   rows: DetailRow[]
-  /** 药费, 诊金, 加工费, 合计; empty when the order carries no costs. */
+  /** 药费, 诊金, 加工费, 总计; empty when the order carries no costs. */
   costs: DetailRow[]
   canVoid: boolean
 }
@@ -163,7 +163,7 @@ export function detailView(detail: OrderDetail): DetailView {
         { label: '药费', text: `¥ ${costs.drug}` },
         { label: '诊金', text: fee === 0 ? '免费' : `¥ ${costs.fee}` },
         { label: '加工费', text: `¥ ${costs.processing}` },
-        { label: '合计', text: `￥ ${costs.total}` },
+        { label: '总计', text: `￥ ${costs.total}` },
       ]
       : [],
     canVoid: canVoidOrder(o.status),

@@ -26,7 +26,7 @@ test.each([
 
 test('the record detail lists the costs; the records list the diagnosis', () => {
   expect(detailView(anOrder()).costs).toEqual([
-    { label: '药费', text: '¥ 23.10' }, { label: '诊金', text: '¥ 20' }, { label: '加工费', text: '¥ 15.00' }, { label: '合计', text: '￥ 58.10' },
+    { label: '药费', text: '¥ 23.10' }, { label: '诊金', text: '¥ 20' }, { label: '加工费', text: '¥ 15.00' }, { label: '总计', text: '￥ 58.10' },
   ])
   expect(detailView(anOrder({ fee: '0', total: '38.10' })).costs[1]).toEqual({ label: '诊金', text: '免费' })
   expect(recordItem({ id: 1, creater_time: '', status: 1, customer_name: '王芳', symptom: '', m_name: '', advice: '', order_sn: 'VD1', goods: [], illname: '癥瘕' }).illname).toBe('癥瘕')

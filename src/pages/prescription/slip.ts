@@ -12,6 +12,9 @@ import { methodText } from './herbPicker'
 import { orderKind } from './kinds'
 import { orderCosts, sexText, usageRows } from './records'
 import type { OrderDetail } from './types'
+import type { SlipView } from '../../components/prescription/slipView'
+
+export type { SlipView }
 
 /** The clinic the prescriptions are issued through. */
 export const CLINIC = '河南Velodin医生'
@@ -23,32 +26,6 @@ export interface SlipDoctor {
   medical_institution?: string
   /** The signature picture, when there is one. */
   autograph?: unknown
-}
-
-export interface SlipHerb {
-  name: string
-  /** "10g", "2条". */
-  amount: string
-  method: string
-}
-
-export interface SlipView {
-  clinic: string
-  kind: string
-  orderSn: string
-  date: string
-  department: string
-  patient: { name: string; sex: string; age: string; pregnancy: string; allergies: string }
-  diagnosis: string
-  syndrome: string
-  herbs: SlipHerb[]
-  /** "共7剂", or "" for a paste formula (one course). */
-  doses: string
-  /** The usage lines (用法, 代煎, 包装, 辅料), as the record detail has them. */
-  usage: string[]
-  advice: string
-  drugCost: string
-  doctor: { name: string; line: string; signature: string }
 }
 
 export function slipView(detail: OrderDetail, doctor: SlipDoctor): SlipView {
