@@ -15,6 +15,13 @@ async function answerWith(page: Page, path: string, body: unknown, times?: numbe
   await page.route((url) => url.pathname === path, (route: Route) => route.fulfill({ json: body }), { times })
 }
 
+/** Taps the real-name screen's avatar and hands the image chooser the fixture picture. */
+async function chooseAvatar(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: '上传头像' }).click()
+  await (await chooser).setFiles('e2e/fixtures/avatar.png')
+}
+
 async function openLogin(page: Page) {
   await page.goto('/#/pages/auth/login')
   const login = topPage(page)
@@ -70,11 +77,7 @@ test('an upload answered "上传成功" without a picture address keeps the avat
   await page.goto('/#/pages/tabbar/certificate/certificate')
   const screen = topPage(page)
   const avatar = screen.getByRole('img', { name: '头像' })
-  const choose = async () => {
-    const chooser = page.waitForEvent('filechooser')
-    await screen.getByRole('button', { name: '上传头像' }).click()
-    await (await chooser).setFiles('e2e/fixtures/avatar.png')
-  }
+  const choose = () => chooseAvatar(page)
   await choose()
   await expect(toast(page, '上传失败，请重试')).toBeVisible()
   await expect(avatar).toHaveAttribute('src', '/static/icon/default-avatar3.jpg')
@@ -216,14 +219,9 @@ test('the real-name avatar answered with a message that is no text still says wh
   await answerWith(page, '/upload_img', { code: 0, msg: { reason: 'type' }, data: null }, 1)
   await page.goto('/#/pages/tabbar/certificate/certificate')
   const screen = topPage(page)
-  const choose = async () => {
-    const chooser = page.waitForEvent('filechooser')
-    await screen.getByRole('button', { name: '上传头像' }).click()
-    await (await chooser).setFiles('e2e/fixtures/avatar.png')
-  }
-  await choose()
+  await chooseAvatar(page)
   await expect(toast(page, '上传失败，请重试')).toBeVisible()
-  await choose()
+  await chooseAvatar(page)
   await expect(toast(page, '上传成功')).toBeVisible()
   await expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^blob:/)
   expect((await shownToasts(page)).join('')).not.toContain('[object Object]')
