@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import { globalData } from '../../im/globalData'
@@ -24,8 +24,7 @@ beforeEach(() => {
 afterEach(() => { vi.useRealTimers() })
 
 async function settled(): Promise<void> {
-  await flush(20)
-  vi.advanceTimersByTime(LEAVE_MS)
+  await vi.advanceTimersByTimeAsync(LEAVE_MS)
   await app.nav.idle
 }
 
