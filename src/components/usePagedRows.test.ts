@@ -129,6 +129,18 @@ test('a whole list is the only page: the end asks nothing more', async () => {
   expect(calls).toHaveLength(1)
 })
 
+test('a reload takes the rows in where the doctor is; a restart after it goes back to the top', async () => {
+  const { paged, list, answer } = aScreen(15, { whole: true })
+  paged.restart()
+  await answer(rowsOf(1, 20))
+  paged.reload()
+  await answer(rowsOf(1, 21))
+  expect([paged.rows.value.length, list.scrolls()]).toEqual([21, 1])
+  paged.restart()
+  await answer(rowsOf(1, 19))
+  expect(list.scrolls()).toBe(2)
+})
+
 test('a page counts what the platform sent, also when some of it is not shown', async () => {
   const { paged, list, answer } = aScreen(3)
   paged.restart()

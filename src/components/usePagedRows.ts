@@ -59,6 +59,8 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
   let list: PagedListHandle | null = null
   let ticket = 0
   let restartWhenReady = false
+  /** The next first page keeps the doctor's place instead of going back to the top. */
+  let keepPlace = false
 
   function onReady(handle: PagedListHandle): void {
     list = handle
@@ -83,6 +85,15 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     list.restart()
   }
 
+  /**
+   * Page 1 again where the doctor is: for a screen shown again (back from a row's detail), whose
+   * rows are the same or nearly so. A search or a pull-down restarts instead, at the top.
+   */
+  function reload(): void {
+    keepPlace = true
+    restart()
+  }
+
   function pageFailed(problem: unknown): void {
     const text = problem instanceof PageRefused && problem.message ? problem.message : failure
     if (text) msg(text)
@@ -95,6 +106,8 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
   async function onLoadPage(page: number, size: number): Promise<void> {
     list?.hideEmpty()
     const mine = ++ticket
+    const keep = keepPlace && page <= 1
+    if (page <= 1) keepPlace = false
     if (options.whole && page > 1) {
       list?.reportPage(0)
       return
@@ -112,7 +125,7 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     const replaces = page <= 1 || !!options.onePageShown
     rows.value = replaces ? pageRows : [...rows.value, ...pageRows]
     loading.value = false
-    if (replaces && pageRows.length) list?.scrollToTop()
+    if (replaces && pageRows.length && !keep) list?.scrollToTop()
     list?.reportPage(Array.isArray(answer) ? pageRows.length : answer.sent, options.whole)
   }
 
@@ -129,5 +142,5 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     onPulldown: restart,
   }
 
-  return { rows, loading, failed, list: bindings, onReady, onLoadPage, restart, remove }
+  return { rows, loading, failed, list: bindings, onReady, onLoadPage, restart, reload, remove }
 }
