@@ -138,3 +138,27 @@ export async function conversationListScroll(base: string, seedScript: string): 
     await visit.close()
   }
 }
+
+export const ROOM_SIZE = 10_000
+
+/** The chat room of a conversation of `ROOM_SIZE` messages, opened at its newest and taken to its top a frame at a time until its first message shows. */
+export async function roomPagingBack(base: string, seedScript: string): Promise<ScrollFigures> {
+  const session = await demoSession(base, 1)
+  const me = `public_doctor_${session.user_id}`
+  const partner = 'public_doctor_10001'
+  const visit = await seededVisit(base, seedScript, async (page) => {
+    const held = await page.evaluate(`window.__seedRoom(${ROOM_SIZE}, ${JSON.stringify(session)}, ${JSON.stringify(partner)})`)
+    if (held !== ROOM_SIZE) throw new Error(`seeded ${String(held)} of ${ROOM_SIZE} messages`)
+  })
+  try {
+    const { page } = visit
+    const descriptor = { myName: me, your: partner, type: '1', myAvtor: '/static/images/theme2x.png', myNickName: '李明华', yourAvtor: '/static/images/theme2x.png', yourNickName: '张伟' }
+    const messages = `${TOP_BODY}?.querySelector('[data-testid="chat-messages"]')`
+    const shows = (mid: string) => `(() => { const el = ${messages}?.querySelector(${JSON.stringify(`[id="${mid}"]`)}); if (!el) return false; const r = el.getBoundingClientRect(); return r.height > 0 && r.top >= 0 })()`
+    await page.goto(`${base}/#/pages/chatroom/chatroom?username=${encodeURIComponent(JSON.stringify(descriptor))}`, { waitUntil: 'commit' })
+    await waitInPage(page, shows(`${partner}-room-${ROOM_SIZE - 1}`), 'the newest message in the room')
+    return await scrollUntil(page, `{ const m = ${messages}; if (m) m.scrollTop = 0 }`, shows(`${partner}-room-0`), 'the first message of the room')
+  } finally {
+    await visit.close()
+  }
+}

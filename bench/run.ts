@@ -15,7 +15,7 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 import { describeLoad, measureInTurns, THROTTLE, type Subject } from './firstScreen'
 import { herbMergeTimes, ROUND_TRIP_MS } from './herbMerge'
-import { CONVERSATIONS, conversationListScroll, type ScrollFigures } from './longLists'
+import { CONVERSATIONS, ROOM_SIZE, conversationListScroll, roomPagingBack, type ScrollFigures } from './longLists'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -217,6 +217,10 @@ async function longLists(): Promise<void> {
   console.log(describeScroll(`conversation list of ${CONVERSATIONS.toLocaleString('en')}, top to end a screen a frame`, list))
   atMost(`conversation list of ${CONVERSATIONS.toLocaleString('en')}, scrolled top to end: longest main-thread task`, list.longestTaskMs, 50, 'ms')
   atMost(`conversation list of ${CONVERSATIONS.toLocaleString('en')}, scrolled top to end: most elements in the page`, list.mostElements, 1999, '')
+  const room = await roomPagingBack(BASE, seedScript)
+  console.log(describeScroll(`chat room of ${ROOM_SIZE.toLocaleString('en')} messages, paged back to its first`, room))
+  atMost(`chat room of ${ROOM_SIZE.toLocaleString('en')} messages, paged back to its first: longest main-thread task`, room.longestTaskMs, 50, 'ms')
+  atMost(`chat room of ${ROOM_SIZE.toLocaleString('en')} messages, paged back to its first: most elements in the page`, room.mostElements, 1999, '')
 }
 
 /** The conversation list of 500 conversations, and a room of 1,000 records to the first paint of its newest page. */
