@@ -16,7 +16,7 @@ export { formulaNameProblem } from '../../../wire/prescription/commonFormula'
 /** Searches the current pharmacy's catalogue for a text; rejects when the request fails. */
 export type CatalogueSearch = (goodsName: string) => Promise<CatalogueItem[]>
 
-export const METHODS = ['无', '先煎', '另煎', '后下', '烊化', '包煎', '冲服', '单包', '打碎', '另炖', '打粉'] as const
+export { METHODS } from '../../../wire/prescription/methods'
 
 /** A method as shown: nothing for "" and "无". */
 export function methodText(method: string | undefined): string {
