@@ -484,6 +484,7 @@ test('what counts is what the screen shows: an emptied or unreadable fee, full-w
   await doses.fill('-1')
   await expect(issue.getByTestId('drug-cost')).toHaveText('单贴 ¥ 1.950 * 贴数 -- = ¥ --')
   await expect(issue.getByTestId('total')).toHaveText('￥ --')
+  await issue.getByRole('button', { name: '清空处方' }).scrollIntoViewIfNeeded()
   await shot(page, 'issuance-unsendable')
   await noOrder('请填写帖数')
   await doses.fill('1.5')
