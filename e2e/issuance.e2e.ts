@@ -597,3 +597,49 @@ test('a 60-herb prescription survives a reload whole; the order then takes its h
   await expect(next.getByLabel('诊断')).toHaveValue('')
   await expect(next.getByTestId('herb-grid')).toHaveCount(0)
 })
+
+test('the prescription screen asks no outside host for anything and logs no error; 清空处方 clears it once confirmed', async ({ page, request, baseURL }) => {
+  const errors: string[] = []
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`) })
+  page.on('pageerror', (e) => errors.push(e.message))
+  const outside: string[] = []
+  page.on('request', (r) => { if (!r.url().startsWith(baseURL ?? '') && !r.url().startsWith('data:')) outside.push(r.url()) })
+  const doctor = await certifiedDoctor(request)
+  await addPatient(request, doctor, { name: '褚明远', age: 50, sex: 1, aguest: '胃痛' })
+  await signIn(page, request, doctor)
+  await openIssuance(page)
+  await choosePatient(page, '褚明远')
+  await simplePrescription(page)
+  const issue = screen(page)
+
+  // The chosen fee's check is drawn by the app.
+  await issue.getByRole('button', { name: '选择诊金费用' }).click()
+  const chosen = fees(page).getByRole('menuitem').filter({ hasText: /^0$/ }).locator('.van-dropdown-item__icon')
+  await expect(chosen).toBeVisible()
+  expect(await chosen.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('data:image/svg+xml')
+  await shot(page, 'issuance-fee-check')
+  await fees(page).getByRole('menuitem').filter({ hasText: /^20$/ }).click()
+  await expect(fees(page)).toBeHidden()
+
+  await issue.getByRole('button', { name: '清空处方' }).click()
+  const ask = page.getByRole('dialog').filter({ hasText: '确定清空当前处方吗？' })
+  await expect(ask).toBeVisible()
+  await shot(page, 'issuance-clear-confirm')
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(issue.getByLabel('诊断')).toHaveValue('胃脘痛')
+  await issue.getByRole('button', { name: '清空处方' }).click()
+  await ask.getByRole('button', { name: '清空' }).click()
+  await expect(toast(page, '处方已清空')).toBeVisible()
+  await expect(issue.getByLabel('诊断')).toHaveValue('')
+  await expect(issue.getByLabel('就诊人姓名')).toHaveValue('')
+  await expect(issue.getByTestId('herb-grid')).toHaveCount(0)
+  await expect(issue.getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
+  // Cleared stays cleared: a reload brings nothing of it back.
+  await page.reload()
+  await expect(screen(page).getByRole('heading', { name: '处方开立' })).toBeVisible()
+  await expect(screen(page).getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
+  await expect(screen(page).getByLabel('就诊人姓名')).toHaveValue('')
+
+  expect(outside).toEqual([])
+  expect(errors).toEqual([])
+})
