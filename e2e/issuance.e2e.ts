@@ -6,7 +6,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, patientSays, signIn, stopClock, toast, topPage } from './fixtures'
 import { chatDoctor, countRequests, openChatList, openOrder, openRoom, refuseSends } from './chatFixtures'
-import { addPatient, certifiedDoctor, shot } from './patientFixtures'
+import { addPatient, certifiedDoctor, shot, type NamedDoctor } from './patientFixtures'
 import { PIECES, draftRecord, issueThroughPlatform, ordersOf, pharmacyOf } from './prescriptionFixtures'
 
 const screen = (page: Page) => topPage(page)
@@ -440,13 +440,19 @@ async function tokenOf(request: APIRequestContext, doctor: { mobile: string; pas
 }
 
 
-test('what counts is what the screen shows: an emptied or unreadable fee, full-width digits, doses that cannot be sent, and every bound refused at save', async ({ page, request }) => {
+/** A doctor of its own with a patient of that name, on the prescription screen with a quick prescription for them. */
+async function preparedPrescription(page: Page, request: APIRequestContext, patient: string): Promise<NamedDoctor> {
   const doctor = await certifiedDoctor(request)
-  await addPatient(request, doctor, { name: '冯子健', age: 36, sex: 1, aguest: '胃痛' })
+  await addPatient(request, doctor, { name: patient, age: 36, sex: 1, aguest: '胃痛' })
   await signIn(page, request, doctor)
   await openIssuance(page)
-  await choosePatient(page, '冯子健')
+  await choosePatient(page, patient)
   await simplePrescription(page)
+  return doctor
+}
+
+test('what counts is what the screen shows: an emptied or unreadable fee, full-width digits, doses that cannot be sent, and every bound refused at save', async ({ page, request }) => {
+  const doctor = await preparedPrescription(page, request, '冯子健')
   const issue = screen(page)
   const feeField = issue.getByRole('textbox', { name: '诊金费用', exact: true })
   const noOrder = async (message: string) => {
@@ -604,12 +610,7 @@ test('the prescription screen asks no outside host for anything and logs no erro
   page.on('pageerror', (e) => errors.push(e.message))
   const outside: string[] = []
   page.on('request', (r) => { if (!r.url().startsWith(baseURL ?? '') && !r.url().startsWith('data:')) outside.push(r.url()) })
-  const doctor = await certifiedDoctor(request)
-  await addPatient(request, doctor, { name: '褚明远', age: 50, sex: 1, aguest: '胃痛' })
-  await signIn(page, request, doctor)
-  await openIssuance(page)
-  await choosePatient(page, '褚明远')
-  await simplePrescription(page)
+  await preparedPrescription(page, request, '褚明远')
   const issue = screen(page)
 
   // The chosen fee's check is drawn by the app.

@@ -6,24 +6,13 @@
 import { DECOCTION_START, decoctionSpec, type DecoctionState } from './decoction'
 import type { PackagingState } from './packaging'
 import { idOf } from './issuance'
-import type { IssuanceForm, PatientOnScreen } from './types'
+import type { IssuanceForm } from './types'
 
-/** The screen's state the form is taken from. */
-export interface FormSource {
-  patient: PatientOnScreen
-  diseaseName: string
-  symptomName: string
-  is_off: boolean
-  feeIndex: number
-  feeText: string
-  count: number | string
-  times: number | string
-  num: number | string
-  usage: 1 | 2
+/** The screen's state the form is taken from: the form's own fields, and the choices it keeps by their text. */
+export type FormSource = Omit<IssuanceForm, 'decoct' | 'decoctionSpec' | 'packaging'> & {
   decoction: DecoctionState
   specs: readonly string[]
   packaging: PackagingState
-  advice: string
 }
 
 export function formOfScreen(s: FormSource): IssuanceForm {
