@@ -10,6 +10,7 @@
 import { decimalText, decimalValue } from './decimal'
 import { feeProblem as feeTextProblem } from '../fee'
 import { lineUnit } from './dosage'
+import { textLength } from '../textLength'
 
 export const AGE_MAX = 150
 /** Three months of daily doses. */
@@ -115,10 +116,6 @@ export function feeBoundProblem(fee: unknown): Problem {
   })
 }
 
-/** Characters of a text as people count them (a character outside the basic plane is one). */
-export function textLength(text: string): number {
-  return [...text].length
-}
 
 /** A text within its length: "诊断病名不能超过50个字". */
 export function textBoundProblem(field: BoundedText, text: unknown): Problem {
