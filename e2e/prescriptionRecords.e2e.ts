@@ -55,6 +55,8 @@ test('records: from the home tab, a record voided, a refused void told, its herb
 
   // The newer one is paid while the doctor looks at it: the platform refuses, and the doctor is told.
   await records(page).first().click()
+  // The doctor looks at the newer one (its own herbs shown) before it is paid.
+  await expect(topPage(page).getByTestId('herb-grid').locator('li')).toHaveText(['柴胡9 g', '白芍12 g'])
   await expect(topPage(page).getByRole('button', { name: '作废' })).toBeVisible()
   await setOrderState(request, newer, 2)
   await topPage(page).getByRole('button', { name: '作废' }).click()
