@@ -12,6 +12,7 @@ import { installSessionCheck } from './http/auth'
 import { installCompression } from './http/compression'
 import { installGuessLimits } from './http/limits'
 import { installSecurityHeaders } from './http/headers'
+import { installHostCheck } from './http/hosts'
 import { failureCode } from './http/route'
 import { imUsernames } from './db/seed'
 import { authRoutes } from './routes/auth'
@@ -84,6 +85,8 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
       customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: false, allErrors: false },
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
+  // Before anything else: a request for a host name this platform does not serve gets no answer of it.
+  installHostCheck(app, config.allowedHosts)
   const uploadsDir = join(config.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const ctx: AppContext = { db, config, now: deps.now ?? Date.now, uploadsDir }

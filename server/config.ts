@@ -1,6 +1,7 @@
 /** Settings of the local platform, read from the environment with the local defaults. */
 import { LOCAL_PLATFORM } from '../wire/localPlatform'
 import { GUESS_LIMITS, relaxedForClients, type LimitTable } from './http/limits'
+import { allowedHostsOf } from './http/hosts'
 
 export interface LatestVersion {
   /** Numeric version code; the app sends its own code and is told to update when this is larger. */
@@ -40,6 +41,8 @@ export interface ServerConfig {
   log: boolean
   /** Absolute origin that QR codes and shared links point at (https://clinic.example); null: each request's own. */
   publicOrigin: string | null
+  /** Host names answered on every route and the IM socket: loopback, HOST, the public origin's and ALLOWED_HOSTS. */
+  allowedHosts: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -54,6 +57,22 @@ export class ConfigError extends Error {
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
+}
+
+/** A comma-separated list, blanks trimmed, empty entries left out. */
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')
+}
+
+/** ALLOWED_HOSTS: host names or addresses, without scheme or port. */
+function hostNames(value: string | undefined): string[] {
+  const names = list(value)
+  for (const name of names) {
+    if (!/^[a-z0-9.-]+$/i.test(name) && !/^\[?[0-9a-f:.]+\]?$/i.test(name)) {
+      throw new ConfigError(`ALLOWED_HOSTS lists host names without scheme or port (clinic.example, 192.168.1.5), got "${name}"`)
+    }
+  }
+  return names
 }
 
 function integer(name: string, value: string | undefined, fallback: number): number {
@@ -113,6 +132,7 @@ function origin(name: string, value: string | undefined): string | null {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const reviewDelay = env.REVIEW_DELAY_MS
   const host = text(env.HOST, '127.0.0.1')
+  const publicOrigin = origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN)
   return {
     host,
     port: integer('PORT', env.PORT, 8080),
@@ -132,11 +152,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       appKey: text(env.IM_APP_KEY, LOCAL_PLATFORM.imAppKey),
       clientId: text(env.IM_CLIENT_ID, ''),
       clientSecret: text(env.IM_CLIENT_SECRET, ''),
-      allowedOrigins: (env.IM_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
+      allowedOrigins: list(env.IM_ALLOWED_ORIGINS),
     },
     uploadLimitBytes: 5 * 1024 * 1024,
     limits: limitsOf(env.RELAX_CLIENT_LIMITS, host),
     log: env.LOG === '1',
-    publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+    publicOrigin,
+    allowedHosts: allowedHostsOf(host, publicOrigin, hostNames(env.ALLOWED_HOSTS)),
   }
 }

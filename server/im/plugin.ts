@@ -58,7 +58,7 @@ async function imPlugin(app: FastifyInstance, { db, config, seedUsernames, sessi
   const service = createImService(store)
   const tokens = createTokens(db, sessionLive)
   const chatfiles = createChatfiles(db, config.dataDir)
-  const socket = attachImSocket(app, { service, store, tokens, allowedOrigins: config.im.allowedOrigins })
+  const socket = attachImSocket(app, { service, store, tokens, allowedOrigins: config.im.allowedOrigins, allowedHosts: config.allowedHosts })
   const [org, appName] = config.im.appKey.split('#')
 
   app.decorate('im', {

@@ -9,6 +9,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import {
   IM_SOCKET_PATH, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImFrameErrorCode, type ServerFrame,
 } from '../../wire/imProtocol'
+import { hostAllowed } from '../http/hosts'
 import { checkLogin, checkTokenLogin, LOGIN_ERROR_TEXT, type LoginResult } from './accounts'
 import { FrameProblem, LIMITS, parseClientFrame } from './frames'
 import type { ImConnection, ImService } from './service'
@@ -41,6 +42,8 @@ export interface ImSocketOptions {
   tokens: ImTokens
   /** Origins besides the platform's own that may open the socket from a browser (a dev server, a native shell). */
   allowedOrigins: readonly string[]
+  /** Host names the upgrade request may name (server/http/hosts.ts). */
+  allowedHosts: readonly string[]
 }
 
 /**
@@ -59,7 +62,7 @@ export function originAllowed(origin: string | undefined, host: string | undefin
   }
 }
 
-export function attachImSocket(app: FastifyInstance, { service, store, tokens, allowedOrigins }: ImSocketOptions): ImSocketControl {
+export function attachImSocket(app: FastifyInstance, { service, store, tokens, allowedOrigins, allowedHosts }: ImSocketOptions): ImSocketControl {
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes })
   const sockets = new Map<WebSocket, SocketState>()
   let downUntil = 0
@@ -200,6 +203,11 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
     if (path !== IM_SOCKET_PATH) {
       // Another upgrade listener may own this path; when there is none, do not leave the socket hanging.
       if (app.server.listenerCount('upgrade') === 1) refuseUpgrade(socket, '404 Not Found')
+      return
+    }
+    // A name pointed at this machine by someone else (DNS rebinding) is not ours to answer.
+    if (!hostAllowed(request.headers.host, allowedHosts)) {
+      refuseUpgrade(socket, '403 Forbidden')
       return
     }
     // A page of another site must not open the socket with whatever the doctor's browser holds.

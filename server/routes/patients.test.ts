@@ -124,7 +124,7 @@ describe('invitation pictures', () => {
     const token = await p.signIn(DOCTOR_1)
     const { data } = await p.post('/invate', {}, token)
     expect(data).toEqual({ header_img: '/uploads/demo-doctor-1.png', ewm: '/qrcode/follow/1.png', invite_code: '/qrcode/signup/1.png' })
-    expect(await qrOf(data.invite_code, 'clinic.test:9000')).toBe('http://clinic.test:9000/spage/#/pages/sign/sign?inviter=1')
+    expect(await qrOf(data.invite_code, 'localhost:9000')).toBe('http://localhost:9000/spage/#/pages/sign/sign?inviter=1')
     expect(await qrOf(data.ewm)).toBe('http://127.0.0.1:8080/wx/follow?doctor=1')
   })
 
