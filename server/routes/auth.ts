@@ -36,8 +36,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
     const password = fields.password ?? ''
     if (password === '') refuse('请输入正确的密码')
     const doctor = doctorByMobile(db, mobile)
-    // The same answer for an unknown number and a wrong password.
-    if (!doctor || !(await verifyPassword(password, doctor.password_hash))) refuse('账号或密码错误')
+    // The same answer, in the same time, for an unknown number and a wrong password.
+    const opens = await verifyPassword(password, doctor?.password_hash ?? null)
+    if (!doctor || !opens) refuse('账号或密码错误')
     return signIn(doctor.id)
   })
 
