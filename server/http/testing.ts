@@ -29,6 +29,8 @@ export interface TestPlatform {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Envelope<any>>
   signIn(account?: { mobile: string; password: string }): Promise<string>
+  /** Makes the doctor certified, as an approved review does: tests that need a second doctor who may do everything. */
+  certify(doctorId: number): void
   close(): Promise<void>
 }
 
@@ -124,6 +126,9 @@ export async function startTestPlatform(overrides: Partial<ServerConfig> = {}): 
     clock,
     post,
     signIn,
+    certify(doctorId) {
+      db.prepare('UPDATE doctors SET is_no = 1 WHERE id = ?').run(doctorId)
+    },
     async close() {
       await app.close()
       db.close()

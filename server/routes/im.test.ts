@@ -8,6 +8,8 @@ import { NAME_TAKEN_MSG } from './im'
 let p: TestPlatform
 beforeEach(async () => {
   p = await startTestPlatform()
+  // Doctor 2 stands for another doctor who may do everything but reach doctor 1's patients.
+  p.certify(2)
 })
 afterEach(async () => {
   await p.close()

@@ -5,7 +5,11 @@ import { DOCTOR_1, DOCTOR_2, startTestPlatform, type TestPlatform } from '../htt
 import { readQr } from '../http/qrTesting'
 
 let p: TestPlatform
-beforeEach(async () => { p = await startTestPlatform() })
+// Doctor 2 stands for another doctor who may do everything but reach doctor 1's patients.
+beforeEach(async () => {
+  p = await startTestPlatform()
+  p.certify(2)
+})
 afterEach(async () => { await p.close() })
 
 const count = (sql: string, ...args: unknown[]) => (p.db.prepare(sql).get(...args) as { n: number }).n
