@@ -171,72 +171,89 @@ function keyOf(rule: LimitRule, name: string, request: FastifyRequest): string |
   return rule.per === 'number' ? `${name}${numberPart(mobile)}` : `${name}${pairPart(mobile)}${client}`
 }
 
-interface Counted {
-  rule: LimitRule
+/** One count a request is held to. */
+export interface Counted {
   key: string
+  max: number
+  windowMs: number
+  /** As in `LimitRule`. */
+  count: 'every' | 'refusals'
 }
 
 /** The time until the first exceeded limit lets requests through again, or null when none is exceeded. */
-type Verdict = number | null
+export type Verdict = number | null
 
 /**
- * Wraps the handler of every endpoint the table names. Counts of "every" rules go up before the
- * handler runs; refusals are counted after it. A try still running is no refusal, yet it may turn
- * into one: while the tries running on a key could take it over its limit, the next try on that
- * key waits for one of them to end rather than going ahead, so a burst of parallel guesses gets
- * no more checks than the limit allows, and a burst of right ones all go through.
+ * Admits tries against their counts and counts the refused ones. A try still running is no
+ * refusal, yet it may turn into one: while the tries running on a key could take it over its
+ * limit, the next try on that key waits for one of them to end rather than going ahead, so a burst
+ * of parallel guesses gets no more checks than the limit allows, and a burst of right ones all go
+ * through. "every" counts go up at admission.
  */
-export async function installGuessLimits(app: FastifyInstance, table: LimitTable, now: () => number): Promise<void> {
-  const counts = new WindowCounts(now)
-  await app.register(rateLimit, { global: false, store: counts.asStore() })
+export class RefusalGate {
+  private readonly running = new Map<string, number>()
+  private readonly waiting = new Map<string, Array<() => void>>()
 
-  const running = new Map<string, number>()
-  const waiting = new Map<string, Array<() => void>>()
-  const runningOf = (key: string) => running.get(key) ?? 0
-  const start = (keys: string[]) => {
-    for (const key of keys) running.set(key, runningOf(key) + 1)
-  }
-  const end = (keys: string[]) => {
-    for (const key of keys) {
-      const next = runningOf(key) - 1
-      if (next > 0) running.set(key, next)
-      else running.delete(key)
-      const woken = waiting.get(key)
-      waiting.delete(key)
-      woken?.forEach((wake) => wake())
-    }
-  }
-  const ended = (key: string) => new Promise<void>((resolve) => {
-    const list = waiting.get(key) ?? []
-    list.push(resolve)
-    waiting.set(key, list)
-  })
+  constructor(readonly counts: WindowCounts) {}
 
-  /** Admits the request on every rule (waiting as above), or answers how long the first exceeded limit holds. */
-  async function admit(counted: Counted[]): Promise<Verdict> {
-    const refusals = counted.filter((c) => c.rule.count === 'refusals')
+  private runningOf(key: string): number {
+    return this.running.get(key) ?? 0
+  }
+
+  private ended(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      const list = this.waiting.get(key) ?? []
+      list.push(resolve)
+      this.waiting.set(key, list)
+    })
+  }
+
+  /** Admits the try on every count (waiting as above), or answers how long the first exceeded limit holds. */
+  async admit(counted: readonly Counted[]): Promise<Verdict> {
+    const refusals = counted.filter((c) => c.count === 'refusals')
     for (;;) {
       let wait: Verdict = null
       let busy: string | null = null
-      for (const { rule, key } of refusals) {
-        const { count, ttl } = counts.read(key, rule.windowMs)
-        if (count >= rule.max) wait = Math.max(wait ?? 0, ttl)
-        else if (count + runningOf(key) >= rule.max) busy ??= key
+      for (const { key, max, windowMs } of refusals) {
+        const { count, ttl } = this.counts.read(key, windowMs)
+        if (count >= max) wait = Math.max(wait ?? 0, ttl)
+        else if (count + this.runningOf(key) >= max) busy ??= key
       }
       if (wait !== null) return wait
       if (busy === null) break
-      await ended(busy)
+      await this.ended(busy)
     }
     // Decided and counted in one go: nothing else runs between the last look and these counts.
     let wait: Verdict = null
-    for (const { rule, key } of counted) {
-      if (rule.count !== 'every') continue
-      const { count, ttl } = counts.add(key, rule.windowMs)
-      if (count > rule.max) wait = Math.max(wait ?? 0, ttl)
+    for (const { key, max, windowMs, count } of counted) {
+      if (count !== 'every') continue
+      const added = this.counts.add(key, windowMs)
+      if (added.count > max) wait = Math.max(wait ?? 0, added.ttl)
     }
-    if (wait === null) start(refusals.map((c) => c.key))
+    if (wait === null) for (const { key } of refusals) this.running.set(key, this.runningOf(key) + 1)
     return wait
   }
+
+  /** The admitted try has ended: refused or not. Must follow every `admit` that answered null. */
+  finish(counted: readonly Counted[], refused: boolean): void {
+    for (const { key, windowMs, count } of counted) {
+      if (count !== 'refusals') continue
+      if (refused) this.counts.add(key, windowMs)
+      const next = this.runningOf(key) - 1
+      if (next > 0) this.running.set(key, next)
+      else this.running.delete(key)
+      const woken = this.waiting.get(key)
+      this.waiting.delete(key)
+      woken?.forEach((wake) => wake())
+    }
+  }
+}
+
+/** Wraps the handler of every endpoint the table names, admitting its requests through one gate. */
+export async function installGuessLimits(app: FastifyInstance, table: LimitTable, now: () => number): Promise<void> {
+  const counts = new WindowCounts(now)
+  await app.register(rateLimit, { global: false, store: counts.asStore() })
+  const gate = new RefusalGate(counts)
 
   /** Forgets the wrong tries counted for the number, on every endpoint and from every address. */
   function clearNumber(mobile: string): void {
@@ -255,14 +272,13 @@ export async function installGuessLimits(app: FastifyInstance, table: LimitTable
     route.handler = async function limited(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
       const counted = rules.flatMap((rule): Counted[] => {
         const key = keyOf(rule, name, request)
-        return key === null ? [] : [{ rule, key }]
+        return key === null ? [] : [{ key, max: rule.max, windowMs: rule.windowMs, count: rule.count }]
       })
-      const wait = await admit(counted)
+      const wait = await gate.admit(counted)
       if (wait !== null) {
         void reply.header('retry-after', Math.ceil(wait / 1000))
         throw new ApiError(limitMessage(wait), failureCode(endpoint))
       }
-      const refusals = counted.filter((c) => c.rule.count === 'refusals')
       let refused = false
       try {
         const answer = await handler.call(this, request, reply) as { code?: unknown } | undefined
@@ -274,8 +290,7 @@ export async function installGuessLimits(app: FastifyInstance, table: LimitTable
         refused = error instanceof ApiError
         throw error
       } finally {
-        if (refused) for (const { rule, key } of refusals) counts.add(key, rule.windowMs)
-        end(refusals.map((c) => c.key))
+        gate.finish(counted, refused)
       }
     }
   })
