@@ -32,6 +32,7 @@ import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
 import { imRoutes } from './routes/im'
 import { liveSessionDoctor } from './db/sessions'
+import { mayMessage } from './db/imPeers'
 import imPlugin from './im/plugin'
 
 declare module 'fastify' {
@@ -159,7 +160,11 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   if (config.devHelpers) await app.register(devRoutes, ctx)
 
   await app.register(imPlugin, {
-    db, config, seedUsernames: imUsernames(db), sessionLive: (digest) => liveSessionDoctor(db, digest, ctx.now()) !== null,
+    db,
+    config,
+    seedUsernames: imUsernames(db),
+    sessionLive: (digest) => liveSessionDoctor(db, digest, ctx.now()) !== null,
+    mayMessage: (from, to) => mayMessage(db, from, to),
   })
   await app.register(imRoutes, ctx)
   await app.register(invitationRoutes, ctx)

@@ -33,6 +33,11 @@ export interface ServerConfig {
     clientSecret: string
     /** Browser origins besides the platform's own that may open the IM socket. */
     allowedOrigins: string[]
+    /**
+     * Open registration: anyone may make an IM account without a token (for an app built for a
+     * platform without `im_token`). Off: accounts are made by the platform.
+     */
+    openRegistration: boolean
   }
   uploadLimitBytes: number
   /** Limits on guessing and SMS sending, by endpoint (server/http/limits.ts). */
@@ -57,6 +62,13 @@ export class ConfigError extends Error {
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
+}
+
+/** "1" on, "0" or unset off. */
+function flag(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0') return false
+  if (value === '1') return true
+  throw new ConfigError(`${name} must be 0 or 1, got "${value}"`)
 }
 
 /** A comma-separated list, blanks trimmed, empty entries left out. */
@@ -153,6 +165,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       clientId: text(env.IM_CLIENT_ID, ''),
       clientSecret: text(env.IM_CLIENT_SECRET, ''),
       allowedOrigins: list(env.IM_ALLOWED_ORIGINS),
+      openRegistration: flag('IM_OPEN_REGISTRATION', env.IM_OPEN_REGISTRATION),
     },
     uploadLimitBytes: 5 * 1024 * 1024,
     limits: limitsOf(env.RELAX_CLIENT_LIMITS, host),

@@ -133,15 +133,16 @@ export class WindowCounts {
 
   /** The same counts as a store of @fastify/rate-limit, for the limits made with `createRateLimit`. */
   asStore(): new () => FastifyRateLimitStore {
-    const counts = this
+    const add = (key: string, windowMs: number) => this.add(key, windowMs)
+    const read = (key: string, windowMs: number) => this.read(key, windowMs)
     return class SharedStore implements FastifyRateLimitStore {
       incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
-        const { count, ttl } = counts.add(key, timeWindow)
+        const { count, ttl } = add(key, timeWindow)
         callback(null, { current: count, ttl })
       }
 
       read(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
-        const { count, ttl } = counts.read(key, timeWindow)
+        const { count, ttl } = read(key, timeWindow)
         callback(null, { current: count, ttl })
       }
 

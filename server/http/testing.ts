@@ -2,6 +2,7 @@
  * Test harness: a seeded platform on an in-memory database and a temporary data folder, with a clock tests move.
  * The demo data is seeded once per test file; each platform starts from its own copy of it.
  */
+import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -31,6 +32,8 @@ export interface TestPlatform {
   signIn(account?: { mobile: string; password: string }): Promise<string>
   /** Makes the doctor certified, as an approved review does: tests that need a second doctor who may do everything. */
   certify(doctorId: number): void
+  /** An IM name taken by open registration before the platform made it (as on a service where registration was open). */
+  squat(username: string): void
   close(): Promise<void>
 }
 
@@ -128,6 +131,10 @@ export async function startTestPlatform(overrides: Partial<ServerConfig> = {}): 
     signIn,
     certify(doctorId) {
       db.prepare('UPDATE doctors SET is_no = 1 WHERE id = ?').run(doctorId)
+    },
+    squat(username) {
+      db.prepare(`INSERT INTO im_users (username, uuid, password_hash, nickname, created, modified, origin)
+        VALUES (?, ?, 'scrypt:00:00', 'x', 0, 0, 'open')`).run(username, randomUUID())
     },
     async close() {
       await app.close()

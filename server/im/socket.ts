@@ -6,12 +6,14 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
+import { normalizeIP } from '@fastify/rate-limit'
 import {
   IM_SOCKET_PATH, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImFrameErrorCode, type ServerFrame,
 } from '../../wire/imProtocol'
 import { hostAllowed } from '../http/hosts'
 import { checkLogin, checkTokenLogin, LOGIN_ERROR_TEXT, type LoginResult } from './accounts'
 import { FrameProblem, LIMITS, parseClientFrame } from './frames'
+import type { PasswordGuard } from './guesses'
 import type { ImConnection, ImService } from './service'
 import type { ImStore } from './store'
 import type { ImTokens } from './tokens'
@@ -25,6 +27,8 @@ interface SocketState {
   loggingIn: boolean
   lastSeen: number
   connection: ImConnection | null
+  /** The client's address, for the password limit. */
+  client: string
 }
 
 export interface ImSocketControl {
@@ -44,6 +48,8 @@ export interface ImSocketOptions {
   allowedOrigins: readonly string[]
   /** Host names the upgrade request may name (server/http/hosts.ts). */
   allowedHosts: readonly string[]
+  /** Wrong passwords of open registration's accounts. */
+  passwords: PasswordGuard
 }
 
 /**
@@ -62,7 +68,9 @@ export function originAllowed(origin: string | undefined, host: string | undefin
   }
 }
 
-export function attachImSocket(app: FastifyInstance, { service, store, tokens, allowedOrigins, allowedHosts }: ImSocketOptions): ImSocketControl {
+export function attachImSocket(
+  app: FastifyInstance, { service, store, tokens, allowedOrigins, allowedHosts, passwords }: ImSocketOptions,
+): ImSocketControl {
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes })
   const sockets = new Map<WebSocket, SocketState>()
   let downUntil = 0
@@ -75,9 +83,10 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
     send(ws, { op: 'error', seq, error, error_description: description })
   }
 
-  function connectionOf(ws: WebSocket, state: SocketState, username: string): ImConnection {
+  function connectionOf(ws: WebSocket, state: SocketState, username: string, session: string | null): ImConnection {
     return {
       username,
+      session,
       push: (frame) => send(ws, frame),
       kick: (reason) => {
         // From here on the socket speaks for nobody, even before its close completes.
@@ -95,9 +104,13 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
       return
     }
     state.loggingIn = true
-    const result: LoginResult = frame.token !== undefined
-      ? checkTokenLogin(store, tokens, frame.username, frame.token, Date.now())
-      : await checkLogin(store, frame.username, frame.password)
+    let result: LoginResult
+    if (frame.token !== undefined) {
+      result = checkTokenLogin(store, tokens, frame.username, frame.token, Date.now())
+    } else {
+      const guarded = await passwords.guarded(frame.username, state.client, () => checkLogin(store, frame.username, frame.password), (r) => 'user' in r)
+      result = guarded.held ? { error: 'rate_limited' } : guarded.result
+    }
     state.loggingIn = false
     if (ws.readyState !== WebSocket.OPEN) return
     if ('error' in result) {
@@ -105,7 +118,7 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
       return
     }
     state.username = result.user.username
-    state.connection = connectionOf(ws, state, state.username)
+    state.connection = connectionOf(ws, state, state.username, result.session ?? null)
     // The answer goes out before the kept messages, which attach hands over.
     send(ws, { op: 'ok', seq: frame.seq, data: { username: state.username } })
     service.attach(state.connection, KICKED_BY_ANOTHER_LOGIN)
@@ -131,7 +144,7 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
     }
     switch (frame.op) {
       case 'send': {
-        const result = service.send(user, frame.message)
+        const result = service.sendFromClient(user, frame.message)
         if (result.ok) send(ws, { op: 'ok', seq: frame.seq, data: result.data })
         else answerError(ws, frame.seq, result.error, result.description)
         return
@@ -151,6 +164,10 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
         send(ws, { op: 'ok', seq: frame.seq, data: service.groups(user, frame.limit) })
         return
       case 'presence': {
+        if (!service.mayWrite(user, frame.to)) {
+          answerError(ws, frame.seq, 'not_allowed', 'no presence notices to users one may not write to')
+          return
+        }
         const result = service.presence(user, frame.type, frame.to)
         if (result.ok) send(ws, { op: 'ok', seq: frame.seq })
         else answerError(ws, frame.seq, result.error, result.description)
@@ -181,8 +198,9 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
     }
   }
 
-  function onConnection(ws: WebSocket): void {
-    const state: SocketState = { username: null, loggingIn: false, lastSeen: Date.now(), connection: null }
+  function onConnection(ws: WebSocket, request: IncomingMessage): void {
+    const client = normalizeIP(request.socket.remoteAddress ?? '')
+    const state: SocketState = { username: null, loggingIn: false, lastSeen: Date.now(), connection: null, client }
     sockets.set(ws, state)
     ws.on('message', (data, isBinary) => onMessage(ws, state, data, isBinary))
     ws.on('pong', () => { state.lastSeen = Date.now() })

@@ -74,8 +74,7 @@ describe('adding a patient', () => {
   })
 
   test('a patient whose IM name someone registered first is not added: the chat would reach them', async () => {
-    const squat = await p.app.inject({ method: 'POST', url: '/im/1100000000000001/public-doctor/users', payload: { username: 'public_doctor_10011', password: 'squatter1', nickname: 'x' } })
-    expect(squat.statusCode).toBe(200)
+    p.squat('public_doctor_10011')
     const token = await p.signIn(DOCTOR_1)
     expect(await p.post('/addson', GOOD, token)).toEqual({ code: 0, msg: '患者消息账号已被占用，请联系客服', data: null })
     expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(10)
