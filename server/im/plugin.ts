@@ -70,7 +70,7 @@ async function imPlugin(app: FastifyInstance, { db, config, seedUsernames, sessi
   const chatfiles = createChatfiles(db, config.dataDir)
   const passwords = createPasswordGuard()
   const socket = attachImSocket(app, {
-    service, store, tokens, passwords, allowedOrigins: config.im.allowedOrigins, allowedHosts: config.allowedHosts,
+    service, store, tokens, passwords, sessionLive, allowedOrigins: config.im.allowedOrigins, allowedHosts: config.allowedHosts,
   })
   const closeEndedSessions = (signedOut: string | null = null) => service.closeSessions(
     (session) => !sessionLive(session),

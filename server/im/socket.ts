@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import { normalizeIP } from '@fastify/rate-limit'
 import {
-  IM_SOCKET_PATH, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImFrameErrorCode, type ServerFrame,
+  IM_SOCKET_PATH, KICKED_BY_ANOTHER_LOGIN, KICKED_SESSION_ENDED, type ClientFrame, type ImFrameErrorCode, type ServerFrame,
 } from '../../wire/imProtocol'
 import { hostAllowed } from '../http/hosts'
 import { checkLogin, checkTokenLogin, LOGIN_ERROR_TEXT, type LoginResult } from './accounts'
@@ -50,6 +50,8 @@ export interface ImSocketOptions {
   allowedHosts: readonly string[]
   /** Wrong passwords of open registration's accounts. */
   passwords: PasswordGuard
+  /** Whether the platform session (by its digest) that a socket signed in under still lives. */
+  sessionLive: (session: string) => boolean
 }
 
 /**
@@ -69,7 +71,7 @@ export function originAllowed(origin: string | undefined, host: string | undefin
 }
 
 export function attachImSocket(
-  app: FastifyInstance, { service, store, tokens, allowedOrigins, allowedHosts, passwords }: ImSocketOptions,
+  app: FastifyInstance, { service, store, tokens, allowedOrigins, allowedHosts, passwords, sessionLive }: ImSocketOptions,
 ): ImSocketControl {
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes })
   const sockets = new Map<WebSocket, SocketState>()
@@ -140,6 +142,13 @@ export function attachImSocket(
     const user = state.username
     if (user === null) {
       answerError(ws, frame.seq, 'not_logged_in', 'log in first')
+      return
+    }
+    // A session that ended since the last sweep speaks for nobody: nothing more goes out under it.
+    const connection = state.connection
+    if (connection?.session && !sessionLive(connection.session)) {
+      service.detach(connection)
+      connection.kick(KICKED_SESSION_ENDED)
       return
     }
     switch (frame.op) {
