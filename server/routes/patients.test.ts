@@ -174,6 +174,29 @@ describe('following the official account', () => {
     expect((await p.post('/myson', { name: '' }, token)).data.count).toBe(11)
   })
 
+  test.each([
+    { name: 'a new follower', openid: 'openid-meets-squat', before: () => p.squat('public_doctor_10011') },
+    {
+      name: 'a follower an earlier squatted follow left behind',
+      openid: 'openid-left-behind',
+      before: () => {
+        p.db.prepare("INSERT INTO customers (id, wx_openid, wx_nickname, created_at) VALUES (10011, 'openid-left-behind', '微信用户1234', '2024-04-30 10:00:00')").run()
+        p.squat('public_doctor_10011')
+      },
+    },
+  ])('$name whose IM name someone took is followed under a free id, and stays there', async ({ openid, before }) => {
+    before()
+    await followAs(openid)
+    const patient = p.db.prepare('SELECT id FROM customers WHERE wx_openid = ?').get(openid) as { id: number }
+    expect(patient.id).toBe(10012)
+    expect(imAccounts('public_doctor_10012')).toBe(1)
+    const token = await p.signIn(DOCTOR_1)
+    expect((await p.post('/myson', { name: '' }, token)).data.data[0][0].id).toBe(10012)
+    expect(p.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE from_user = 'public_doctor_10012' AND to_user = 'public_doctor_1'").get()).toEqual({ n: 1 })
+    await followAs(openid)
+    expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(11)
+  })
+
   test('a patient the doctor removed comes back by following again', async () => {
     await followAs('openid-returning')
     const token = await p.signIn(DOCTOR_1)
