@@ -127,10 +127,9 @@ export async function imRestRoutes(app: FastifyInstance, { config, store, tokens
     if (grant === 'password') {
       const username = requiredText(body, 'username')
       const password = requiredText(body, 'password')
-      const guarded = await passwords.guarded(username, normalizeIP(request.ip), () => checkLogin(store, username, password), (r) => 'user' in r)
-      if (guarded.held) imRefuse(429, 'resource_limited', LOGIN_ERROR_TEXT.rate_limited)
-      const result = guarded.result
+      const result = await passwords.checked(username, normalizeIP(request.ip), () => checkLogin(store, username, password))
       if ('error' in result) {
+        if (result.error === 'rate_limited') imRefuse(429, 'resource_limited', LOGIN_ERROR_TEXT.rate_limited)
         if (result.error === 'user_not_found') imRefuse(404, 'invalid_grant', 'user not found')
         imRefuse(400, 'invalid_grant', LOGIN_ERROR_TEXT[result.error])
       }

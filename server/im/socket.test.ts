@@ -40,9 +40,9 @@ describe('login', () => {
     { name: 'a doctor', username: DOCTOR },
     { name: 'a patient', username: PATIENT },
     { name: 'a doctor not registered yet', username: 'public_doctor_999' },
-  ])('refuses any password for $name', async ({ username }) => {
+  ])('refuses any password for $name, however often, as such', async ({ username }) => {
     const socket = await im.connect()
-    for (const password of ['', '246813579', 'velodin1']) {
+    for (const password of ['', '246813579', 'velodin1', ...Array.from({ length: 12 }, (_, i) => `guess${i}`)]) {
       expect(await socket.request({ op: 'login', username, password })).toMatchObject({ op: 'error', error: 'password_login_disabled' })
     }
   })

@@ -110,8 +110,7 @@ export function attachImSocket(
     if (frame.token !== undefined) {
       result = checkTokenLogin(store, tokens, frame.username, frame.token, Date.now())
     } else {
-      const guarded = await passwords.guarded(frame.username, state.client, () => checkLogin(store, frame.username, frame.password), (r) => 'user' in r)
-      result = guarded.held ? { error: 'rate_limited' } : guarded.result
+      result = await passwords.checked(frame.username, state.client, () => checkLogin(store, frame.username, frame.password))
     }
     state.loggingIn = false
     if (ws.readyState !== WebSocket.OPEN) return
