@@ -4,6 +4,7 @@
  */
 import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -34,6 +35,8 @@ export interface TestPlatform {
   certify(doctorId: number): void
   /** An IM name taken by open registration before the platform made it (as on a service where registration was open). */
   squat(username: string): void
+  /** Listens on a free loopback port (once) and answers the address of the IM socket there. */
+  imSocketUrl(): Promise<string>
   close(): Promise<void>
 }
 
@@ -131,6 +134,10 @@ export async function startTestPlatform(overrides: Partial<ServerConfig> = {}): 
     signIn,
     certify(doctorId) {
       db.prepare('UPDATE doctors SET is_no = 1 WHERE id = ?').run(doctorId)
+    },
+    async imSocketUrl() {
+      if (!app.server.listening) await app.listen({ host: '127.0.0.1', port: 0 })
+      return `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/im/ws`
     },
     squat(username) {
       db.prepare(`INSERT INTO im_users (username, uuid, password_hash, nickname, created, modified, origin)

@@ -1,6 +1,5 @@
 // @vitest-environment node
 /** Who may write to whom, and how much, on the platform's IM service: the platform's data decides. */
-import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { WireMessage } from '../../wire/imProtocol'
 import { DOCTOR_1, DOCTOR_2, startTestPlatform, type TestPlatform } from '../http/testing'
@@ -11,8 +10,7 @@ let p: TestPlatform
 let url: string
 beforeEach(async () => {
   p = await startTestPlatform()
-  await p.app.listen({ host: '127.0.0.1', port: 0 })
-  url = `ws://127.0.0.1:${(p.app.server.address() as AddressInfo).port}/im/ws`
+  url = await p.imSocketUrl()
 })
 afterEach(async () => {
   await p.close()

@@ -1,6 +1,5 @@
 // @vitest-environment node
 /** A socket signed in with a token the platform handed out under a session lasts as long as that session. */
-import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { DOCTOR_1, DOCTOR_2, startTestPlatform, type TestPlatform } from '../http/testing'
 import { SESSION_LIFETIME_MS } from '../http/session'
@@ -10,8 +9,7 @@ let p: TestPlatform
 let url: string
 beforeEach(async () => {
   p = await startTestPlatform()
-  await p.app.listen({ host: '127.0.0.1', port: 0 })
-  url = `ws://127.0.0.1:${(p.app.server.address() as AddressInfo).port}/im/ws`
+  url = await p.imSocketUrl()
 })
 afterEach(async () => {
   await p.close()
