@@ -141,6 +141,8 @@ describe('patients', () => {
     expect(found.data?.data.map(([row]) => row.name)).toEqual(['王芳'])
     const detail = await request('cus_detail', { customer_id: 10002, user_id: 10002, isHaveUserId: 1 })
     expect(detail).toMatchObject({ ...succeeded('cus_detail'), data: { customer: { id: 10002, name: '王芳', sex: 2 }, wx: { nickname: '芳芳' } } })
+    const safety = await request('cus_safety', { customer_id: 10002, pregnancy: '妊娠', allergy_herbs: '["甘草"]' })
+    expect(safety).toMatchObject({ ...succeeded('cus_safety'), data: { pregnancy: '妊娠', allergy_herbs: ['甘草'] } })
   })
 
   test('adding, the visit records, removing, and the invitation pictures', async () => {

@@ -107,3 +107,24 @@ test.each([
   expect(calls('/cus_detail')).toHaveLength(asked)
   expect(JSON.parse(app.nav.top!.query.username).yourNickName).toBe(shown)
 })
+
+test.each([
+  { name: 'a woman of 32: her pregnancy state and allergies', customer: { sex: 2, age: 32, pregnancy: '妊娠', allergy_herbs: ['甘草'] }, shows: true, facts: { pregnancy: '妊娠', allergies: ['甘草'] } },
+  { name: 'a man: no pregnancy state', customer: { sex: 1, age: 45, allergy_herbs: [] }, shows: false, facts: { pregnancy: '', allergies: [] } },
+  { name: 'a platform that keeps no facts', customer: { sex: 2, age: 30 }, shows: true, facts: { pregnancy: '', allergies: [] } },
+])('$name', async ({ customer, shows, facts }) => {
+  const { state } = await openDetail('10002', aDetail({ id: 10002, name: '王芳', ...customer }))
+  expect(state.showsPregnancy()).toBe(shows)
+  expect(state.state.facts).toEqual(facts)
+})
+
+test('the facts edited on the detail are saved with the patient and shown', async () => {
+  app.platform.http.onEnvelope('/cus_safety', { code: 1, msg: '保存成功', data: { pregnancy: '哺乳', allergy_herbs: ['黄芩'] } })
+  const { state } = await openDetail('10002', aDetail({ id: 10002, name: '王芳', sex: 2, age: 30 }))
+  state.editSafety()
+  state.safety.choosePregnancy('哺乳')
+  await state.safety.save()
+  expect(calls('/cus_safety')[0].fields).toMatchObject({ customer_id: 10002, pregnancy: '哺乳', allergy_herbs: '[]' })
+  expect(state.state.facts).toEqual({ pregnancy: '哺乳', allergies: ['黄芩'] })
+  expect(app.platform.feedback.toasts.at(-1)).toBe('保存成功')
+})

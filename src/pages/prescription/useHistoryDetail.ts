@@ -9,6 +9,7 @@ import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useFormulaSaving } from './useFormulaSaving'
+import { useSlip } from './useSlip'
 import { detailView, formulaGoodsOfOrder, type DetailView } from './records'
 import type { OrderDetail } from './types'
 
@@ -70,6 +71,7 @@ export function useHistoryDetail() {
   }
 
   const saving = useFormulaSaving(state, base, () => formulaGoodsOfOrder(state.detail?.goodslist ?? []))
+  const slip = useSlip(() => state.detail)
 
-  return { state, voidOrder, startSaveAs, cancelSave: saving.cancel, submitSave: saving.submit }
+  return { state, slip, voidOrder, startSaveAs, cancelSave: saving.cancel, submitSave: saving.submit }
 }
