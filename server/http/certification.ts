@@ -18,8 +18,8 @@ export const CERTIFIED_ONLY: ReadonlySet<EndpointName> = new Set<EndpointName>([
   'update_supplier', 'search', 'rational_use', 'savecommonuse', 'searchcommonuse', 'import', 'creater_order',
   // The prescription records.
   'order_log', 'pay_order', 'invalid',
-  // The patient list, a patient's detail and visit records, adding and removing patients.
-  'myson', 'cus_detail', 'addson', 'delson', 'customer_order',
+  // The patient list, a patient's detail, safety facts and visit records, adding and removing patients.
+  'myson', 'cus_detail', 'cus_safety', 'addson', 'delson', 'customer_order',
   // The consultation.
   'getDoctorsTimeOrder', 'doctorFirstSend', 'finishTimeOrder', 'wx_sys_msg', 'im_status', 'im_chatfile',
   // Common phrases and the service settings (the consultation fee).
