@@ -32,6 +32,20 @@ test('the patient of the route, with the WeChat profile filling what the record 
   expect(calls('/cus_detail')[0].fields).toMatchObject({ user_id: 10002, customer_id: 10002, isHaveUserId: 1 })
 })
 
+test('a patient that could not be loaded is a failure, not "患者不存在"; a tap asks again', async () => {
+  const session = useSessionStore()
+  session.token = 'tok'
+  await app.nav.start()
+  app.platform.http.on('/cus_detail', () => Promise.reject(new Error('offline')))
+  const { state } = await mountPage(app, `${ROUTE}?user_id=10002`, usePatientDetail)
+  await until(() => state.state.failed)
+  expect([state.state.missing, state.state.patient, state.base.flags.isLoading]).toEqual([false, null, false])
+  app.platform.http.onEnvelope('/cus_detail', { code: 1, msg: '', data: aDetail({ id: 10002, name: '王芳' }) })
+  state.retry()
+  await until(() => state.state.patient !== null)
+  expect([state.state.failed, state.state.patient?.name]).toEqual([false, '王芳'])
+})
+
 test.each(['', 'abc', '10002 OR 1', '{"id":1}'])('a route id "%s" asks for nothing and shows no patient', async (userId) => {
   const { state } = await openDetail(encodeURIComponent(userId))
   expect(state.state).toMatchObject({ patient: null, missing: true })

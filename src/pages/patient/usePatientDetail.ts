@@ -27,6 +27,8 @@ export function usePatientDetail() {
     patient: null as PatientRecord | null,
     /** The route names no patient of this doctor. */
     missing: false,
+    /** The patient could not be loaded: the screen says so and asks again on a tap. */
+    failed: false,
     removing: false,
     chatting: false,
     /** The pregnancy state and herb allergies kept with the patient. */
@@ -57,6 +59,7 @@ export function usePatientDetail() {
     }
     state.customerId = id
     base.flags.isLoading = true
+    state.failed = false
     try {
       const answer = await base.$request('cus_detail', { user_id: id, customer_id: id, isHaveUserId: 1 })
       if (answer.code === 1 && answer.data) {
@@ -67,10 +70,14 @@ export function usePatientDetail() {
         state.missing = true
       }
     } catch {
-      msg('加载失败，请稍后重试')
+      state.failed = true
     } finally {
       base.flags.isLoading = false
     }
+  }
+
+  function retry(): void {
+    if (state.customerId) void load(state.customerId)
   }
 
   function openVisits(): void {
@@ -138,5 +145,5 @@ export function usePatientDetail() {
     }
   }
 
-  return { state, base, safety, showsPregnancy, editSafety, openVisits, remove, chat }
+  return { state, base, safety, showsPregnancy, editSafety, openVisits, remove, chat, retry }
 }

@@ -111,6 +111,9 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     packaging: { packing: [], specs: [], packIndex: -1, specIndex: -1 } as PackagingState,
     // the pharmacy chooser, the decoction settings and the packaging picker
     chooserOpen: false,
+    /** The chooser's kinds or pharmacies could not be loaded: it says so and asks again on a tap. */
+    chooserFailed: false,
+    chooserLoading: false,
     decoctionOpen: false,
     packagingOpen: false,
     // the limit and contraindication check
@@ -201,12 +204,16 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   async function loadKinds(): Promise<void> {
     try {
       const answer = await base.$request('update_supplier', { agent: '' })
-      if (answer.code !== 1 || !answer.data) return
+      if (answer.code !== 1 || !answer.data) {
+        state.chooserFailed = state.cateList.length === 0
+        return
+      }
       const entries = kindEntries(answer.data.agent)
       // A kind already made current (from the draft) keeps its pharmacies.
       state.cateList = entries.map((e) => (state.current && e.name === state.current.name ? { ...state.current, _id: e._id } : e))
     } catch {
-      // No answer: the kinds stay as they were.
+      // No answer: the kinds stay as they were; with none the chooser says it failed.
+      state.chooserFailed = state.cateList.length === 0
     }
   }
 
@@ -268,18 +275,42 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   })
 
   let kindTap = 0
+  /** The kind whose pharmacies were asked for last. */
+  let kindAsked = 0
   async function chooseKind(index: number): Promise<void> {
     const entry = state.cateList[index]
     if (!entry) return
     const tap = ++kindTap
+    kindAsked = index
+    state.chooserLoading = true
+    let listed = false
     try {
       const answer = await base.$request('update_supplier', { agent: entry.name })
-      if (tap !== kindTap || answer.code !== 1) return
-      const updated = answer.data && Array.isArray(answer.data.supplier) ? { ...entry, child: pharmacyRecords(answer.data.supplier) } : entry
-      makeCurrent(updated)
+      if (tap !== kindTap) return
+      if (answer.code === 1) {
+        const updated = answer.data && Array.isArray(answer.data.supplier) ? { ...entry, child: pharmacyRecords(answer.data.supplier) } : entry
+        makeCurrent(updated)
+        listed = true
+      }
     } catch {
-      // No answer: the chooser shows what it had.
+      // No answer: the chooser says so rather than "暂无可选药库".
     }
+    if (tap !== kindTap) return
+    state.chooserLoading = false
+    state.chooserFailed = !listed
+  }
+
+  /** The chooser's "加载失败，点击重试": the kinds when none came, else the pharmacies of the kind asked for last. */
+  async function retryChooser(): Promise<void> {
+    if (!state.cateList.length) {
+      state.chooserLoading = true
+      await loadKinds()
+      state.chooserLoading = false
+      if (!state.cateList.length) return
+      state.chooserFailed = false
+      kindAsked = 0
+    }
+    await chooseKind(kindAsked)
   }
 
   function openPicker(): void {
@@ -494,7 +525,7 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   return {
     state, base, kind, rules, herbs, costs, doseSegments, days, pharmacyDecocts, decoctionText, packagingShown, accessoriesText, reminder, pharmacyLine,
     safety, safetyFacts, editSafety, weight, patientReminder,
-    add, chooseKind, choosePharmacy, chooseFee, typeFee, openDecoction, decoctionTap, saveDecoctionSettings, closeDecoction, confirmPackaging,
+    add, chooseKind, retryChooser, choosePharmacy, chooseFee, typeFee, openDecoction, decoctionTap, saveDecoctionSettings, closeDecoction, confirmPackaging,
     save, toggleTick, confirmReminder, changeHerbs,
     choosePatient: () => base.navTo('/pages/prescription/chosePatient'),
     openAccessories: () => base.navTo('/pages/prescription/accessories'),
