@@ -4,7 +4,7 @@
  * back (the draft's imported lines) is put into the session store as they would.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, demoDoctor, freshDoctor, signIn, toast, topPage, type Session } from './fixtures'
+import { test, expect, certify, demoDoctor, freshDoctor, signIn, toast, topPage, type Session } from './fixtures'
 
 const PIECES = '中药饮片'
 
@@ -43,6 +43,8 @@ const amountOf = (page: Page, herb: string) => topPage(page).getByRole('textbox'
 
 test('the picker: herbs by initials, amounts and methods, a merged import, a pharmacy that lacks herbs, save as a formula', async ({ page, request }) => {
   const doctor = await freshDoctor(request)
+  // Prescriptions are for certified doctors.
+  await certify(request, doctor)
   const session = await signIn(page, request, doctor)
   const zhongjing = await pharmacyId(request, session, PIECES, '仲景大药房')
   await page.goto(pickerUrl(PIECES, '仲景大药房', zhongjing))
@@ -194,6 +196,8 @@ test('opened from the prescription screen: the search has the focus, both readin
 
 test('the accessories editor: amounts on the chips, saved into the draft, and back', async ({ page, request }) => {
   const doctor = await freshDoctor(request)
+  // Prescriptions are for certified doctors.
+  await certify(request, doctor)
   await signIn(page, request, doctor)
   await page.goto('/#/pages/prescription/accessories')
   const editor = topPage(page)
