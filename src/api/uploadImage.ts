@@ -6,6 +6,7 @@ import { storedToken } from '../common/storedSession'
 import { msgText } from '../common/msg'
 import { joinUrl } from './endpoints'
 import { RequestFailure } from './types'
+import { refuseWhenOffline } from './offline'
 
 export const UPLOAD_PATH = '/upload_img'
 
@@ -50,6 +51,7 @@ function readAnswer(data: unknown): FileAnswer {
  * request sends it). Rejects when no usable answer comes back; resolves with the answer record.
  */
 export async function postFile(path: string, file: UploadFile, onProgress?: (percent: number) => void): Promise<FileAnswer> {
+  refuseWhenOffline()
   let answer
   try {
     answer = await platform().http.upload(joinUrl(config.baseUrl, path), file, 'file', { token: storedToken() }, onProgress)

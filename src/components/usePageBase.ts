@@ -7,6 +7,7 @@ import { reactive, ref } from 'vue'
 import { timers } from '../platform'
 import { nav } from '../nav'
 import { request } from '../api/request'
+import { OfflineFailure } from '../api/offline'
 import type { AnswerOf, FieldsOf, RequestName } from '../api/types'
 import { useSessionStore } from '../store/session'
 import { msg } from '../common/msg'
@@ -26,6 +27,8 @@ export interface NavOptions {
 /** What the request wrapper needs of a submit button. */
 export interface StoppableButton {
   stop(): void
+  /** Busy since the doctor's tap. */
+  loading?: boolean
 }
 
 /** Guarded navigation: a route may need a session and certification. */
@@ -49,11 +52,27 @@ export function usePageBase() {
   const navTo = throttle((url?: string, options?: NavOptions) => guardedOpen(url, options), 300)
 
   async function $request<N extends RequestName>(name: N, fields?: FieldsOf<N>): Promise<AnswerOf<N>> {
-    const answer = await request(name, fields)
+    let answer
+    try {
+      answer = await request(name, fields)
+    } catch (e) {
+      if (e instanceof OfflineFailure) offline(e)
+      throw e
+    }
     flags.isLoading = false
     release()
     timers.setTimeout(() => { flags.loaded = true }, 100)
     return answer
+  }
+
+  /**
+   * Nothing was sent for want of a network, and no answer will come: a doctor who tapped the submit
+   * button is told so at once, and the button and the loading flag are free again.
+   */
+  function offline(failure: OfflineFailure): void {
+    if (confirmBtn.value?.loading) msg(failure.message)
+    flags.isLoading = false
+    release()
   }
 
   /** Returns the page's submit button to idle. */
