@@ -94,3 +94,27 @@ test('each notice page takes the place of the one shown; a page without an answe
   expect(state.notices.value).toEqual([])
   expect(app.platform.feedback.toasts).toEqual([])
 })
+
+test.each([
+  { name: 'the counts kept for this doctor show from the start, and stay without a network', kept: { doctor: '1', value: { count: 9, fangan: 3 } }, want: [9, 3] },
+  { name: 'counts kept for another doctor on the phone are never shown', kept: { doctor: '2', value: { count: 9, fangan: 3 } }, want: [0, 0] },
+])('$name', async ({ kept, want }) => {
+  answering({ uniIdToken: 'tok', doctor_user_id: '1', homeCounts: kept })
+  app.platform.runtime.setOnline(false)
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  expect([state.state.count, state.state.fangan]).toEqual(want)
+  // The loading indicator goes once the counts' request has failed.
+  state.base.flags.isLoading = true
+  vi.advanceTimersByTime(300)
+  await vi.waitFor(() => expect(state.base.flags.isLoading).toBe(false))
+  expect([state.state.count, state.state.fangan]).toEqual(want)
+  expect(app.platform.http.calls).toEqual([])
+})
+
+test('the counts answered are kept for this doctor, for a start without a network', async () => {
+  answering({ uniIdToken: 'tok', doctor_user_id: '1' })
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  vi.advanceTimersByTime(300)
+  await vi.waitFor(() => expect(state.state.count).toBe(4))
+  expect(app.platform.storage.get('homeCounts')).toEqual({ doctor: '1', value: { count: 4, fangan: 2 } })
+})

@@ -14,6 +14,8 @@ import { myUsername } from '../../im/imName'
 import type { PagedListHandle } from '../../components/pagedList'
 import { usePagedRows } from '../../components/usePagedRows'
 import { storedToken } from '../../common/storedSession'
+import { lastSeen } from '../../common/lastSeen'
+import { HOME_COUNTS_KEY } from '../../common/storageKeys'
 
 export interface NoticeRow {
   id?: number
@@ -22,6 +24,14 @@ export interface NoticeRow {
 }
 
 export const GUARDED: NavOptions = { login: true, hasAttestation: true }
+
+/** The counts row as last loaded: shown from the start, and all there is without a network. */
+export interface HomeCounts {
+  count: number
+  fangan: number
+}
+
+const keptCounts = lastSeen<HomeCounts>(HOME_COUNTS_KEY)
 
 /** A count as the numbers row shows it: a whole number not below 0, else the one shown before (never "NaN"). */
 export function countOf(value: unknown, shown: number): number {
@@ -39,7 +49,8 @@ export function useHome() {
   const page = usePage()
   const base = usePageBase()
   const session = useSessionStore()
-  const state = reactive({ count: 0, fangan: 0, unReadSpotNum: 0 as number | '99+' })
+  const kept = keptCounts.read()
+  const state = reactive({ count: countOf(kept?.count, 0), fangan: countOf(kept?.fangan, 0), unReadSpotNum: 0 as number | '99+' })
   /** Shows so far; the profile comes with the first notice page of every show but the first. */
   let shows = 0
   // One page of notices at a time; a page that gets no answer shows none, and says nothing.
@@ -76,9 +87,10 @@ export function useHome() {
       if (answer.code === 1 && answer.data) {
         state.count = countOf(answer.data.count, state.count)
         state.fangan = countOf(answer.data.fangan, state.fangan)
+        keptCounts.write({ count: state.count, fangan: state.fangan })
       }
     } catch {
-      // No answer: the counts keep their last values.
+      // No answer: the counts keep their last values, those of an earlier run among them.
     }
   }
 
