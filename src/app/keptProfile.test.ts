@@ -33,13 +33,17 @@ test('each profile loaded is kept for its doctor, and the answer takes the place
   await vi.waitFor(() => expect(app.platform.storage.get('doctorProfile')).toMatchObject({ doctor: '1', value: { name: '李明华', title: '主任医师' } }))
 })
 
-test('a profile that comes after the doctor signed out is not kept', async () => {
+test.each([
+  { name: 'signed out', next: null },
+  { name: 'signed out and another doctor signed in', next: '2' },
+])('a profile that comes after its doctor $name is not kept', async ({ next }) => {
   app = setupApp({ storage: session })
   let answer: (value: { status: number; data: unknown }) => void = () => undefined
   app.platform.http.on('/my', () => new Promise((resolve) => { answer = resolve }))
   restoreSession()
   await vi.waitFor(() => expect(app.platform.http.calls.map((c) => c.url)).toContain('/my'))
   signOutOnPhone()
+  if (next) app.platform.storage.set('doctor_user_id', next)
   answer({ status: 200, data: { code: 1, msg: '', data: aProfile({ id: 1, name: '李明华' }) } })
   await vi.waitFor(() => expect(useSessionStore().userInfo.name).toBe('李明华'))
   vi.advanceTimersByTime(500)
