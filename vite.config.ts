@@ -47,8 +47,9 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        // Every route's code and style, the page, the manifest, the icons and the shell's pictures.
-        globPatterns: ['**/*.{js,css,html}', 'manifest.webmanifest', 'static/icons/*.png', ...shellPictures],
+        // Every route's code and style, the page, the manifest and the shell's pictures (the home-screen
+        // icons are the browser's to fetch when the app is installed).
+        globPatterns: ['**/*.{js,css,html}', 'manifest.webmanifest', ...shellPictures],
         // The page is the app's entry only ("/" and "/index.html", from the precache): other pages of
         // the platform (the sign-up page, the download page) are not the app and go to the network.
         navigateFallback: null,

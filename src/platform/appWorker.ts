@@ -1,14 +1,17 @@
 /**
  * The app as an installable web app: its manifest, and the service worker that keeps the app's
- * code on the phone so that it opens without a network. Both come after the first screen, once the
- * page has loaded and the phone is idle: the first visit loads nothing more for them, and the worker
- * fetches the code it keeps while the doctor already uses the app. A new build that the worker
- * finds waits until the app applies it (the doctor's tap), then the page reloads into it.
+ * code on the phone so that it opens without a network. Both come after the first screen: once the
+ * page has loaded, the first screen's requests have been answered and the phone is idle, so the
+ * first visit loads nothing more before it is drawn, and the worker fetches what it keeps while the
+ * doctor already uses the app. Their code (appWorkerRegistration.ts, with Workbox's window side)
+ * comes then too. A new build that the worker finds waits until the app applies it (the doctor's
+ * tap); the page then reloads into it.
  */
-import { WEB_MANIFEST_FILE } from '../../wire/webApp'
+import { whenRequestsSettle } from './http'
+import type { Registration } from './appWorkerRegistration'
 
 export interface AppWorker {
-  /** Links the manifest and registers the worker, after the page has loaded. */
+  /** Links the manifest and registers the worker, after the first screen. */
   start(): void
   /** `fn` runs when a new build is installed and waits to be applied; returns the undo. */
   onUpdateReady(fn: () => void): () => void
@@ -16,38 +19,25 @@ export interface AppWorker {
   applyUpdate(): void
 }
 
-/** How often a long-open app asks whether a new build is out, besides every start. */
-export const UPDATE_CHECK_MS = 60 * 60 * 1000
+/** The first screen has settled when none of its requests has been under way for this long. */
+export const SETTLED_MS = 2000
 
-/** Runs `fn` once the page has loaded and the main thread is free (at the latest 3 s after the load). */
-function afterLoad(fn: () => void): void {
+/** Runs `fn` once the page has loaded, its requests have settled and the main thread is free. */
+function afterFirstScreen(fn: () => void): void {
   const idle = () => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 3000 })
-    else window.setTimeout(fn, 1000)
+    else window.setTimeout(fn, 0)
   }
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
-}
-
-function linkManifest(): void {
-  if (document.querySelector('link[rel="manifest"]')) return
-  const link = document.createElement('link')
-  link.rel = 'manifest'
-  link.href = `./${WEB_MANIFEST_FILE}`
-  document.head.appendChild(link)
+  const settled = () => { void whenRequestsSettle(SETTLED_MS).then(idle) }
+  if (document.readyState === 'complete') settled()
+  else window.addEventListener('load', settled, { once: true })
 }
 
 export function createWebAppWorker(): AppWorker {
   const listeners = new Set<() => void>()
   let ready = false
   let started = false
-  let update: ((reload?: boolean) => Promise<void>) | null = null
-  let reloading = false
-  const reload = () => {
-    if (reloading) return
-    reloading = true
-    window.location.reload()
-  }
+  let registration: Registration | null = null
 
   function announce(): void {
     ready = true
@@ -58,26 +48,10 @@ export function createWebAppWorker(): AppWorker {
     start() {
       if (started) return
       started = true
-      afterLoad(() => {
-        linkManifest()
-        if (!('serviceWorker' in navigator)) return
-        // Workbox's own registration (workbox-window), fetched now rather than with the first screen.
-        void import('virtual:pwa-register').then(({ registerSW }) => {
-          update = registerSW({
-            immediate: true,
-            onNeedRefresh: announce,
-            onNeedReload: reload,
-            onRegisteredSW(_url, registration) {
-              if (!registration) return
-              // A doctor may keep the app open for days: ask now and then, and whenever it is shown again.
-              window.setInterval(() => { void registration.update().catch(() => undefined) }, UPDATE_CHECK_MS)
-              document.addEventListener('visibilitychange', () => {
-                if (document.visibilityState === 'visible') void registration.update().catch(() => undefined)
-              })
-            },
-            onRegisterError(error) { console.warn('the app cannot be kept for use offline', error) },
-          })
-        }, (error: unknown) => console.warn('the app cannot be kept for use offline', error))
+      afterFirstScreen(() => {
+        import('./appWorkerRegistration')
+          .then(async ({ registerAppWorker }) => { registration = await registerAppWorker(announce) })
+          .catch((error: unknown) => console.warn('the app cannot be kept for use offline', error))
       })
     },
     onUpdateReady(fn) {
@@ -86,11 +60,7 @@ export function createWebAppWorker(): AppWorker {
       return () => { listeners.delete(fn) }
     },
     applyUpdate() {
-      if (!update) return
-      // The waiting worker takes over; once it controls the page, the page reloads into its build
-      // (also where the first worker came while this page was open).
-      navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true })
-      void update()
+      registration?.apply()
     },
   }
 }
