@@ -22,15 +22,6 @@ async function appKept(page: Page): Promise<void> {
   }), { timeout: 30_000 }).toBe(true)
 }
 
-/** Runs once the page has loaded and gone idle, after anything the app put off until then. */
-function afterIdle(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((resolve) => {
-    const idle = () => requestIdleCallback(() => requestIdleCallback(() => resolve()))
-    if (document.readyState === 'complete') idle()
-    else addEventListener('load', idle, { once: true })
-  }))
-}
-
 /** A picture's size and, for a maskable icon, whether any of its drawing lies outside the safe circle or leaves a corner clear. */
 async function iconFacts(page: Page, src: string): Promise<{ width: number; height: number; clearCorners: number; drawnOutsideSafeZone: number }> {
   return page.evaluate(async (url) => {
@@ -102,12 +93,32 @@ test('the app is installable: its manifest, its icons and its service worker', a
   }
 })
 
-test('the sign-up page links no manifest and registers no worker', async ({ page }) => {
-  await page.goto('/spage/#/pages/sign/sign?inviter=1')
-  await expect(page.getByPlaceholder('输入您的手机号码')).toBeVisible()
-  await afterIdle(page)
-  await expect(page.locator('link[rel="manifest"]')).toHaveCount(0)
-  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
+test('the sign-up page, served from the same build, links no manifest and registers no worker', async ({ page, browser }, testInfo) => {
+  /** Opens an address with the page's clock in the test's hands, and lets ten seconds pass once it shows. */
+  const settle = async (on: Page, url: string, shown: (on: Page) => Promise<void>) => {
+    await on.clock.install()
+    await on.goto(url)
+    await shown(on)
+    await on.clock.runFor(10_000)
+  }
+  const manifestLinks = (on: Page) => on.locator('link[rel="manifest"]')
+  const registrations = (on: Page) => on.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)
+
+  // The app itself, in a context of its own, has linked its manifest and registered its worker by then.
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, baseURL } = testInfo.project.use
+  const app = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, baseURL })
+  try {
+    const appPage = await app.newPage()
+    await settle(appPage, '/', (on) => expect(on.getByRole('button', { name: '登录', exact: true })).toBeVisible())
+    await expect(manifestLinks(appPage)).toHaveCount(1)
+    await expect.poll(() => registrations(appPage)).toBe(1)
+  } finally {
+    await app.close()
+  }
+
+  await settle(page, '/spage/#/pages/sign/sign?inviter=1', (on) => expect(on.getByPlaceholder('输入您的手机号码')).toBeVisible())
+  await expect(manifestLinks(page)).toHaveCount(0)
+  expect(await registrations(page)).toBe(0)
 })
 
 test('without a network the app opens as the doctor left it: the doctor, the counts, the patients and the conversations, under one banner', async ({ page, context, request }) => {
