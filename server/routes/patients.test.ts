@@ -204,3 +204,41 @@ describe('following the official account', () => {
     expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(10)
   })
 })
+
+describe('a patient\'s safety facts', () => {
+  const facts = (id: number) => p.db.prepare('SELECT pregnancy, allergy_herbs FROM customers WHERE id = ?').get(id)
+
+  test('a woman\'s pregnancy state and allergies are kept and come with her detail and in the list', async () => {
+    const token = await p.signIn(DOCTOR_1)
+    const saved = await p.post('/cus_safety', { customer_id: 10002, pregnancy: '妊娠', allergy_herbs: JSON.stringify(['甘草', ' 黄芩', '甘草']) }, token)
+    expect(saved).toEqual({ code: 1, msg: '保存成功', data: { pregnancy: '妊娠', allergy_herbs: ['甘草', '黄芩'] } })
+    expect((await p.post('/cus_detail', { customer_id: 10002 }, token)).data.customer).toMatchObject({ pregnancy: '妊娠', allergy_herbs: ['甘草', '黄芩'] })
+    const rows = (await p.post('/myson', { name: '王芳' }, token)).data.data
+    expect(rows[0][0]).toMatchObject({ pregnancy: '妊娠', allergy_herbs: ['甘草', '黄芩'] })
+    // Cleared again: "" is a state never set, [] no allergies.
+    await p.post('/cus_safety', { customer_id: 10002, pregnancy: '', allergy_herbs: '[]' }, token)
+    expect(facts(10002)).toEqual({ pregnancy: '', allergy_herbs: '[]' })
+  })
+
+  test.each([
+    { name: 'a man pregnant', fields: { customer_id: 10001, pregnancy: '妊娠', allergy_herbs: '[]' }, msg: '仅女性患者可填写妊娠状态' },
+    { name: 'a state of its own', fields: { customer_id: 10002, pregnancy: '怀孕', allergy_herbs: '[]' }, msg: '请选择妊娠状态' },
+    { name: 'allergies that are no list', fields: { customer_id: 10002, pregnancy: '', allergy_herbs: '甘草' }, msg: '过敏药材格式不正确' },
+    { name: 'a herb the platform does not know', fields: { customer_id: 10002, pregnancy: '', allergy_herbs: '["青霉素"]' }, msg: '未找到该药材：青霉素' },
+    { name: 'too many allergies', fields: { customer_id: 10002, pregnancy: '', allergy_herbs: JSON.stringify(['当归', '黄芪', '甘草', '附子', '细辛', '人参', '党参', '白术', '白芷', '茯苓', '白芍', '熟地黄', '川芎', '柴胡', '黄芩', '半夏', '法半夏', '桂枝', '麻黄', '大黄', '黄连']) }, msg: '过敏药材不能超过20味' },
+  ])('$name: "$msg", nothing kept', async ({ fields, msg }) => {
+    const token = await p.signIn(DOCTOR_1)
+    expect(await p.post('/cus_safety', fields, token)).toEqual({ code: 0, msg, data: null })
+    expect(facts(fields.customer_id)).toEqual({ pregnancy: '', allergy_herbs: '[]' })
+  })
+
+  test('only the doctor\'s own listed patient can be changed', async () => {
+    const other = await p.signIn(DOCTOR_2)
+    const fields = { customer_id: 10002, pregnancy: '妊娠', allergy_herbs: '[]' }
+    expect(await p.post('/cus_safety', fields, other)).toEqual({ code: 0, msg: '患者不存在', data: null })
+    p.db.prepare('UPDATE doctor_customers SET is_del = 1 WHERE customer_id = 10002').run()
+    expect(await p.post('/cus_safety', fields, await p.signIn(DOCTOR_1))).toEqual({ code: 0, msg: '患者不存在', data: null })
+    expect(await p.post('/cus_safety', fields)).toMatchObject({ code: 1000 })
+    expect(facts(10002)).toEqual({ pregnancy: '', allergy_herbs: '[]' })
+  })
+})

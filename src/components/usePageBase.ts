@@ -3,7 +3,7 @@
  * the request wrapper that settles the page's flags and submit button. A composable above the
  * API client, the session store and the navigator, which it uses.
  */
-import { reactive, ref } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { timers } from '../platform'
 import { nav } from '../nav'
 import { request } from '../api/request'
@@ -45,20 +45,30 @@ export function guardedOpen(url: string | undefined, options: NavOptions = {}): 
   void nav.open(target)
 }
 
+const never = <T>() => new Promise<T>(() => undefined)
+
 export function usePageBase() {
   const flags = reactive<PageFlags>({ isLoading: false, loaded: false, page: 0 })
   const confirmBtn = ref<StoppableButton | null>(null)
 
   const navTo = throttle((url?: string, options?: NavOptions) => guardedOpen(url, options), 300)
 
+  // A screen the doctor has left takes no late answer: nothing of it shows over the screen now in front.
+  let left = false
+  if (getCurrentScope()) onScopeDispose(() => { left = true })
+
   async function $request<N extends RequestName>(name: N, fields?: FieldsOf<N>): Promise<AnswerOf<N>> {
-    let answer
+    let answer: AnswerOf<N>
     try {
       answer = await request(name, fields)
-    } catch (e) {
-      if (e instanceof OfflineFailure) offline(e)
-      throw e
+    } catch (problem) {
+      if (left) return never()
+      // A failed load ends its loading indicator too: a mask must not stay over a screen that waits for nothing.
+      flags.isLoading = false
+      if (problem instanceof OfflineFailure) offline(problem)
+      throw problem
     }
+    if (left) return never()
     flags.isLoading = false
     release()
     timers.setTimeout(() => { flags.loaded = true }, 100)
@@ -67,11 +77,10 @@ export function usePageBase() {
 
   /**
    * Nothing was sent for want of a network, and no answer will come: a doctor who tapped the submit
-   * button is told so at once, and the button and the loading flag are free again.
+   * button is told so at once, and the button is free again.
    */
   function offline(failure: OfflineFailure): void {
     if (confirmBtn.value?.loading) msg(failure.message)
-    flags.isLoading = false
     release()
   }
 
