@@ -129,7 +129,7 @@ test('without a network the app opens as the doctor left it: the doctor, the cou
   const home = topPage(page)
   await expect(home.getByText(doctor.name)).toBeVisible()
   const patients = home.getByRole('button', { name: /我的患者/ })
-  await expect(patients).not.toHaveText(/^0/)
+  await expect(patients).toHaveText(/^[1-9]\d*/)
   const counts = await patients.textContent()
   await page.getByRole('tab', { name: '患者' }).click()
   await expect(topPage(page).locator('.patient-row').filter({ hasText: '张伟' })).toBeVisible()
