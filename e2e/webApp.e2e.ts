@@ -146,6 +146,7 @@ test('without a network the app opens as the doctor left it: the doctor, the cou
   await page.screenshot({ path: 'test-results/shots/offline-chat.png' })
   await topPage(page).getByText('这两天胃胀得厉害').click()
   await expect(topPage(page).locator('.msg-row').filter({ hasText: '这两天胃胀得厉害' })).toBeVisible()
+  await page.screenshot({ path: 'test-results/shots/offline-room.png', animations: 'disabled' })
   await page.goBack()
   await page.goBack()
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
