@@ -11,6 +11,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { findChromium } from './chromium'
 import { test, expect, signIn, seedStorage, apiLogin, demoDoctor, patientSays, hashOf, topPage, toast } from './fixtures'
+import { patientInbox } from './chatFixtures'
 
 const OFFLINE_BANNER = '网络不可用，请检查网络设置'
 
@@ -121,7 +122,7 @@ test('the sign-up page, served from the same build, links no manifest and regist
   expect(await registrations(page)).toBe(0)
 })
 
-test('without a network the app opens as the doctor left it: the doctor, the counts, the patients and the conversations, under one banner', async ({ page, context, request }) => {
+test('without a network the app opens as the doctor left it: the doctor, the counts, the patients and the conversations, under one banner; a reply written meanwhile is kept and goes when the network is back', async ({ page, context, request }) => {
   const doctor = await demoDoctor(request)
   await patientSays(request, doctor, '医生您好，这两天胃胀得厉害')
   await signIn(page, request, doctor)
@@ -147,6 +148,15 @@ test('without a network the app opens as the doctor left it: the doctor, the cou
   await topPage(page).getByText('这两天胃胀得厉害').click()
   await expect(topPage(page).locator('.msg-row').filter({ hasText: '这两天胃胀得厉害' })).toBeVisible()
   await page.screenshot({ path: 'test-results/shots/offline-room.png', animations: 'disabled' })
+  // A reply written meanwhile cannot go (the room waits for the connection, then says so), and is kept.
+  const reply = '先清淡饮食，晚些给您开方'
+  await topPage(page).getByPlaceholder('请输入内容').fill(reply)
+  await topPage(page).getByRole('button', { name: '发送' }).click()
+  const resend = topPage(page).getByRole('button', { name: '重新发送' })
+  await expect(resend).toHaveCount(1, { timeout: 20_000 })
+  await page.reload()
+  await expect(topPage(page).locator('.msg-row').filter({ hasText: reply })).toBeVisible()
+  await expect(resend).toHaveCount(1)
   await page.goBack()
   await page.goBack()
   await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
@@ -167,13 +177,17 @@ test('without a network the app opens as the doctor left it: the doctor, the cou
   await expect(toast(page, '网络不可用，请检查网络后重试')).toBeVisible()
   await expect(save).toHaveAttribute('aria-busy', 'false')
 
-  // Back online: the banner goes, and messages arrive again.
+  // Back online: the banner goes, the reply written offline goes out, and messages arrive again.
   await context.setOffline(false)
   await expect(page.getByRole('status').filter({ hasText: OFFLINE_BANNER })).toHaveCount(0)
   await page.goBack()
   await page.getByRole('button', { name: '我的咨询' }).click()
-  await patientSays(request, doctor, '刚才的药方收到了')
-  await expect(topPage(page).getByText('刚才的药方收到了')).toBeVisible()
+  await topPage(page).getByText('张伟').click()
+  await resend.click()
+  await expect(resend).toHaveCount(0)
+  await expect.poll(async () => (await patientInbox(request, doctor)).map((m) => m.msg)).toEqual([reply])
+  await patientSays(request, doctor, '好的，谢谢医生')
+  await expect(topPage(page).getByText('好的，谢谢医生')).toBeVisible()
 })
 
 /** A local platform of the test's own, serving a copy of the build that the test can replace by a newer one. */
