@@ -140,6 +140,25 @@ export function createFollower(db: Database.Database, follower: { openid: string
 }
 
 /**
+ * Gives a follower who has nothing yet (no doctor, no order) the next free customer id, keeping its
+ * WeChat profile: the way out when the IM name of its id was taken by someone else. Null when the
+ * customer has something already, and so must keep its id.
+ */
+export function moveFollower(db: Database.Database, customerId: number): number | null {
+  return db.transaction(() => {
+    const used = db.prepare(`SELECT EXISTS (SELECT 1 FROM doctor_customers WHERE customer_id = @id)
+        OR EXISTS (SELECT 1 FROM orders WHERE customer_id = @id) AS used`).get({ id: customerId }) as { used: number }
+    const row = db.prepare('SELECT wx_openid, wx_nickname, wx_headimgurl, wx_sex, created_at FROM customers WHERE id = ?')
+      .get(customerId) as { wx_openid: string | null; wx_nickname: string; wx_headimgurl: string; wx_sex: number; created_at: string } | undefined
+    if (used.used || !row) return null
+    db.prepare('DELETE FROM customers WHERE id = ?').run(customerId)
+    // Customer ids are never given twice, so the new one is above every id there ever was.
+    return Number(db.prepare(`INSERT INTO customers (wx_openid, wx_nickname, wx_headimgurl, wx_sex, created_at)
+        VALUES (@wx_openid, @wx_nickname, @wx_headimgurl, @wx_sex, @created_at)`).run(row).lastInsertRowid)
+  })()
+}
+
+/**
  * Puts the customer on the doctor's list; a removed patient comes back at the top. False when the
  * customer was on the list already.
  */

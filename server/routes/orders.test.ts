@@ -8,6 +8,8 @@ let pharmacies: Record<string, Record<string, number>>
 
 beforeEach(async () => {
   p = await startTestPlatform()
+  // Doctor 2 stands for another doctor who may do everything but reach doctor 1's orders.
+  p.certify(2)
   token = await p.signIn(DOCTOR_1)
   pharmacies = {}
   for (const kind of ['中药饮片', '中药配方颗粒', '膏方']) {

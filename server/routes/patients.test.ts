@@ -5,7 +5,11 @@ import { DOCTOR_1, DOCTOR_2, startTestPlatform, type TestPlatform } from '../htt
 import { readQr } from '../http/qrTesting'
 
 let p: TestPlatform
-beforeEach(async () => { p = await startTestPlatform() })
+// Doctor 2 stands for another doctor who may do everything but reach doctor 1's patients.
+beforeEach(async () => {
+  p = await startTestPlatform()
+  p.certify(2)
+})
 afterEach(async () => { await p.close() })
 
 const count = (sql: string, ...args: unknown[]) => (p.db.prepare(sql).get(...args) as { n: number }).n
@@ -70,8 +74,7 @@ describe('adding a patient', () => {
   })
 
   test('a patient whose IM name someone registered first is not added: the chat would reach them', async () => {
-    const squat = await p.app.inject({ method: 'POST', url: '/im/1100000000000001/public-doctor/users', payload: { username: 'public_doctor_10011', password: 'squatter1', nickname: 'x' } })
-    expect(squat.statusCode).toBe(200)
+    p.squat('public_doctor_10011')
     const token = await p.signIn(DOCTOR_1)
     expect(await p.post('/addson', GOOD, token)).toEqual({ code: 0, msg: '患者消息账号已被占用，请联系客服', data: null })
     expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(10)
@@ -124,7 +127,7 @@ describe('invitation pictures', () => {
     const token = await p.signIn(DOCTOR_1)
     const { data } = await p.post('/invate', {}, token)
     expect(data).toEqual({ header_img: '/uploads/demo-doctor-1.png', ewm: '/qrcode/follow/1.png', invite_code: '/qrcode/signup/1.png' })
-    expect(await qrOf(data.invite_code, 'clinic.test:9000')).toBe('http://clinic.test:9000/spage/#/pages/sign/sign?inviter=1')
+    expect(await qrOf(data.invite_code, 'localhost:9000')).toBe('http://localhost:9000/spage/#/pages/sign/sign?inviter=1')
     expect(await qrOf(data.ewm)).toBe('http://127.0.0.1:8080/wx/follow?doctor=1')
   })
 
@@ -169,6 +172,29 @@ describe('following the official account', () => {
     expect(newestCustomer().id).toBe(10011)
     expect(hello()).toHaveLength(1)
     expect((await p.post('/myson', { name: '' }, token)).data.count).toBe(11)
+  })
+
+  test.each([
+    { name: 'a new follower', openid: 'openid-meets-squat', before: () => p.squat('public_doctor_10011') },
+    {
+      name: 'a follower an earlier squatted follow left behind',
+      openid: 'openid-left-behind',
+      before: () => {
+        p.db.prepare("INSERT INTO customers (id, wx_openid, wx_nickname, created_at) VALUES (10011, 'openid-left-behind', '微信用户1234', '2024-04-30 10:00:00')").run()
+        p.squat('public_doctor_10011')
+      },
+    },
+  ])('$name whose IM name someone took is followed under a free id, and stays there', async ({ openid, before }) => {
+    before()
+    await followAs(openid)
+    const patient = p.db.prepare('SELECT id FROM customers WHERE wx_openid = ?').get(openid) as { id: number }
+    expect(patient.id).toBe(10012)
+    expect(imAccounts('public_doctor_10012')).toBe(1)
+    const token = await p.signIn(DOCTOR_1)
+    expect((await p.post('/myson', { name: '' }, token)).data.data[0][0].id).toBe(10012)
+    expect(p.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE from_user = 'public_doctor_10012' AND to_user = 'public_doctor_1'").get()).toEqual({ n: 1 })
+    await followAs(openid)
+    expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(11)
   })
 
   test('a patient the doctor removed comes back by following again', async () => {

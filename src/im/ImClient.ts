@@ -12,6 +12,11 @@ export const IM_DISCONNECTED = 16
 export const IM_SOCKET_ERROR = 40
 /** The same account signed in on another device; this connection is over and does not come back by itself. */
 export const IM_REPLACED = 206
+/**
+ * The platform session the connection signed in under has ended (a password reset, its expiry): the
+ * connection is over, and so is the session. The platform's own code for an ended session.
+ */
+export const IM_SESSION_ENDED = 1000
 
 /** What a call fails with when the connection is not logged in, or was lost before the answer came. */
 export const NOT_CONNECTED: ImError = { type: IM_DISCONNECTED, kind: 'closed', message: 'not connected' }
@@ -43,7 +48,7 @@ export interface ImError {
   /** One of IM_ERROR. */
   type: number
   /** Text form used by some handlers ("socket_error"). */
-  kind?: 'socket_error' | 'open_error' | 'auth_error' | 'closed' | 'replaced'
+  kind?: 'socket_error' | 'open_error' | 'auth_error' | 'closed' | 'replaced' | 'session_ended'
   message?: string
   data?: unknown
 }
