@@ -66,6 +66,8 @@ test('the app is installable: its manifest, its icons and its service worker', a
     await expect(page.getByText(doctor.name)).toBeVisible()
     await appKept(page)
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest')
+    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')
+    expect(await iconFacts(page, new URL(touchIcon!, page.url()).href)).toMatchObject({ width: 180, height: 180, clearCorners: 0 })
     const cdp = await context.newCDPSession(page)
     expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
 

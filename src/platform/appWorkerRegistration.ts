@@ -5,6 +5,9 @@
 import { Workbox } from 'workbox-window'
 import { SERVICE_WORKER_FILE, WEB_MANIFEST_FILE } from '../../wire/webApp'
 
+/** The home-screen icon for iOS: the full square, which iOS rounds itself (tools/pictures). */
+const APPLE_TOUCH_ICON = './static/icons/apple-touch-icon.png'
+
 /** How often a long-open app asks whether a new build is out, besides every start. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000
 
@@ -13,12 +16,15 @@ export interface Registration {
   apply(): void
 }
 
+/** The manifest, and the icon iOS puts on its home screen (it reads no manifest icons). */
 function linkManifest(): void {
   if (document.querySelector('link[rel="manifest"]')) return
-  const link = document.createElement('link')
-  link.rel = 'manifest'
-  link.href = `./${WEB_MANIFEST_FILE}`
-  document.head.appendChild(link)
+  for (const [rel, href] of [['manifest', `./${WEB_MANIFEST_FILE}`], ['apple-touch-icon', APPLE_TOUCH_ICON]]) {
+    const link = document.createElement('link')
+    link.rel = rel
+    link.href = href
+    document.head.appendChild(link)
+  }
 }
 
 /** A doctor may keep the app open for days: it asks now and then, and whenever it is shown again. */
