@@ -430,9 +430,9 @@ test('after the reconnection attempts run out the list shows one "connection los
   // Fifteen attempts, 2000 ms apart, each refused while the service is down.
   for (let i = 0; i < 16; i++) {
     await page.clock.runFor(2000)
-    await expect(topPage(page).getByRole('status').filter({ hasText: /连接|网络/ })).toBeVisible()
+    await expect(page.getByRole('status').filter({ hasText: /连接|网络/ })).toBeVisible()
   }
-  await expect(topPage(page).getByText('连接已断开，消息暂时无法收发')).toBeVisible()
+  await expect(page.getByText('连接已断开，消息暂时无法收发')).toBeVisible()
   await page.screenshot({ path: 'test-results/shots/chat-lost.png', animations: 'disabled' })
   const toasts = await shownToasts(page)
   expect(toasts.filter((t) => t === '重连中...')).toHaveLength(1)
@@ -441,7 +441,7 @@ test('after the reconnection attempts run out the list shows one "connection los
   // The service is back; the phone reports it is online again.
   expect((await request.post('/dev/im/restart', { data: { down_ms: 0 } })).ok()).toBe(true)
   await page.evaluate(() => window.dispatchEvent(new Event('online')))
-  await expect(topPage(page).getByText('连接已断开，消息暂时无法收发')).toHaveCount(0)
+  await expect(page.getByText('连接已断开，消息暂时无法收发')).toHaveCount(0)
   await patientSays(request, doctor, '恢复后的消息')
   await expect(entry(page).locator('.conv__preview')).toHaveText('恢复后的消息')
 })

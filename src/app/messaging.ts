@@ -11,6 +11,7 @@ import { createImHandlers } from '../im/handlers'
 import { eventBus, type EventName } from '../im/eventBus'
 import { recountUnread } from '../im/unread'
 import { createSocketImClient } from '../im/socketClient'
+import { ensureImOpen } from '../im/chatLink'
 import type { ImClient, ImRest } from '../im/ImClient'
 
 const RECOUNT_ON: EventName[] = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
@@ -30,6 +31,7 @@ export function setupMessaging(client: ImClient = createImClient()): void {
   globalData.conn = conn
   client.listen(conn.observe(createImHandlers(conn)))
   for (const name of RECOUNT_ON) eventBus().on(name, () => { void recountUnread() })
-  // Back online after the client gave up: open again at once.
-  platform().runtime.onOnline?.(() => conn.ensureOpen())
+  // Back online after the client gave up, or after a start without a network that never opened it:
+  // open again at once, so that what waits to be sent can go.
+  platform().runtime.onOnline?.(() => ensureImOpen())
 }

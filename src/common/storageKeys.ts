@@ -24,6 +24,12 @@ export const READ_PREFIX = 'rendered_'
 export const INFORM_PREFIX = 'INFORM'
 /** Prefix of a conversation's messages that are not sent yet ("outbox_" + conversation key). */
 export const OUTBOX_PREFIX = 'outbox_'
+/** The doctor profile last loaded (`my`), kept with the doctor's id, shown when it cannot be loaded again. */
+export const PROFILE_KEY = 'doctorProfile'
+/** The home tab's counts last loaded (`index`), kept likewise. */
+export const HOME_COUNTS_KEY = 'homeCounts'
+/** The patient tab's whole list last loaded (`myson`), kept likewise. */
+export const PATIENT_LIST_KEY = 'patientList'
 /** Prefix of a patient's cached `PatientDetail` JSON text ("app_" + the patient's IM user name). */
 export const PATIENT_CACHE_PREFIX = 'app_'
 

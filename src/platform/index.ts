@@ -13,6 +13,7 @@ import type { Clipboard } from './clipboard'
 import type { Share } from './share'
 import type { AppHistory } from './history'
 import type { WebSocketLike } from './socket'
+import type { AppWorker } from './appWorker'
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
@@ -33,6 +34,8 @@ export interface Platform {
   clipboard: Clipboard
   share: Share
   history: AppHistory
+  /** The installable web app's manifest and service worker, and the new builds it finds. */
+  appWorker: AppWorker
   createSocket(url: string): WebSocketLike
   /** Scrolls an element (or the page) to its top. */
   scrollToTop(el?: Element | null): void
@@ -40,6 +43,8 @@ export interface Platform {
   windowHeight(): number
   /** Origin of the running app, for joining root-relative addresses. */
   origin(): string
+  /** Path of the page the app runs in ("/", or "/spage/" for the sign-up page served from the same build). */
+  pagePath(): string
 }
 
 /** Timers go through globalThis so fake timers in tests take them over. */
@@ -61,4 +66,4 @@ export function platform(): Platform {
   return appContext().platform
 }
 
-export type { KeyValueStorage, ConversationStorage, HttpClient, Feedback, Media, Runtime, Clipboard, Share, AppHistory, WebSocketLike }
+export type { KeyValueStorage, ConversationStorage, HttpClient, Feedback, Media, Runtime, Clipboard, Share, AppHistory, WebSocketLike, AppWorker }

@@ -24,6 +24,10 @@ export interface Runtime {
   exit(): void
   /** Calls `fn` whenever the phone comes back online; returns the undo. */
   onOnline?(fn: () => void): () => void
+  /** False when the phone has no network at all (true may still be a poor one). */
+  online?(): boolean
+  /** Calls `fn` with the new state whenever the phone goes offline or comes back online; returns the undo. */
+  onNetworkChange?(fn: (online: boolean) => void): () => void
 }
 
 /** Version name "1.0.9" → code 109: each part one digit, as the platform counts versions. */
@@ -61,6 +65,17 @@ export function createWebRuntime(): Runtime {
     onOnline(fn) {
       window.addEventListener('online', fn)
       return () => window.removeEventListener('online', fn)
+    },
+    online: () => navigator.onLine,
+    onNetworkChange(fn) {
+      const online = () => fn(true)
+      const offline = () => fn(false)
+      window.addEventListener('online', online)
+      window.addEventListener('offline', offline)
+      return () => {
+        window.removeEventListener('online', online)
+        window.removeEventListener('offline', offline)
+      }
     },
   }
 }

@@ -8,6 +8,7 @@ import { createWebRuntime } from './runtime'
 import { createWebClipboard } from './clipboard'
 import { createWebHistory } from './history'
 import { createWebSocket } from './socket'
+import { createWebAppWorker } from './appWorker'
 
 // Pictures (with the poster capture's drawing library) and the share sheet are seldom used, and
 // never on the first screens: their code is fetched at the first call.
@@ -35,6 +36,7 @@ export async function createWebPlatform(storage?: Promise<AppStorage>): Promise<
       sharePicture: async (picture) => (await shareSheet()).sharePicture(picture),
     },
     history: createWebHistory(),
+    appWorker: createWebAppWorker(),
     createSocket: createWebSocket,
     scrollToTop(el) {
       if (el) el.scrollTop = 0
@@ -42,5 +44,6 @@ export async function createWebPlatform(storage?: Promise<AppStorage>): Promise<
     },
     windowHeight: () => window.innerHeight,
     origin: () => window.location.origin,
+    pagePath: () => window.location.pathname,
   }
 }
