@@ -107,6 +107,28 @@ describe('sending', () => {
     expect(kept[0].msg).toBe('m2')
   })
 
+  test('a message sent again under its local id is answered as the first time and reaches the receiver once', async () => {
+    const doctor = await im.login(DOCTOR)
+    const first = await doctor.request(text(PATIENT, '请按时服药'))
+    // The resend of an app that never heard the first answer: a new socket, the same local id.
+    await doctor.hangUp()
+    const again = await im.login(DOCTOR)
+    expect(await again.request(text(PATIENT, '请按时服药'))).toEqual({ ...first, seq: expect.any(Number) })
+    expect((await storedFor(PATIENT)).filter((m) => m.to === PATIENT).map((m) => m.msg)).toEqual(['请按时服药'])
+
+    const patient = await im.login(PATIENT)
+    await patient.settle()
+    expect(patient.take('message').map((f) => f.message.msg)).toEqual(['请按时服药'])
+  })
+
+  test('a local id is the sender\'s own: another sender\'s message under the same id is a message of its own', async () => {
+    const [doctor, other] = await Promise.all([im.login(DOCTOR), im.login(OTHER_PATIENT)])
+    const mine = await doctor.request(text(PATIENT, 'same-id'))
+    const theirs = await other.request(text(PATIENT, 'same-id'))
+    expect((theirs as { data: { id: string } }).data.id).not.toBe((mine as { data: { id: string } }).data.id)
+    expect((await storedFor(PATIENT)).filter((m) => m.to === PATIENT).map((m) => m.from)).toEqual([DOCTOR, OTHER_PATIENT])
+  })
+
   test.each([
     { name: 'an unknown receiver', message: text('public_doctor_999', 'x').message, error: 'user_not_found' },
     { name: 'an unknown kind', message: { ...text(PATIENT, 'x').message, type: 'poll' }, error: 'bad_message' },
