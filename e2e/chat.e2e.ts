@@ -418,7 +418,7 @@ test('a common phrase goes into the input as the whole text, unsent', async ({ p
   await expect(topPage(page).locator('.msg-row.is-self')).toHaveCount(0)
 })
 
-test('after the reconnection attempts run out the list shows one "connection lost" state, and the connection opens again when the phone is back online', { tag: '@platform-wide' }, async ({ page, request }) => {
+test('through a long outage of the IM service the list keeps trying with one toast, and reconnects at once when the app is shown again', { tag: '@platform-wide' }, async ({ page, request }) => {
   await page.clock.install()
   await recordToasts(page)
   const doctor = await chatDoctor(request)
@@ -427,21 +427,21 @@ test('after the reconnection attempts run out the list shows one "connection los
   await expect(entry(page)).toBeVisible()
 
   expect((await request.post('/dev/im/restart', { data: { down_ms: 60_000 } })).ok()).toBe(true)
-  // Fifteen attempts, 2000 ms apart, each refused while the service is down.
-  for (let i = 0; i < 16; i++) {
-    await page.clock.runFor(2000)
-    await expect(topPage(page).getByRole('status').filter({ hasText: /连接|网络/ })).toBeVisible()
+  const trying = topPage(page).getByRole('status').filter({ hasText: '正在重新连接' })
+  // Ten minutes of attempts refused while the service is down, the later ones 30 s apart.
+  for (let i = 0; i < 20; i++) {
+    await page.clock.runFor(30_000)
+    await expect(trying).toBeVisible()
   }
-  await expect(topPage(page).getByText('连接已断开，消息暂时无法收发')).toBeVisible()
-  await page.screenshot({ path: 'test-results/shots/chat-lost.png', animations: 'disabled' })
+  await expect(topPage(page).getByText('连接已断开，消息暂时无法收发')).toHaveCount(0)
   const toasts = await shownToasts(page)
   expect(toasts.filter((t) => t === '重连中...')).toHaveLength(1)
   expect(toasts.filter((t) => t === '网络已断开').length).toBeLessThanOrEqual(1)
 
-  // The service is back; the phone reports it is online again.
+  // The service is back; the doctor brings the app to the front again, long before the next attempt.
   expect((await request.post('/dev/im/restart', { data: { down_ms: 0 } })).ok()).toBe(true)
-  await page.evaluate(() => window.dispatchEvent(new Event('online')))
-  await expect(topPage(page).getByText('连接已断开，消息暂时无法收发')).toHaveCount(0)
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect(trying).toHaveCount(0)
   await patientSays(request, doctor, '恢复后的消息')
   await expect(entry(page).locator('.conv__preview')).toHaveText('恢复后的消息')
 })

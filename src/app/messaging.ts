@@ -11,6 +11,11 @@ import { createImHandlers } from '../im/handlers'
 import { eventBus, type EventName } from '../im/eventBus'
 import { recountUnread } from '../im/unread'
 import { createSocketImClient } from '../im/socketClient'
+import { resendWaiting, setLateDeliveryFallback } from '../im/outgoing'
+import { followUpSent } from '../im/afterSent'
+import { checkPartnerStatus } from '../im/partnerStatus'
+import { customerIdOf, type MessageRecord } from '../im/messageStore'
+import { useSessionStore } from '../store/session'
 import type { ImClient, ImRest } from '../im/ImClient'
 
 const RECOUNT_ON: EventName[] = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
@@ -30,6 +35,22 @@ export function setupMessaging(client: ImClient = createImClient()): void {
   globalData.conn = conn
   client.listen(conn.observe(createImHandlers(conn)))
   for (const name of RECOUNT_ON) eventBus().on(name, () => { void recountUnread() })
-  // Back online after the client gave up: open again at once.
-  platform().runtime.onOnline?.(() => conn.ensureOpen())
+  // The network may be back: a reconnection waiting for its turn goes at once, a lost connection opens again.
+  platform().runtime.onOnline?.(() => conn.retryNow())
+  platform().runtime.onVisible?.(() => conn.retryNow())
+  platform().runtime.onOffline?.(() => conn.networkLost())
+  // What could not go out meanwhile goes now, under its first ids.
+  conn.onOpen(() => { void resendWaiting() })
+  setLateDeliveryFallback((record) => { void followUpAway(record) })
+}
+
+/** What follows a message delivered late in a conversation no room is open on: the patient's status is asked first. */
+async function followUpAway(record: MessageRecord): Promise<void> {
+  const status = await checkPartnerStatus(record.username)
+  const profile = useSessionStore().userInfo
+  await followUpSent(record, {
+    customerId: customerIdOf(record.username),
+    doctorName: typeof profile.name === 'string' && profile.name !== '' ? profile.name : record.info.from,
+    partnerStatus: status ?? 'online',
+  })
 }

@@ -25,6 +25,8 @@ function fakeClient() {
   const client: ImClient = {
     open: (o) => { opened.push(o.user); openOptions.push(o) },
     close: () => undefined,
+    reconnectNow: () => undefined,
+    dropNow: () => undefined,
     listen: (h) => { handlers = h },
     registerUser: (o) => registerAnswer(o),
     getUniqueId: () => `local-${++id}`,

@@ -1,6 +1,6 @@
 /** What the parts of one chat room share: the conversation, the pictures on their way up, and a way to show the newest message. */
 import { reactive, type InjectionKey } from 'vue'
-import { conversationKey, customerIdOf, type MessageRecord } from '../../im/messageStore'
+import { conversationKey, customerIdOf } from '../../im/messageStore'
 import type { ConversationDescriptor } from './descriptor'
 
 /** A picture being uploaded: shown from its local address until it is sent (or given up). */
@@ -21,8 +21,6 @@ export interface ChatRoomContext {
   userStatus: 'online' | 'offline'
   /** Scrolls the message list to its end (set by the list). */
   scrollToBottom(): void
-  /** What follows a message the service took (set by the input bar): the first reply, the WeChat notice. */
-  afterSent(record: MessageRecord): void
 }
 
 export const CHAT_ROOM: InjectionKey<ChatRoomContext> = Symbol('chat room')
@@ -35,6 +33,5 @@ export function createRoomContext(descriptor: ConversationDescriptor, my: string
     uploads: [],
     userStatus: 'online',
     scrollToBottom: () => undefined,
-    afterSent: () => undefined,
   }) as ChatRoomContext
 }

@@ -7,6 +7,7 @@ import { globalData } from '../../im/globalData'
 import { useSessionStore } from '../../store/session'
 import { splitText } from '../../im/emoji'
 import type { MessageRecord } from '../../im/messageStore'
+import { outboxOf, resendMessage } from '../../im/outgoing'
 import { noticeText, pictureKind, useInputBar, END_CARD, INQUIRY_CARD, PANEL_SWITCH_MS, STATUS_EVERY_MS, type InputSignal } from './useInputBar'
 
 let t: TestRoom
@@ -214,6 +215,29 @@ describe('panels, phrases and the prescription screen', () => {
   })
 })
 
+test('a message sent again from the open room registers the first reply and notices an offline patient; a closed room does not', async () => {
+  t.rest.userStatus.mockResolvedValue('offline')
+  bar.start()
+  await vi.waitFor(() => expect(t.room.userStatus).toBe('offline'))
+  t.im.service.answer = 'fail'
+  bar.state.text = '在的'
+  expect(await bar.sendText()).toBe(false)
+  t.im.service.answer = 'ok'
+  const [failed] = outboxOf(t.room.key)
+  await resendMessage(failed)
+  await vi.waitFor(() => expect(signals).toEqual(['firstReply']))
+  expect(calls('/doctorFirstSend')).toHaveLength(1)
+  expect(calls('wx_sys_msg').map((c) => c.fields?.context)).toEqual(['在的'])
+
+  bar.stop()
+  t.im.service.answer = 'fail'
+  bar.state.text = '还在吗'
+  await bar.sendText()
+  t.im.service.answer = 'ok'
+  await resendMessage(outboxOf(t.room.key)[0])
+  expect(calls('wx_sys_msg')).toHaveLength(1)
+})
+
 test('the patient\'s status is asked at once and every 10 s; an answer sets both the room\'s and the process-wide status', async () => {
   t.rest.userStatus.mockResolvedValueOnce('offline').mockRejectedValueOnce(new Error('no answer')).mockResolvedValueOnce('online')
   bar.startStatus()
@@ -235,6 +259,7 @@ test('the patient\'s status is asked at once and every 10 s; an answer sets both
 test.each([
   { name: 'a text with faces', record: { msg: { type: 'txt', data: splitText('好[色]') } }, text: '好[色]' },
   { name: 'a picture', record: { msg: { type: 'img', data: '/x' } }, text: '你有未读的图片消息' },
+  { name: 'a voice message', record: { msg: { type: 'audio', data: '/x', length: 3 } }, text: '你有未读的语音消息' },
   { name: 'a card', record: { msg: { type: 'custom', data: '' } }, text: '你有问诊消息' },
 ])('the WeChat notice of $name', ({ record, text }) => {
   expect(noticeText(record as unknown as MessageRecord)).toBe(text)

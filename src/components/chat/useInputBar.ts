@@ -11,14 +11,17 @@ import { nav } from '../../nav'
 import { request } from '../../api/request'
 import { useSessionStore } from '../../store/session'
 import { msg } from '../../common/msg'
-import { applyEmojiCode, joinSegments, type TextSegment } from '../../im/emoji'
-import { sendMessage, type OutgoingContent, type SendResult } from '../../im/outgoing'
+import { applyEmojiCode } from '../../im/emoji'
+import { handleLateDeliveries, sendMessage, type OutgoingContent, type SendResult } from '../../im/outgoing'
 import type { MessageRecord } from '../../im/messageStore'
 import { ImRestError, imRest } from '../../im/imRest'
 import { checkPartnerStatus, uploadToken } from '../../im/partnerStatus'
-import { finishTimedOrder, registerFirstReply, timedOrderOf } from '../../im/timedOrders'
+import { finishTimedOrder, timedOrderOf } from '../../im/timedOrders'
+import { followUpSent, noticeText } from '../../im/afterSent'
 import { CARD_TYPE } from './chatCards'
 import type { ChatRoomContext } from './roomContext'
+
+export { noticeText }
 
 export const STATUS_EVERY_MS = 10_000
 /** The emoji panel closes the "more" panel this long after it opened. */
@@ -26,14 +29,6 @@ export const PANEL_SWITCH_MS = 100
 export const PICTURE_TYPES = ['jpg', 'jpeg', 'gif', 'png', 'bmp']
 export const INQUIRY_CARD = { type: CARD_TYPE.INQUIRY, title: '基本信息问诊单', isWrite: '0' }
 export const END_CARD = { type: CARD_TYPE.END, title: '结束问诊', isWrite: '0' }
-
-/** The WeChat notice's text for a message. */
-export function noticeText(record: MessageRecord): string {
-  const m = record.msg
-  if (m.type === 'img') return '你有未读的图片消息'
-  if (m.type === 'custom') return '你有问诊消息'
-  return Array.isArray(m.data) ? joinSegments(m.data as TextSegment[]) : String(m.data ?? '')
-}
 
 /** The extension of a file name (lower case; "" without one) and the picture type of its MIME type. */
 export function pictureKind(file: { name?: string; path: string; blob: Blob }): { ext: string; type: string } {
@@ -58,6 +53,7 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
   })
   const party = () => ({ from: room.descriptor.myName, to: room.descriptor.your })
   let statusTimer: ReturnType<typeof setInterval> | undefined
+  let stopDeliveries: (() => void) | undefined
 
   // ---- panels ----
 
@@ -87,19 +83,11 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
 
   // ---- after a message went out ----
 
+  /** The first reply while it is not registered, the WeChat notice to a patient not online. */
   function afterSent(record: MessageRecord): void {
-    const exts = record.msg.customExts as { type?: unknown } | undefined
-    const isEndCard = record.msg.type === 'custom' && exts?.type === CARD_TYPE.END
-    if (!isEndCard && timedOrderOf(room.customerId).isReply === 0) {
-      void registerFirstReply(room.customerId).then((registered) => { if (registered) signal('firstReply') })
-    }
-    if (room.userStatus !== 'online') {
-      request('wx_sys_msg', {
-        type: 'easemobMsg', userid: room.customerId, doctorName: room.descriptor.myNickName, context: noticeText(record),
-      }).catch(() => undefined)
-    }
+    void followUpSent(record, { customerId: room.customerId, doctorName: room.descriptor.myNickName, partnerStatus: room.userStatus })
+      .then((registered) => { if (registered) signal('firstReply') })
   }
-  room.afterSent = afterSent
 
   async function send(content: OutgoingContent): Promise<SendResult> {
     const result = await sendMessage(party(), content, () => room.scrollToBottom())
@@ -215,9 +203,21 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
     statusTimer = undefined
   }
 
+  /** While the room is open: the status checks, and what follows this conversation's resent messages. */
+  function start(): void {
+    startStatus()
+    stopDeliveries = handleLateDeliveries(room.key, afterSent)
+  }
+
+  function stop(): void {
+    stopStatus()
+    stopDeliveries?.()
+    stopDeliveries = undefined
+  }
+
   return {
     state, onFocus, toggleEmoji, toggleMore, onEmoji, sendText, sendInquiry, sendPicture, openPrescription,
-    openPhrases, pickPhrase, endConsultation, startStatus, stopStatus, closePhrases: () => { state.phrasesOpen = false },
+    openPhrases, pickPhrase, endConsultation, startStatus, stopStatus, start, stop, closePhrases: () => { state.phrasesOpen = false },
     closeMore: () => { state.moreOpen = false },
   }
 }
