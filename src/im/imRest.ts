@@ -8,9 +8,11 @@ import { platform } from '../platform'
 import { config } from '../config'
 import { globalData } from './globalData'
 import { contextValue } from '../platform/appContext'
-import { request } from '../api/request'
-import { postFile } from '../api/uploadImage'
+import { CODE_SESSION_EXPIRED, CODE_UPDATE_REQUIRED, isEnvelope, request } from '../api/request'
+import { apiHooks } from '../api/hooks'
+import { postFile, type FileAnswer } from '../api/uploadImage'
 import { RequestFailure } from '../api/types'
+import { storedToken } from '../common/storedSession'
 import { msgText } from '../common/msg'
 import { ImRestError, type ImRest } from './ImClient'
 
@@ -140,8 +142,35 @@ function platformError(error: unknown, answer?: { msg?: unknown }): ImRestError 
 }
 
 /**
+ * A chat file upload's answer read by the rules every platform request follows: 1000 ends the
+ * session that was sent (the expired-session path, nothing more for the caller), 100 asks for the
+ * update, and an answer that is no envelope (a `msg` that is no text) is a failed request, not a
+ * refusal of the file.
+ */
+async function postChatFile(file: Blob, onProgress?: (p: number) => void): Promise<FileAnswer> {
+  const token = storedToken()
+  let answer
+  try {
+    answer = await postFile('/im_chatfile', { path: '', blob: file, name: (file as File).name || 'chatfile' }, onProgress)
+  } catch (error) {
+    throw platformError(error)
+  }
+  const code = Number(answer.code)
+  if (code === CODE_SESSION_EXPIRED && token !== '') {
+    apiHooks().sessionExpired()
+    return new Promise<never>(() => undefined)
+  }
+  if (code === CODE_UPDATE_REQUIRED) {
+    apiHooks().updateRequired()
+    return new Promise<never>(() => undefined)
+  }
+  if (!isEnvelope(answer)) throw new ImRestError(200, answer)
+  return answer
+}
+
+/**
  * The calls through the platform, behind the doctor's session: the patient's status (`im_status`) and
- * the chat picture upload (`im_chatfile`). The token argument of the upload is not needed here.
+ * the chat file upload (`im_chatfile`: pictures and voice). The token argument of the upload is not needed here.
  */
 export function createPlatformImRest(): ImRest {
   return {
@@ -161,12 +190,7 @@ export function createPlatformImRest(): ImRest {
     },
 
     async uploadChatFile(file, _token, onProgress) {
-      let answer
-      try {
-        answer = await postFile('/im_chatfile', { path: '', blob: file, name: (file as File).name || 'image' }, onProgress)
-      } catch (error) {
-        throw platformError(error)
-      }
+      const answer = await postChatFile(file, onProgress)
       const data = asObject(answer.data)
       const url = data?.url
       const uuid = data?.uuid
