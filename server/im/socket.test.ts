@@ -107,6 +107,13 @@ describe('sending', () => {
     expect(kept[0].msg).toBe('m2')
   })
 
+  test('a voice message reaches the receiver with its address and its length in seconds', async () => {
+    const doctor = await im.login(DOCTOR)
+    const patient = await im.login(PATIENT)
+    await doctor.request({ op: 'send', message: { type: 'audio', chatType: 'singleChat', to: PATIENT, localId: 'l-voice', url: '/im/o/a/chatfiles/v1', filename: '/im/o/a/chatfiles/v1', filetype: 'webm', length: 7 } })
+    expect((await patient.next('message')).message).toMatchObject({ type: 'audio', url: '/im/o/a/chatfiles/v1', filetype: 'webm', length: 7 })
+  })
+
   test('a message sent again under its local id is answered as the first time and reaches the receiver once', async () => {
     const doctor = await im.login(DOCTOR)
     const first = await doctor.request(text(PATIENT, '请按时服药'))
@@ -134,6 +141,7 @@ describe('sending', () => {
     { name: 'an unknown kind', message: { ...text(PATIENT, 'x').message, type: 'poll' }, error: 'bad_message' },
     { name: 'a text over 5000 characters', message: text(PATIENT, 'x'.repeat(5001)).message, error: 'bad_message' },
     { name: 'a custom message without customExts', message: { ...text(PATIENT, 'x').message, type: 'custom' }, error: 'bad_message' },
+    { name: 'a voice message of over an hour', message: { type: 'audio', chatType: 'singleChat', to: PATIENT, localId: 'l-v', url: '/v.webm', length: 3601 }, error: 'bad_message' },
   ])('refuses $name', async ({ message, error }) => {
     const doctor = await im.login(DOCTOR)
     expect(await doctor.request({ op: 'send', message } as never)).toMatchObject({ op: 'error', error })
@@ -289,7 +297,7 @@ describe('development helpers', () => {
   test.each([
     { name: 'an unknown customer', body: { customer_id: 424242, doctor_id: 1, type: 'txt', text: 'x' }, error: 'unknown customer' },
     { name: 'an unknown doctor', body: { customer_id: 10001, doctor_id: 77, type: 'txt', text: 'x' }, error: 'unknown doctor' },
-    { name: 'an unknown type', body: { customer_id: 10001, doctor_id: 1, type: 'poll' }, error: 'type must be txt, img or custom' },
+    { name: 'an unknown type', body: { customer_id: 10001, doctor_id: 1, type: 'poll' }, error: 'type must be txt, img, audio or custom' },
     { name: 'a missing text', body: { customer_id: 10001, doctor_id: 1, type: 'txt' }, error: 'msg must be a text' },
   ])('refuses $name with 400', async ({ body, error }) => {
     expect(await im.post('/dev/patient/message', body)).toMatchObject({ status: 400, body: { error, code: 0 } })

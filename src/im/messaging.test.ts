@@ -153,11 +153,13 @@ describe('received messages', () => {
     expect(im.sent).toHaveLength(1)
   })
 
-  test('a picture keeps its address; a custom card keeps its payload', async () => {
+  test('a picture keeps its address; a voice message its address and length; a custom card its payload', async () => {
     await im.handlers().onPictureMessage?.(aMessage({ id: '1', url: '/im/x/chatfiles/u1', filename: 'photo.png' }))
-    await im.handlers().onCustomMessage?.(aMessage({ id: '2', customEvent: 'customEvent', customExts: { type: '1', title: '问诊单' } }))
-    const [img, card] = (await readConversation('public_doctor_10001' + ME)).rows.map((r) => r.record)
+    await im.handlers().onAudioMessage?.(aMessage({ id: '2', url: 'voice.webm', filename: '/im/x/chatfiles/v1', length: 6 }))
+    await im.handlers().onCustomMessage?.(aMessage({ id: '3', customEvent: 'customEvent', customExts: { type: '1', title: '问诊单' } }))
+    const [img, voice, card] = (await readConversation('public_doctor_10001' + ME)).rows.map((r) => r.record)
     expect(img.msg).toMatchObject({ type: 'img', data: '/im/x/chatfiles/u1' })
+    expect(voice.msg).toMatchObject({ type: 'audio', data: '/im/x/chatfiles/v1', length: 6 })
     expect(card.msg).toMatchObject({ type: 'custom', customExts: { type: '1', title: '问诊单' } })
   })
 })

@@ -6,6 +6,7 @@ import { createMemoryHistory } from './history'
 import type { HttpClient, HttpAnswer } from './http'
 import type { Runtime } from './runtime'
 import type { WebSocketLike } from './socket'
+import { createFakeAudioPlayer, createFakeRecorder } from './voice.fake'
 
 export interface HttpCall {
   kind: 'form' | 'upload' | 'download' | 'json'
@@ -78,6 +79,8 @@ export interface FakePlatform extends Platform {
   feedback: RecordingFeedback
   runtime: ReturnType<typeof createFakeRuntime>
   history: ReturnType<typeof createMemoryHistory>
+  recorder: ReturnType<typeof createFakeRecorder>
+  audio: ReturnType<typeof createFakeAudioPlayer>
 }
 
 export function createFakePlatform(options: { storage?: Record<string, unknown>; hash?: string } = {}): FakePlatform {
@@ -96,6 +99,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     runtime: createFakeRuntime(),
     clipboard: { setText: () => Promise.resolve() },
     share: { shareLink: () => Promise.resolve(), sharePicture: () => Promise.resolve() },
+    recorder: createFakeRecorder(),
+    audio: createFakeAudioPlayer(),
     history: createMemoryHistory(options.hash ?? ''),
     createSocket: (): WebSocketLike => { throw new Error('no socket in this test') },
     scrollToTop() { /* nothing */ },

@@ -13,6 +13,7 @@ import type { Clipboard } from './clipboard'
 import type { Share } from './share'
 import type { AppHistory } from './history'
 import type { WebSocketLike } from './socket'
+import type { AudioPlayer, VoiceRecorder } from './voice'
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
@@ -32,6 +33,9 @@ export interface Platform {
   runtime: Runtime
   clipboard: Clipboard
   share: Share
+  /** Voice messages: recording from the microphone, and playing one at a time. */
+  recorder: VoiceRecorder
+  audio: AudioPlayer
   history: AppHistory
   createSocket(url: string): WebSocketLike
   /** Scrolls an element (or the page) to its top. */
@@ -61,4 +65,4 @@ export function platform(): Platform {
   return appContext().platform
 }
 
-export type { KeyValueStorage, ConversationStorage, HttpClient, Feedback, Media, Runtime, Clipboard, Share, AppHistory, WebSocketLike }
+export type { KeyValueStorage, ConversationStorage, HttpClient, Feedback, Media, Runtime, Clipboard, Share, AppHistory, WebSocketLike, VoiceRecorder, AudioPlayer }

@@ -8,6 +8,7 @@ import { createWebRuntime } from './runtime'
 import { createWebClipboard } from './clipboard'
 import { createWebHistory } from './history'
 import { createWebSocket } from './socket'
+import { createWebAudioPlayer, createWebRecorder } from './voice'
 
 // Pictures (with the poster capture's drawing library) and the share sheet are seldom used, and
 // never on the first screens: their code is fetched at the first call.
@@ -34,6 +35,8 @@ export async function createWebPlatform(storage?: Promise<AppStorage>): Promise<
       shareLink: async (link) => (await shareSheet()).shareLink(link),
       sharePicture: async (picture) => (await shareSheet()).sharePicture(picture),
     },
+    recorder: createWebRecorder(),
+    audio: createWebAudioPlayer(),
     history: createWebHistory(),
     createSocket: createWebSocket,
     scrollToTop(el) {

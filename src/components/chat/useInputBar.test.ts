@@ -93,6 +93,42 @@ describe('sending text', () => {
   })
 })
 
+describe('voice', () => {
+  const recording = { blob: new Blob(['voice'], { type: 'audio/webm;codecs=opus' }), mimeType: 'audio/webm;codecs=opus' }
+
+  test('a recording is uploaded like a picture and sent as an audio message with its length', async () => {
+    t.rest.uploadChatFile.mockResolvedValueOnce({ url: 'http://127.0.0.1:8080/im/a/b/chatfiles/v1', uuid: 'v1' })
+    const sending = bar.sendVoice(recording, 4)
+    expect(t.room.uploads).toMatchObject([{ kind: 'audio', seconds: 4 }])
+    await sending
+    expect(t.rest.uploadChatFile).toHaveBeenCalledWith(recording.blob, 'user-token', expect.any(Function))
+    expect(t.im.messages()[0]).toMatchObject({
+      kind: 'audio',
+      body: { body: { type: 'audio', url: 'http://127.0.0.1:8080/im/a/b/chatfiles/v1', filetype: 'webm', length: 4 }, to: PATIENT },
+    })
+    expect(t.room.uploads).toEqual([])
+  })
+
+  test.each([
+    { name: 'refused by the service', error: new ImRestError(400, {}), toast: '语音检测不合法' },
+    { name: 'that could not go up', error: new ImRestError(0, null), toast: '语音发送失败，请稍后重试' },
+  ])('a recording $name says so and sends nothing', async ({ error, toast }) => {
+    t.rest.uploadChatFile.mockRejectedValueOnce(error)
+    await bar.sendVoice(recording, 2)
+    expect(t.app.platform.feedback.toasts).toEqual([toast])
+    expect(t.im.messages()).toEqual([])
+    expect(t.room.uploads).toEqual([])
+  })
+
+  test('the voice control takes the place of the text and closes the panels; again, back to the text', () => {
+    bar.state.moreOpen = true
+    bar.toggleVoice()
+    expect(bar.state).toMatchObject({ voice: true, moreOpen: false, emojiOpen: false })
+    bar.toggleVoice()
+    expect(bar.state.voice).toBe(false)
+  })
+})
+
 describe('pictures', () => {
   const png = (name: string, type = 'image/png') => ({ path: 'blob:http://127.0.0.1/abc', blob: new Blob(['x'], { type }), name })
 

@@ -18,6 +18,7 @@ import { ImRestError, imRest } from '../../im/imRest'
 import { checkPartnerStatus, uploadToken } from '../../im/partnerStatus'
 import { finishTimedOrder, timedOrderOf } from '../../im/timedOrders'
 import { followUpSent, noticeText } from '../../im/afterSent'
+import { recordingExtension, type Recording } from '../../platform/voice'
 import { CARD_TYPE } from './chatCards'
 import type { ChatRoomContext } from './roomContext'
 
@@ -44,6 +45,8 @@ export type InputSignal = 'firstReply' | 'endThis'
 export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) => void) {
   const session = useSessionStore()
   const state = reactive({
+    /** The voice input ("按住 说话") stands where the text field is. */
+    voice: false,
     text: '',
     emojiOpen: false,
     moreOpen: false,
@@ -75,6 +78,13 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
     state.moreOpen = !state.moreOpen
     state.phrasesOpen = false
     if (state.moreOpen) state.emojiOpen = false
+  }
+
+  function toggleVoice(): void {
+    state.voice = !state.voice
+    state.emojiOpen = false
+    state.moreOpen = false
+    state.phrasesOpen = false
   }
 
   function onEmoji(code: string): void {
@@ -132,7 +142,7 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
       msg('图片发送失败，请稍后重试')
       return
     }
-    const upload = reactive({ id: `upload-${timers.now()}`, preview: file.path, progress: 0 })
+    const upload = reactive({ id: `upload-${timers.now()}`, kind: 'img' as const, preview: file.path, progress: 0 })
     room.uploads.push(upload)
     let url: string
     try {
@@ -145,6 +155,28 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
       room.uploads.splice(room.uploads.indexOf(upload), 1)
     }
     await send({ kind: 'img', url, width: size.width, height: size.height, filetype: ext })
+  }
+
+  /** Uploads a recording and sends it as a voice message of that many seconds. */
+  async function sendVoice(recording: Recording, seconds: number): Promise<void> {
+    const rest = imRest()
+    if (!rest) {
+      msg('语音发送失败，请稍后重试')
+      return
+    }
+    const upload = reactive({ id: `upload-${timers.now()}`, kind: 'audio' as const, preview: '', progress: 0, seconds })
+    room.uploads.push(upload)
+    let url: string
+    try {
+      url = (await rest.uploadChatFile(recording.blob, uploadToken(), (p) => { upload.progress = p })).url
+    } catch (e) {
+      if (e instanceof ImRestError && e.status === 400) msg('语音检测不合法', { duration: 1000 })
+      else msg('语音发送失败，请稍后重试')
+      return
+    } finally {
+      room.uploads.splice(room.uploads.indexOf(upload), 1)
+    }
+    await send({ kind: 'audio', url, length: seconds, filetype: recordingExtension(recording.mimeType) })
   }
 
   function openPrescription(): void {
@@ -216,7 +248,7 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
   }
 
   return {
-    state, onFocus, toggleEmoji, toggleMore, onEmoji, sendText, sendInquiry, sendPicture, openPrescription,
+    state, onFocus, toggleVoice, toggleEmoji, toggleMore, onEmoji, sendText, sendInquiry, sendPicture, sendVoice, openPrescription,
     openPhrases, pickPhrase, endConsultation, startStatus, stopStatus, start, stop, closePhrases: () => { state.phrasesOpen = false },
     closeMore: () => { state.moreOpen = false },
   }
