@@ -104,6 +104,7 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     history: createMemoryHistory(options.hash ?? ''),
     createSocket: (): WebSocketLike => { throw new Error('no socket in this test') },
     scrollToTop() { /* nothing */ },
+    watchSize: () => () => undefined,
     windowHeight: () => 667,
     origin: () => 'http://127.0.0.1:8080',
   }

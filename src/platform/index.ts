@@ -40,6 +40,8 @@ export interface Platform {
   createSocket(url: string): WebSocketLike
   /** Scrolls an element (or the page) to its top. */
   scrollToTop(el?: Element | null): void
+  /** Calls `changed` whenever the element's size changes (the keyboard came up, a panel opened); returns the undo. */
+  watchSize(el: Element, changed: () => void): () => void
   /** The window's height in CSS pixels. */
   windowHeight(): number
   /** Origin of the running app, for joining root-relative addresses. */

@@ -43,6 +43,15 @@ export async function createWebPlatform(storage?: Promise<AppStorage>): Promise<
       if (el) el.scrollTop = 0
       else window.scrollTo(0, 0)
     },
+    watchSize(el, changed) {
+      if (typeof ResizeObserver === 'undefined') {
+        window.addEventListener('resize', changed)
+        return () => window.removeEventListener('resize', changed)
+      }
+      const observer = new ResizeObserver(() => changed())
+      observer.observe(el)
+      return () => observer.disconnect()
+    },
     windowHeight: () => window.innerHeight,
     origin: () => window.location.origin,
   }
