@@ -2,7 +2,7 @@
  * The doctor's patients: the list with its name search, one patient's detail, adding and removing
  * a patient, a patient's visit records, and the doctor's invitation pictures.
  */
-import { endpoint, form, Integer, ListOf, NoData, numberOrText, RecordOf, Str } from './schema'
+import { endpoint, form, Integer, ListOf, NoData, numberOrText, Optional, RecordOf, Str } from './schema'
 
 /** One patient of the doctor, as the patient screens, the chooser and the chat share it. */
 export const PatientRecord = RecordOf({
@@ -18,6 +18,8 @@ export const PatientRecord = RecordOf({
   allergy: Str(),
   is_del: Integer(),
   content: Str(),
+  /** In the list: the WeChat nickname, which stands for the name of a patient who left it empty. */
+  nickname: Optional(Str()),
 })
 
 /** The patient's WeChat profile, shown where the patient left a field empty. */
@@ -50,9 +52,12 @@ export const PATIENTS = {
     name: 'cus_detail', path: '/cus_detail', request: form('customer_id', 'user_id', 'isHaveUserId'),
     data: PatientDetail, success: 1, auth: true,
   }),
-  /** A patient entered by hand; the answer names the new customer. */
+  /**
+   * A patient entered by hand; the answer names the new customer. One with the name, sex and age of
+   * a listed patient is answered 2 with that patient's id, unless `force` is "1" (another person).
+   */
   addson: endpoint({
-    name: 'addson', path: '/addson', request: form('name', 'age', 'sex', 'aguest', 'type'),
+    name: 'addson', path: '/addson', request: form('name', 'age', 'sex', 'aguest', 'type', 'force'),
     data: RecordOf({ id: Integer() }), success: 1, auth: true,
   }),
   /** Takes the patient off the doctor's list; orders and messages stay. */
