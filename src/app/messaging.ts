@@ -13,7 +13,6 @@ import { recountUnread } from '../im/unread'
 import { createSocketImClient } from '../im/socketClient'
 import { resendWaiting, setLateDeliveryFallback } from '../im/outgoing'
 import { followUpSent } from '../im/afterSent'
-import { checkPartnerStatus } from '../im/partnerStatus'
 import { customerIdOf, type MessageRecord } from '../im/messageStore'
 import { useSessionStore } from '../store/session'
 import type { ImClient, ImRest } from '../im/ImClient'
@@ -46,6 +45,8 @@ export function setupMessaging(client: ImClient = createImClient()): void {
 
 /** What follows a message delivered late in a conversation no room is open on: the patient's status is asked first. */
 async function followUpAway(record: MessageRecord): Promise<void> {
+  // The status call is one of the IM REST calls, whose code comes when first used.
+  const { checkPartnerStatus } = await import('../im/partnerStatus')
   const status = await checkPartnerStatus(record.username)
   const profile = useSessionStore().userInfo
   await followUpSent(record, {
