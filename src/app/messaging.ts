@@ -11,8 +11,7 @@ import { createImHandlers } from '../im/handlers'
 import { eventBus, type EventName } from '../im/eventBus'
 import { recountUnread } from '../im/unread'
 import { createSocketImClient } from '../im/socketClient'
-import { resendWaiting, setLateDeliveryFallback } from '../im/outgoing'
-import { followUpSent } from '../im/afterSent'
+import { setLateDeliveryFallback } from '../im/lateDeliveries'
 import { customerIdOf, type MessageRecord } from '../im/messageStore'
 import { useSessionStore } from '../store/session'
 import type { ImClient, ImRest } from '../im/ImClient'
@@ -38,20 +37,20 @@ export function setupMessaging(client: ImClient = createImClient()): void {
   platform().runtime.onOnline?.(() => conn.retryNow())
   platform().runtime.onVisible?.(() => conn.retryNow())
   platform().runtime.onOffline?.(() => conn.networkLost())
-  // What could not go out meanwhile goes now, under its first ids.
-  conn.onOpen(() => { void resendWaiting() })
-  setLateDeliveryFallback((record) => { void followUpAway(record) })
+  setLateDeliveryFallback((record) => { void followUpAway(record).catch((e: unknown) => console.warn('no follow-up of a delivered message', e)) })
 }
 
-/** What follows a message delivered late in a conversation no room is open on: the patient's status is asked first. */
+/**
+ * What follows a message delivered late in a conversation no room is open on: the patient's status
+ * is asked first. The code comes when first used, as the chat room's does.
+ */
 async function followUpAway(record: MessageRecord): Promise<void> {
-  // The status call is one of the IM REST calls, whose code comes when first used.
-  const { checkPartnerStatus } = await import('../im/partnerStatus')
+  const [{ followUpSent }, { checkPartnerStatus }] = await Promise.all([import('../im/afterSent'), import('../im/partnerStatus')])
   const status = await checkPartnerStatus(record.username)
-  const profile = useSessionStore().userInfo
+  const name = useSessionStore().userInfo.name
   await followUpSent(record, {
     customerId: customerIdOf(record.username),
-    doctorName: typeof profile.name === 'string' && profile.name !== '' ? profile.name : record.info.from,
+    doctorName: typeof name === 'string' && name !== '' ? name : record.info.from,
     partnerStatus: status ?? 'online',
   })
 }

@@ -129,7 +129,7 @@ test('a message left on its way by a closed app counts as failed', () => {
   expect(outboxOf(KEY).map((r) => r.status)).toEqual(['failed'])
 })
 
-describe('when the connection comes back', () => {
+describe('when the connection comes back (its open sends what waited)', () => {
   /** Two texts that could not reach the service, and one it refused. */
   async function outage(): Promise<string[]> {
     const refused = sendMessage(PARTY, { kind: 'txt', text: '被拒' })
@@ -148,7 +148,6 @@ describe('when the connection comes back', () => {
     const [refused, one, two] = await outage()
     im.service.answer = 'ok'
     im.login()
-    void resendWaiting()
     await vi.waitFor(() => expect(outboxOf(KEY)).toHaveLength(1))
     expect(im.messages().slice(3).map((m) => m.id)).toEqual([one, two])
     expect(outboxOf(KEY).map((r) => [r.mid, r.status])).toEqual([[refused, 'failed']])
@@ -158,7 +157,6 @@ describe('when the connection comes back', () => {
   test('a resend that does not get through stops the round; the next open goes on', async () => {
     const [, one, two] = await outage()
     im.login()
-    void resendWaiting()
     await vi.waitFor(() => expect(im.messages()).toHaveLength(4))
     im.drop()
     im.fail(3)
@@ -166,8 +164,11 @@ describe('when the connection comes back', () => {
     expect(im.messages()).toHaveLength(4)
     im.service.answer = 'ok'
     im.login()
-    await resendWaiting()
+    await vi.waitFor(() => expect(outboxOf(KEY)).toHaveLength(1))
     expect(im.messages().slice(4).map((m) => m.id)).toEqual([one, two])
+    // Asked again while nothing waits: nothing goes.
+    await resendWaiting()
+    expect(im.messages()).toHaveLength(6)
   })
 
   test('what follows a resent message is the open room\'s, else the fallback\'s; a first send tells neither', async () => {

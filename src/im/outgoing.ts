@@ -20,6 +20,9 @@ import { eventBus } from './eventBus'
 import { contextValue } from '../platform/appContext'
 import { IM_SEND_REFUSED, type ImMessageFields, type ImOutgoingKind, type ImReceivedMessage } from './ImClient'
 import { createMessageStore, keyOf, makeRecord, myUsername, type MessageRecord } from './messageStore'
+import { deliveredLate } from './lateDeliveries'
+
+export { handleLateDeliveries, setLateDeliveryFallback, type DeliveryHandler } from './lateDeliveries'
 
 export interface OutgoingParty {
   from: string
@@ -51,21 +54,20 @@ export interface SendResult {
   record: MessageRecord
 }
 
-/** What follows a message delivered later than its sender heard (see `handleLateDeliveries`). */
-export type DeliveryHandler = (record: MessageRecord, conversation: string) => void
-
-const sending = contextValue('outbox', () => ({
-  /** Ids of the messages on their way now: an outbox entry marked sending that is not among them failed. */
-  inFlight: reactive(new Set<string>()),
-  listeners: new Set<(key: string) => void>(),
-  /** Messages of this run that could not reach the service, by id, with their conversation: they go again when the connection opens. */
-  waiting: new Map<string, string>(),
-  handlers: new Map<string, DeliveryHandler>(),
-  fallback: null as DeliveryHandler | null,
-  /** The resend of what waited, while it runs; `again`: asked once more meanwhile. */
-  round: null as Promise<void> | null,
-  again: false,
-}))
+const sending = contextValue('outbox', () => {
+  // From the first message of the run on, every open of the connection sends again what waited.
+  globalData.conn?.onOpen(() => { void resendWaiting() })
+  return {
+    /** Ids of the messages on their way now: an outbox entry marked sending that is not among them failed. */
+    inFlight: reactive(new Set<string>()),
+    listeners: new Set<(key: string) => void>(),
+    /** Messages of this run that could not reach the service, by id, with their conversation: they go again when the connection opens. */
+    waiting: new Map<string, string>(),
+    /** The resend of what waited, while it runs; `again`: asked once more meanwhile. */
+    round: null as Promise<void> | null,
+    again: false,
+  }
+})
 
 function outboxKey(conversation: string): string {
   return OUTBOX_PREFIX + conversation
@@ -105,32 +107,6 @@ export function outboxOf(conversation: string): MessageRecord[] {
 export function clearOutbox(conversation: string): void {
   for (const { record } of readOutbox(conversation)) sending().waiting.delete(record.mid)
   platform().storage.remove(outboxKey(conversation))
-}
-
-/**
- * Sets what follows the conversation's messages that were delivered without their sender hearing
- * of it: a resend (a tap on "!", or after the connection came back) and an answer that came after
- * the time-out. The room open on the conversation sets it; returns the undo.
- */
-export function handleLateDeliveries(conversation: string, handler: DeliveryHandler): () => void {
-  const { handlers } = sending()
-  handlers.set(conversation, handler)
-  return () => { if (handlers.get(conversation) === handler) handlers.delete(conversation) }
-}
-
-/** What follows such a delivery in a conversation no room is open on. */
-export function setLateDeliveryFallback(handler: DeliveryHandler | null): void {
-  sending().fallback = handler
-}
-
-function deliveredLate(conversation: string, record: MessageRecord): void {
-  const { handlers, fallback } = sending()
-  const handler = handlers.get(conversation) ?? fallback
-  try {
-    handler?.(record, conversation)
-  } catch (e) {
-    console.warn('what follows a delivered message failed', e)
-  }
 }
 
 function asMessage(party: OutgoingParty, content: OutgoingContent, id: string, time: number): ImReceivedMessage {
