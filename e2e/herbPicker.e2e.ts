@@ -4,7 +4,7 @@
  * back (the draft's imported lines) is put into the session store as they would.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, freshDoctor, signIn, toast, topPage, type Session } from './fixtures'
+import { test, expect, certify, freshDoctor, signIn, toast, topPage, type Session } from './fixtures'
 
 const PIECES = '中药饮片'
 
@@ -43,6 +43,8 @@ const amountOf = (page: Page, herb: string) => topPage(page).getByRole('textbox'
 
 test('the picker: herbs by initials, amounts and methods, a merged import, a pharmacy that lacks herbs, save as a formula', async ({ page, request }) => {
   const doctor = await freshDoctor(request)
+  // Prescriptions are for certified doctors.
+  await certify(request, doctor)
   const session = await signIn(page, request, doctor)
   const zhongjing = await pharmacyId(request, session, PIECES, '仲景大药房')
   await page.goto(pickerUrl(PIECES, '仲景大药房', zhongjing))
@@ -146,6 +148,8 @@ test('the picker: herbs by initials, amounts and methods, a merged import, a pha
 
 test('the accessories editor: amounts on the chips, saved into the draft, and back', async ({ page, request }) => {
   const doctor = await freshDoctor(request)
+  // Prescriptions are for certified doctors.
+  await certify(request, doctor)
   await signIn(page, request, doctor)
   await page.goto('/#/pages/prescription/accessories')
   const editor = topPage(page)

@@ -67,7 +67,7 @@ test('a decoction prescription from the home tab: patient, pharmacy, herbs by in
 
   const issue = screen(page)
   await expect(issue.getByRole('heading', { name: '处方开立' })).toBeVisible()
-  await expect(issue.getByTestId('herb-grid').locator('li')).toHaveText(['附子20 g', '半夏9 g', '当归10 g'])
+  await expect(issue.getByTestId('herb-grid').locator('li')).toHaveText(['附子20 g先煎', '半夏9 g', '当归10 g'])
   await expect(issue.getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
   await expect(issue.getByTestId('pharmacy-row')).toContainText('共有3家药库可以选择')
   await expect(issue.getByRole('button', { name: '编辑药材' })).toBeVisible()

@@ -63,6 +63,8 @@ const ORDER_COLUMNS = RecordOf({
   notice: Str(),
   /** What the platform found itself. */
   findings: Str(),
+  /** JSON text of the patient's facts the order was checked with (sex, age, pregnancy, allergies). */
+  patient_facts: Str(),
   status: Integer(),
   creater_time: Str(),
 })
@@ -159,6 +161,8 @@ export interface PastPrescriptionLine {
   price: number | ''
   creater_time: string
   m_name: string
+  customer_name: string
+  illname: string
 }
 
 /**
@@ -167,8 +171,8 @@ export interface PastPrescriptionLine {
  * position in the order, so the lines of one formula stay apart.
  */
 export function pastPrescriptions(db: Database.Database, doctorId: number, page: { offset: number; limit: number; supplierId: number | null }): PastPrescriptionLine[][] {
-  const orders = db.prepare('SELECT goods, m_name, creater_time FROM orders WHERE doctor_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(doctorId, page.limit, page.offset) as Array<{ goods: string; m_name: string; creater_time: string }>
+  const orders = db.prepare('SELECT goods, m_name, creater_time, customer_name, illname FROM orders WHERE doctor_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(doctorId, page.limit, page.offset) as Array<{ goods: string; m_name: string; creater_time: string; customer_name: string; illname: string }>
   const price = db.prepare(`SELECT c.price FROM catalogue_items c JOIN herbs h ON h.id = c.herb_id
     WHERE c.pharmacy_id = ? AND h.name = ?`)
   return orders.map((o) => orderHerbs(o.goods).map((line, i) => {
@@ -181,6 +185,8 @@ export function pastPrescriptions(db: Database.Database, doctorId: number, page:
       price: row ? Number(row.price) : '',
       creater_time: o.creater_time,
       m_name: o.m_name,
+      customer_name: o.customer_name,
+      illname: o.illname,
     }
   }))
 }

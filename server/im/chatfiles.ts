@@ -6,6 +6,9 @@ import type Database from 'better-sqlite3'
 
 export const CHATFILE_MAX_BYTES = 10 * 1024 * 1024
 
+/** What one user may store through the REST call in a day: enough for any chat, not for filling the disk. */
+export const CHATFILE_QUOTA = { files: 100, bytes: 100 * 1024 * 1024, windowMs: 24 * 3600 * 1000 } as const
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 
 function startsWith(data: Buffer, bytes: number[], offset = 0): boolean {
@@ -71,18 +74,25 @@ export interface Chatfile {
 
 export function createChatfiles(db: Database.Database, dataDir: string) {
   const dir = join(dataDir, 'chatfiles')
-  const insert = db.prepare(`INSERT INTO im_chatfiles (uuid, content_type, size, share_secret, created)
-    VALUES (?, ?, ?, ?, ?)`)
+  const insert = db.prepare(`INSERT INTO im_chatfiles (uuid, content_type, size, share_secret, created, owner)
+    VALUES (?, ?, ?, ?, ?, ?)`)
   const find = db.prepare('SELECT content_type, size FROM im_chatfiles WHERE uuid = ?')
+  const usage = db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM im_chatfiles WHERE owner = ? AND created > ?')
 
   return {
-    async save(data: Buffer, contentType: string, now: number): Promise<{ uuid: string; shareSecret: string }> {
+    /** `owner`: the user who uploaded it, null for the platform's own uploads. */
+    async save(data: Buffer, contentType: string, now: number, owner: string | null = null): Promise<{ uuid: string; shareSecret: string }> {
       const uuid = randomUUID()
       const shareSecret = randomBytes(18).toString('base64url')
       await mkdir(dir, { recursive: true })
       await writeFile(join(dir, uuid), data)
-      insert.run(uuid, contentType, data.length, shareSecret, now)
+      insert.run(uuid, contentType, data.length, shareSecret, now, owner)
       return { uuid, shareSecret }
+    },
+
+    /** The files and bytes a user stored since `since`. */
+    usage(owner: string, since: number): { files: number; bytes: number } {
+      return usage.get(owner, since) as { files: number; bytes: number }
     },
 
     /** The stored file of a uuid; only well-formed uuids reach the file system. */

@@ -80,6 +80,9 @@ export function ensureImSchema(db: Database.Database): void {
   // the platform's doctors and patients by the app or the seed.
   addColumn(db, 'im_users', 'origin', "TEXT NOT NULL DEFAULT 'platform' CHECK (origin IN ('platform', 'open'))")
   addColumn(db, 'im_tokens', 'session', 'TEXT')
+  // Who uploaded a chat file through the REST call (null: the platform), for the daily quota.
+  addColumn(db, 'im_chatfiles', 'owner', 'TEXT')
+  db.exec('CREATE INDEX IF NOT EXISTS im_chatfiles_owner ON im_chatfiles (owner, created)')
 }
 
 function addColumn(db: Database.Database, table: string, column: string, definition: string): void {

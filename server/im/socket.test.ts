@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import type { WireMessage } from '../../wire/imProtocol'
 import { createImStore } from './store'
+import { PASSWORD_TRIES } from './guesses'
 import { DOCTOR, OTHER_PATIENT, PATIENT, startIm, type TestIm, type TestSocket } from './testServer'
 
 let im: TestIm
@@ -39,18 +40,31 @@ describe('login', () => {
     { name: 'a doctor', username: DOCTOR },
     { name: 'a patient', username: PATIENT },
     { name: 'a doctor not registered yet', username: 'public_doctor_999' },
-  ])('refuses any password for $name', async ({ username }) => {
+  ])('refuses any password for $name, however often, as such', async ({ username }) => {
     const socket = await im.connect()
-    for (const password of ['', '246813579', 'velodin1']) {
+    for (const password of ['', '246813579', 'velodin1', ...Array.from({ length: 12 }, (_, i) => `guess${i}`)]) {
       expect(await socket.request({ op: 'login', username, password })).toMatchObject({ op: 'error', error: 'password_login_disabled' })
     }
   })
 
   test('an account of open registration signs in with its password', async () => {
+    await im.close()
+    im = await startIm({ openRegistration: true })
     await im.post(`${new URL(im.rest).pathname}/users`, { username: 'nurse_li', password: 'pw-123', nickname: '李护士' })
     const socket = await im.connect()
     expect(await socket.request({ op: 'login', username: 'nurse_li', password: 'nope' })).toMatchObject({ op: 'error', error: 'invalid_password' })
     expect(await socket.request({ op: 'login', username: 'nurse_li', password: 'pw-123' })).toMatchObject({ op: 'ok' })
+  })
+
+  test(`after ${PASSWORD_TRIES.perClient.max} wrong passwords an open account is held, even with the right one`, async () => {
+    await im.close()
+    im = await startIm({ openRegistration: true })
+    await im.post(`${new URL(im.rest).pathname}/users`, { username: 'nurse_he', password: 'pw-123', nickname: '何护士' })
+    const socket = await im.connect()
+    for (let i = 0; i < PASSWORD_TRIES.perClient.max; i++) {
+      expect(await socket.request({ op: 'login', username: 'nurse_he', password: 'nope' })).toMatchObject({ error: 'invalid_password' })
+    }
+    expect(await socket.request({ op: 'login', username: 'nurse_he', password: 'pw-123' })).toMatchObject({ op: 'error', error: 'rate_limited' })
   })
 
   test('a token handed out under a platform session ends with that session', async () => {
@@ -99,10 +113,9 @@ describe('sending', () => {
     expect(received.map((f) => f.message.msg)).toEqual(['one', 'two', 'three'])
   })
 
-  test('keeps only the latest 500 one-to-one messages for an offline receiver', async () => {
-    const doctor = await im.login(DOCTOR)
-    await Promise.all(Array.from({ length: 502 }, (_, i) => doctor.request(text(PATIENT, `m${i}`))))
-    const kept = await storedFor(PATIENT)
+  test('keeps at most 500 one-to-one messages for an offline receiver, dropping the oldest', async () => {
+    for (let i = 0; i < 502; i++) im.app.im.send(PATIENT, text(DOCTOR, `m${i}`).message)
+    const kept = (await storedFor(DOCTOR)).filter((m) => m.to === DOCTOR)
     expect(kept).toHaveLength(500)
     expect(kept[0].msg).toBe('m2')
   })
@@ -129,11 +142,21 @@ describe('sending', () => {
   })
 
   test('a local id is the sender\'s own: another sender\'s message under the same id is a message of its own', async () => {
-    const [doctor, other] = await Promise.all([im.login(DOCTOR), im.login(OTHER_PATIENT)])
-    const mine = await doctor.request(text(PATIENT, 'same-id'))
-    const theirs = await other.request(text(PATIENT, 'same-id'))
+    const [patient, other] = await Promise.all([im.login(PATIENT), im.login(OTHER_PATIENT)])
+    const mine = await patient.request(text(DOCTOR, 'same-id'))
+    const theirs = await other.request(text(DOCTOR, 'same-id'))
     expect((theirs as { data: { id: string } }).data.id).not.toBe((mine as { data: { id: string } }).data.id)
-    expect((await storedFor(PATIENT)).filter((m) => m.to === PATIENT).map((m) => m.from)).toEqual([DOCTOR, OTHER_PATIENT])
+    expect((await storedFor(DOCTOR)).filter((m) => m.to === DOCTOR).map((m) => m.from)).toEqual([PATIENT, OTHER_PATIENT])
+  })
+
+  test('counted per sender: a flood pushes out the flooder\'s own messages, never those of someone who wrote less', async () => {
+    im.app.im.send(PATIENT, text(DOCTOR, '医生您好，我的药快吃完了').message)
+    for (let i = 0; i < 520; i++) im.app.im.send(OTHER_PATIENT, text(DOCTOR, `junk${i}`).message)
+    im.app.im.send(PATIENT, text(DOCTOR, '还在吗').message)
+    const kept = (await storedFor(DOCTOR)).filter((m) => m.to === DOCTOR)
+    expect(kept).toHaveLength(500)
+    expect(kept.filter((m) => m.from === PATIENT).map((m) => m.msg)).toEqual(['医生您好，我的药快吃完了', '还在吗'])
+    expect(kept.filter((m) => m.from === OTHER_PATIENT)[0].msg).toBe('junk22')
   })
 
   test.each([

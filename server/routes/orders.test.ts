@@ -8,6 +8,8 @@ let pharmacies: Record<string, Record<string, number>>
 
 beforeEach(async () => {
   p = await startTestPlatform()
+  // Doctor 2 stands for another doctor who may do everything but reach doctor 1's orders.
+  p.certify(2)
   token = await p.signIn(DOCTOR_1)
   pharmacies = {}
   for (const kind of ['中药饮片', '中药配方颗粒', '膏方']) {
@@ -189,6 +191,7 @@ describe('records', () => {
     expect(all.data[0]).toEqual({
       id: expect.any(Number), creater_time: expect.any(String), status: 1, customer_name: '张伟', symptom: '肝胃不和证', m_name: '药方名称',
       advice: '忌生冷', order_sn: sn, goods: [{ goods_name: '当归', num: '10', unit: 'g', methods: '' }, { goods_name: '黄芪', num: '15', unit: 'g', methods: '先煎' }],
+      illname: '胃脘痛',
     })
     const byName = await p.post('/order_log', { name: '张伟', customer_id: '' }, token)
     expect(byName.data.map((o: { customer_name: string }) => o.customer_name)).toEqual(['张伟', '张伟'])
@@ -243,8 +246,8 @@ describe('import', () => {
     const page = await p.post('/import', { type: 1, offset: 0, limit: 3, supplier_id: zhongjing }, token)
     expect(page.data).toHaveLength(3)
     expect(page.data[0]).toEqual([
-      { id: 0, goods_name: '当归', num: '10', unit: 'g', price: 0.15, creater_time: expect.any(String), m_name: '药方名称' },
-      { id: 1, goods_name: '黄芪', num: '15', unit: 'g', price: 0.12, creater_time: expect.any(String), m_name: '药方名称' },
+      { id: 0, goods_name: '当归', num: '10', unit: 'g', price: 0.15, creater_time: expect.any(String), m_name: '药方名称', customer_name: '张伟', illname: '胃脘痛' },
+      { id: 1, goods_name: '黄芪', num: '15', unit: 'g', price: 0.12, creater_time: expect.any(String), m_name: '药方名称', customer_name: '张伟', illname: '胃脘痛' },
     ])
     expect(page.data[1][0]).toMatchObject({ goods_name: '半夏', m_name: '二陈汤加减' })
     const rest = await p.post('/import', { type: 1, offset: 3, limit: 3, supplier_id: zhongjing }, token)

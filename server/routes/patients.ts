@@ -13,8 +13,11 @@ import { text, type Fields } from '../http/validate'
 import { patientCount } from '../db/practice'
 import { doctorById } from '../db/doctors'
 import {
-  addPatient, forgetNewPatient, patientOf, patientsOf, removePatient, sameListedPatient, visitsOf, type NewPatient, type PatientWithWx,
+  addPatient, forgetNewPatient, patientOf, patientsOf, removePatient, sameListedPatient, setSafetyFacts, shownSex, visitsOf,
+  type NewPatient, type PatientWithWx, type SafetyFacts,
 } from '../db/patients'
+import { herbNamesKnown } from '../db/herbs/catalogue'
+import { FEMALE, MAX_ALLERGIES, allergyListOf, pregnancyStateOf } from '../../wire/prescription/patientFacts'
 import { IM_PREFIX, qrPicturePath } from './invitation'
 
 const KEYWORD_MAX = 20
@@ -49,6 +52,32 @@ export function newPatientOf(fields: Fields): NewPatient {
   if (length(aguest) > ADD_PATIENT_LIMITS.aguest) refuse(`诊断建议不能超过${ADD_PATIENT_LIMITS.aguest}个字`)
   if (length(state) > ADD_PATIENT_LIMITS.type) refuse(`患者状态不能超过${ADD_PATIENT_LIMITS.type}个字`)
   return { name, age: Number(age), sex: sex === '1' ? 1 : 2, aguest, state }
+}
+
+export const SAFETY_MESSAGES = {
+  BAD_PREGNANCY: '请选择妊娠状态',
+  NOT_A_WOMAN: '仅女性患者可填写妊娠状态',
+  BAD_ALLERGIES: '过敏药材格式不正确',
+  TOO_MANY_ALLERGIES: `过敏药材不能超过${MAX_ALLERGIES}味`,
+  UNKNOWN_HERB: '未找到该药材：',
+  SAVED: '保存成功',
+} as const
+
+/**
+ * A patient's safety facts as sent: a pregnancy state only for a woman (a man's stays unset), and
+ * allergies that are herbs the platform knows, each once.
+ */
+export function safetyFactsOf(fields: Fields, patient: PatientWithWx, knownHerbs: (names: readonly string[]) => Set<string>): SafetyFacts {
+  const pregnancy = pregnancyStateOf(text(fields, 'pregnancy'))
+  if (pregnancy === null) refuse(SAFETY_MESSAGES.BAD_PREGNANCY)
+  if (pregnancy !== '' && shownSex(patient) !== FEMALE) refuse(SAFETY_MESSAGES.NOT_A_WOMAN)
+  const allergies = allergyListOf(fields.allergy_herbs ?? '')
+  if (!allergies) refuse(SAFETY_MESSAGES.BAD_ALLERGIES)
+  if (allergies.length > MAX_ALLERGIES) refuse(SAFETY_MESSAGES.TOO_MANY_ALLERGIES)
+  const known = knownHerbs(allergies)
+  const unknown = allergies.find((name) => !known.has(name))
+  if (unknown !== undefined) refuse(SAFETY_MESSAGES.UNKNOWN_HERB + unknown)
+  return { pregnancy, allergy_herbs: allergies }
 }
 
 export const patientRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
@@ -92,6 +121,15 @@ export const patientRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
       refuse('患者消息账号已被占用，请联系客服')
     }
     return answer({ id }, '添加成功')
+  })
+
+  route(app, PATIENTS.cus_safety, ({ fields, doctorId }) => {
+    const patient = patientOfDoctor(doctorId, fields)
+    // Only a patient still on the list is kept up to date.
+    if (patient.is_del) refuse(NO_PATIENT)
+    const facts = safetyFactsOf(fields, patient, (names) => herbNamesKnown(db, names))
+    if (!setSafetyFacts(db, doctorId, patient.id, facts)) refuse(NO_PATIENT)
+    return answer(facts, SAFETY_MESSAGES.SAVED)
   })
 
   route(app, PATIENTS.delson, ({ fields, doctorId }) => {

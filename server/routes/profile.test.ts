@@ -65,6 +65,23 @@ describe('edits', () => {
     expect(await p.post('/edits', { [field]: '字'.repeat(length) }, token)).toMatchObject({ code: 0, msg })
     expect((await p.post('/edits', { [field]: '字'.repeat(length - 1) }, token)).code).toBe(1)
   })
+
+  test.each([
+    { name: 'an edit that never loaded the texts cannot empty them all', loaded: undefined, answer: { code: 0, msg: '资料未加载，请重新打开后再保存' }, kept: true },
+    { name: 'an edit that showed them may', loaded: '1', answer: { code: 1, msg: '保存成功' }, kept: false },
+  ])('$name', async ({ loaded, answer, kept }) => {
+    const token = await p.signIn(DOCTOR_1)
+    const before = await profile(token)
+    expect(before.introduction).not.toBe('')
+    const blank = { goods_field: '', goods_diseases: '', introduction: '', ...(loaded ? { loaded } : {}) }
+    expect(await p.post('/edits', blank, token)).toMatchObject(answer)
+    expect(await profile(token)).toMatchObject(kept ? { goods_field: before.goods_field, introduction: before.introduction } : { goods_field: '', goods_diseases: '', introduction: '' })
+  })
+
+  test('a doctor without texts saves empty ones: nothing is lost', async () => {
+    const { token } = await freshDoctor()
+    expect(await p.post('/edits', { goods_field: '', goods_diseases: '', introduction: '' }, token)).toMatchObject({ code: 1 })
+  })
 })
 
 describe('set', () => {
@@ -126,7 +143,7 @@ describe('writeOff', () => {
     const doctor = await freshDoctor()
     const second = await p.signIn({ mobile: doctor.mobile, password: PASSWORD })
     addPhrase(p.db, doctor.id, '您好', p.clock.now)
-    await p.post('/bind', { bank_name: '王医生', bank: '6222020200112233445', bank_type: '中国银行', bank_phone: '13900000001' }, doctor.token)
+    await p.post('/bind', { bank_name: '王医生', bank: '6222020200112233446', bank_type: '中国银行', bank_phone: '13900000001' }, doctor.token)
     addRating(p.db, { doctorId: doctor.id, customerId: 10001, star: 5, text: '好', time: '2024-05-01 08:00:00' })
     addLedgerEntry(p.db, doctor.id, { jifen: 30, type: '图文问诊收入', time: '2024-05-01 08:00:00' })
     p.db.prepare("INSERT INTO orders (order_sn, doctor_id, customer_id, status, creater_time) VALUES ('W1', ?, 10001, 7, '2024-04-01 08:00:00')").run(doctor.id)

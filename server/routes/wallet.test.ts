@@ -11,7 +11,7 @@ beforeEach(async () => { p = await startTestPlatform() })
 afterEach(async () => { await p.close() })
 
 const aCard = (over: Record<string, string> = {}) => ({
-  bank_name: '李明华', bank: '6222020200112233445', bank_type: '中国工商银行', bank_phone: '13800000001', bank_branch: '郑州金水支行', ...over,
+  bank_name: '李明华', bank: '6222020200112233446', bank_type: '中国工商银行', bank_phone: '13800000001', bank_branch: '郑州金水支行', ...over,
 })
 
 describe('jifen', () => {
@@ -38,11 +38,16 @@ describe('jifen', () => {
 })
 
 describe('bank cards', () => {
+  test('a 16-digit card passing the Luhn check is bound', async () => {
+    const token = await p.signIn(DOCTOR_1)
+    expect(await p.post('/bind', aCard({ bank: '6222020200112230' }), token)).toMatchObject({ code: 1 })
+  })
+
   test('a bound card is listed masked but for its last four digits, without its phone or holder', async () => {
     const token = await p.signIn(DOCTOR_1)
     expect((await p.post('/mybank', {}, token)).data).toEqual([])
     expect(await p.post('/bind', aCard(), token)).toEqual({ code: 1, msg: '绑定成功', data: null })
-    expect((await p.post('/mybank', {}, token)).data).toEqual([{ id: expect.any(Number), bank_type: '中国工商银行', bank: '***************3445' }])
+    expect((await p.post('/mybank', {}, token)).data).toEqual([{ id: expect.any(Number), bank_type: '中国工商银行', bank: '***************3446' }])
     expect((await p.post('/mybank', {}, await p.signIn(DOCTOR_2))).data).toEqual([])
   })
 
@@ -50,7 +55,8 @@ describe('bank cards', () => {
     { name: 'an empty bank, before all else', card: aCard({ bank_type: '', bank_name: '', bank_phone: 'x' }), msg: M.bank },
     { name: 'a missing holder', card: aCard({ bank_name: '' }), msg: M.incomplete },
     { name: 'a phone that is no mobile number', card: aCard({ bank_phone: '1380000000', bank: '1' }), msg: M.phone },
-    { name: 'a 16-digit number', card: aCard({ bank: '6222020200112233' }), msg: M.number },
+    { name: 'a number failing the Luhn check', card: aCard({ bank: '6222020200112233' }), msg: M.number },
+    { name: 'a 20-digit number', card: aCard({ bank: '62220202001122334460' }), msg: M.number },
     { name: 'a holder of 31 characters', card: aCard({ bank_name: '李'.repeat(31) }), msg: '持卡人不能超过30个字' },
     { name: 'a bank of 21 characters', card: aCard({ bank_type: '银'.repeat(21) }), msg: '开户银行不能超过20个字' },
   ])('$name is refused with the form\'s message', async ({ card, msg }) => {

@@ -7,6 +7,18 @@
 import { platform } from '../platform'
 import { useSessionStore } from '../store/session'
 import { globalData } from '../im/globalData'
+import { storedToken } from '../common/storedSession'
+import { signOutOnPlatform } from './pendingSignOut'
+
+/**
+ * "退出登录": the phone signs out at once, whatever the network does; the platform's sign-out of the
+ * session goes out now and is sent again until the platform has answered it.
+ */
+export function signOut(): void {
+  const token = storedToken()
+  signOutOnPhone()
+  if (token) void signOutOnPlatform(token)
+}
 
 export function signOutOnPhone(): void {
   globalData.conn?.close()

@@ -36,6 +36,8 @@ export function sessionExpired(): void {
       appData.isTo = false
       return
     }
+    // A screen that waited under a loading overlay (an upload) hears nothing more: the overlay goes.
+    platform().feedback.hideLoading()
     platform().feedback.toast('登录失效，请重新登录!')
     useSessionStore().logout()
     timers.setTimeout(() => {

@@ -10,6 +10,8 @@ export const TOKEN_EXPIRED_KEY = 'tokenExpired'
 export const MY_USERNAME_KEY = 'myUsername'
 /** Launch times, newest first. */
 export const LAUNCH_LOG_KEY = 'public-doctor-logs'
+/** Sessions signed out on the phone whose sign-out the platform has not acknowledged yet. */
+export const PENDING_SIGN_OUT_KEY = 'pendingSignOut'
 /** The real-name data kept until the certificate photos are sent. */
 export const CERT_DRAFT_KEY = 'certInfo'
 /** The IM groups the doctor belongs to. */

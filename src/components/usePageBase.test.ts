@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
+import { effectScope } from 'vue'
 import { usePageBase } from './usePageBase'
 import { useSessionStore } from '../store/session'
 
@@ -61,7 +62,7 @@ describe('$request', () => {
     expect(base.flags.loaded).toBe(true)
   })
 
-  test('a failure is passed on and touches none of the flags', async () => {
+  test('a failure is passed on and ends the loading indicator, leaving the button and loaded alone', async () => {
     app.platform.http.on('/index', () => Promise.reject(new Error('offline')))
     const base = usePageBase()
     const stop = vi.fn()
@@ -69,6 +70,23 @@ describe('$request', () => {
     base.flags.isLoading = true
     await expect(base.$request('index')).rejects.toThrow()
     vi.advanceTimersByTime(200)
-    expect([base.flags.isLoading, base.flags.loaded, stop.mock.calls.length]).toEqual([true, false, 0])
+    expect([base.flags.isLoading, base.flags.loaded, stop.mock.calls.length]).toEqual([false, false, 0])
+  })
+
+  test.each([
+    { name: 'an answer', answer: () => Promise.resolve({ status: 200, data: { code: 1, msg: '', data: { count: 0, fangan: 0 } } }) },
+    { name: 'a failure', answer: () => Promise.reject(new Error('offline')) },
+  ])('$name that comes after the screen was left is dropped', async ({ answer }) => {
+    let arrive!: () => void
+    app.platform.http.on('/index', () => new Promise<void>((resolve) => { arrive = resolve }).then(answer))
+    const scope = effectScope()
+    const base = scope.run(() => usePageBase())!
+    const settled = vi.fn()
+    void base.$request('index').then(settled, settled)
+    await vi.waitFor(() => expect(arrive).toBeTypeOf('function'))
+    scope.stop()
+    arrive()
+    await vi.advanceTimersByTimeAsync(200)
+    expect([settled.mock.calls.length, base.flags.loaded]).toEqual([0, false])
   })
 })

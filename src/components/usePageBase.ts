@@ -3,7 +3,7 @@
  * the request wrapper that settles the page's flags and submit button. A composable above the
  * API client, the session store and the navigator, which it uses.
  */
-import { reactive, ref } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { timers } from '../platform'
 import { nav } from '../nav'
 import { request } from '../api/request'
@@ -42,14 +42,29 @@ export function guardedOpen(url: string | undefined, options: NavOptions = {}): 
   void nav.open(target)
 }
 
+const never = <T>() => new Promise<T>(() => undefined)
+
 export function usePageBase() {
   const flags = reactive<PageFlags>({ isLoading: false, loaded: false, page: 0 })
   const confirmBtn = ref<StoppableButton | null>(null)
 
   const navTo = throttle((url?: string, options?: NavOptions) => guardedOpen(url, options), 300)
 
+  // A screen the doctor has left takes no late answer: nothing of it shows over the screen now in front.
+  let left = false
+  if (getCurrentScope()) onScopeDispose(() => { left = true })
+
   async function $request<N extends RequestName>(name: N, fields?: FieldsOf<N>): Promise<AnswerOf<N>> {
-    const answer = await request(name, fields)
+    let answer: AnswerOf<N>
+    try {
+      answer = await request(name, fields)
+    } catch (problem) {
+      if (left) return never()
+      // A failed load ends its loading indicator too: a mask must not stay over a screen that waits for nothing.
+      flags.isLoading = false
+      throw problem
+    }
+    if (left) return never()
     flags.isLoading = false
     release()
     timers.setTimeout(() => { flags.loaded = true }, 100)

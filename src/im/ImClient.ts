@@ -12,6 +12,11 @@ export const IM_DISCONNECTED = 16
 export const IM_SOCKET_ERROR = 40
 /** The same account signed in on another device; this connection is over and does not come back by itself. */
 export const IM_REPLACED = 206
+/**
+ * The platform session the connection signed in under has ended (a password reset, its expiry): the
+ * connection is over, and so is the session. The platform's own code for an ended session.
+ */
+export const IM_SESSION_ENDED = 1000
 
 /** `type` of the error a send fails with when the service refused the message (IM_ERROR has no code for it). */
 export const IM_SEND_REFUSED = 50
@@ -46,7 +51,7 @@ export interface ImError {
   /** One of IM_ERROR. */
   type: number
   /** Text form used by some handlers ("socket_error"). */
-  kind?: 'socket_error' | 'open_error' | 'auth_error' | 'closed' | 'replaced'
+  kind?: 'socket_error' | 'open_error' | 'auth_error' | 'closed' | 'replaced' | 'session_ended'
   message?: string
   data?: unknown
 }

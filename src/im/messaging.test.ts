@@ -11,6 +11,7 @@ import { signInIm } from './imSignIn'
 import { openStoredIm, registerIm } from './imAccount'
 import { config } from '../config'
 import { splitText } from './emoji'
+import { installApiHooks } from '../api/hooks'
 import type { ImClient, ImHandlers, ImOpenOptions, ImOutgoingMessage, ImReceivedMessage, ImRegisterOptions } from './ImClient'
 
 /** An ImClient that records what the app asks of it. */
@@ -257,6 +258,13 @@ test('a session replaced by a sign-in elsewhere tells the doctor so', () => {
   im.handlers().onError?.({ type: 206, kind: 'replaced' })
   im.handlers().onClosed?.()
   expect(app.platform.feedback.toasts).toEqual(['您的账号已在其他设备登录'])
+})
+
+test('a session ended elsewhere goes the way of an expired one', () => {
+  const expired = vi.fn()
+  installApiHooks({ sessionExpired: expired })
+  im.handlers().onError?.({ type: 1000, kind: 'session_ended' })
+  expect(expired).toHaveBeenCalledOnce()
 })
 
 describe('IM sign-in', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ClientFrame, ServerFrame, WireMessage } from '../../wire/imProtocol'
-import { IM_ERROR, type ImHandlers } from './ImClient'
+import { IM_ERROR, IM_SESSION_ENDED, type ImHandlers } from './ImClient'
 import { ImRestError, type ImRest } from './ImClient'
 import { createSocketImClient, IM_SEND_REFUSED, PING_TIMEOUT_MS, reconnectDelay, type SocketLike } from './socketClient'
 
@@ -266,6 +266,19 @@ describe('reconnection', () => {
     im.last().receive({ op: 'kicked', reason })
     const reported = im.handlers.onError.mock.calls.filter(([e]) => e.type === IM_ERROR.WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE)
     expect(reported).toHaveLength(replaced ? 1 : 0)
+  })
+
+  test.each([
+    { name: 'its platform session ended elsewhere', reason: 'session_ended', ended: 1 },
+    { name: 'this session signing out', reason: 'signed_out', ended: 0 },
+  ])('a kick because $name reports the end of the session $ended time(s)', ({ reason, ended }) => {
+    const im = setup()
+    im.login()
+    im.last().receive({ op: 'kicked', reason })
+    im.last().drop()
+    expect(im.handlers.onError.mock.calls.filter(([e]) => e.type === IM_SESSION_ENDED)).toHaveLength(ended)
+    vi.advanceTimersByTime(60_000)
+    expect(im.sockets).toHaveLength(1)
   })
 
   test('a kick is reported as the end of the connection', () => {

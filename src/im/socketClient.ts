@@ -5,12 +5,12 @@
  */
 import { timers } from '../platform'
 import {
-  IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SEND_REFUSED, IM_SOCKET_ERROR, NOT_CONNECTED,
+  IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SEND_REFUSED, IM_SESSION_ENDED, IM_SOCKET_ERROR, NOT_CONNECTED,
   type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImOpenOptions, type ImOutgoingMessage,
   type ImReceivedMessage, type ImGroupEntry, type ImRosterEntry, type ImMessageFields, type ImOutgoingKind,
   type ImRegisterError, type ImRegisterOptions, ImRestError, type ImRest,
 } from './ImClient'
-import { ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage } from '../../wire/imProtocol'
+import { ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, KICKED_SESSION_ENDED, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage } from '../../wire/imProtocol'
 
 /** The little of a WebSocket the client uses; platform/socket hands over the browser's own. */
 export interface SocketLike {
@@ -365,6 +365,8 @@ export function createSocketImClient(deps: {
         // Signed in elsewhere: the doctor must hear of it, or this device just goes quiet.
         if (frame.reason === KICKED_BY_ANOTHER_LOGIN) {
           report({ type: IM_REPLACED, kind: 'replaced', message: frame.reason })
+        } else if (frame.reason === KICKED_SESSION_ENDED) {
+          report({ type: IM_SESSION_ENDED, kind: 'session_ended', message: frame.reason })
         }
     }
   }

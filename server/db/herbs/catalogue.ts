@@ -190,3 +190,9 @@ export function herbLimits(db: Database.Database, names: readonly string[]): Map
   }
   return limits
 }
+
+/** Which of the names are herbs the platform knows (under their own name; an alias is not a herb's name). */
+export function herbNamesKnown(db: Database.Database, names: readonly string[]): Set<string> {
+  const herb = db.prepare('SELECT 1 FROM herbs WHERE name = ?')
+  return new Set(names.filter((name) => herb.get(name) !== undefined))
+}

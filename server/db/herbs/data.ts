@@ -3,20 +3,19 @@
  * prices and limits, and the formulas of the compendium libraries. Prices are demo prices in yuan per
  * unit; every catalogue is derived from the one herb list below with a price factor per pharmacy.
  */
+import { PHARMACOPOEIA_RANGES } from '../../../wire/prescription/doseRanges'
 
 /** Kinds, in the order the platform lists them. */
 export const KIND_NAMES = ['中药饮片', '中药配方颗粒', '膏方'] as const
 
 /**
  * Upper bounds of the Chinese Pharmacopoeia's daily decoction ranges (2020, Vol. I), in grams, for the
- * herbs our herb reference lists. These become each herb's `limit`.
+ * herbs our herb reference lists (the ranges themselves are shared with the app). These become each
+ * herb's `limit`.
  */
-export const PHARMACOPOEIA_MAX_GRAMS: Readonly<Record<string, number>> = {
-  当归: 12, 黄芪: 30, 甘草: 10, 附子: 15, 细辛: 3, 人参: 9, 党参: 30, 白术: 12, 白芷: 10, 茯苓: 15,
-  白芍: 15, 熟地黄: 15, 川芎: 10, 柴胡: 10, 黄芩: 10, 半夏: 9, 法半夏: 9, 桂枝: 10, 麻黄: 10, 大黄: 15,
-  黄连: 5, 陈皮: 10, 山药: 30, 山茱萸: 12, 牡丹皮: 12, 泽泻: 10, 升麻: 10, 生姜: 10, 大枣: 15, 薄荷: 6,
-  石膏: 60, 制川乌: 3, 吴茱萸: 5,
-}
+export const PHARMACOPOEIA_MAX_GRAMS: Readonly<Record<string, number>> = Object.fromEntries(
+  Object.entries(PHARMACOPOEIA_RANGES).map(([name, range]) => [name, range[1]]),
+)
 
 export interface HerbEntry {
   name: string

@@ -13,7 +13,7 @@ import { contraindicationTexts } from '../../../wire/prescription/contraindicati
 import { limitCheck } from '../../../wire/prescription/dosage'
 import { classifyKind, orderDoses, orderUsage, type PrescriptionKind } from '../../../wire/prescription/kind'
 import { prescriptionCosts } from '../../../wire/prescription/money'
-import { noticeText } from '../../../wire/prescription/notice'
+import { noticeLists, noticeText } from '../../../wire/prescription/notice'
 import {
   ORDER_CHECK, ageProblem, confirmationProblem, decoctionSpecProblem, dosesProblem, feeProblem, firstProblem, herbsProblem, illnameProblem,
   idOf, patientNameProblem, patientProblem, perIntakeProblem, timesProblem,
@@ -24,6 +24,7 @@ import { patientOf } from '../patients'
 import type { NewOrder, StoredHerbLine } from '../orders'
 import { herbLimits, kindNames, pharmacyOfKind, stockedItems, type SupplierRecord } from './catalogue'
 import { GOODS_FORMAT_MESSAGE, MAX_HERB_LINES, TOO_MANY_HERBS } from './rationalUse'
+import { patientSafety } from './patientSafety'
 
 export const SUBMISSION_MESSAGES = {
   GOODS_FORMAT: GOODS_FORMAT_MESSAGE,
@@ -71,13 +72,6 @@ function sentLines(goods: string | undefined): SentLine[] | { msg: string } {
   return lines
 }
 
-/** The two lists of a notice: what the doctor confirmed; null when the text is no such pair. */
-function confirmedLists(notice: string | undefined): [string[], string[]] | null {
-  const list = jsonList(notice ?? '')
-  if (!list || list.length !== 2 || !list.every((l) => Array.isArray(l) && l.every((t) => typeof t === 'string'))) return null
-  return [list[0] as string[], list[1] as string[]]
-}
-
 /** The platform's own findings: over-limit herbs (by its own limits) and every incompatible pair. */
 function findingsOf(db: Database.Database, lines: readonly SentLine[], kind: PrescriptionKind): { overLimit: string; taboo: string[] } {
   const limits = herbLimits(db, lines.map((l) => l.goods_name))
@@ -103,8 +97,9 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
   const agent = (fields.agent ?? '').trim()
   const kind = classifyKind(agent)
   const findings = findingsOf(db, lines, kind)
-  const confirmed = confirmedLists(fields.notice)
+  const confirmed = noticeLists(fields.notice)
   if (!confirmed) return { ok: false, msg: SUBMISSION_MESSAGES.BAD_NOTICE }
+  const safety = patientSafety(db, doctorId, fields, lines, kind)
 
   const customerId = idOf(fields.id)
   let patient: ReturnType<typeof patientOf>
@@ -116,7 +111,8 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
   const problem = firstProblem([
     // The doctor confirmed each kind of finding the platform made (the reminder's tick).
     () => confirmationProblem(findings.overLimit !== '', confirmed[0].length > 0)
-      ?? confirmationProblem(findings.taboo.length > 0, confirmed[1].length > 0),
+      ?? confirmationProblem(findings.taboo.length > 0, confirmed[1].length > 0)
+      ?? safety.problem(confirmed[2]),
     () => herbsProblem(lines.length),
     () => patientProblem(fields.id),
     () => {
@@ -211,7 +207,8 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
       self_other_specs: specs,
       accessories,
       notice: fields.notice ?? '',
-      findings: noticeText(findings.overLimit, findings.taboo),
+      findings: noticeText(findings.overLimit, findings.taboo, safety.texts),
+      patient_facts: safety.factsText,
     },
   }
 }

@@ -42,6 +42,8 @@ export interface SubmissionInput {
   accArr: readonly AccessoryChoice[] | undefined
   overLimitText: string
   contraindications: readonly string[]
+  /** The patient's findings the doctor confirmed (allergies, pregnancy, age); none when absent. */
+  patientFindings?: readonly string[]
 }
 
 export function buildOrderSubmission(input: SubmissionInput): OrderSubmission {
@@ -76,6 +78,6 @@ export function buildOrderSubmission(input: SubmissionInput): OrderSubmission {
     accessories: kind !== '膏方' || input.accArr === undefined ? '' : JSON.stringify(input.accArr),
     agent: input.kindName,
     drugcost: costs.drug,
-    notice: noticeText(input.overLimitText, input.contraindications),
+    notice: noticeText(input.overLimitText, input.contraindications, input.patientFindings),
   }
 }

@@ -72,6 +72,7 @@ export interface OrderRecord {
   advice: string
   order_sn: string
   goods: Array<{ goods_name: string }>
+  illname?: string
 }
 
 /** A prescription order as `pay_order` answers it. */
@@ -97,6 +98,11 @@ export interface OrderDetail {
     advice: string
     /** JSON text of the accessory choices, or "". */
     accessories: string
+    /** Drug cost and total in yuan, as kept with the order. */
+    drugcost?: string
+    total?: string
+    /** JSON text of the patient's facts the order was checked with, or "". */
+    patient_facts?: string
   }
   goodslist: Array<{ goods_name: string; num: number | string; unit?: string; methods?: string }>
 }
@@ -110,6 +116,9 @@ export interface FormulaLine {
   price?: number | string
   creater_time?: string
   m_name?: string
+  /** A past prescription's patient and diagnosis. */
+  customer_name?: string
+  illname?: string
 }
 
 /** One importable formula of `import`: its lines; date and name are those of its first line. */

@@ -150,7 +150,7 @@ describe('the check and the submission', () => {
     await state.save()
     expect(JSON.parse(field(calls('rational_use')[0], 'goods')).map((l: HerbLine) => l.goods_name)).toEqual(['附子', '半夏'])
     expect(state.state.reminderOpen).toBe(true)
-    expect(state.reminder.value).toEqual({ limits: '附子20g', taboo: '附子与半夏相反（十八反）' })
+    expect(state.reminder.value).toEqual({ limits: '附子20g（药典用量3-15g）', taboo: '附子与半夏相反（十八反）' })
     await state.confirmReminder()
     expect(app.platform.feedback.toasts.at(-1)).toBe('请勾选确认信息')
     state.toggleTick()

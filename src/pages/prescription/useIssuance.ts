@@ -34,6 +34,11 @@ import {
   checkedSubmission, nobody, openedFromChat, patientForDraft, patientFromDetail, patientIdFromChat, prescriptionCard, totals,
   type PatientOnScreen,
 } from './issuance'
+import { patientFindings, findingTexts, NO_FINDINGS, type PatientFindings } from '../../../wire/prescription/patientFindings'
+import { NO_FACTS, recordedFacts, type RecordedFacts } from '../../components/prescription/patientSafety'
+import { usePatientSafety } from '../../components/prescription/usePatientSafety'
+import { checkedFacts, factsLine, hasFindings, reminderSections, tickText } from './safety'
+import { doseWeight } from './doseWeight'
 import type { AnswerOf } from '../../api/types'
 import type { AccessoryChoice, HerbLine, KindEntry, OrderSubmission, PharmacyRecord } from './types'
 
@@ -106,6 +111,9 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     packaging: { packing: [], specs: [], packIndex: -1, specIndex: -1 } as PackagingState,
     // the pharmacy chooser, the decoction settings and the packaging picker
     chooserOpen: false,
+    /** The chooser's kinds or pharmacies could not be loaded: it says so and asks again on a tap. */
+    chooserFailed: false,
+    chooserLoading: false,
     decoctionOpen: false,
     packagingOpen: false,
     // the limit and contraindication check
@@ -114,6 +122,11 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     isTab: false,
     popCheck: false,
     reminderOpen: false,
+    /** The patient's pregnancy state and allergies, and whose they are. */
+    facts: NO_FACTS as RecordedFacts,
+    factsFor: null as number | null,
+    /** What the herbs met in the patient at the last check. */
+    patientFound: NO_FINDINGS as PatientFindings,
     /** A submission is on its way; once an order exists the screen takes no second one. */
     submitting: false,
     ordered: false,
@@ -130,6 +143,9 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   const packagingShown = computed(() => packagingText(state.packaging))
   const accessoriesText = computed(() => accessoriesRowText(state.accArr))
   const reminder = computed(() => (state.check ? reminderTexts(state.check, state.isTab ? state.tabooList : []) : { limits: '', taboo: '' }))
+  const safetyFacts = computed(() => factsLine(state.patient, state.facts))
+  const weight = computed(() => doseWeight(state.goodslist, kind.value))
+  const patientReminder = computed(() => ({ ...reminderSections(state.patientFound, state.patient.age), tick: tickText(state.patientFound) }))
   const pharmacyLine = computed(() => (state.current && state.supplier ? { kind: state.current.name, supplier: state.supplier, count: state.current.child.length } : null))
 
   /** The draft's kind entry last taken: a new one (every "确定" of the picker) brings the kind's defaults again. */
@@ -157,6 +173,10 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
       state.supplier_id = yf.supplier_id ?? ''
     }
     state.patient = patientForDraft(state.patient, yf.currentPatientId)
+    if (state.factsFor !== state.patient.id) {
+      state.facts = NO_FACTS
+      state.factsFor = state.patient.id
+    }
     timers.clearTimeout(refresh)
     refresh = timers.setTimeout(() => {
       if (state.patient.id !== null) void loadPatient(state.patient.id)
@@ -184,12 +204,16 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   async function loadKinds(): Promise<void> {
     try {
       const answer = await base.$request('update_supplier', { agent: '' })
-      if (answer.code !== 1 || !answer.data) return
+      if (answer.code !== 1 || !answer.data) {
+        state.chooserFailed = state.cateList.length === 0
+        return
+      }
       const entries = kindEntries(answer.data.agent)
       // A kind already made current (from the draft) keeps its pharmacies.
       state.cateList = entries.map((e) => (state.current && e.name === state.current.name ? { ...state.current, _id: e._id } : e))
     } catch {
-      // No answer: the kinds stay as they were.
+      // No answer: the kinds stay as they were; with none the chooser says it failed.
+      state.chooserFailed = state.cateList.length === 0
     }
   }
 
@@ -200,9 +224,30 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
       // Only the answer for the patient still chosen fills the screen.
       if (asked !== detailAsked || answer.code !== 1 || !answer.data) return
       state.patient = patientFromDetail(state.patient, id, answer.data as PatientDetail)
+      state.facts = recordedFacts(answer.data.customer)
+      state.factsFor = id
     } catch {
       // No answer: the fields stay as they are (empty for a newly chosen patient).
     }
+  }
+
+  // ---- the patient's safety facts ----
+
+  const safety = usePatientSafety(base, (customerId, facts) => {
+    if (customerId !== state.patient.id) return
+    state.facts = facts
+    // Findings of the last check no longer hold: "保存" checks again with these facts.
+    state.check = null
+    state.patientFound = NO_FINDINGS
+  })
+
+  function editSafety(): void {
+    const id = state.patient.id
+    if (id === null) {
+      msg('请先选择患者')
+      return
+    }
+    safety.open({ id, sexIndex: state.patient.sexIndex, age: state.patient.age, facts: state.facts })
   }
 
   // ---- kind and pharmacy ----
@@ -230,18 +275,42 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   })
 
   let kindTap = 0
+  /** The kind whose pharmacies were asked for last. */
+  let kindAsked = 0
   async function chooseKind(index: number): Promise<void> {
     const entry = state.cateList[index]
     if (!entry) return
     const tap = ++kindTap
+    kindAsked = index
+    state.chooserLoading = true
+    let listed = false
     try {
       const answer = await base.$request('update_supplier', { agent: entry.name })
-      if (tap !== kindTap || answer.code !== 1) return
-      const updated = answer.data && Array.isArray(answer.data.supplier) ? { ...entry, child: pharmacyRecords(answer.data.supplier) } : entry
-      makeCurrent(updated)
+      if (tap !== kindTap) return
+      if (answer.code === 1) {
+        const updated = answer.data && Array.isArray(answer.data.supplier) ? { ...entry, child: pharmacyRecords(answer.data.supplier) } : entry
+        makeCurrent(updated)
+        listed = true
+      }
     } catch {
-      // No answer: the chooser shows what it had.
+      // No answer: the chooser says so rather than "暂无可选药库".
     }
+    if (tap !== kindTap) return
+    state.chooserLoading = false
+    state.chooserFailed = !listed
+  }
+
+  /** The chooser's "加载失败，点击重试": the kinds when none came, else the pharmacies of the kind asked for last. */
+  async function retryChooser(): Promise<void> {
+    if (!state.cateList.length) {
+      state.chooserLoading = true
+      await loadKinds()
+      state.chooserLoading = false
+      if (!state.cateList.length) return
+      state.chooserFailed = false
+      kindAsked = 0
+    }
+    await chooseKind(kindAsked)
   }
 
   function openPicker(): void {
@@ -327,9 +396,11 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.tabooList = []
     state.isTab = false
     state.popCheck = false
+    state.patientFound = patientFindings(state.goodslist, checkedFacts(state.patient, state.facts), kind.value)
+    const patientNeeds = hasFindings(state.patientFound)
     if (!start.needsRationalUse) {
       base.release()
-      if (start.over.length > 0) state.reminderOpen = true
+      if (start.over.length > 0 || patientNeeds) state.reminderOpen = true
       else await submit()
       return
     }
@@ -348,7 +419,7 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     }
     state.tabooList = read.taboo
     state.isTab = read.taboo.length > 0
-    if (reminderNeeded(start, read.taboo)) state.reminderOpen = true
+    if (reminderNeeded(start, read.taboo) || patientNeeds) state.reminderOpen = true
     else await submit()
   }
 
@@ -388,8 +459,9 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
       accArr: state.accSaved ? state.accArr : undefined,
       overLimitText: state.check?.noticeText ?? '',
       contraindications: state.tabooList,
+      patientFindings: findingTexts(state.patientFound),
     }, {
-      findings: (state.check?.over.length ?? 0) > 0 || state.tabooList.length > 0,
+      findings: (state.check?.over.length ?? 0) > 0 || state.tabooList.length > 0 || hasFindings(state.patientFound),
       ticked: state.popCheck,
       pharmacyDecocts: pharmacyDecocts.value,
     })
@@ -452,7 +524,8 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
 
   return {
     state, base, kind, rules, herbs, costs, doseSegments, days, pharmacyDecocts, decoctionText, packagingShown, accessoriesText, reminder, pharmacyLine,
-    add, chooseKind, choosePharmacy, chooseFee, typeFee, openDecoction, decoctionTap, saveDecoctionSettings, closeDecoction, confirmPackaging,
+    safety, safetyFacts, editSafety, weight, patientReminder,
+    add, chooseKind, retryChooser, choosePharmacy, chooseFee, typeFee, openDecoction, decoctionTap, saveDecoctionSettings, closeDecoction, confirmPackaging,
     save, toggleTick, confirmReminder, changeHerbs,
     choosePatient: () => base.navTo('/pages/prescription/chosePatient'),
     openAccessories: () => base.navTo('/pages/prescription/accessories'),

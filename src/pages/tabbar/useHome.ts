@@ -1,5 +1,5 @@
 /** The home tab's behaviour: counts, notices, badge and the guarded entries. */
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { platform, timers } from '../../platform'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
@@ -24,8 +24,17 @@ export interface NoticeRow {
 export const GUARDED: NavOptions = { login: true, hasAttestation: true }
 
 /** A count as the numbers row shows it: a whole number not below 0, else the one shown before (never "NaN"). */
-export function countOf(value: unknown, shown: number): number {
+export function countOf(value: unknown, shown: number | null): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : shown
+}
+
+/**
+ * A count's text: the number; "--" while the signed-in doctor's count is not known (not loaded yet, or
+ * its request failed), never a 0 that was not counted; 0 for a visitor, who has none.
+ */
+export function countText(count: number | null, signedIn: boolean): string {
+  if (count !== null) return String(count)
+  return signedIn ? '--' : '0'
 }
 
 /** The notice rows of an answer that a row can show: records with a text; anything else is left out. */
@@ -39,10 +48,11 @@ export function useHome() {
   const page = usePage()
   const base = usePageBase()
   const session = useSessionStore()
-  const state = reactive({ count: 0, fangan: 0, unReadSpotNum: 0 as number | '99+' })
+  /** The counts of the doctor signed in; null until the platform has told them. */
+  const state = reactive({ count: null as number | null, fangan: null as number | null, unReadSpotNum: 0 as number | '99+' })
   /** Shows so far; the profile comes with the first notice page of every show but the first. */
   let shows = 0
-  // One page of notices at a time; a page that gets no answer shows none, and says nothing.
+  // One page of notices at a time; a page that gets no answer keeps the one shown, and the list says it failed.
   const notices = usePagedRows<NoticeRow>(async (n, size) => {
     // Once per show: the first show's profile is on its way already, asked for by the session
     // restore or the sign-in that led here.
@@ -52,6 +62,13 @@ export function useHome() {
   }, { pageSize: 3, auto: false, onePageShown: true, failure: null })
 
   const setBadge = () => { state.unReadSpotNum = badgeOf(globalData.unReadMessageNum) }
+
+  // The tab lives on across a sign-out: nothing of one doctor's figures may show to the next.
+  watch(() => session.token, () => {
+    state.count = null
+    state.fangan = null
+    setBadge()
+  })
 
   page.onLoad(() => {
     void openStoredIm()
@@ -124,5 +141,8 @@ export function useHome() {
     }, 1000)
   }
 
-  return { state, notices: notices.rows, list: { ...notices.list, onReady }, base, session, openGuarded, openPrescriptions, openConsult }
+  return {
+    state, notices: notices.rows, noticesFailed: notices.failed, list: { ...notices.list, onReady }, base, session,
+    openGuarded, openPrescriptions, openConsult,
+  }
 }
