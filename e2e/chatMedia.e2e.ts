@@ -19,13 +19,14 @@ test('a picture sent after the session ended takes the expired-session path, not
   await patientSays(request, doctor, '我拍个舌苔给您看')
   await openChatList(page, request, doctor)
   await openRoom(page, '张伟')
-  expect((await request.post('/dev/session/expire', { data: { user_id: doctor.id } })).ok()).toBe(true)
-
   await topPage(page).getByRole('button', { name: '更多' }).click()
   const chooser = page.waitForEvent('filechooser')
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/im_chatfile')
   await topPage(page).getByRole('button', { name: '相册' }).click()
-  await (await chooser).setFiles('e2e/fixtures/avatar.png')
+  // The session ends while the doctor picks the picture.
+  const picking = await chooser
+  expect((await request.post('/dev/session/expire', { data: { user_id: doctor.id } })).ok()).toBe(true)
+  await picking.setFiles('e2e/fixtures/avatar.png')
   expect((await (await answer).json()).code).toBe(1000)
   await expect(topPage(page).getByText('欢迎使用')).toBeVisible()
   const toasts = await shownToasts(page)

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
-import { createImRest, createPlatformImRest, ImRestError, type ImHttp, type ImHttpAnswer } from './imRest'
-import { setupApp } from '../test/harness'
+import { createImRest, createPlatformImRest, ImRestError, UploadOverruled, type ImHttp, type ImHttpAnswer } from './imRest'
+import { lastHarness, setupApp } from '../test/harness'
 import { installApiHooks } from '../api/hooks'
 
 const ok = (body: unknown): ImHttpAnswer => ({ status: 200, body })
@@ -86,6 +86,7 @@ describe('failures', () => {
 
 describe('through the platform', () => {
   const upload = () => createPlatformImRest().uploadChatFile(new Blob(['x']), '')
+  const app = () => lastHarness()!
 
   function platformAnswers(data: unknown) {
     const app = setupApp({ storage: { uniIdToken: 'tok-1', doctor_user_id: '1' } })
@@ -105,15 +106,22 @@ describe('through the platform', () => {
     await expect(upload()).rejects.toMatchObject({ status: 400 })
   })
 
+  test('an ended session (1000) takes the expired-session path', async () => {
+    const hooks = platformAnswers({ code: 1000, msg: '登录失效', data: null })
+    void upload().catch(() => undefined)
+    await vi.waitFor(() => expect(hooks.sessionExpired).toHaveBeenCalledOnce())
+  })
+
   test.each([
-    { name: 'an ended session (1000) takes the expired-session path and nothing else', code: 1000, hook: 'sessionExpired' as const },
-    { name: 'a required update (100) opens the update', code: 100, hook: 'updateRequired' as const },
-  ])('$name', async ({ code, hook }) => {
+    { name: 'an ended session answered to a doctor signed out meanwhile takes it not again', code: 1000, signedIn: false, hooks: { sessionExpired: 0, updateRequired: 0 } },
+    { name: 'a required update (100) opens the update', code: 100, signedIn: true, hooks: { sessionExpired: 0, updateRequired: 1 } },
+  ])('$name; the caller is told it was overruled, never that the file was refused', async ({ code, signedIn, hooks: calls }) => {
     const hooks = platformAnswers({ code, msg: '登录失效', data: null })
-    const outcome = vi.fn()
-    void upload().then(outcome, outcome)
-    await vi.waitFor(() => expect(hooks[hook]).toHaveBeenCalledOnce())
-    expect(outcome).not.toHaveBeenCalled()
+    if (!signedIn) app().platform.storage.remove('uniIdToken')
+    const failure = await upload().catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(UploadOverruled)
+    expect(failure).not.toMatchObject({ status: 400 })
+    expect({ sessionExpired: hooks.sessionExpired.mock.calls.length, updateRequired: hooks.updateRequired.mock.calls.length }).toEqual(calls)
   })
 
   test('an answer whose msg is no text is a failed request, not a refused file', async () => {

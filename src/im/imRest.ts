@@ -142,10 +142,22 @@ function platformError(error: unknown, answer?: { msg?: unknown }): ImRestError 
 }
 
 /**
+ * An upload the platform answered with the end of the session (1000) or a required update (100):
+ * the app has taken its way for that (the login screen, the update screen), so the caller says
+ * nothing more.
+ */
+export class UploadOverruled extends ImRestError {
+  constructor(readonly code: number) {
+    super(0, { error: 'overruled', code })
+    this.name = 'UploadOverruled'
+  }
+}
+
+/**
  * A chat file upload's answer read by the rules every platform request follows: 1000 ends the
- * session that was sent (the expired-session path, nothing more for the caller), 100 asks for the
- * update, and an answer that is no envelope (a `msg` that is no text) is a failed request, not a
- * refusal of the file.
+ * session that was sent (with none sent, the doctor is signed out already and on the way to the
+ * login screen), 100 asks for the update, both an UploadOverruled for the caller; an answer that is
+ * no envelope (a `msg` that is no text) is a failed request, not a refusal of the file.
  */
 async function postChatFile(file: Blob, onProgress?: (p: number) => void): Promise<FileAnswer> {
   const token = storedToken()
@@ -156,13 +168,13 @@ async function postChatFile(file: Blob, onProgress?: (p: number) => void): Promi
     throw platformError(error)
   }
   const code = Number(answer.code)
-  if (code === CODE_SESSION_EXPIRED && token !== '') {
-    apiHooks().sessionExpired()
-    return new Promise<never>(() => undefined)
+  if (code === CODE_SESSION_EXPIRED) {
+    if (token !== '') apiHooks().sessionExpired()
+    throw new UploadOverruled(code)
   }
   if (code === CODE_UPDATE_REQUIRED) {
     apiHooks().updateRequired()
-    return new Promise<never>(() => undefined)
+    throw new UploadOverruled(code)
   }
   if (!isEnvelope(answer)) throw new ImRestError(200, answer)
   return answer

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush } from '../../test/harness'
 import { setupRoom, PATIENT, type TestRoom } from '../../test/chatRoom'
-import { ImRestError } from '../../im/imRest'
+import { ImRestError, UploadOverruled } from '../../im/imRest'
 import { timedOrderOf, updateTimedOrder } from '../../im/timedOrders'
 import { globalData } from '../../im/globalData'
 import { useSessionStore } from '../../store/session'
@@ -112,10 +112,11 @@ describe('voice', () => {
   test.each([
     { name: 'refused by the service', error: new ImRestError(400, {}), toast: '语音检测不合法' },
     { name: 'that could not go up', error: new ImRestError(0, null), toast: '语音发送失败，请稍后重试' },
+    { name: 'overruled by the end of the session', error: new UploadOverruled(1000), toast: null },
   ])('a recording $name says so and sends nothing', async ({ error, toast }) => {
     t.rest.uploadChatFile.mockRejectedValueOnce(error)
     await bar.sendVoice(recording, 2)
-    expect(t.app.platform.feedback.toasts).toEqual([toast])
+    expect(t.app.platform.feedback.toasts).toEqual(toast ? [toast] : [])
     expect(t.im.messages()).toEqual([])
     expect(t.room.uploads).toEqual([])
   })
@@ -155,12 +156,13 @@ describe('pictures', () => {
   test.each([
     { name: 'a picture the service finds unlawful', error: new ImRestError(400, {}), toast: '图片检测不合法' },
     { name: 'a failed upload', error: new ImRestError(0, null), toast: '图片发送失败，请稍后重试' },
-  ])('$name is not sent and says so', async ({ error, toast }) => {
+    { name: 'an upload overruled by the end of the session', error: new UploadOverruled(1000), toast: null },
+  ])('$name is not sent and says so (or leaves it to the way to the login screen)', async ({ error, toast }) => {
     t.app.platform.media.chooseImage = async () => png('a.png')
     t.rest.uploadChatFile.mockRejectedValueOnce(error)
     await bar.sendPicture()
     expect(t.im.messages()).toEqual([])
-    expect(t.app.platform.feedback.toasts).toEqual([toast])
+    expect(t.app.platform.feedback.toasts).toEqual(toast ? [toast] : [])
     expect(t.room.uploads).toEqual([])
   })
 

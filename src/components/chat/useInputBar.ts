@@ -14,7 +14,7 @@ import { msg } from '../../common/msg'
 import { applyEmojiCode } from '../../im/emoji'
 import { handleLateDeliveries, sendMessage, type OutgoingContent, type SendResult } from '../../im/outgoing'
 import type { MessageRecord } from '../../im/messageStore'
-import { ImRestError, imRest } from '../../im/imRest'
+import { ImRestError, imRest, UploadOverruled } from '../../im/imRest'
 import { checkPartnerStatus, uploadToken } from '../../im/partnerStatus'
 import { finishTimedOrder, timedOrderOf } from '../../im/timedOrders'
 import { followUpSent, noticeText } from '../../im/afterSent'
@@ -148,6 +148,8 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
     try {
       url = (await rest.uploadChatFile(file.blob, uploadToken(), (p) => { upload.progress = p })).url
     } catch (e) {
+      // Overruled: the app is on its way to the login (or update) screen, which says why.
+      if (e instanceof UploadOverruled) return
       if (e instanceof ImRestError && e.status === 400) msg('图片检测不合法', { duration: 1000 })
       else msg('图片发送失败，请稍后重试')
       return
@@ -170,6 +172,7 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
     try {
       url = (await rest.uploadChatFile(recording.blob, uploadToken(), (p) => { upload.progress = p })).url
     } catch (e) {
+      if (e instanceof UploadOverruled) return
       if (e instanceof ImRestError && e.status === 400) msg('语音检测不合法', { duration: 1000 })
       else msg('语音发送失败，请稍后重试')
       return
