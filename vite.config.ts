@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/precompress.ts'
 import { inlineEntryCss, oneChunkFor, preloadModule, screenChunk } from './tools/preloadModule.ts'
 import { answerSchemasPlugin } from './tools/answerSchemas.ts'
+import { vantResolver, vantStyleModules } from './tools/vantStyles.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 const firstScreens = [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')]
@@ -18,7 +18,9 @@ export default defineConfig({
   plugins: [
     // Pictures under /static are served as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // Vant's components and their styles, less Vant's icon font, which no screen shows (tools/vantStyles.ts).
+    Components({ resolvers: [vantResolver()], dts: false }),
+    vantStyleModules(),
     // The answer checker's schemas, as JSON from the wire contract.
     answerSchemasPlugin(),
     // The app's own chunk is asked for beside the small entry, which meanwhile starts the first screen.

@@ -87,3 +87,8 @@ describe('cachePolicy', () => {
     expect(cachePolicy(path)).toBe(want)
   })
 })
+
+test('"/favicon.ico" is the app\'s icon, not a 404', async () => {
+  const answer = await get('/favicon.ico')
+  expect([answer.statusCode, answer.headers.location]).toEqual([301, '/static/favicon.png'])
+})

@@ -67,6 +67,9 @@ export const pageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get('/AppDownload', async (_request, reply) => reply.type('text/html; charset=utf-8').send(downloadPage(ctx)))
 
+  // Browsers ask for "/favicon.ico" beside the icons the page names: the same icon, not a 404 in the console.
+  app.get('/favicon.ico', async (_request, reply) => reply.redirect('/static/favicon.png', 301))
+
   // The sign-up link is "/spage/#/pages/sign/sign?inviter=N"; the fragment survives the redirect.
   app.get('/spage', async (_request, reply) => reply.redirect('/spage/', 301))
 

@@ -14,6 +14,8 @@ export const LAUNCH_LOG_KEY = 'public-doctor-logs'
 export const PENDING_SIGN_OUT_KEY = 'pendingSignOut'
 /** The real-name data kept until the certificate photos are sent. */
 export const CERT_DRAFT_KEY = 'certInfo'
+/** Prefix of the prescription being composed, kept per doctor ("prescriptionDraft_" + the doctor's id). */
+export const PRESCRIPTION_DRAFT_PREFIX = 'prescriptionDraft_'
 /** The IM groups the doctor belongs to. */
 export const GROUP_LIST_KEY = 'listGroup'
 /** Prefix of a conversation's read list ("rendered_" + conversation key). */
