@@ -27,6 +27,8 @@ export interface WireMessage {
   width?: number
   height?: number
   size?: number
+  /** Voice messages: the length in whole seconds. */
+  length?: number
   /** Custom messages. */
   customEvent?: string
   customExts?: Record<string, unknown>

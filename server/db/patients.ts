@@ -38,14 +38,32 @@ function patientRow<R extends { allergy_herbs: unknown }>(row: R): Omit<R, 'alle
   return { ...row, allergy_herbs: allergyListOf(row.allergy_herbs) ?? [] }
 }
 
+/** A patient in the list, with the WeChat nickname that stands for the name of one who came without one. */
+export interface ListedPatientRow extends PatientRow {
+  nickname: string
+}
+
 /**
- * The doctor's patients whose name contains `keyword` (all of them for ""), newest link first.
- * The keyword is matched as plain text: no character of it has a special meaning.
+ * The doctor's patients whose name contains `keyword` (all of them for ""), newest link first; for
+ * a patient without a name (one who came through the poster) the WeChat nickname is the name. The
+ * keyword is matched as plain text: no character of it has a special meaning.
  */
-export function patientsOf(db: Database.Database, doctorId: number, keyword: string): PatientRow[] {
-  return db.prepare(`SELECT ${COLUMNS} FROM doctor_customers l JOIN customers c ON c.id = l.customer_id
-      WHERE l.doctor_id = ? AND l.is_del = 0 AND (? = '' OR instr(c.name, ?) > 0)
-      ORDER BY l.created_at DESC, c.id DESC`).all(doctorId, keyword, keyword).map((r) => patientRow(r as PatientRow))
+export function patientsOf(db: Database.Database, doctorId: number, keyword: string) {
+  return db.prepare(`SELECT ${COLUMNS}, COALESCE(c.wx_nickname, '') AS nickname
+      FROM doctor_customers l JOIN customers c ON c.id = l.customer_id
+      WHERE l.doctor_id = ? AND l.is_del = 0
+        AND (? = '' OR instr(CASE WHEN c.name <> '' THEN c.name ELSE COALESCE(c.wx_nickname, '') END, ?) > 0)
+      ORDER BY l.created_at DESC, c.id DESC`).all(doctorId, keyword, keyword).map((r) => patientRow(r as ListedPatientRow))
+}
+
+/**
+ * A listed patient of this doctor's with the same name, sex and age as the one about to be added:
+ * most likely the same person entered again.
+ */
+export function sameListedPatient(db: Database.Database, doctorId: number, patient: Pick<NewPatient, 'name' | 'sex' | 'age'>): number | undefined {
+  return (db.prepare(`SELECT c.id FROM doctor_customers l JOIN customers c ON c.id = l.customer_id
+      WHERE l.doctor_id = ? AND l.is_del = 0 AND c.name = ? AND c.sex = ? AND c.age = ?
+      ORDER BY l.created_at DESC, c.id DESC LIMIT 1`).get(doctorId, patient.name, patient.sex, patient.age) as { id: number } | undefined)?.id
 }
 
 /** One patient of this doctor, removed or not (a removed patient's chat and orders stay); undefined for anyone else's. */

@@ -1,4 +1,4 @@
-/** Chat files: pictures recognised by their first bytes, kept under DATA_DIR/chatfiles by a random uuid. */
+/** Chat files: pictures and voice recordings recognised by their first bytes, kept under DATA_DIR/chatfiles by a random uuid. */
 import { randomBytes, randomUUID } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -24,6 +24,46 @@ export function pictureType(data: Buffer): string | null {
   if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a'))) return 'image/gif'
   if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8)) return 'image/webp'
   return null
+}
+
+/**
+ * The sound type of the content, or null when it is no recording a phone makes: WebM or Ogg (Opus,
+ * as Chromium and Firefox record), MP4/M4A (AAC, as Safari records), WAV, MP3 or AMR.
+ */
+export function audioType(data: Buffer): string | null {
+  if (startsWith(data, [0x1a, 0x45, 0xdf, 0xa3])) return 'audio/webm'
+  if (startsWith(data, ascii('OggS'))) return 'audio/ogg'
+  if (startsWith(data, ascii('ftyp'), 4)) return 'audio/mp4'
+  if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WAVE'), 8)) return 'audio/wav'
+  if (startsWith(data, ascii('ID3')) || (data.length > 1 && data[0] === 0xff && (data[1] & 0xe0) === 0xe0)) return 'audio/mpeg'
+  if (startsWith(data, ascii('#!AMR'))) return 'audio/amr'
+  return null
+}
+
+/** What a chat file may be: a picture or a voice recording, by its content. */
+export function chatfileType(data: Buffer): string | null {
+  return pictureType(data) ?? audioType(data)
+}
+
+/**
+ * The part of a file of `size` bytes a Range header asks for (one range of bytes; media players ask
+ * for the rest of a file from where they are, and phones' players play nothing from a server that
+ * cannot answer that): null for the whole file (no header, or one this service does not serve in
+ * parts), 'unsatisfiable' for a range outside the file.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!match || (match[1] === '' && match[2] === '')) return null
+  if (match[1] === '') {
+    // The last n bytes.
+    const n = Number(match[2])
+    if (n === 0 || size === 0) return 'unsatisfiable'
+    return { start: Math.max(0, size - n), end: size - 1 }
+  }
+  const start = Number(match[1])
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1)
+  if (start >= size || end < start) return 'unsatisfiable'
+  return { start, end }
 }
 
 export interface Chatfile {

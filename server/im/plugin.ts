@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from '../config'
 import { ensurePlatformAccount, normalUsername, seedAccounts, type PlatformAccount } from './accounts'
-import { createChatfiles, pictureType } from './chatfiles'
+import { chatfileType, createChatfiles } from './chatfiles'
 import { imDevRoutes } from './devRoutes'
 import { imRestRoutes } from './rest'
 import { ensureImSchema } from './schema'
@@ -93,7 +93,7 @@ async function imPlugin(app: FastifyInstance, { db, config, seedUsernames, sessi
       return tokens.issue({ kind: 'user', username: name }, options.ttlSeconds ?? DEFAULT_TOKEN_TTL_S, Date.now(), options.session ?? null)
     },
     async saveChatfile(data) {
-      const type = pictureType(data)
+      const type = chatfileType(data)
       if (!type) return null
       const saved = await chatfiles.save(data, type, Date.now())
       return { path: `/im/${org}/${appName}/chatfiles/${saved.uuid}` }

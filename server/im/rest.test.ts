@@ -197,6 +197,19 @@ describe('chat files', () => {
     expect(Buffer.from(await file.arrayBuffer())).toEqual(PNG)
   })
 
+  test('accepts a voice recording and serves it whole or in the parts a media player asks for', async () => {
+    const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(96, 7)])
+    const answer = await upload(webm, await appToken())
+    expect(answer.status).toBe(200)
+    const url = `${answer.body.uri as string}/${(answer.body.entities as { uuid: string }[])[0].uuid}`
+    const whole = await fetch(url)
+    expect([whole.status, whole.headers.get('content-type'), whole.headers.get('accept-ranges')]).toEqual([200, 'audio/webm', 'bytes'])
+    const part = await fetch(url, { headers: { range: 'bytes=4-' } })
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, 'bytes 4-99/100'])
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(webm.subarray(4))
+    expect((await fetch(url, { headers: { range: 'bytes=100-' } })).status).toBe(416)
+  })
+
   test.each([
     { name: 'a file that is not a picture', data: Buffer.from('<svg onload=alert(1)>'), field: 'file', status: 400 },
     { name: 'another field', data: PNG, field: 'picture', status: 400 },

@@ -9,7 +9,7 @@ import type { ServerConfig } from '../config'
 import {
   checkLogin, createAccount, LOGIN_ERROR_TEXT, normalUsername, NICKNAME_MAX_CHARS, PASSWORD_MAX_CHARS, usernameProblem,
 } from './accounts'
-import { CHATFILE_MAX_BYTES, CHATFILE_QUOTA, pictureType, type Chatfiles } from './chatfiles'
+import { byteRange, CHATFILE_MAX_BYTES, CHATFILE_QUOTA, chatfileType, type Chatfiles } from './chatfiles'
 import type { PasswordGuard } from './guesses'
 import { imErrorBody, ImHttpError, imRefuse } from './errors'
 import type { ImService } from './service'
@@ -221,8 +221,8 @@ export async function imRestRoutes(app: FastifyInstance, { config, store, tokens
     const data = await part.toBuffer()
     // The size error can lose the race with the end of the stream; a cut-off file is still too large.
     if (part.file.truncated) imRefuse(413, 'file_too_large', `the file is larger than ${CHATFILE_MAX_BYTES} bytes`)
-    const contentType = pictureType(data)
-    if (!contentType) imRefuse(400, 'illegal_argument', 'the file is not a PNG, JPEG, GIF or WebP picture')
+    const contentType = chatfileType(data)
+    if (!contentType) imRefuse(400, 'illegal_argument', 'the file is neither a PNG, JPEG, GIF or WebP picture nor a voice recording')
     const now = Date.now()
     if (used && used.bytes + data.length > CHATFILE_QUOTA.bytes) imRefuse(429, 'resource_limited', 'the chat file quota of this user is used up for today')
     const saved = await chatfiles.save(data, contentType, now, owner)
@@ -242,12 +242,19 @@ export async function imRestRoutes(app: FastifyInstance, { config, store, tokens
   app.get<{ Params: { uuid: string } }>(`${base}/chatfiles/:uuid`, async (request, reply) => {
     const file = chatfiles.find(request.params.uuid)
     if (!file) imRefuse(404, 'file_not_found', 'no such chat file')
-    return reply
+    reply
       .type(file.contentType)
-      .header('Content-Length', file.size)
+      .header('Accept-Ranges', 'bytes')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, max-age=86400')
-      .send(createReadStream(file.path))
+    const range = byteRange(request.headers.range, file.size)
+    if (range === 'unsatisfiable') return reply.code(416).header('Content-Range', `bytes */${file.size}`).send()
+    if (range === null) return reply.header('Content-Length', file.size).send(createReadStream(file.path))
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`)
+      .header('Content-Length', range.end - range.start + 1)
+      .send(createReadStream(file.path, { start: range.start, end: range.end }))
   })
 
   // Any other application under /im answers as the hosted service does for an unknown one.

@@ -109,10 +109,14 @@ export function createImService(store: ImStore, { now = Date.now, mayMessage = (
     /**
      * Sends as `from`, which the caller has authenticated; the message's own fields never name the
      * sender. The platform's own sends (a follower's greeting) and the development helpers come here.
+     * A local id the sender used before is the same message sent again: it is answered as the first
+     * time and neither stored nor delivered twice.
      */
     send(from: string, input: unknown): ImResult<{ id: string }> {
       const content = checkMessage(input)
       if (typeof content === 'string') return refused('bad_message', content)
+      const first = store.sentId(from, content.localId)
+      if (first !== undefined) return { ok: true, data: { id: first } }
       const to = normalUsername(content.to)
       const receivers = receiversOf(from, content.chatType, to)
       if (!receivers.ok) return receivers

@@ -120,6 +120,35 @@ describe('sending', () => {
     expect(kept[0].msg).toBe('m2')
   })
 
+  test('a voice message reaches the receiver with its address and its length in seconds', async () => {
+    const doctor = await im.login(DOCTOR)
+    const patient = await im.login(PATIENT)
+    await doctor.request({ op: 'send', message: { type: 'audio', chatType: 'singleChat', to: PATIENT, localId: 'l-voice', url: '/im/o/a/chatfiles/v1', filename: '/im/o/a/chatfiles/v1', filetype: 'webm', length: 7 } })
+    expect((await patient.next('message')).message).toMatchObject({ type: 'audio', url: '/im/o/a/chatfiles/v1', filetype: 'webm', length: 7 })
+  })
+
+  test('a message sent again under its local id is answered as the first time and reaches the receiver once', async () => {
+    const doctor = await im.login(DOCTOR)
+    const first = await doctor.request(text(PATIENT, '请按时服药'))
+    // The resend of an app that never heard the first answer: a new socket, the same local id.
+    await doctor.hangUp()
+    const again = await im.login(DOCTOR)
+    expect(await again.request(text(PATIENT, '请按时服药'))).toEqual({ ...first, seq: expect.any(Number) })
+    expect((await storedFor(PATIENT)).filter((m) => m.to === PATIENT).map((m) => m.msg)).toEqual(['请按时服药'])
+
+    const patient = await im.login(PATIENT)
+    await patient.settle()
+    expect(patient.take('message').map((f) => f.message.msg)).toEqual(['请按时服药'])
+  })
+
+  test('a local id is the sender\'s own: another sender\'s message under the same id is a message of its own', async () => {
+    const [patient, other] = await Promise.all([im.login(PATIENT), im.login(OTHER_PATIENT)])
+    const mine = await patient.request(text(DOCTOR, 'same-id'))
+    const theirs = await other.request(text(DOCTOR, 'same-id'))
+    expect((theirs as { data: { id: string } }).data.id).not.toBe((mine as { data: { id: string } }).data.id)
+    expect((await storedFor(DOCTOR)).filter((m) => m.to === DOCTOR).map((m) => m.from)).toEqual([PATIENT, OTHER_PATIENT])
+  })
+
   test('counted per sender: a flood pushes out the flooder\'s own messages, never those of someone who wrote less', async () => {
     im.app.im.send(PATIENT, text(DOCTOR, '医生您好，我的药快吃完了').message)
     for (let i = 0; i < 520; i++) im.app.im.send(OTHER_PATIENT, text(DOCTOR, `junk${i}`).message)
@@ -135,6 +164,7 @@ describe('sending', () => {
     { name: 'an unknown kind', message: { ...text(PATIENT, 'x').message, type: 'poll' }, error: 'bad_message' },
     { name: 'a text over 5000 characters', message: text(PATIENT, 'x'.repeat(5001)).message, error: 'bad_message' },
     { name: 'a custom message without customExts', message: { ...text(PATIENT, 'x').message, type: 'custom' }, error: 'bad_message' },
+    { name: 'a voice message of over an hour', message: { type: 'audio', chatType: 'singleChat', to: PATIENT, localId: 'l-v', url: '/v.webm', length: 3601 }, error: 'bad_message' },
   ])('refuses $name', async ({ message, error }) => {
     const doctor = await im.login(DOCTOR)
     expect(await doctor.request({ op: 'send', message } as never)).toMatchObject({ op: 'error', error })
@@ -290,7 +320,7 @@ describe('development helpers', () => {
   test.each([
     { name: 'an unknown customer', body: { customer_id: 424242, doctor_id: 1, type: 'txt', text: 'x' }, error: 'unknown customer' },
     { name: 'an unknown doctor', body: { customer_id: 10001, doctor_id: 77, type: 'txt', text: 'x' }, error: 'unknown doctor' },
-    { name: 'an unknown type', body: { customer_id: 10001, doctor_id: 1, type: 'poll' }, error: 'type must be txt, img or custom' },
+    { name: 'an unknown type', body: { customer_id: 10001, doctor_id: 1, type: 'poll' }, error: 'type must be txt, img, audio or custom' },
     { name: 'a missing text', body: { customer_id: 10001, doctor_id: 1, type: 'txt' }, error: 'msg must be a text' },
   ])('refuses $name with 400', async ({ body, error }) => {
     expect(await im.post('/dev/patient/message', body)).toMatchObject({ status: 400, body: { error, code: 0 } })

@@ -71,6 +71,8 @@ export function createImStore(db: Database.Database) {
     insertMessage: db.prepare(`INSERT INTO im_messages
       (id, local_id, from_user, to_user, receiver, chat_type, type, payload, time, delivered)
       VALUES (@id, @localId, @from, @to, @receiver, @chatType, @type, @payload, @time, 0)`),
+    sentId: db.prepare('SELECT id FROM im_local_ids WHERE sender = ? AND local_id = ?'),
+    noteLocalId: db.prepare('INSERT INTO im_local_ids (sender, local_id, id) VALUES (?, ?, ?)'),
     pending: db.prepare('SELECT * FROM im_messages WHERE receiver = ? AND delivered = 0 ORDER BY time, seq'),
     acknowledge: db.prepare('UPDATE im_messages SET delivered = 1 WHERE receiver = ? AND id = ? AND delivered = 0'),
     pendingCount: db.prepare(`SELECT COUNT(*) AS n FROM im_messages WHERE receiver = ? AND delivered = 0 AND chat_type = 'singleChat'`),
@@ -120,10 +122,19 @@ export function createImStore(db: Database.Database) {
       return String(lastId)
     },
 
-    /** Stores a copy for each receiver; a one-to-one message also puts the two users on each other's roster. */
+    /** The server id of the message this sender sent under that local id, if any. */
+    sentId(sender: string, localId: string): string | undefined {
+      return (q.sentId.get(sender, localId) as { id: string } | undefined)?.id
+    },
+
+    /**
+     * Stores a copy for each receiver and notes the sender's local id; a one-to-one message also puts
+     * the two users on each other's roster.
+     */
     storeMessage: db.transaction((message: WireMessage, receivers: string[]): StoredMessage[] => {
       const { id, localId, type, chatType, from, to, time, ...payload } = message
       const row = { id, localId, type, chatType, from, to, time, payload: JSON.stringify(payload) }
+      q.noteLocalId.run(from, localId, id)
       const copies = receivers.map((receiver) => {
         const seq = Number(q.insertMessage.run({ ...row, receiver }).lastInsertRowid)
         return { ...message, seq, receiver, delivered: false }

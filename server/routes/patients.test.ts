@@ -73,6 +73,31 @@ describe('adding a patient', () => {
     expect(p.db.prepare('SELECT aguest, state FROM doctor_customers WHERE customer_id = ?').get(id)).toEqual({ aguest: GOOD.aguest, state: '食欲不振' })
   })
 
+  test('the same patient again (name, sex and age) is offered instead of added; another person of the same data is added on saying so', async () => {
+    const token = await p.signIn(DOCTOR_1)
+    const first = await p.post('/addson', GOOD, token)
+    expect(first.code).toBe(1)
+    for (const again of [GOOD, { ...GOOD, aguest: '另一句诊断建议', type: '复诊' }]) {
+      expect(await p.post('/addson', again, token)).toEqual({ code: 2, msg: '该患者已添加过', data: { id: first.data.id } })
+    }
+    expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(11)
+    const other = await p.post('/addson', { ...GOOD, force: '1' }, token)
+    expect(other).toMatchObject({ code: 1, msg: '添加成功' })
+    expect(other.data.id).not.toBe(first.data.id)
+    // Another age, sex or name is another patient; and another doctor's patients are not this doctor's list.
+    for (const fields of [{ ...GOOD, age: '37' }, { ...GOOD, sex: '2' }, { ...GOOD, name: '李蕾' }]) {
+      expect((await p.post('/addson', fields, token)).code).toBe(1)
+    }
+    expect((await p.post('/addson', GOOD, await p.signIn(DOCTOR_2))).code).toBe(1)
+  })
+
+  test('a removed patient is no reason to refuse the same patient again', async () => {
+    const token = await p.signIn(DOCTOR_1)
+    const first = await p.post('/addson', GOOD, token)
+    await p.post('/delson', { customer_id: first.data.id }, token)
+    expect((await p.post('/addson', GOOD, token)).code).toBe(1)
+  })
+
   test('a patient whose IM name someone registered first is not added: the chat would reach them', async () => {
     p.squat('public_doctor_10011')
     const token = await p.signIn(DOCTOR_1)
@@ -172,6 +197,18 @@ describe('following the official account', () => {
     expect(newestCustomer().id).toBe(10011)
     expect(hello()).toHaveLength(1)
     expect((await p.post('/myson', { name: '' }, token)).data.count).toBe(11)
+  })
+
+  test('a follower without a name is listed with the WeChat nickname and found by it', async () => {
+    await followAs('openid-nickname')
+    const nickname = newestCustomer().wx_nickname
+    const token = await p.signIn(DOCTOR_1)
+    const [[row]] = (await p.post('/myson', { name: '' }, token)).data.data
+    expect(row).toMatchObject({ id: 10011, name: '', nickname, age: '', sex: 0 })
+    expect((await p.post('/myson', { name: nickname.slice(-4) }, token)).data.data.map((r: Array<{ id: number }>) => r[0].id)).toEqual([10011])
+    // A patient with a name is found by the name the list shows.
+    p.db.prepare("UPDATE customers SET wx_nickname = '山水' WHERE id = 10001").run()
+    expect((await p.post('/myson', { name: '山水' }, token)).data.data).toEqual([])
   })
 
   test.each([

@@ -16,19 +16,19 @@ beforeEach(async () => {
   await app.nav.start()
   link = reactive({ state: 'open' as LinkState })
   reopened = 0
-  globalData.conn = { link, curOpenOpt: { user: 'public_doctor_1' }, ensureOpen: () => { reopened++ } } as unknown as ImConnection
+  globalData.conn = { link, curOpenOpt: { user: 'public_doctor_1' }, retryNow: () => { reopened++ } } as unknown as ImConnection
 })
 
 test.each([
-  { name: 'no network: whatever the chat does', online: false, state: 'lost' as const, text: '网络不可用，请检查网络设置', retry: false },
-  { name: 'the chat lost: with a way to connect again', online: true, state: 'lost' as const, text: '连接已断开，消息暂时无法收发', retry: true },
-  { name: 'the chat reconnecting', online: true, state: 'reconnecting' as const, text: '网络不稳定，正在重新连接…', retry: false },
+  { name: 'no network: whatever the chat does', online: false, state: 'lost' as const, text: '网络不可用，请检查网络设置', retry: '' },
+  { name: 'the chat lost: with a way to connect again', online: true, state: 'lost' as const, text: '连接已断开，消息暂时无法收发', retry: '重新连接' },
+  { name: 'the chat reconnecting: with a way to try at once', online: true, state: 'reconnecting' as const, text: '网络不稳定，正在重新连接…', retry: '立即重连' },
 ])('one line over every page for $name, and the pages move down by it', async ({ online, state, text, retry }) => {
   const banner = mount(ConnectionBanner)
   expect([banner.find('[role="status"]').exists(), shellBannerHeight()]).toEqual([false, 0])
   app.platform.runtime.setOnline(online)
   link.state = state
-  await vi.waitFor(() => expect(banner.find('[role="status"]').text()).toBe(text + (retry ? '重新连接' : '')))
+  await vi.waitFor(() => expect(banner.find('[role="status"]').text()).toBe(text + retry))
   expect(shellBannerHeight()).toBe(36)
   if (retry) {
     await banner.find('button').trigger('click')

@@ -7,6 +7,7 @@ import type { HttpClient, HttpAnswer } from './http'
 import type { Runtime } from './runtime'
 import type { WebSocketLike } from './socket'
 import type { AppWorker } from './appWorker'
+import { createFakeAudioPlayer, createFakeRecorder } from './voice.fake'
 
 export interface HttpCall {
   kind: 'form' | 'upload' | 'download' | 'json'
@@ -79,6 +80,11 @@ export function createFakeRuntime(overrides: Partial<Runtime> = {}): Runtime & {
       networkListeners.add(whenOnline)
       return () => { networkListeners.delete(whenOnline) }
     },
+    onOffline(fn: () => void): () => void {
+      const whenOffline = (online: boolean) => { if (!online) fn() }
+      networkListeners.add(whenOffline)
+      return () => { networkListeners.delete(whenOffline) }
+    },
     appInfo: () => Promise.resolve({ versionName: '1.0.9', versionCode: 109 }),
     systemInfo: () => ({ osName: 'Android', model: 'Pixel 7' }),
     openUrl(url: string) { rt.opened.push(url) },
@@ -120,6 +126,8 @@ export interface FakePlatform extends Platform {
   runtime: ReturnType<typeof createFakeRuntime>
   history: ReturnType<typeof createMemoryHistory>
   appWorker: ReturnType<typeof createFakeAppWorker>
+  recorder: ReturnType<typeof createFakeRecorder>
+  audio: ReturnType<typeof createFakeAudioPlayer>
 }
 
 export function createFakePlatform(options: { storage?: Record<string, unknown>; hash?: string } = {}): FakePlatform {
@@ -138,10 +146,13 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     runtime: createFakeRuntime(),
     clipboard: { setText: () => Promise.resolve() },
     share: { shareLink: () => Promise.resolve(), sharePicture: () => Promise.resolve() },
+    recorder: createFakeRecorder(),
+    audio: createFakeAudioPlayer(),
     history: createMemoryHistory(options.hash ?? ''),
     appWorker: createFakeAppWorker(),
     createSocket: (): WebSocketLike => { throw new Error('no socket in this test') },
     scrollToTop() { /* nothing */ },
+    watchSize: () => () => undefined,
     windowHeight: () => 667,
     origin: () => 'http://127.0.0.1:8080',
     pagePath: () => '/',

@@ -28,6 +28,10 @@ export interface Runtime {
   online?(): boolean
   /** Calls `fn` with the new state whenever the phone goes offline or comes back online; returns the undo. */
   onNetworkChange?(fn: (online: boolean) => void): () => void
+  /** Calls `fn` whenever the phone goes offline; returns the undo. */
+  onOffline?(fn: () => void): () => void
+  /** Calls `fn` whenever the app is shown again after another app or tab was in front; returns the undo. */
+  onVisible?(fn: () => void): () => void
 }
 
 /** Version name "1.0.9" → code 109: each part one digit, as the platform counts versions. */
@@ -76,6 +80,15 @@ export function createWebRuntime(): Runtime {
         window.removeEventListener('online', online)
         window.removeEventListener('offline', offline)
       }
+    },
+    onOffline(fn) {
+      window.addEventListener('offline', fn)
+      return () => window.removeEventListener('offline', fn)
+    },
+    onVisible(fn) {
+      const shown = () => { if (document.visibilityState === 'visible') fn() }
+      document.addEventListener('visibilitychange', shown)
+      return () => document.removeEventListener('visibilitychange', shown)
     },
   }
 }

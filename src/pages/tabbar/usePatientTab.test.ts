@@ -5,7 +5,7 @@ import { useSessionStore } from '../../store/session'
 import { aPagedList } from '../../components/testPagedList'
 import type { HttpAnswer } from '../../platform/http'
 import { aPatient, mysonAnswer } from '../../components/patient/testFactories'
-import { ADD_PATIENT_ROUTE, patientTabMode, sexLabel, usePatientTab } from './usePatientTab'
+import { ADD_PATIENT_ROUTE, patientTabMode, usePatientTab } from './usePatientTab'
 
 let app: Harness
 beforeEach(() => {
@@ -35,15 +35,6 @@ test.each([
   { name: 'a visitor', signedIn: false, isNo: undefined, mode: 'certify' },
 ])('the tab shows $mode when $name', ({ signedIn, isNo, mode }) => {
   expect(patientTabMode(signedIn, isNo)).toBe(mode)
-})
-
-test.each([
-  { sex: 0, label: '未知' },
-  { sex: 1, label: ' 男' },
-  { sex: 2, label: ' 女' },
-  { sex: undefined, label: '未知' },
-])('sex $sex reads "$label"', ({ sex, label }) => {
-  expect(sexLabel(sex)).toBe(label)
 })
 
 test('a load shows the listed patients, skips removed ones, keeps the count and ends the paging', async () => {

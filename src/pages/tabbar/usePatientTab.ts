@@ -28,12 +28,6 @@ export function patientTabMode(signedIn: boolean, isNo: unknown): PatientTabMode
   return signedIn && isNo === undefined ? 'pending' : 'certify'
 }
 
-/** Sex as the list writes it after the icon. */
-export function sexLabel(sex: unknown): string {
-  const n = Number(sex) || 0
-  return n === 0 ? '未知' : n === 1 ? ' 男' : ' 女'
-}
-
 /** The whole list as last loaded, with the count the platform gave, for a tab opened without a network. */
 export interface KeptPatients {
   count: number
