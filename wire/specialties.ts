@@ -4,6 +4,7 @@
  * texts cannot empty them all.
  */
 import { SPECIALTY_LIMITS } from './contract/profile'
+import { textCounter, textLength } from './textLength'
 
 export type SpecialtyField = keyof typeof SPECIALTY_LIMITS
 export type Specialties = Record<SpecialtyField, string>
@@ -15,10 +16,7 @@ export const SPECIALTY_NAMES: Record<SpecialtyField, string> = { goods_field: '�
 /** The refusal of an edit that never loaded the texts it would empty. */
 export const NOT_LOADED_MSG = '资料未加载，请重新打开后再保存'
 
-/** A text's length as the doctor counts it: characters, not UTF-16 units (an emoji is one). */
-export function textLength(value: string): number {
-  return [...value].length
-}
+export { textLength } from './textLength'
 
 /** The first text longer than it may be, as its refusal; null when all fit. */
 export function specialtyLengthProblem(texts: Specialties): string | null {
@@ -39,9 +37,5 @@ export function blanksUnseenTexts(texts: Specialties, stored: Specialties, loade
   return !loaded && empty(texts) && !empty(stored)
 }
 
-/** The counter under a text field: shown from 80% of the limit on, so the doctor sees the end coming. */
-export function specialtyCounter(value: string, limit: number): { text: string; over: boolean } | null {
-  const length = textLength(value)
-  if (length < limit * 0.8) return null
-  return { text: `${length}/${limit}`, over: length > limit }
-}
+/** The counter under a specialty's field (textLength.ts). */
+export const specialtyCounter = textCounter

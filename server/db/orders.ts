@@ -89,9 +89,35 @@ function freshOrderSn(db: Database.Database, now: number): string {
   }
 }
 
-/** Stores a new unpaid order and answers its number. */
+/**
+ * How long a submission identical to an earlier one of the same doctor is taken for that one again: a
+ * double tap, a second device, or a retry after an answer that never arrived (the app waits a minute
+ * for one). A doctor who means a second, identical prescription makes it after this, or after voiding.
+ */
+export const REPEAT_WINDOW_MS = 2 * 60_000
+
+/** What an order is made of, as its row holds it: every column the submission sets, as text. */
+function contentOf(order: NewOrder): Array<[string, string]> {
+  return Object.entries({ ...order, goods: JSON.stringify(order.goods) }).map(([k, v]) => [k, String(v ?? '')])
+}
+
+/** The doctor's order made of exactly this submission within the window, and not voided; null when none. */
+function repeatedOrder(db: Database.Database, order: NewOrder, now: number): string | null {
+  const wanted = contentOf(order)
+  const recent = db.prepare(`SELECT * FROM orders WHERE doctor_id = ? AND customer_id = ? AND status != ? AND creater_time >= ?
+    ORDER BY id DESC`).all(order.doctor_id, order.customer_id, ORDER_STATE.VOID, timeText(now - REPEAT_WINDOW_MS)) as Array<Record<string, unknown>>
+  const same = recent.find((row) => wanted.every(([k, v]) => String(row[k] ?? '') === v))
+  return same ? String(same.order_sn) : null
+}
+
+/**
+ * Stores a new unpaid order and answers its number. A submission identical to one the doctor made
+ * within the window is that order again: it answers that order's number and stores nothing.
+ */
 export function createOrder(db: Database.Database, order: NewOrder, now: number): string {
   return db.transaction(() => {
+    const repeated = repeatedOrder(db, order, now)
+    if (repeated !== null) return repeated
     const sn = freshOrderSn(db, now)
     const row: OrderColumns = {
       ...order, order_sn: sn, goods: JSON.stringify(order.goods), status: ORDER_STATE.UNPAID, creater_time: timeText(now),

@@ -250,6 +250,8 @@ describe('chat', () => {
 
 describe('phrases: adding and deleting', () => {
   test('a phrase added, found in the list, and deleted', async () => {
+    // A doctor without phrases; phrases are for certified doctors.
+    p.certify(2)
     await signedIn(DOCTOR_2)
     await expect(request('often_add', { often: '请按时服药' })).resolves.toMatchObject(succeeded('often_add'))
     const [added] = (await request('often')).data ?? []

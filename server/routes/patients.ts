@@ -6,15 +6,15 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ADD_PATIENT_LIMITS, PATIENTS } from '../../wire/contract/patients'
-import { refuse } from '../http/envelope'
+import { CODE, refuse } from '../http/envelope'
 import type { AppContext } from '../http/context'
 import { answer, route } from '../http/route'
 import { text, type Fields } from '../http/validate'
 import { patientCount } from '../db/practice'
 import { doctorById } from '../db/doctors'
 import {
-  addPatient, forgetNewPatient, patientOf, patientsOf, removePatient, setSafetyFacts, shownSex, visitsOf, type NewPatient, type PatientWithWx,
-  type SafetyFacts,
+  addPatient, forgetNewPatient, patientOf, patientsOf, removePatient, sameListedPatient, setSafetyFacts, shownSex, visitsOf,
+  type NewPatient, type PatientWithWx, type SafetyFacts,
 } from '../db/patients'
 import { herbNamesKnown } from '../db/herbs/catalogue'
 import { FEMALE, MAX_ALLERGIES, allergyListOf, pregnancyStateOf } from '../../wire/prescription/patientFacts'
@@ -23,6 +23,7 @@ import { IM_PREFIX, qrPicturePath } from './invitation'
 const KEYWORD_MAX = 20
 const AGE_MAX = 150
 const NO_PATIENT = '患者不存在'
+export const SAME_PATIENT_MSG = '该患者已添加过'
 
 function detailOf(row: PatientWithWx) {
   const { wx_nickname, wx_headimgurl, wx_sex, ...customer } = row
@@ -101,6 +102,10 @@ export const patientRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
 
   route(app, PATIENTS.addson, async ({ fields, doctorId }) => {
     const patient = newPatientOf(fields)
+    // The same person entered twice would be two patients: the doctor is offered the one there is,
+    // and adds another only on saying it is someone else (`force`).
+    const same = text(fields, 'force') === '1' ? undefined : sameListedPatient(db, doctorId, patient)
+    if (same !== undefined) return answer({ id: same }, SAME_PATIENT_MSG, CODE.REFUSED)
     const id = addPatient(db, doctorId, patient, ctx.now())
     // The patient's IM account comes with them, so the doctor can write to them at once.
     let account

@@ -89,6 +89,7 @@ describe('set', () => {
     { name: 'a fee from the list', fields: { is_off: '1', price: '30', time: '24' }, stored: { is_off: 1, price: '30', time: '24' } },
     { name: 'a typed fee, kept in its plain form', fields: { is_off: '1', price: '25.50', time: '10' }, stored: { is_off: 1, price: '25.5', time: '10' } },
     { name: 'the highest fee', fields: { is_off: '1', price: '9999.99', time: '24' }, stored: { is_off: 1, price: '9999.99', time: '24' } },
+    { name: 'a fee in full-width digits', fields: { is_off: '1', price: '２５．５', time: '24' }, stored: { is_off: 1, price: '25.5', time: '24' } },
     { name: 'switched off: no fee, whatever price came', fields: { is_off: '0', price: '40', time: '24' }, stored: { is_off: 0, price: '0', time: '24' } },
   ])('$name', async ({ fields, stored }) => {
     const token = await p.signIn(DOCTOR_1)
@@ -100,6 +101,7 @@ describe('set', () => {
     { name: 'a negative fee', fields: { is_off: '1', price: '-5', time: '24' }, msg: FEE_MESSAGES.malformed },
     { name: 'three decimals', fields: { is_off: '1', price: '12.345', time: '24' }, msg: FEE_MESSAGES.decimals },
     { name: 'above 9999.99', fields: { is_off: '1', price: '10000', time: '24' }, msg: FEE_MESSAGES.tooHigh },
+    { name: 'a fee of 10^15', fields: { is_off: '1', price: '1000000000000000', time: '24' }, msg: FEE_MESSAGES.tooHigh },
     { name: 'no fee while switched on', fields: { is_off: '1', price: '', time: '24' }, msg: FEE_MESSAGES.missing },
     { name: 'a switch that is neither 0 nor 1', fields: { is_off: '2', price: '30', time: '24' }, msg: '参数错误' },
     { name: 'no service time', fields: { is_off: '1', price: '30', time: '' }, msg: SERVICE_HOURS_MESSAGE },

@@ -12,6 +12,7 @@ import { deleteAccount, ordersInProgress, setAvatar, setService, setSpecialties,
 import { ratingsOf } from '../db/ratings'
 import { doctorById } from '../db/doctors'
 import { isPictureUrl } from './cert'
+import { tokenDigest, tokenOf } from '../http/session'
 
 export const RATING_PAGE_DEFAULT = 15
 
@@ -78,10 +79,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     return answer(ratingsOf(db, doctorId, { offset, limit }))
   })
 
-  route(app, PROFILE.writeOff, ({ doctorId }) => {
+  route(app, PROFILE.writeOff, ({ doctorId, request }) => {
     const now = ctx.now()
     if (ordersInProgress(db, doctorId, now) > 0) refuse('您还有进行中的订单，暂时不能注销账号', CODE.REFUSED)
     deleteAccount(db, doctorId, now)
+    // Every session of the account is gone, and every socket signed in under one of them.
+    app.im.closeEndedSessions(tokenDigest(tokenOf(request)))
     return answer(null, '注销成功')
   })
 }

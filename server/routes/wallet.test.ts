@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { DOCTOR_1, DOCTOR_2, startTestPlatform, type TestPlatform } from '../http/testing'
 import { hashPassword } from '../http/password'
 import { createDoctor } from '../db/doctors'
 import { performanceOf } from '../db/invited'
+import { AmountTooLarge } from '../../wire/cents'
 import { BANK_CARD_MESSAGES as M } from '../../wire/bankCard'
 
 let p: TestPlatform
@@ -118,4 +119,19 @@ test.each([
   },
 ])('performance: $name', ({ orders, want }) => {
   expect(performanceOf(orders)).toEqual(want)
+})
+
+test('a paid order too large to count fails the figures loudly, never shows as 0.00', async () => {
+  expect(() => performanceOf([{ status: 2, total: '1000000000000000.00' }, { status: 2, total: '10.00' }])).toThrow(AmountTooLarge)
+  const token = await p.signIn(DOCTOR_1)
+  const invited = (await p.post('/marketing_invited_doctor', { page: 1 }, token)).data[0] as { id: number }
+  const order = p.db.prepare('SELECT * FROM orders LIMIT 1').get() as Record<string, unknown>
+  p.db.prepare('UPDATE orders SET doctor_id = ?, status = 2, total = ? WHERE id = ?').run(invited.id, '1000000000000000.00', order.id)
+  // The fault is logged for the platform's keepers; the doctor gets a failure, not a figure.
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  const answer = await p.post('/marketing_invited_doctor', { page: 1 }, token)
+  expect(logged.mock.calls.flat().some((a) => a instanceof AmountTooLarge)).toBe(true)
+  logged.mockRestore()
+  expect(answer.code).not.toBe(1)
+  expect(JSON.stringify(answer)).not.toContain('0.00')
 })

@@ -8,6 +8,7 @@ import { CODE } from '../../wire/codes'
 import { joinUrl } from './endpoints'
 import { apiHooks } from './hooks'
 import { RequestFailure } from './types'
+import { refuseWhenOffline } from './offline'
 
 export const UPLOAD_PATH = '/upload_img'
 /** What a screen says of an upload whose answer has no message of its own to show. */
@@ -59,6 +60,7 @@ const never = <T>() => new Promise<T>(() => undefined)
  * expired-session signal, and the caller hears nothing more.
  */
 export async function postFile(path: string, file: UploadFile, onProgress?: (percent: number) => void): Promise<FileAnswer> {
+  refuseWhenOffline()
   const token = storedToken()
   let answer
   try {

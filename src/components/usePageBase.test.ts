@@ -90,3 +90,20 @@ describe('$request', () => {
     expect([settled.mock.calls.length, base.flags.loaded]).toEqual([0, false])
   })
 })
+
+describe('$request without a network', () => {
+  test.each([
+    { name: 'after a tap on the submit button: says so at once and frees the button', busy: true, toasts: ['网络不可用，请检查网络后重试'] },
+    { name: 'for a load of the page\'s own: frees the flags and says nothing (the banner says it)', busy: false, toasts: [] },
+  ])('$name', async ({ busy, toasts }) => {
+    app.platform.runtime.setOnline(false)
+    const base = usePageBase()
+    const stop = vi.fn()
+    base.confirmBtn.value = { stop, loading: busy }
+    base.flags.isLoading = true
+    await expect(base.$request('index')).rejects.toThrow('网络不可用，请检查网络后重试')
+    expect(app.platform.feedback.toasts).toEqual(toasts)
+    expect([base.flags.isLoading, stop.mock.calls.length]).toEqual([false, 1])
+    expect(app.platform.http.calls).toEqual([])
+  })
+})

@@ -7,6 +7,7 @@ import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { timers } from '../platform'
 import { nav } from '../nav'
 import { request } from '../api/request'
+import { OfflineFailure } from '../api/offline'
 import type { AnswerOf, FieldsOf, RequestName } from '../api/types'
 import { useSessionStore } from '../store/session'
 import { msg } from '../common/msg'
@@ -26,6 +27,8 @@ export interface NavOptions {
 /** What the request wrapper needs of a submit button. */
 export interface StoppableButton {
   stop(): void
+  /** Busy since the doctor's tap. */
+  loading?: boolean
 }
 
 /** Guarded navigation: a route may need a session and certification. */
@@ -62,6 +65,7 @@ export function usePageBase() {
       if (left) return never()
       // A failed load ends its loading indicator too: a mask must not stay over a screen that waits for nothing.
       flags.isLoading = false
+      if (problem instanceof OfflineFailure) offline(problem)
       throw problem
     }
     if (left) return never()
@@ -69,6 +73,15 @@ export function usePageBase() {
     release()
     timers.setTimeout(() => { flags.loaded = true }, 100)
     return answer
+  }
+
+  /**
+   * Nothing was sent for want of a network, and no answer will come: a doctor who tapped the submit
+   * button is told so at once, and the button is free again.
+   */
+  function offline(failure: OfflineFailure): void {
+    if (confirmBtn.value?.loading) msg(failure.message)
+    release()
   }
 
   /** Returns the page's submit button to idle. */

@@ -22,6 +22,8 @@ export const PatientRecord = RecordOf({
   pregnancy: Optional(Str()),
   /** Herb names the patient is allergic to. */
   allergy_herbs: Optional(ListOf(Str())),
+  /** In the list: the WeChat nickname, which stands for the name of a patient who left it empty. */
+  nickname: Optional(Str()),
 })
 
 /** What the prescription checks know of a patient besides name, sex and age. */
@@ -57,9 +59,12 @@ export const PATIENTS = {
     name: 'cus_detail', path: '/cus_detail', request: form('customer_id', 'user_id', 'isHaveUserId'),
     data: PatientDetail, success: 1, auth: true,
   }),
-  /** A patient entered by hand; the answer names the new customer. */
+  /**
+   * A patient entered by hand; the answer names the new customer. One with the name, sex and age of
+   * a listed patient is answered 2 with that patient's id, unless `force` is "1" (another person).
+   */
   addson: endpoint({
-    name: 'addson', path: '/addson', request: form('name', 'age', 'sex', 'aguest', 'type'),
+    name: 'addson', path: '/addson', request: form('name', 'age', 'sex', 'aguest', 'type', 'force'),
     data: RecordOf({ id: Integer() }), success: 1, auth: true,
   }),
   /**

@@ -12,6 +12,8 @@ test.each([
   { name: 'initials in capitals', text: 'HQ', out: ['黄芪', '黄芩', '炙黄芪'] },
   { name: 'another collision', text: 'bz', out: ['白术', '白芷', '炒白术'] },
   { name: 'initials read as in medicine', text: 'ej', out: ['阿胶'] },
+  { name: 'the Pharmacopoeia\'s reading of a herb read two ways', text: 'sg', out: ['石膏', '射干'] },
+  { name: 'the other reading of it', text: 'yg', out: ['射干'] },
   { name: 'an exact name before names holding it', text: '甘草', out: ['甘草', '炙甘草'] },
   { name: 'processed forms after the base herb, in catalogue order', text: '半夏', out: ['半夏', '法半夏', '姜半夏', '清半夏'] },
   { name: 'a prefix before a substring', text: '白芍', out: ['白芍', '炒白芍'] },
@@ -55,7 +57,7 @@ test.each([
   { text: '黄芪', rank: 0 }, { text: '黄', rank: 1 }, { text: '芪', rank: 2 }, { text: '北芪', rank: 3 }, { text: '北', rank: 4 },
   { text: 'hq', rank: 6 }, { text: 'h', rank: 7 }, { text: 'q', rank: 8 }, { text: '芩', rank: null }, { text: 'hq1', rank: null },
 ])('"$text" matches 黄芪 with rank $rank', ({ text, rank }) => {
-  expect(matchRank(text, { name: '黄芪', aliases: ['北芪'], initials: 'hq' })).toBe(rank)
+  expect(matchRank(text, { name: '黄芪', aliases: ['北芪'], initials: ['hq'] })).toBe(rank)
 })
 
 test('kinds and the pharmacies of the kind asked for', () => {
@@ -67,4 +69,13 @@ test('kinds and the pharmacies of the kind asked for', () => {
   ])
   expect(kindsAndPharmacies(db, '未知剂型').supplier).toEqual([])
   expect(findPharmacy(db, '中药配方颗粒', '百草堂中药房')).toBeNull()
+})
+
+test('a banned substance a catalogue still holds is never found', () => {
+  const own = herbDatabase()
+  const pharmacy = findPharmacy(own, '中药饮片', '仲景大药房')!
+  const rhino = Number(own.prepare("INSERT INTO herbs (name, initials, dose_limit, taboo, unit, position) VALUES ('犀角', 'xj', 3, 1, 'g', 999)").run().lastInsertRowid)
+  own.prepare("INSERT INTO catalogue_items (pharmacy_id, herb_id, price, small, position) VALUES (?, ?, '30', 1, 999)").run(pharmacy.id, rhino)
+  expect(searchCatalogue(own, { agent: '中药饮片', supplier: '仲景大药房', goods_name: '犀角' })).toEqual([])
+  expect(searchCatalogue(own, { agent: '中药饮片', supplier: '仲景大药房', goods_name: 'xj' }).map((i) => i.goods_name)).not.toContain('犀角')
 })

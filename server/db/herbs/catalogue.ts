@@ -2,10 +2,13 @@
  * Kinds, pharmacies and catalogue search, as the prescription screens ask for them.
  *
  * Search ranks by name first (exact, prefix, substring), then by another name, then by pinyin initials
- * (exact, prefix, substring; case-insensitive), keeping catalogue order within a rank. Matching is done
- * on plain text, so "%" and "_" are ordinary characters.
+ * (exact, prefix, substring; case-insensitive; a herb read two ways by either reading), keeping catalogue
+ * order within a rank. Matching is done on plain text, so "%" and "_" are ordinary characters. A banned
+ * substance is never found, whatever a catalogue holds.
  */
 import type Database from 'better-sqlite3'
+import { isBannedSubstance } from '../../../wire/prescription/banned'
+import { readingsOf } from './initials'
 
 export const SEARCH_LIMIT = 20
 
@@ -86,7 +89,8 @@ export function findPharmacy(db: Database.Database, kindName: string, pharmacyNa
 export interface Searchable {
   name: string
   aliases: readonly string[]
-  initials: string
+  /** The herb's pinyin initials, one per reading ("sg" and "yg" for 射干). */
+  initials: readonly string[]
 }
 
 /** How well a herb matches the search text: 0 best; null no match. */
@@ -99,9 +103,9 @@ export function matchRank(text: string, herb: Searchable): number | null {
   if (herb.aliases.some((a) => a.includes(text))) return 5
   if (!/^[a-z]+$/i.test(text)) return null
   const letters = text.toLowerCase()
-  if (herb.initials === letters) return 6
-  if (herb.initials.startsWith(letters)) return 7
-  if (herb.initials.includes(letters)) return 8
+  if (herb.initials.some((i) => i === letters)) return 6
+  if (herb.initials.some((i) => i.startsWith(letters))) return 7
+  if (herb.initials.some((i) => i.includes(letters))) return 8
   return null
 }
 
@@ -142,7 +146,8 @@ export function searchCatalogue(db: Database.Database, query: CatalogueQuery): C
   for (const a of aliasRows) aliases.set(a.herb_id, [...(aliases.get(a.herb_id) ?? []), a.alias])
 
   return rows
-    .map((row, order) => ({ row, order, rank: matchRank(text, { name: row.goods_name, aliases: aliases.get(row.herb_id) ?? [], initials: row.initials }) }))
+    .filter((row) => !isBannedSubstance(row.goods_name))
+    .map((row, order) => ({ row, order, rank: matchRank(text, { name: row.goods_name, aliases: aliases.get(row.herb_id) ?? [], initials: readingsOf(row.initials) }) }))
     .filter((m): m is { row: ItemRow; order: number; rank: number } => m.rank !== null)
     .sort((a, b) => a.rank - b.rank || a.order - b.order)
     .slice(0, SEARCH_LIMIT)

@@ -37,7 +37,9 @@ const h = (name: string, price: number, demoLimit?: number, extra: Partial<HerbE
 
 /**
  * Every herb stocked on the platform, in catalogue order. It holds every herb of the incompatibility
- * rules so the contraindication check can be tried: real pharmacies do not dispense 水银, 砒霜 or 犀角.
+ * rules that a pharmacy may dispense, so the contraindication check can be tried; the banned and
+ * poisonous substances the rules also name (犀角, 水银, 砒霜, 密陀僧: wire/prescription/banned.ts) are
+ * stocked nowhere.
  */
 export const HERBS: readonly HerbEntry[] = [
   // The herbs of the reference dose table.
@@ -117,16 +119,12 @@ export const HERBS: readonly HerbEntry[] = [
   h('芒硝', 0.02, 12),
   h('牙硝', 0.02, 12),
   h('玄明粉', 0.04, 9),
-  h('水银', 0.5, 0.1),
-  h('砒霜', 0.8, 0.004),
   h('狼毒', 0.12, 2.4),
-  h('密陀僧', 0.1, 0.5),
   h('巴豆', 0.3, 0.3),
   h('巴豆霜', 0.5, 0.3),
   h('牵牛子', 0.06, 6),
   h('丁香', 0.2, 3),
   h('郁金', 0.15, 10),
-  h('犀角', 30, 3),
   h('三棱', 0.08, 10),
   h('醋三棱', 0.09, 10),
   h('肉桂', 0.15, 5, { aliases: ['玉桂'] }),
@@ -272,12 +270,12 @@ export const PHARMACIES: Readonly<Record<(typeof KIND_NAMES)[number], readonly P
       introduce: '平价饮片，只发饮片不代煎', makeCost: '0', selfOther: 0,
       specs: null, packing: null, priceFactor: 0.95,
       // It keeps 炙甘草 but no 甘草, so a search for 甘草 finds only 炙甘草 there.
-      lacks: ['甘草', '人参', '红参', '西洋参', '三七', '川贝母', '犀角', '水银', '砒霜', '密陀僧', '狼毒', '蛤蚧'],
+      lacks: ['甘草', '人参', '红参', '西洋参', '三七', '川贝母', '狼毒', '蛤蚧'],
     },
     {
       name: '杏林国医馆药房', address: '河南省洛阳市西工区中州中路210号', licence: '豫AA3790017',
       introduce: '国医馆自营药房，代煎规格齐全', makeCost: '20', selfOther: 1,
-      specs: ['100ml', '150ml', '200ml'], packing: null, priceFactor: 1.1, lacks: ['犀角', '水银', '砒霜'],
+      specs: ['100ml', '150ml', '200ml'], packing: null, priceFactor: 1.1, lacks: [],
     },
   ],
   中药配方颗粒: [
@@ -289,7 +287,7 @@ export const PHARMACIES: Readonly<Record<(typeof KIND_NAMES)[number], readonly P
     {
       name: '康源配方颗粒药房', address: '河南省开封市鼓楼区中山路50号', licence: '豫AA3780031',
       introduce: '颗粒剂型，免煎即冲', makeCost: '5', selfOther: 0,
-      specs: null, packing: null, priceFactor: 1.7, lacks: ['犀角', '水银', '砒霜', '密陀僧', '狼毒', '朴硝', '牙硝'],
+      specs: null, packing: null, priceFactor: 1.7, lacks: ['狼毒', '朴硝', '牙硝'],
     },
   ],
   膏方: [
@@ -301,7 +299,7 @@ export const PHARMACIES: Readonly<Record<(typeof KIND_NAMES)[number], readonly P
     {
       name: '杏林膏方工坊', address: '河南省洛阳市西工区中州中路210号', licence: '豫AA3790018',
       introduce: '小包装便携膏方，只做袋装', makeCost: '180', selfOther: 0,
-      specs: ['12g'], packing: ['袋装'], priceFactor: 1.15, lacks: ['犀角', '水银', '砒霜', '密陀僧', '狼毒'],
+      specs: ['12g'], packing: ['袋装'], priceFactor: 1.15, lacks: ['狼毒'],
     },
   ],
 }

@@ -5,7 +5,9 @@
  * the libraries. Wire field names are kept as the platform spells them.
  */
 export type { PrescriptionKind } from '../../../wire/prescription/kind'
-export type { AccInfo, AccessoryChoice, HerbLine, KindEntry, PharmacyRecord, PickedHerbs, YfInfo } from '../../store/draft'
+export type {
+  AccInfo, AccessoryChoice, HerbLine, IssuanceForm, KindEntry, PatientOnScreen, PharmacyRecord, PickedHerbs, YfInfo,
+} from '../../store/draft'
 
 /** An element of the `data` list of `search`. */
 export interface CatalogueItem {

@@ -5,14 +5,15 @@
  * receives. The rules are in issuance.ts and the modules beside it; this holds the screen's state and
  * its requests.
  */
-import { computed, reactive, watch } from 'vue'
-import { timers } from '../../platform'
+import { computed, reactive, watch, type WatchStopHandle } from 'vue'
+import { platform, timers } from '../../platform'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 import { isValidAmount } from '../../../wire/prescription/decimal'
+import { halfWidthDigits } from '../../../wire/digits'
 import { estimatedDays } from '../../../wire/prescription/dosage'
 import { KIND_RULES, classifyKind } from '../../../wire/prescription/kind'
 import type { PatientDetail } from '../../components/patient/patientRecord'
@@ -23,7 +24,7 @@ import { readRationalUse, reminderNeeded, reminderTexts, startCheck, type CheckS
 import {
   DECOCTION_START, cancelDecoction, decoctionRowText, decoctionSpec, saveDecoction, tapPharmacyDecoct, tapSelfDecoct, tapSpec, type DecoctionState,
 } from './decoction'
-import { CUSTOM_FEE, FEE_OPTIONS, doseRow, feeAfterChoice, feeAfterTyping } from './dosage'
+import { CUSTOM_FEE, FEE_OPTIONS, doseRow, feeReading } from './dosage'
 import { chooseKind as kindChosen, choosePharmacy as pharmacyChosen, kindDefaults, kindEntries, offersDecoction, pharmacyRecords, NO_PHARMACY } from './kinds'
 import { chosenPackaging, confirmPicker, packagingText, type PackagingState } from './packaging'
 import { settingsForPharmacy } from './pharmacySettings'
@@ -31,16 +32,17 @@ import { goodsText } from './submission'
 import { accessoriesRowText } from './accessories'
 import { herbCell } from './records'
 import {
-  checkedSubmission, nobody, openedFromChat, patientForDraft, patientFromDetail, patientIdFromChat, prescriptionCard, totals,
+  checkedSubmission, linesProblem, nobody, openedFromChat, patientForDraft, patientFromDetail, patientIdFromChat, prescriptionCard, totals,
   type PatientOnScreen,
 } from './issuance'
+import { formForPatient, formOfScreen, restoredChoices } from './issuanceForm'
 import { patientFindings, findingTexts, NO_FINDINGS, type PatientFindings } from '../../../wire/prescription/patientFindings'
 import { NO_FACTS, recordedFacts, type RecordedFacts } from '../../components/prescription/patientSafety'
 import { usePatientSafety } from '../../components/prescription/usePatientSafety'
 import { checkedFacts, factsLine, hasFindings, reminderSections, tickText } from './safety'
 import { doseWeight } from './doseWeight'
 import type { AnswerOf } from '../../api/types'
-import type { AccessoryChoice, HerbLine, KindEntry, OrderSubmission, PharmacyRecord } from './types'
+import type { AccessoryChoice, HerbLine, IssuanceForm, KindEntry, OrderSubmission, PharmacyRecord } from './types'
 
 /** Values handed back by another screen are taken half a second after the return. */
 export const REFRESH_DELAY_MS = 500
@@ -48,6 +50,8 @@ export const REFRESH_DELAY_MS = 500
 export const LEAVE_AFTER_ORDER_MS = 1000
 export const NO_ANSWER = '网络不给力，请稍后重试'
 export const HOME_TAB = '/pages/tabbar/home'
+export const CLEAR_ASK = '确定清空当前处方吗？患者、诊断、药材和诊金都将清空。'
+export const CLEARED = '处方已清空'
 
 /** What the screen does once an order exists: the card, the first reply. Given by the messaging side. */
 export interface OrderFollowUp {
@@ -87,8 +91,7 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     diseaseName: '',
     symptomName: '',
     is_off: true,
-    serverPrice: 0 as number | string,
-    /** The fee drop-down: the entry chosen and the field's text. */
+    /** The fee drop-down: the entry chosen and the field's text; the fee is what they show. */
     feeIndex: 0,
     feeText: '0',
     count: 7 as number | string,
@@ -135,7 +138,8 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   const kind = computed(() => classifyKind(state.current?.name))
   const rules = computed(() => KIND_RULES[kind.value])
   const herbs = computed(() => state.goodslist.map(herbCell))
-  const costs = computed(() => totals(state.goodslist, state.current?.name ?? '', state.count, state.serverPrice, state.pharmacy.make_cost))
+  const fee = computed(() => feeReading(FEE_OPTIONS[state.feeIndex], state.feeText))
+  const costs = computed(() => totals(state.goodslist, state.current?.name ?? '', state.count, fee.value.fee, state.pharmacy.make_cost))
   const doseSegments = computed(() => doseRow(kind.value, state.usage))
   const days = computed(() => estimatedDays(state.goodslist, chosenPackaging(state.packaging)?.spec ?? null, state.times, state.num))
   const pharmacyDecocts = computed(() => offersDecoction(state.pharmacy))
@@ -152,6 +156,11 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   let draftKind: KindEntry | undefined
   let refresh: ReturnType<typeof setTimeout> | undefined
   let detailAsked = 0
+  /** The kept form's decoction and packaging, to be found again once the pharmacy's lists are in. */
+  let keptChoices: IssuanceForm | null = null
+  /** The kept form's doses stand: the kind's defaults do not replace them when its kind comes back. */
+  let keptDoses = false
+  let keeping: WatchStopHandle | undefined
 
   // ---- opening and showing ----
 
@@ -159,8 +168,31 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.fromChat = openedFromChat(query.fromType)
     const fromChat = state.fromChat ? patientIdFromChat(query.username) : null
     if (fromChat !== null) session.choosePatient(fromChat)
+    restoreForm(formForPatient(session.issuanceForm, session.yfInfo.currentPatientId))
+    // From here on every change of the screen's fields is kept with the draft.
+    keeping = watch(() => formOfScreen(state), (form) => session.keepIssuanceForm(form), { deep: true })
     void loadKinds()
   })
+
+  /** The prescription as it was left: a reload, or the screen opened again before the order was made. */
+  function restoreForm(form: IssuanceForm | null): void {
+    if (!form) return
+    Object.assign(state, {
+      patient: { ...form.patient },
+      diseaseName: form.diseaseName,
+      symptomName: form.symptomName,
+      is_off: form.is_off,
+      feeIndex: form.feeIndex,
+      feeText: form.feeText,
+      count: form.count,
+      times: form.times,
+      num: form.num,
+      usage: form.usage,
+      advice: form.advice,
+    })
+    keptChoices = form
+    keptDoses = true
+  }
 
   page.onShow(() => {
     const yf = session.yfInfo
@@ -194,7 +226,10 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     }, REFRESH_DELAY_MS)
   })
 
-  page.onUnload(() => timers.clearTimeout(refresh))
+  page.onUnload(() => {
+    timers.clearTimeout(refresh)
+    keeping?.()
+  })
 
   page.onButtonTap(() => {
     const id = state.patient.id
@@ -258,7 +293,8 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.supplier = choice.supplier
     state.supplier_id = choice.supplier_id
     const defaults = kindDefaults(classifyKind(entry.name))
-    state.count = defaults.count
+    if (keptDoses) keptDoses = false
+    else state.count = defaults.count
     if (defaults.usage !== null) state.usage = defaults.usage
     const at = state.cateList.findIndex((k) => k.name === entry.name)
     if (at !== -1) state.cateList.splice(at, 1, entry)
@@ -272,6 +308,12 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.specs = next.specs
     state.packaging = next.packaging
     state.decoction = next.decoction
+    if (keptChoices) {
+      const kept = restoredChoices(keptChoices, next.specs, next.packaging)
+      state.decoction = kept.decoction
+      state.packaging = kept.packaging
+      keptChoices = null
+    }
   })
 
   let kindTap = 0
@@ -346,13 +388,20 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     const option = FEE_OPTIONS[index]
     if (option === undefined) return
     state.feeIndex = index
-    state.serverPrice = feeAfterChoice(option)
     state.feeText = option === CUSTOM_FEE ? '' : String(option)
   }
 
+  /** The custom amount as typed; full-width digits become digits in the field itself. */
   function typeFee(text: string): void {
-    state.feeText = text
-    state.serverPrice = feeAfterTyping(FEE_OPTIONS[state.feeIndex] ?? 0, text, state.serverPrice)
+    state.feeText = halfWidthDigits(text)
+  }
+
+  /** A dose or intake field, or the age: what it shows is what counts, full-width digits as digits. */
+  function typeNumber(field: 'count' | 'num' | 'times', text: string): void {
+    state[field] = halfWidthDigits(text)
+  }
+  function typeAge(text: string): void {
+    state.patient.age = halfWidthDigits(text)
   }
 
   function openDecoction(): void {
@@ -391,6 +440,8 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   async function save(): Promise<void> {
     // One order per prescription: after it, the screen is on its way out.
     if (state.ordered || state.submitting) return
+    // A herb no order may hold is named before the reminder asks the doctor to confirm it.
+    if (base.refuse(linesProblem(state.goodslist))) return
     const start = startCheck(state.goodslist, kind.value)
     state.check = start
     state.tabooList = []
@@ -443,7 +494,8 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
       age: state.patient.age,
       illname: state.diseaseName,
       symptom: state.symptomName,
-      fee: state.serverPrice,
+      fee: fee.value.fee ?? '',
+      feeProblem: fee.value.problem,
       usage: state.usage,
       decoct: state.decoction.decoct,
       count: state.count,
@@ -500,7 +552,8 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.reminderOpen = false
     const lines = state.goodslist
     state.goodslist = []
-    session.clearHerbs()
+    keeping?.()
+    session.orderMade()
     const patientId = Number(submission.id)
     const doctorId = session.userInfo.id ?? session.userInfo.user_id ?? ''
     const card = prescriptionCard({
@@ -522,10 +575,25 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     }, LEAVE_AFTER_ORDER_MS)
   }
 
+  /** "清空处方", once the doctor confirms: the screen starts again, on the kind and pharmacy chosen. */
+  async function clearPrescription(): Promise<void> {
+    if (state.ordered || state.submitting) return
+    if (!(await platform().feedback.confirm({ title: '清空处方', content: CLEAR_ASK, confirmText: '清空' }))) return
+    session.clearPrescription()
+    const defaults = kindDefaults(kind.value)
+    Object.assign(state, {
+      patient: nobody(), diseaseName: '', symptomName: '', is_off: true, feeIndex: 0, feeText: '0', count: defaults.count, times: 2, num: 1,
+      usage: 1, decoction: { ...DECOCTION_START }, packaging: { ...state.packaging, packIndex: -1, specIndex: -1 }, advice: '无',
+      goodslist: [], accArr: [], accSaved: false,
+    })
+    msg(CLEARED)
+  }
+
   return {
     state, base, kind, rules, herbs, costs, doseSegments, days, pharmacyDecocts, decoctionText, packagingShown, accessoriesText, reminder, pharmacyLine,
     safety, safetyFacts, editSafety, weight, patientReminder,
-    add, chooseKind, retryChooser, choosePharmacy, chooseFee, typeFee, openDecoction, decoctionTap, saveDecoctionSettings, closeDecoction, confirmPackaging,
+    fee, add, chooseKind, retryChooser, choosePharmacy, chooseFee, typeFee, typeNumber, typeAge, clearPrescription,
+    openDecoction, decoctionTap, saveDecoctionSettings, closeDecoction, confirmPackaging,
     save, toggleTick, confirmReminder, changeHerbs,
     choosePatient: () => base.navTo('/pages/prescription/chosePatient'),
     openAccessories: () => base.navTo('/pages/prescription/accessories'),

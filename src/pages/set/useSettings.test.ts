@@ -87,7 +87,8 @@ test.each([
   await state.deleteAccount()
   await settled()
   expect(app.platform.feedback.toasts).toEqual([toast])
-  expect(phoneState()).toEqual({ token: 'tok', yfInfo: { currentPatientId: 10001 }, accInfo: { accArr: [] }, unread: 3, closed: 0, keys: Object.keys(SIGNED_IN).sort() })
+  // The loaded profile is kept, as every loaded profile is.
+  expect(phoneState()).toEqual({ token: 'tok', yfInfo: { currentPatientId: 10001 }, accInfo: { accArr: [] }, unread: 3, closed: 0, keys: [...Object.keys(SIGNED_IN), 'doctorProfile'].sort() })
   expect(await app.topRoute()).toBe('/pages/set/set')
 })
 

@@ -3,6 +3,8 @@ import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { aProfile } from '../../test/answers'
 import { useSessionStore } from '../../store/session'
+import { nextTick } from 'vue'
+import { signOutOnPhone } from '../../app/account'
 import { countOf, countText, noticeRows, useHome } from './useHome'
 
 let app: Harness
@@ -125,4 +127,41 @@ test('each notice page takes the place of the one shown; a page without an answe
   await state.list.onLoadPage(3, 3)
   expect(state.notices.value.map((n) => n.information)).toEqual(['第二页'])
   expect([state.noticesFailed.value, app.platform.feedback.toasts]).toEqual([true, []])
+})
+
+test.each([
+  { name: 'the counts kept for this doctor show from the start, and stay without a network', kept: { doctor: '1', value: { count: 9, fangan: 3 } }, want: [9, 3] },
+  { name: 'counts kept for another doctor on the phone are never shown', kept: { doctor: '2', value: { count: 9, fangan: 3 } }, want: [null, null] },
+])('$name', async ({ kept, want }) => {
+  answering({ uniIdToken: 'tok', doctor_user_id: '1', homeCounts: kept })
+  app.platform.runtime.setOnline(false)
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  expect([state.state.count, state.state.fangan]).toEqual(want)
+  // The loading indicator goes once the counts' request has failed.
+  state.base.flags.isLoading = true
+  vi.advanceTimersByTime(300)
+  await vi.waitFor(() => expect(state.base.flags.isLoading).toBe(false))
+  expect([state.state.count, state.state.fangan]).toEqual(want)
+  expect(app.platform.http.calls).toEqual([])
+})
+
+test('the counts answered are kept for this doctor, for a start without a network', async () => {
+  answering({ uniIdToken: 'tok', doctor_user_id: '1' })
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  vi.advanceTimersByTime(300)
+  await vi.waitFor(() => expect(state.state.count).toBe(4))
+  expect(app.platform.storage.get('homeCounts')).toEqual({ doctor: '1', value: { count: 4, fangan: 2 } })
+})
+
+test('a session restored after the tab appeared shows the counts kept for its doctor; signing out takes them away', async () => {
+  answering({ uniIdToken: 'tok', doctor_user_id: '1', homeCounts: { doctor: '1', value: { count: 9, fangan: 3 } } })
+  app.platform.runtime.setOnline(false)
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  const session = useSessionStore()
+  session.setToken('tok', 3600, '1')
+  await nextTick()
+  expect([state.state.count, state.state.fangan]).toEqual([9, 3])
+  signOutOnPhone()
+  await nextTick()
+  expect([state.state.count, state.state.fangan]).toEqual([null, null])
 })

@@ -14,6 +14,8 @@ import { myUsername } from '../../im/imName'
 import type { PagedListHandle } from '../../components/pagedList'
 import { usePagedRows } from '../../components/usePagedRows'
 import { storedToken } from '../../common/storedSession'
+import { lastSeen } from '../../common/lastSeen'
+import { HOME_COUNTS_KEY } from '../../common/storageKeys'
 
 export interface NoticeRow {
   id?: number
@@ -22,6 +24,14 @@ export interface NoticeRow {
 }
 
 export const GUARDED: NavOptions = { login: true, hasAttestation: true }
+
+/** The counts row as last loaded (null: not known): shown from the start, and all there is without a network. */
+export interface HomeCounts {
+  count: number | null
+  fangan: number | null
+}
+
+const keptCounts = lastSeen<HomeCounts>(HOME_COUNTS_KEY)
 
 /** A count as the numbers row shows it: a whole number not below 0, else the one shown before (never "NaN"). */
 export function countOf(value: unknown, shown: number | null): number | null {
@@ -48,8 +58,12 @@ export function useHome() {
   const page = usePage()
   const base = usePageBase()
   const session = useSessionStore()
-  /** The counts of the doctor signed in; null until the platform has told them. */
-  const state = reactive({ count: null as number | null, fangan: null as number | null, unReadSpotNum: 0 as number | '99+' })
+  /** The counts of the doctor signed in: as last loaded for them, else null until the platform has told them. */
+  const keptOrUnknown = () => {
+    const kept = keptCounts.read()
+    return { count: countOf(kept?.count, null), fangan: countOf(kept?.fangan, null) }
+  }
+  const state = reactive({ ...keptOrUnknown(), unReadSpotNum: 0 as number | '99+' })
   /** Shows so far; the profile comes with the first notice page of every show but the first. */
   let shows = 0
   // One page of notices at a time; a page that gets no answer keeps the one shown, and the list says it failed.
@@ -63,10 +77,10 @@ export function useHome() {
 
   const setBadge = () => { state.unReadSpotNum = badgeOf(globalData.unReadMessageNum) }
 
-  // The tab lives on across a sign-out: nothing of one doctor's figures may show to the next.
+  // The tab lives on across a sign-out: nothing of one doctor's figures may show to the next (what
+  // is kept for the doctor now signed in may, a session restored without a network among them).
   watch(() => session.token, () => {
-    state.count = null
-    state.fangan = null
+    Object.assign(state, keptOrUnknown())
     setBadge()
   })
 
@@ -93,9 +107,10 @@ export function useHome() {
       if (answer.code === 1 && answer.data) {
         state.count = countOf(answer.data.count, state.count)
         state.fangan = countOf(answer.data.fangan, state.fangan)
+        keptCounts.write({ count: state.count, fangan: state.fangan })
       }
     } catch {
-      // No answer: the counts keep their last values.
+      // No answer: the counts keep their last values, those of an earlier run among them.
     }
   }
 
