@@ -91,6 +91,18 @@ test.each([
   expect([paged.rows.value, paged.failed.value, calls.map((c) => c.page)]).toEqual([rowsOf(11, 5), false, [1, 1, 1]])
 })
 
+test.each([
+  { name: 'without an answer says nothing beside it', problem: new Error('offline'), toasts: [] },
+  { name: 'refused without a message says nothing beside it', problem: new PageRefused(''), toasts: [] },
+  { name: 'refused tells the platform\'s reason beside it', problem: new PageRefused('服务器繁忙'), toasts: ['服务器繁忙'] },
+])('a first page that fails with no row shown leaves the list\'s failure view to say so: $name', async ({ problem, toasts }) => {
+  const { paged, list, calls } = aScreen(5)
+  paged.restart()
+  calls[0].reject(problem)
+  await list.loaded()
+  expect([app.platform.feedback.toasts, paged.failed.value, list.failures]).toEqual([toasts, true, [0]])
+})
+
 test('a later page without an answer keeps the rows; scrolling asks nothing more, a tap asks that page again', async () => {
   const { paged, list, calls, answer } = aScreen(5)
   paged.restart()
@@ -99,6 +111,7 @@ test('a later page without an answer keeps the rows; scrolling asks nothing more
   calls[1].reject()
   await list.loaded()
   expect(paged.rows.value).toEqual(rowsOf(1, 5))
+  expect(app.platform.feedback.toasts).toEqual([PAGE_FAILED])
   expect(list.pager.next()).toBe(false)
   expect(list.pager.retry()).toBe(true)
   await answer(rowsOf(6, 2))

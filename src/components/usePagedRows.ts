@@ -5,6 +5,7 @@
  * restart or a new search makes every earlier answer stale, and a stale answer is dropped.
  * A page that fails (no answer, or the platform refused) says so, keeps the rows shown, and the
  * list offers to ask for it again: a failed first page is a failure, never "nothing there".
+ * A failure with no row shown is said by the list's failure view alone; with rows shown, by one toast.
  */
 import { ref, type Ref } from 'vue'
 import type { PagedListHandle } from './pagedList'
@@ -35,7 +36,7 @@ export interface PagedRowsOptions {
   whole?: boolean
   /** Each page takes the place of the rows shown. */
   onePageShown?: boolean
-  /** What a failed page says; null says nothing. */
+  /** What a failed page says beside the rows shown; null says nothing. */
   failure?: string | null
   /**
    * For a list that does not load by itself: page 1 is asked for this many ms after the list is
@@ -95,7 +96,11 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
   }
 
   function pageFailed(problem: unknown): void {
-    const text = problem instanceof PageRefused && problem.message ? problem.message : failure
+    // With no row shown, the list's failure view takes their place and says all there is to say:
+    // only the platform's own reason for a refusal is told beside it. With rows shown, the failure
+    // is marked below them, maybe out of sight, and told once.
+    const refusal = problem instanceof PageRefused && problem.message ? problem.message : null
+    const text = refusal ?? (rows.value.length ? failure : null)
     if (text) msg(text)
     loading.value = false
     failed.value = true
