@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
 import { effectScope } from 'vue'
+import { mountPage } from '../test/mountPage'
 import { usePageBase } from './usePageBase'
 import { useSessionStore } from '../store/session'
 
@@ -44,6 +45,19 @@ describe('navTo', () => {
     navTo('/pages/set/about')
     await app.nav.idle
     expect(app.nav.stack.map((p) => p.route)).toEqual(['/pages/set/about'])
+  })
+
+  test('back on the page within the double-tap window, the next tap opens at once', async () => {
+    const { state: base } = await mountPage(app, '/pages/set/set', usePageBase)
+    base.navTo('/pages/set/about')
+    await app.nav.idle
+    const back = app.nav.back()
+    await vi.advanceTimersByTimeAsync(20)
+    await back
+    expect(app.nav.stack.map((p) => p.route)).toEqual(['/pages/set/set'])
+    base.navTo('/pages/set/setService')
+    await app.nav.idle
+    expect(app.nav.stack.map((p) => p.route)).toEqual(['/pages/set/set', '/pages/set/setService'])
   })
 })
 

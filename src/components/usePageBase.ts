@@ -3,9 +3,10 @@
  * the request wrapper that settles the page's flags and submit button. A composable above the
  * API client, the session store and the navigator, which it uses.
  */
-import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import { getCurrentInstance, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { timers } from '../platform'
 import { nav } from '../nav'
+import { usePage } from '../nav/usePage'
 import { request } from '../api/request'
 import { OfflineFailure } from '../api/offline'
 import type { AnswerOf, FieldsOf, RequestName } from '../api/types'
@@ -52,6 +53,9 @@ export function usePageBase() {
   const confirmBtn = ref<StoppableButton | null>(null)
 
   const navTo = throttle((url?: string, options?: NavOptions) => guardedOpen(url, options), 300)
+  // The guard is against a double tap while a page opens: once the doctor is back on this page,
+  // the next tap is a new one, however soon it comes.
+  if (getCurrentInstance()) usePage().onShow(() => navTo.reset())
 
   // A screen the doctor has left takes no late answer: nothing of it shows over the screen now in front.
   let left = false
