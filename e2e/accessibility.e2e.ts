@@ -209,7 +209,21 @@ test.describe('accessibility', () => {
       const results = await new AxeBuilder({ page })
         .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
         .analyze()
+      await page.screenshot({ path: `test-results/shots/a11y-${screen.name.replace(/\W+/g, '-')}.png`, animations: 'disabled' })
       expect(serious(results.violations)).toEqual([])
     })
   }
+})
+
+test('a tap on the shade under the open fee list closes the list', async ({ page, request }) => {
+  await home(page, request)
+  await page.getByRole('button', { name: '处方开立' }).click()
+  const field = (await settled(page)).getByRole('button', { name: '诊金费用 0', exact: true })
+  await field.click()
+  const fees = page.getByRole('menu', { name: '选择诊金费用' })
+  await expect(fees).toBeVisible()
+  // Below the list: the shade over the rest of the screen.
+  await page.mouse.click(187, 620)
+  await expect(fees).toBeHidden()
+  await expect(field).toHaveAttribute('aria-expanded', 'false')
 })
