@@ -635,11 +635,16 @@ test('the prescription screen asks no outside host for anything and logs no erro
   await expect(issue.getByLabel('就诊人姓名')).toHaveValue('')
   await expect(issue.getByTestId('herb-grid')).toHaveCount(0)
   await expect(issue.getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
-  // Cleared stays cleared: a reload brings nothing of it back.
+  // Cleared stays cleared: a reload brings nothing of it back. What is kept is drawn at once, even
+  // while the launch's update check is still unanswered.
+  let answerUpdateCheck = () => undefined as void
+  const updateCheckHeld = new Promise<void>((resolve) => { answerUpdateCheck = resolve })
+  await page.route('**/is_update', async (route) => { await updateCheckHeld; await route.continue() })
   await page.reload()
   await expect(screen(page).getByRole('heading', { name: '处方开立' })).toBeVisible()
   await expect(screen(page).getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
   await expect(screen(page).getByLabel('就诊人姓名')).toHaveValue('')
+  answerUpdateCheck()
 
   expect(outside).toEqual([])
   expect(errors).toEqual([])
