@@ -60,6 +60,15 @@ async function home(page: Page, request: APIRequestContext): Promise<void> {
   await expect(page.getByText('已认证')).toBeVisible()
 }
 
+/** From home, one of its tabs or entries opened: that screen, once it has slid in. */
+async function opened(page: Page, request: APIRequestContext, entry: { tab: string } | { button: string }): Promise<Locator> {
+  await home(page, request)
+  await ('tab' in entry ? page.getByRole('tab', { name: entry.tab }) : page.getByRole('button', { name: entry.button })).click()
+  return settled(page)
+}
+
+const prescription = (page: Page, request: APIRequestContext) => opened(page, request, { button: '处方开立' })
+
 /** A patient's text waits in the doctor's conversations; the conversation list is open. */
 async function conversations(page: Page, request: APIRequestContext): Promise<Locator> {
   const doctor = await demoDoctor(request)
@@ -81,9 +90,7 @@ async function chatRoom(page: Page, request: APIRequestContext): Promise<Locator
 
 /** The herb picker of one pharmacy, with one herb on the list. */
 async function herbPicker(page: Page, request: APIRequestContext): Promise<Locator> {
-  await home(page, request)
-  await page.getByRole('button', { name: '处方开立' }).click()
-  await (await settled(page)).getByRole('button', { name: '添加药材' }).click()
+  await (await prescription(page, request)).getByRole('button', { name: '添加药材' }).click()
   await page.getByRole('dialog', { name: '选择药库' }).getByRole('button', { name: /仲景大药房/ }).click()
   const picker = await settled(page)
   await expect(picker.getByRole('heading', { name: '中药饮片-仲景大药房' })).toBeVisible()
@@ -106,61 +113,48 @@ const screens: Array<{ name: string; reach: (page: Page, request: APIRequestCont
   {
     name: 'patients',
     reach: async (page, request) => {
-      await home(page, request)
-      await page.getByRole('tab', { name: '患者' }).click()
-      await expect((await settled(page)).locator('.patient-row').first()).toBeVisible()
+      await expect((await opened(page, request, { tab: '患者' })).locator('.patient-row').first()).toBeVisible()
     },
   },
   {
     name: 'my tab',
     reach: async (page, request) => {
-      await home(page, request)
-      await page.getByRole('tab', { name: '我的' }).click()
-      await expect((await settled(page)).getByRole('button', { name: '我的设置' })).toBeVisible()
+      await expect((await opened(page, request, { tab: '我的' })).getByRole('button', { name: '我的设置' })).toBeVisible()
     },
   },
   {
     name: 'settings',
     reach: async (page, request) => {
-      await home(page, request)
-      await page.getByRole('tab', { name: '我的' }).click()
-      await topPage(page).getByRole('button', { name: '我的设置' }).click()
+      await (await opened(page, request, { tab: '我的' })).getByRole('button', { name: '我的设置' }).click()
       await expect((await settled(page)).getByRole('button', { name: '退出登录' })).toBeVisible()
     },
   },
   {
     name: 'patient detail',
     reach: async (page, request) => {
-      await home(page, request)
-      await page.getByRole('tab', { name: '患者' }).click()
-      await topPage(page).locator('.patient-row').first().click()
+      await (await opened(page, request, { tab: '患者' })).locator('.patient-row').first().click()
       await expect((await settled(page)).getByRole('button', { name: '发消息' })).toBeVisible()
     },
   },
   {
     name: 'prescription',
     reach: async (page, request) => {
-      await home(page, request)
-      await page.getByRole('button', { name: '处方开立' }).click()
-      await expect((await settled(page)).getByRole('heading', { name: '处方开立' })).toBeVisible()
+      await expect((await prescription(page, request)).getByRole('heading', { name: '处方开立' })).toBeVisible()
     },
   },
   {
     name: 'prescription with the fee list open',
     reach: async (page, request) => {
-      await home(page, request)
-      await page.getByRole('button', { name: '处方开立' }).click()
-      await (await settled(page)).getByRole('button', { name: '诊金费用 0', exact: true }).click()
+      const field = (await prescription(page, request)).getByRole('button', { name: '诊金费用 0', exact: true })
+      await field.click()
       await expect(page.getByRole('menu', { name: '选择诊金费用' })).toBeVisible()
-      await expect(topPage(page).getByRole('button', { name: '诊金费用 0', exact: true })).toHaveAttribute('aria-expanded', 'true')
+      await expect(field).toHaveAttribute('aria-expanded', 'true')
     },
   },
   {
     name: 'prescription with the pharmacy chooser',
     reach: async (page, request) => {
-      await home(page, request)
-      await page.getByRole('button', { name: '处方开立' }).click()
-      await (await settled(page)).getByRole('button', { name: '添加药材' }).click()
+      await (await prescription(page, request)).getByRole('button', { name: '添加药材' }).click()
       await expect(page.getByRole('dialog', { name: '选择药库' }).getByRole('button', { name: /仲景大药房/ })).toBeVisible()
     },
   },
@@ -216,9 +210,7 @@ test.describe('accessibility', () => {
 })
 
 test('a tap on the shade under the open fee list closes the list', async ({ page, request }) => {
-  await home(page, request)
-  await page.getByRole('button', { name: '处方开立' }).click()
-  const field = (await settled(page)).getByRole('button', { name: '诊金费用 0', exact: true })
+  const field = (await prescription(page, request)).getByRole('button', { name: '诊金费用 0', exact: true })
   await field.click()
   const fees = page.getByRole('menu', { name: '选择诊金费用' })
   await expect(fees).toBeVisible()
