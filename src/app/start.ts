@@ -8,6 +8,7 @@ import { createAppContext } from './context'
 import { onLaunch } from './launch'
 import { setupMessaging } from './messaging'
 import { pageOverEntry } from './firstScreen'
+import { takeStoredDraft } from './session'
 import { startWebApp } from './webApp'
 
 export async function startApp(storage: Promise<AppStorage>): Promise<void> {
@@ -18,6 +19,7 @@ export async function startApp(storage: Promise<AppStorage>): Promise<void> {
   app.use(pinia)
   // Once for the life of the app, before any screen opens the connection.
   setupMessaging()
+  takeStoredDraft()
   void onLaunch()
   // Without a session the login screen is the first page: the home tab under it waits until it is shown.
   await nav.start(pageOverEntry(platform().storage))
