@@ -79,7 +79,7 @@ test('the prescription records come back from a record where the doctor left the
   // stand one below the other, the list as tall as they are), as under a doctor's finger.
   const last = records.last()
   const track = list.locator('.windowed-rows__track')
-  await expect.poll(() => track.evaluate((el) => [...el.children].reduce((sum, row) => sum + (row as HTMLElement).offsetHeight, 0) - el.offsetHeight)).toBe(0)
+  await expect.poll(() => track.evaluate((el: HTMLElement) => [...el.children].reduce((sum, row) => sum + (row as HTMLElement).offsetHeight, 0) - el.offsetHeight)).toBe(0)
   await area.evaluate((el) => { el.scrollTop = el.scrollHeight })
   await expect(list.locator('.windowed-rows__track')).not.toHaveCSS('pointer-events', 'none')
   const scrolled = await area.evaluate((el) => el.scrollTop)
