@@ -69,7 +69,7 @@ const VITALS_SCRIPT = `(() => {
   }).observe({ type: 'layout-shift', buffered: true })
 })()`
 
-async function throttle(cdp: CDPSession): Promise<void> {
+export async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,

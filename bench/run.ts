@@ -4,7 +4,7 @@
  * real IndexedDB in Chromium, and the launch to the first screen with 200 and with 20,000
  * stored conversations. Exits non-zero when any figure misses its goal. Run with
  * `npm run bench` (it builds the app first); ports BENCH_PORT to BENCH_PORT + 2.
- * BENCH_ONLY=first,messaging,launch runs some of them.
+ * BENCH_ONLY=first,messaging,launch,lists runs some of them.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:http'
@@ -15,6 +15,7 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 import { describeLoad, measureInTurns, THROTTLE, type Subject } from './firstScreen'
 import { herbMergeTimes, ROUND_TRIP_MS } from './herbMerge'
+import { CONVERSATIONS, ROOM_SIZE, conversationListScroll, roomPagingBack, type ScrollFigures } from './longLists'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -202,6 +203,26 @@ async function herbMerge(browser: Browser): Promise<void> {
   ratioAtMost(`herb picker: merge a 30-herb import, each search answered after ${ROUND_TRIP_MS} ms (median, against one search)`, mergeMs, searchMs, 2, 'ms')
 }
 
+/** What a scroll figure says beside its goals: the time it took and the long tasks met. */
+function describeScroll(name: string, f: ScrollFigures): string {
+  return `  ${name}: ${(f.scrollMs / 1000).toFixed(1)} s in ${f.steps} steps, longest task ${f.longestTaskMs.toFixed(0)} ms, ${f.longTasks} tasks over 50 ms, at most ${f.mostElements} elements`
+}
+
+/** Long lists on the phone profile: the longest task while scrolling and the most elements in the page. */
+async function longLists(): Promise<void> {
+  execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.seed.config.ts'], { stdio: 'inherit' })
+  const seedScript = readFileSync('dist-bench/seed/seed.js', 'utf8')
+  const list = await conversationListScroll(BASE, seedScript)
+  console.log(`\nLong lists (on-disk profile; ${THROTTLE.latencyMs} ms, ${THROTTLE.downKbps}/${THROTTLE.upKbps} kbit/s, CPU ${THROTTLE.cpuSlowdown}x slower):`)
+  console.log(describeScroll(`conversation list of ${CONVERSATIONS.toLocaleString('en')}, top to end a screen a frame`, list))
+  atMost(`conversation list of ${CONVERSATIONS.toLocaleString('en')}, scrolled top to end: longest main-thread task`, list.longestTaskMs, 50, 'ms')
+  atMost(`conversation list of ${CONVERSATIONS.toLocaleString('en')}, scrolled top to end: most elements in the page`, list.mostElements, 1999, '')
+  const room = await roomPagingBack(BASE, seedScript)
+  console.log(describeScroll(`chat room of ${ROOM_SIZE.toLocaleString('en')} messages, paged back to its first`, room))
+  atMost(`chat room of ${ROOM_SIZE.toLocaleString('en')} messages, paged back to its first: longest main-thread task`, room.longestTaskMs, 50, 'ms')
+  atMost(`chat room of ${ROOM_SIZE.toLocaleString('en')} messages, paged back to its first: most elements in the page`, room.mostElements, 1999, '')
+}
+
 /** The conversation list of 500 conversations, and a room of 1,000 records to the first paint of its newest page. */
 async function chatBench(browser: Browser): Promise<void> {
   execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.chat.config.ts'], { stdio: 'inherit' })
@@ -231,12 +252,13 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 const platform = startPlatform()
 try {
   await waitFor(BASE + '/')
-  const only = (process.env.BENCH_ONLY ?? 'first,messaging,chat,launch,herbs').split(',')
+  const only = (process.env.BENCH_ONLY ?? 'first,messaging,chat,launch,herbs,lists').split(',')
   if (only.includes('first')) await firstScreens(browser)
   if (only.includes('messaging')) await messagingBench(browser)
   if (only.includes('chat')) await chatBench(browser)
   if (only.includes('launch')) await launchTime(browser)
   if (only.includes('herbs')) await herbMerge(browser)
+  if (only.includes('lists')) await longLists()
 } finally {
   platform.kill('SIGTERM')
   await browser.close()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, stopClock, toast, hashOf, topPage, demoDoctor, freshDoctor, patientSays, imMailbox, imName } from './fixtures'
+import { test, expect, signIn, stopClock, toast, hashOf, topPage, demoDoctor, freshDoctor, patientSays, imMailbox, imName, recordToasts, shownToasts } from './fixtures'
 import { addPatient, certifiedDoctor, doctorUnderReview, patientNames, shot } from './patientFixtures'
 
 /** Starts the app on a route, as a link would. */
@@ -75,16 +75,19 @@ test.describe('the patient tab in its three states', () => {
   })
 })
 
-test('the list failing to load once: "加载失败，请下拉刷新重试", and the next search shows the patients', async ({ page, request }) => {
+test('the list failing to load once: "加载失败，点击重试" in its place and no toast beside it, and the next search shows the patients', async ({ page, request }) => {
   const doctor = await certifiedDoctor(request)
   await addPatient(request, doctor, { name: '韩梅梅', age: 29, sex: 2, aguest: '月经先期' })
   await addPatient(request, doctor, { name: '李雷', age: 36, sex: 1, aguest: '胃脘隐痛' })
+  await recordToasts(page)
   await signIn(page, request, doctor)
   let fetches = 0
   await page.route((url) => url.pathname === '/myson', (route) => (++fetches === 1 ? route.abort() : route.continue()))
   const tab = await openTab(page)
-  await expect(toast(page, '加载失败，请下拉刷新重试')).toBeVisible()
+  await expect(tab.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
   await expect(tab.locator('.patient-row')).toHaveCount(0)
+  // The failure is told once, where the list would be.
+  expect(await shownToasts(page)).toEqual([])
   await tab.getByPlaceholder('请输入搜索姓名').fill('梅')
   await tab.getByRole('button', { name: '搜索', exact: true }).click()
   await expect(tab.locator('.patient-row')).toHaveCount(1)

@@ -152,6 +152,19 @@ describe('PagedList', () => {
     expect(wrapper.find('.paged-list__end').exists()).toBe(false)
   })
 
+  test.each([
+    { name: 'a reload of an ended list keeps its footer until the answer', rows: 2, footer: true },
+    { name: 'a reload of a list that had more keeps none', rows: 3, footer: false },
+  ])('$name, so that the doctor at its end stays there', async ({ rows, footer }) => {
+    const { wrapper, handle } = screen({ pageSize: 3, height: 50 }, () => rows)
+    await answers()
+    handle.value?.restart()
+    await nextTick()
+    expect(wrapper.find('.paged-list__end').exists()).toBe(footer)
+    await answers()
+    expect(wrapper.find('.paged-list__end').exists()).toBe(rows < 3)
+  })
+
   test('a list with its own area waits for the doctor to scroll to its end', async () => {
     const { wrapper, asked } = screen({ pageSize: 3, height: 50 }, () => 3)
     await answers()

@@ -1,4 +1,5 @@
 /** The paging state of a PagedList, apart from its looks. */
+import type { InjectionKey } from 'vue'
 
 export interface PagedListHandle {
   /** Back to page 1 and ask for it at once. */
@@ -18,6 +19,12 @@ export interface PagedListHandle {
   /** Scrolls the list's own area (or its page) back to the top. */
   scrollToTop(): void
 }
+
+/**
+ * What a PagedList tells the rows drawn inside it: the element whose scrolling moves them (its own
+ * area, or the page around it), so that a long list draws only the rows in sight.
+ */
+export const LIST_SCROLLER: InjectionKey<() => HTMLElement | null> = Symbol('list scroller')
 
 /** A pull-down that reaches this far (px) reloads the list when let go; its head is this tall. */
 export const PULL_READY_PX = 50

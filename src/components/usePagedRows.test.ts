@@ -91,6 +91,18 @@ test.each([
   expect([paged.rows.value, paged.failed.value, calls.map((c) => c.page)]).toEqual([rowsOf(11, 5), false, [1, 1, 1]])
 })
 
+test.each([
+  { name: 'without an answer says nothing beside it', problem: new Error('offline'), toasts: [] },
+  { name: 'refused without a message says nothing beside it', problem: new PageRefused(''), toasts: [] },
+  { name: 'refused tells the platform\'s reason beside it', problem: new PageRefused('服务器繁忙'), toasts: ['服务器繁忙'] },
+])('a first page that fails with no row shown leaves the list\'s failure view to say so: $name', async ({ problem, toasts }) => {
+  const { paged, list, calls } = aScreen(5)
+  paged.restart()
+  calls[0].reject(problem)
+  await list.loaded()
+  expect([app.platform.feedback.toasts, paged.failed.value, list.failures]).toEqual([toasts, true, [0]])
+})
+
 test('a later page without an answer keeps the rows; scrolling asks nothing more, a tap asks that page again', async () => {
   const { paged, list, calls, answer } = aScreen(5)
   paged.restart()
@@ -99,6 +111,7 @@ test('a later page without an answer keeps the rows; scrolling asks nothing more
   calls[1].reject()
   await list.loaded()
   expect(paged.rows.value).toEqual(rowsOf(1, 5))
+  expect(app.platform.feedback.toasts).toEqual([PAGE_FAILED])
   expect(list.pager.next()).toBe(false)
   expect(list.pager.retry()).toBe(true)
   await answer(rowsOf(6, 2))
@@ -127,6 +140,18 @@ test('a whole list is the only page: the end asks nothing more', async () => {
   expect(list.pager.next()).toBe(false)
   expect(paged.rows.value).toHaveLength(20)
   expect(calls).toHaveLength(1)
+})
+
+test('a reload takes the rows in where the doctor is; a restart after it goes back to the top', async () => {
+  const { paged, list, answer } = aScreen(15, { whole: true })
+  paged.restart()
+  await answer(rowsOf(1, 20))
+  paged.reload()
+  await answer(rowsOf(1, 21))
+  expect([paged.rows.value.length, list.scrolls()]).toEqual([21, 1])
+  paged.restart()
+  await answer(rowsOf(1, 19))
+  expect(list.scrolls()).toBe(2)
 })
 
 test('a page counts what the platform sent, also when some of it is not shown', async () => {

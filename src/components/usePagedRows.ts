@@ -5,6 +5,7 @@
  * restart or a new search makes every earlier answer stale, and a stale answer is dropped.
  * A page that fails (no answer, or the platform refused) says so, keeps the rows shown, and the
  * list offers to ask for it again: a failed first page is a failure, never "nothing there".
+ * A failure with no row shown is said by the list's failure view alone; with rows shown, by one toast.
  */
 import { ref, type Ref } from 'vue'
 import type { PagedListHandle } from './pagedList'
@@ -35,7 +36,7 @@ export interface PagedRowsOptions {
   whole?: boolean
   /** Each page takes the place of the rows shown. */
   onePageShown?: boolean
-  /** What a failed page says; null says nothing. */
+  /** What a failed page says beside the rows shown; null says nothing. */
   failure?: string | null
   /**
    * For a list that does not load by itself: page 1 is asked for this many ms after the list is
@@ -59,6 +60,8 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
   let list: PagedListHandle | null = null
   let ticket = 0
   let restartWhenReady = false
+  /** The next first page keeps the doctor's place instead of going back to the top. */
+  let keepPlace = false
 
   function onReady(handle: PagedListHandle): void {
     list = handle
@@ -83,8 +86,21 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     list.restart()
   }
 
+  /**
+   * Page 1 again where the doctor is: for a screen shown again (back from a row's detail), whose
+   * rows are the same or nearly so. A search or a pull-down restarts instead, at the top.
+   */
+  function reload(): void {
+    keepPlace = true
+    restart()
+  }
+
   function pageFailed(problem: unknown): void {
-    const text = problem instanceof PageRefused && problem.message ? problem.message : failure
+    // With no row shown, the list's failure view takes their place and says all there is to say:
+    // only the platform's own reason for a refusal is told beside it. With rows shown, the failure
+    // is marked below them, maybe out of sight, and told once.
+    const refusal = problem instanceof PageRefused && problem.message ? problem.message : null
+    const text = refusal ?? (rows.value.length ? failure : null)
     if (text) msg(text)
     loading.value = false
     failed.value = true
@@ -95,6 +111,8 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
   async function onLoadPage(page: number, size: number): Promise<void> {
     list?.hideEmpty()
     const mine = ++ticket
+    const keep = keepPlace && page <= 1
+    if (page <= 1) keepPlace = false
     if (options.whole && page > 1) {
       list?.reportPage(0)
       return
@@ -112,7 +130,7 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     const replaces = page <= 1 || !!options.onePageShown
     rows.value = replaces ? pageRows : [...rows.value, ...pageRows]
     loading.value = false
-    if (replaces && pageRows.length) list?.scrollToTop()
+    if (replaces && pageRows.length && !keep) list?.scrollToTop()
     list?.reportPage(Array.isArray(answer) ? pageRows.length : answer.sent, options.whole)
   }
 
@@ -129,5 +147,5 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     onPulldown: restart,
   }
 
-  return { rows, loading, failed, list: bindings, onReady, onLoadPage, restart, remove }
+  return { rows, loading, failed, list: bindings, onReady, onLoadPage, restart, reload, remove }
 }

@@ -4,7 +4,7 @@
  * records are shown in the order of their time (a card filed while unread messages waited sorts
  * among them by when it was sent), each once.
  */
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { readConversation, type MessageRecord } from '../../im/messageStore'
 import type { Position } from '../../platform/storageConversations'
 import { markAsRead } from '../../im/unread'
@@ -35,24 +35,35 @@ export function useMessageList(key: string, options: { isShown(): boolean }) {
     older: null as Position | null,
     loaded: false,
     loadingOlder: false,
+    /** The last change of the items added older ones above those shown (and none below). */
+    olderAdded: false,
   })
   const byMid = new Map<string, ChatItem>()
   let seq = 0
+  /** The lowest and highest order of arrival given so far. */
+  let lowestSeq = 0
+  let highestSeq = 0
 
-  function insert(item: ChatItem): void {
-    const items = state.items
-    let i = items.length
-    while (i > 0 && compareItems(items[i - 1], item) > 0) i--
-    items.splice(i, 0, item)
+  /** Where `item` goes among `items` (in order): after every one that does not sort after it. */
+  function placeOf(items: readonly ChatItem[], item: ChatItem): number {
+    let low = 0
+    let high = items.length
+    while (low < high) {
+      const mid = (low + high) >> 1
+      if (compareItems(items[mid], item) > 0) high = mid
+      else low = mid + 1
+    }
+    return low
   }
 
-  function remove(item: ChatItem): void {
-    const i = state.items.indexOf(item)
-    if (i >= 0) state.items.splice(i, 1)
-  }
-
-  /** Shows records (new ones in their place, known ones updated); returns how many were new. */
-  function merge(records: MessageRecord[], stateOf: (r: MessageRecord) => ItemState): number {
+  /**
+   * Shows records (new ones in their place, known ones updated); returns how many were new. The
+   * items change as one new array: a long conversation takes a page in at one step, not one step
+   * per item shifted.
+   */
+  function merge(records: MessageRecord[], stateOf: (r: MessageRecord) => ItemState, older = false): number {
+    const items = toRaw(state.items).slice()
+    let changed = false
     let added = 0
     for (const record of records) {
       const known = byMid.get(record.mid)
@@ -64,15 +75,23 @@ export function useMessageList(key: string, options: { isShown(): boolean }) {
         known.record = record
         known.state = next
         if (moved) {
-          remove(known)
-          insert(known)
+          items.splice(items.indexOf(known), 1)
+          items.splice(placeOf(items, known), 0, known)
+          changed = true
         }
         continue
       }
       const item = reactive({ record, state: next, seq: seq++ }) as ChatItem
+      lowestSeq = Math.min(lowestSeq, item.seq)
+      highestSeq = Math.max(highestSeq, item.seq)
       byMid.set(record.mid, item)
-      insert(item)
+      items.splice(placeOf(items, item), 0, item)
+      changed = true
       added++
+    }
+    if (changed) {
+      state.olderAdded = older
+      state.items = items
     }
     return added
   }
@@ -106,10 +125,9 @@ export function useMessageList(key: string, options: { isShown(): boolean }) {
     state.loadingOlder = true
     try {
       const page = await readConversation(key, { limit: PAGE_SIZE, before: state.older })
-      const lowest = state.items.reduce((m, i) => Math.min(m, i.seq), 0)
-      seq = lowest - page.rows.length
-      const added = merge(page.rows.map((r) => r.record), sent)
-      seq = state.items.reduce((m, i) => Math.max(m, i.seq), 0) + 1
+      seq = lowestSeq - page.rows.length
+      const added = merge(page.rows.map((r) => r.record), sent, true)
+      seq = highestSeq + 1
       state.older = page.older
       return added
     } finally {

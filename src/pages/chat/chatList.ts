@@ -10,24 +10,10 @@ import { cardPreview } from '../../components/chat/chatCards'
 import { patientView, UNKNOWN_PATIENT } from '../../components/chat/descriptor'
 import type { PatientDetail } from '../../components/patient/patientRecord'
 import { formatTime } from '../../common/date'
+import type { ConversationView } from '../../components/chat/ChatConversationRow.vue'
 
-
-export interface ListEntry {
-  key: string
-  record: MessageRecord
-  /** The partner's IM user name (or group id). */
-  username: string
-  /** The red count: absent without unread records, "99+" above 99. */
-  unReadCount?: number | '99+'
-  kind: 'patient' | 'notice' | 'group'
-  name: string
-  avatar: string
-  sex: number
-  age: string
-  /** The preview line: text and face segments. */
-  preview: TextSegment[]
-  time: string
-}
+/** One conversation of the list, as its row shows it. */
+export type ListEntry = ConversationView
 
 /** "3月5日 14:07": month and day without leading zeros, the clock with them. */
 export function listTime(record: Pick<MessageRecord, 'timestamp' | 'time'>): string {

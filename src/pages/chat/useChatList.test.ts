@@ -53,6 +53,23 @@ test('patients without cached details are asked for; a failed answer leaves "未
   expect(JSON.parse(t.app.platform.storage.get<string>('app_public_doctor_10001')!)).toMatchObject({ customer: { name: '张伟' } })
 })
 
+test('details are asked for the patients in sight only: the first screen at once, others as the list tells they come into sight', async () => {
+  for (let i = 0; i < 30; i++) await says(10001 + i, '你好', new Date(2024, 0, 1, 8, 30 - i))
+  const asked: string[] = []
+  t.app.platform.http.on('/cus_detail', (c) => {
+    asked.push(String(c.fields?.customer_id))
+    return { status: 200, data: { code: 1, msg: '', data: detail(`患者${String(c.fields?.customer_id)}`) } }
+  })
+  const { state } = await openList()
+  await vi.waitFor(() => expect(asked).toHaveLength(12))
+  expect(asked).toEqual(Array.from({ length: 12 }, (_, i) => String(10001 + i)))
+  state.inSight(20, 24)
+  await vi.waitFor(() => expect(asked).toHaveLength(17))
+  expect(asked.slice(12)).toEqual(['10021', '10022', '10023', '10024', '10025'])
+  await vi.waitFor(() => expect(state.state.entries[22].name).toBe('患者10023'))
+  expect(state.state.entries[15].name).toBe('未知患者')
+})
+
 test('a search finds the patient by name, once for a conversation with read and unread records', async () => {
   cache(10001, '张伟')
   cache(10002, '王芳')

@@ -24,8 +24,8 @@ import { readPatientCache, writePatientCache } from '../../components/chat/patie
 import type { PatientDetail } from '../../components/patient/patientRecord'
 import { applyPatient, entryOf, matchesSearch, type ListEntry } from './chatList'
 
-/** Entries drawn at first, and added each time the doctor scrolls to the end. */
-export const SHOWN_STEP = 30
+/** The entries taken as in sight until the list tells which are: about a screen's worth. */
+const FIRST_SIGHT = 12
 /** Patient details asked for at the same time. */
 const DETAIL_REQUESTS = 4
 
@@ -55,7 +55,6 @@ export function useChatList() {
     query: '',
     /** The search's finds; null while no search is shown. */
     found: null as ListEntry[] | null,
-    shown: SHOWN_STEP,
     opening: false,
   })
   const groupNames = new Map<string, string>()
@@ -67,8 +66,10 @@ export function useChatList() {
   let again = false
 
   const noticeCount = computed(() => globalData.saveFriendList.length + globalData.saveGroupInvitedList.length)
-  const visible = computed(() => (state.found ?? state.entries).slice(0, state.shown))
-  const finished = computed(() => state.shown >= (state.found ?? state.entries).length)
+  /** Every entry of the list shown (the list draws those in sight). */
+  const visible = computed(() => state.found ?? state.entries)
+  /** The entries in sight, first and last, as the list last told. */
+  let sight: [number, number] = [0, FIRST_SIGHT - 1]
 
   /** Rebuilds the list; a rebuild asked for while one runs follows it, so the last one wins. */
   function rebuild(): Promise<void> {
@@ -117,9 +118,9 @@ export function useChatList() {
     }
   }
 
-  /** Asks for the details of the patients on screen that have none cached. */
+  /** Asks for the details of the patients in sight that have none cached. */
   function fetchDetails(): void {
-    for (const entry of visible.value) {
+    for (const entry of visible.value.slice(sight[0], sight[1] + 1)) {
       if (entry.kind !== 'patient' || asked.has(entry.username) || readPatientCache(entry.username)) continue
       asked.add(entry.username)
       waiting.push(entry.username)
@@ -127,8 +128,9 @@ export function useChatList() {
     pump()
   }
 
-  function showMore(): void {
-    state.shown += SHOWN_STEP
+  /** The list tells which entries are in sight: their patients' details come. */
+  function inSight(first: number, last: number): void {
+    sight = [first, last]
     fetchDetails()
   }
 
@@ -230,7 +232,7 @@ export function useChatList() {
 
   function search(): void {
     state.found = state.entries.filter((e) => matchesSearch(e, state.query))
-    state.shown = SHOWN_STEP
+    sight = [0, FIRST_SIGHT - 1]
     fetchDetails()
   }
 
@@ -265,5 +267,5 @@ export function useChatList() {
     fetchRoster()
   })
 
-  return { state, visible, finished, noticeCount, open, remove, markAll, showMore, startSearch, search, clearSearch, cancelSearch, rebuild }
+  return { state, visible, noticeCount, open, remove, markAll, inSight, startSearch, search, clearSearch, cancelSearch, rebuild }
 }

@@ -31,7 +31,7 @@ export function useHistoryList() {
 
   // Back from a record (voided there, perhaps): the list shows the records as they are now.
   page.onShow(() => {
-    if (shownBefore) records.restart()
+    if (shownBefore) records.reload()
     shownBefore = true
   })
 

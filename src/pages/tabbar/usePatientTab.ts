@@ -74,7 +74,7 @@ export function usePatientTab() {
     // A certification decided meanwhile shows here too.
     if (session.hasLogin) void session.getUserInfo()
     // The list loads by itself when it first appears; every later show reloads it.
-    if (shownBefore) patients.restart()
+    if (shownBefore) patients.reload()
     shownBefore = true
   })
 
