@@ -6,11 +6,23 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/precompress.ts'
 import { inlineEntryCss, oneChunkFor, preloadModule, screenChunk } from './tools/preloadModule.ts'
 import { answerSchemasPlugin } from './tools/answerSchemas.ts'
+import { pageFiles, sharedScreensChunk, sharedWithScreensChunk } from './tools/screenChunks.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 const firstScreens = [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')]
 /** What the app's start needs, and what both first screens share, apart from the small entry. */
 const appChunk = oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', firstScreens)
+const homeChunk = screenChunk(firstScreens[0], src('main.ts'), 'home', appChunk)
+const laterScreens = pageFiles(src('pages')).filter((f) => !firstScreens.includes(f))
+/** What the login screen shares with later screens (the button, the code countdown, the form rules). */
+const formsChunk = sharedWithScreensChunk(firstScreens[1], laterScreens, src('main.ts'), 'forms', [appChunk, homeChunk])
+/**
+ * What the later screens share, with the title bar most of them show and the two modules that a
+ * first screen's code fetches on first use and a later screen imports (the list's empty view, the
+ * chat room's IM REST calls).
+ */
+const screensChunk = sharedScreensChunk(laterScreens, src('main.ts'), 'screens', [appChunk, homeChunk, formsChunk],
+  [src('nav/TitleBar.vue'), src('components/MixEmpty.vue'), src('im/imRest.ts')])
 
 export default defineConfig({
   // Relative asset paths let the same build serve "/" and the sign-up page under "/spage/".
@@ -45,11 +57,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Every page is a chunk of its own (src/nav/pages.ts). Two rules keep the first screens to
-        // few requests: the app's chunk, and the home tab's own modules (its list among them).
+        // few requests: the app's chunk, and the home tab's own modules (its list among them). Two
+        // more keep each later screen to its own chunk and two shared ones: what the login screen
+        // shares with them, and what they share among themselves.
         codeSplitting: {
           groups: [
             { name: appChunk, debugName: 'app', includeDependenciesRecursively: false },
-            { name: screenChunk(firstScreens[0], src('main.ts'), 'home', appChunk), debugName: 'home', includeDependenciesRecursively: false },
+            { name: homeChunk, debugName: 'home', includeDependenciesRecursively: false },
+            { name: formsChunk, debugName: 'forms', includeDependenciesRecursively: false },
+            { name: screensChunk, debugName: 'screens', includeDependenciesRecursively: false },
           ],
         },
       },
