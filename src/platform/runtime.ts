@@ -24,6 +24,11 @@ export interface Runtime {
   exit(): void
   /** Calls `fn` whenever the phone comes back online; returns the undo. */
   onOnline?(fn: () => void): () => void
+  /**
+   * Resolves when the page has loaded, none of the app's requests is on its way and the phone has a
+   * moment to spare: the time for work nobody waits for yet.
+   */
+  whenIdle?(): Promise<void>
 }
 
 /** Version name "1.0.9" → code 109: each part one digit, as the platform counts versions. */
@@ -43,7 +48,23 @@ export function systemInfoFromUserAgent(ua: string): SystemInfo {
   return { osName: 'Web', model: 'Browser' }
 }
 
-export function createWebRuntime(): Runtime {
+const QUIET_WAIT_MS = 5000
+
+/** Waits for the load event, then for the app's requests, then for an idle moment of the main thread. */
+function webIdle(quiet: () => Promise<void>): Promise<void> {
+  const loaded = document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+  const idleMoment = () => new Promise<void>((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 50)
+  })
+  // A request that hangs holds nothing up for long.
+  const quietOrLate = () => Promise.race([quiet(), new Promise<void>((resolve) => setTimeout(resolve, QUIET_WAIT_MS))])
+  return loaded.then(quietOrLate).then(idleMoment)
+}
+
+export function createWebRuntime(quiet: () => Promise<void> = () => Promise.resolve()): Runtime {
   return {
     appInfo: () => Promise.resolve({ versionName: APP_VERSION_NAME, versionCode: versionCodeOf(APP_VERSION_NAME) }),
     systemInfo: () => systemInfoFromUserAgent(navigator.userAgent),
@@ -62,5 +83,6 @@ export function createWebRuntime(): Runtime {
       window.addEventListener('online', fn)
       return () => window.removeEventListener('online', fn)
     },
+    whenIdle: () => webIdle(quiet),
   }
 }
