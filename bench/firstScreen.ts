@@ -69,7 +69,7 @@ const VITALS_SCRIPT = `(() => {
   }).observe({ type: 'layout-shift', buffered: true })
 })()`
 
-async function throttle(cdp: CDPSession): Promise<void> {
+export async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -81,7 +81,7 @@ async function throttle(cdp: CDPSession): Promise<void> {
 }
 
 /** Watches the network of one load: bytes, requests, the files loaded, and when it went quiet. */
-function watchNetwork(cdp: CDPSession) {
+export function watchNetwork(cdp: CDPSession) {
   const inFlight = new Set<string>()
   const files = new Set<string>()
   let bytes = 0

@@ -4,7 +4,7 @@
  * real IndexedDB in Chromium, and the launch to the first screen with 200 and with 20,000
  * stored conversations. Exits non-zero when any figure misses its goal. Run with
  * `npm run bench` (it builds the app first); ports BENCH_PORT to BENCH_PORT + 2.
- * BENCH_ONLY=first,messaging,launch runs some of them.
+ * BENCH_ONLY=first,taps,messaging,launch runs some of them.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:http'
@@ -15,6 +15,7 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 import { describeLoad, measureInTurns, THROTTLE, type Subject } from './firstScreen'
 import { herbMergeTimes, ROUND_TRIP_MS } from './herbMerge'
+import { firstTapTimes } from './firstTap'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -58,7 +59,8 @@ async function waitFor(url: string): Promise<void> {
 
 function startPlatform(port = PORT, distDir = 'dist'): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, DATA_DIR: mkdtempSync(join(tmpdir(), 'velodin-bench-')), FRESH_DATA: '1' },
+    // Each first-tap visit signs a doctor of its own in from the same client.
+    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, DATA_DIR: mkdtempSync(join(tmpdir(), 'velodin-bench-')), FRESH_DATA: '1', RELAX_CLIENT_LIMITS: '1' },
     stdio: 'ignore',
   })
 }
@@ -202,6 +204,16 @@ async function herbMerge(browser: Browser): Promise<void> {
   ratioAtMost(`herb picker: merge a 30-herb import, each search answered after ${ROUND_TRIP_MS} ms (median, against one search)`, mergeMs, searchMs, 2, 'ms')
 }
 
+/** Visits per screen of the first-tap bench; the median is taken. */
+const TAP_RUNS = 3
+
+/** The first tap on four screens to the screen usable, on the phone profile, beside a later tap on the same screen. */
+async function firstTaps(): Promise<void> {
+  for (const t of await firstTapTimes(BASE, TAP_RUNS)) {
+    atMost(`first tap to usable: ${t.name} (a later tap ${t.laterMs.toFixed(0)} ms; ${t.codeFetched} code files after the tap)`, t.firstMs, 500, 'ms')
+  }
+}
+
 /** The conversation list of 500 conversations, and a room of 1,000 records to the first paint of its newest page. */
 async function chatBench(browser: Browser): Promise<void> {
   execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.chat.config.ts'], { stdio: 'inherit' })
@@ -231,8 +243,9 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 const platform = startPlatform()
 try {
   await waitFor(BASE + '/')
-  const only = (process.env.BENCH_ONLY ?? 'first,messaging,chat,launch,herbs').split(',')
+  const only = (process.env.BENCH_ONLY ?? 'first,taps,messaging,chat,launch,herbs').split(',')
   if (only.includes('first')) await firstScreens(browser)
+  if (only.includes('taps')) await firstTaps()
   if (only.includes('messaging')) await messagingBench(browser)
   if (only.includes('chat')) await chatBench(browser)
   if (only.includes('launch')) await launchTime(browser)
