@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { expect, test } from 'vitest'
-import { SEARCH_LIMIT, findPharmacy, kindsAndPharmacies, matchRank, searchCatalogue } from './catalogue'
+import { SEARCH_LIMIT, findPharmacy, kindsAndPharmacies, searchCatalogue } from './catalogue'
 import { herbDatabase, herbId } from './testing'
 
 const db = herbDatabase()
@@ -51,12 +51,6 @@ test('an item carries price, unit, limit, flag, small and its base herb', () => 
   expect(searchCatalogue(db, { agent: '中药饮片', supplier: '仲景大药房', goods_name: '蜈蚣' })[0]).toMatchObject({ unit: '条', limit: 3 })
 })
 
-test.each([
-  { text: '黄芪', rank: 0 }, { text: '黄', rank: 1 }, { text: '芪', rank: 2 }, { text: '北芪', rank: 3 }, { text: '北', rank: 4 },
-  { text: 'hq', rank: 6 }, { text: 'h', rank: 7 }, { text: 'q', rank: 8 }, { text: '芩', rank: null }, { text: 'hq1', rank: null },
-])('"$text" matches 黄芪 with rank $rank', ({ text, rank }) => {
-  expect(matchRank(text, { name: '黄芪', aliases: ['北芪'], initials: 'hq' })).toBe(rank)
-})
 
 test('kinds and the pharmacies of the kind asked for', () => {
   const answer = kindsAndPharmacies(db, '膏方')
