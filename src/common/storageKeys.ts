@@ -20,6 +20,8 @@ export const READ_PREFIX = 'rendered_'
 export const INFORM_PREFIX = 'INFORM'
 /** Prefix of a conversation's messages that are not sent yet ("outbox_" + conversation key). */
 export const OUTBOX_PREFIX = 'outbox_'
+/** Prefix of a pharmacy's catalogue kept for the herb picker's own search ("herbCatalogue_" + kind + "_" + pharmacy). */
+export const HERB_CATALOGUE_PREFIX = 'herbCatalogue_'
 /** Prefix of a patient's cached `PatientDetail` JSON text ("app_" + the patient's IM user name). */
 export const PATIENT_CACHE_PREFIX = 'app_'
 
