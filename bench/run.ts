@@ -4,7 +4,7 @@
  * real IndexedDB in Chromium, and the launch to the first screen with 200 and with 20,000
  * stored conversations. Exits non-zero when any figure misses its goal. Run with
  * `npm run bench` (it builds the app first); ports BENCH_PORT to BENCH_PORT + 2.
- * BENCH_ONLY=first,taps,messaging,launch runs some of them.
+ * BENCH_ONLY=first,taps,suggest,messaging,launch runs some of them.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:http'
@@ -16,6 +16,7 @@ import { findChromium } from '../e2e/chromium'
 import { describeLoad, measureInTurns, THROTTLE, type Subject } from './firstScreen'
 import { herbMergeTimes, ROUND_TRIP_MS } from './herbMerge'
 import { firstTapTimes } from './firstTap'
+import { growCatalogue, keystrokeTimes } from './herbSuggest'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -57,10 +58,10 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not come up`)
 }
 
-function startPlatform(port = PORT, distDir = 'dist'): ChildProcess {
+function startPlatform(port = PORT, distDir = 'dist', dataDir = mkdtempSync(join(tmpdir(), 'velodin-bench-'))): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     // Each first-tap visit signs a doctor of its own in from the same client.
-    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, DATA_DIR: mkdtempSync(join(tmpdir(), 'velodin-bench-')), FRESH_DATA: '1', RELAX_CLIENT_LIMITS: '1' },
+    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, DATA_DIR: dataDir, FRESH_DATA: '1', RELAX_CLIENT_LIMITS: '1' },
     stdio: 'ignore',
   })
 }
@@ -214,6 +215,14 @@ async function firstTaps(): Promise<void> {
   }
 }
 
+/** A keystroke in the herb picker to its suggestions, from the kept catalogue, beside the platform's round trip. */
+async function herbSuggestions(): Promise<void> {
+  const grown = growCatalogue(join(PLATFORM_DATA, 'velodin.sqlite'))
+  const t = await keystrokeTimes(BASE)
+  console.log(`\nHerb picker, ${t.keystrokes} keystrokes on a catalogue of ${grown} items: from the kept catalogue p50 ${t.p50.toFixed(0)} ms, p95 ${t.p95.toFixed(0)} ms; answered by the platform's search p50 ${t.roundTripP50.toFixed(0)} ms, p95 ${t.roundTripP95.toFixed(0)} ms`)
+  atMost(`herb picker: keystroke to suggestions, ${grown} items (p95; the platform's search: ${t.roundTripP95.toFixed(0)} ms)`, t.p95, 50, 'ms')
+}
+
 /** The conversation list of 500 conversations, and a room of 1,000 records to the first paint of its newest page. */
 async function chatBench(browser: Browser): Promise<void> {
   execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.chat.config.ts'], { stdio: 'inherit' })
@@ -240,12 +249,14 @@ async function chatBench(browser: Browser): Promise<void> {
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const platform = startPlatform()
+const PLATFORM_DATA = mkdtempSync(join(tmpdir(), 'velodin-bench-'))
+const platform = startPlatform(PORT, 'dist', PLATFORM_DATA)
 try {
   await waitFor(BASE + '/')
-  const only = (process.env.BENCH_ONLY ?? 'first,taps,messaging,chat,launch,herbs').split(',')
+  const only = (process.env.BENCH_ONLY ?? 'first,taps,suggest,messaging,chat,launch,herbs').split(',')
   if (only.includes('first')) await firstScreens(browser)
   if (only.includes('taps')) await firstTaps()
+  if (only.includes('suggest')) await herbSuggestions()
   if (only.includes('messaging')) await messagingBench(browser)
   if (only.includes('chat')) await chatBench(browser)
   if (only.includes('launch')) await launchTime(browser)
