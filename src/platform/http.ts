@@ -31,8 +31,8 @@ export interface HttpClient {
     onProgress?: (percent: number) => void): Promise<HttpAnswer>
   download(url: string): Promise<DownloadResult>
   json(method: 'GET' | 'POST', url: string, body?: unknown, headers?: Record<string, string>): Promise<HttpAnswer>
-  /** Resolves once none of the app's requests is on its way. */
-  whenQuiet?(): Promise<void>
+  /** Resolves once none of the app's requests has been on its way for `forMs` (none sent, none answered). */
+  whenQuiet?(forMs: number): Promise<void>
 }
 
 /** Form encoding of a record: records and lists travel as their JSON text (non-ASCII left unescaped). */
@@ -80,13 +80,15 @@ function xhr(method: string, url: string, body: XMLHttpRequestBodyInit | null, h
 
 export function createWebHttp(): HttpClient {
   let inFlight = 0
-  const waiting: Array<() => void> = []
+  // The app's start counts as activity: its first requests are yet to come.
+  let lastActivity = Date.now()
   /** Counts a request while it is on its way. */
   const counted = <T>(sent: Promise<T>): Promise<T> => {
     inFlight++
+    lastActivity = Date.now()
     const settle = () => {
       inFlight--
-      if (inFlight === 0) waiting.splice(0).forEach((resolve) => resolve())
+      lastActivity = Date.now()
     }
     sent.then(settle, settle)
     return sent
@@ -123,9 +125,15 @@ export function createWebHttp(): HttpClient {
       return xhrCounted(method, url, hasBody ? JSON.stringify(body) : null,
         hasBody ? { 'content-type': 'application/json', ...headers } : headers)
     },
-    whenQuiet() {
-      if (inFlight === 0) return Promise.resolve()
-      return new Promise<void>((resolve) => { waiting.push(resolve) })
+    whenQuiet(forMs) {
+      return new Promise<void>((resolve) => {
+        const check = () => {
+          const quietFor = Date.now() - lastActivity
+          if (inFlight === 0 && quietFor >= forMs) resolve()
+          else setTimeout(check, inFlight === 0 ? forMs - quietFor : forMs)
+        }
+        check()
+      })
     },
   }
 }

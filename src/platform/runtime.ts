@@ -29,6 +29,8 @@ export interface Runtime {
    * moment to spare: the time for work nobody waits for yet.
    */
   whenIdle?(): Promise<void>
+  /** Resolves once the next frame has been drawn: what the screen shows now is on it. */
+  afterPaint?(): Promise<void>
 }
 
 /** Version name "1.0.9" → code 109: each part one digit, as the platform counts versions. */
@@ -49,9 +51,14 @@ export function systemInfoFromUserAgent(ua: string): SystemInfo {
 }
 
 const QUIET_WAIT_MS = 5000
+/**
+ * A screen's first requests come in waves (its counts a moment after its list): the page counts as
+ * idle once no request has been sent or answered for this long.
+ */
+const QUIET_FOR_MS = 1000
 
-/** Waits for the load event, then for the app's requests, then for an idle moment of the main thread. */
-function webIdle(quiet: () => Promise<void>): Promise<void> {
+/** Waits for the load event, then for the app's requests to have been quiet a while, then for an idle moment of the main thread. */
+function webIdle(quiet: (forMs: number) => Promise<void>): Promise<void> {
   const loaded = document.readyState === 'complete'
     ? Promise.resolve()
     : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
@@ -60,11 +67,11 @@ function webIdle(quiet: () => Promise<void>): Promise<void> {
     else setTimeout(resolve, 50)
   })
   // A request that hangs holds nothing up for long.
-  const quietOrLate = () => Promise.race([quiet(), new Promise<void>((resolve) => setTimeout(resolve, QUIET_WAIT_MS))])
+  const quietOrLate = () => Promise.race([quiet(QUIET_FOR_MS), new Promise<void>((resolve) => setTimeout(resolve, QUIET_WAIT_MS))])
   return loaded.then(quietOrLate).then(idleMoment)
 }
 
-export function createWebRuntime(quiet: () => Promise<void> = () => Promise.resolve()): Runtime {
+export function createWebRuntime(quiet: (forMs: number) => Promise<void> = () => Promise.resolve()): Runtime {
   return {
     appInfo: () => Promise.resolve({ versionName: APP_VERSION_NAME, versionCode: versionCodeOf(APP_VERSION_NAME) }),
     systemInfo: () => systemInfoFromUserAgent(navigator.userAgent),
@@ -84,5 +91,7 @@ export function createWebRuntime(quiet: () => Promise<void> = () => Promise.reso
       return () => window.removeEventListener('online', fn)
     },
     whenIdle: () => webIdle(quiet),
+    // The frame after the next one starts once the next one has been drawn.
+    afterPaint: () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   }
 }

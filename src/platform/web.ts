@@ -29,7 +29,7 @@ export async function createWebPlatform(storage?: Promise<AppStorage>): Promise<
       capture: async (element) => (await pictures()).capture(element),
       saveImage: async (url, name) => (await pictures()).saveImage(url, name),
     },
-    runtime: createWebRuntime(() => http.whenQuiet?.() ?? Promise.resolve()),
+    runtime: createWebRuntime((forMs) => http.whenQuiet?.(forMs) ?? Promise.resolve()),
     clipboard: createWebClipboard(),
     share: {
       shareLink: async (link) => (await shareSheet()).shareLink(link),
