@@ -12,6 +12,7 @@ import { eventBus, type EventName } from '../im/eventBus'
 import { recountUnread } from '../im/unread'
 import { createSocketImClient } from '../im/socketClient'
 import type { ImClient, ImRest } from '../im/ImClient'
+import { messagingReady } from '../im/messagingReady'
 
 const RECOUNT_ON: EventName[] = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
 
@@ -32,4 +33,5 @@ export function setupMessaging(client: ImClient = createImClient()): void {
   for (const name of RECOUNT_ON) eventBus().on(name, () => { void recountUnread() })
   // Back online after the client gave up: open again at once.
   platform().runtime.onOnline?.(() => conn.ensureOpen())
+  messagingReady()
 }

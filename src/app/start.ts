@@ -1,4 +1,8 @@
-/** Makes the app's context and the application, starts messaging and the launch, then shows the first page. */
+/**
+ * Makes the app's context and the application and shows the first page; once it is drawn, the
+ * launch (the first frame waits for no answer of the platform), and at the first idle moment
+ * messaging: its code, the connection's handlers and the sign-in come after the first screen.
+ */
 import { createApp, defineAsyncComponent } from 'vue'
 import { platform } from '../platform'
 import { createWebPlatform } from '../platform/web'
@@ -6,7 +10,7 @@ import type { AppStorage } from '../platform/storage'
 import AppShell from '../nav/AppShell.vue'
 import { createAppContext } from './context'
 import { onLaunch } from './launch'
-import { setupMessaging } from './messaging'
+import { messagingComing } from '../im/messagingReady'
 import { pageOverEntry } from './firstScreen'
 
 export async function startApp(storage: Promise<AppStorage>): Promise<void> {
@@ -15,12 +19,16 @@ export async function startApp(storage: Promise<AppStorage>): Promise<void> {
   const { pinia, nav } = createAppContext(await createWebPlatform(storage), { pending })
   const app = createApp(AppShell)
   app.use(pinia)
-  // Once for the life of the app, before any screen opens the connection.
-  setupMessaging()
-  void onLaunch()
+  // Once for the life of the app; what opens the connection before then waits for it.
+  messagingComing()
   // Without a session the login screen is the first page: the home tab under it waits until it is shown.
   await nav.start(pageOverEntry(platform().storage))
   app.mount('#app')
   // The launch picture stays until the first page is drawn.
   requestAnimationFrame(() => document.getElementById('launch')?.remove())
+  await platform().runtime.afterPaint?.()
+  void onLaunch()
+  await (platform().runtime.whenIdle?.() ?? Promise.resolve())
+  const { setupMessaging } = await import('./messaging')
+  setupMessaging()
 }

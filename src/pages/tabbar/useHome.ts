@@ -54,7 +54,8 @@ export function useHome() {
   const setBadge = () => { state.unReadSpotNum = badgeOf(globalData.unReadMessageNum) }
 
   page.onLoad(() => {
-    void openStoredIm()
+    // The connection opens once the tab is drawn: its first frame waits for no answer.
+    void (platform().runtime.afterPaint?.() ?? Promise.resolve()).then(openStoredIm)
     eventBus().fire('em.main.ready')
     // One listener for the page's life is enough: every show sets the badge anew.
     page.addCleanup(eventBus().on('em.unreadspot', setBadge))
