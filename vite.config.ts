@@ -62,6 +62,7 @@ export default defineConfig({
         // shares with them, and what they share among themselves.
         codeSplitting: {
           groups: [
+            { name: (id: string) => /node_modules\/(@vue|vue|pinia)\//.test(id) ? 'vue' : null, debugName: 'vue', priority: 1 },
             { name: appChunk, debugName: 'app', includeDependenciesRecursively: false },
             { name: homeChunk, debugName: 'home', includeDependenciesRecursively: false },
             { name: formsChunk, debugName: 'forms', includeDependenciesRecursively: false },
