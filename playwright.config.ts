@@ -7,7 +7,7 @@ const WIDE_PORT = Number(process.env.E2E_WIDE_PORT ?? PORT + 1)
 const PLATFORM_WIDE = /@platform-wide/
 
 /** A fresh local platform with the /dev/ helpers. */
-function platform(port: number, dataDir: string) {
+function platform(port: number, dataDir: string, env: Record<string, string> = {}) {
   return {
     command: `node --import tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/`,
@@ -21,6 +21,7 @@ function platform(port: number, dataDir: string) {
       DEV_HELPERS: '1',
       // The whole suite signs in and asks for codes from one address; the per-number limits stay as they are.
       RELAX_CLIENT_LIMITS: '1',
+      ...env,
     },
   }
 }
@@ -57,5 +58,6 @@ export default defineConfig({
     // disturb every other test running meanwhile, so these have a platform to themselves.
     { name: 'platform-wide', grep: PLATFORM_WIDE, workers: 1, fullyParallel: false, use: { baseURL: `http://127.0.0.1:${WIDE_PORT}` } },
   ],
-  webServer: [platform(PORT, 'test-results/e2e-data'), platform(WIDE_PORT, 'test-results/e2e-data-wide')],
+  // The platform-wide one has open IM registration on, for the test that takes a doctor's IM name first.
+  webServer: [platform(PORT, 'test-results/e2e-data'), platform(WIDE_PORT, 'test-results/e2e-data-wide', { IM_OPEN_REGISTRATION: '1' })],
 })

@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/precompress.ts'
 import { inlineEntryCss, oneChunkFor, preloadModule, screenChunk } from './tools/preloadModule.ts'
 import { answerSchemasPlugin } from './tools/answerSchemas.ts'
 import { pageFiles, sharedScreensChunk, sharedWithScreensChunk } from './tools/screenChunks.ts'
+import { vantResolver, vantStyleModules } from './tools/vantStyles.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { SERVICE_WORKER_FILE } from './wire/webApp.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 const firstScreens = [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')]
@@ -24,18 +26,62 @@ const formsChunk = sharedWithScreensChunk(firstScreens[1], laterScreens, src('ma
 const screensChunk = sharedScreensChunk(laterScreens, src('main.ts'), 'screens', [appChunk, homeChunk, formsChunk],
   [src('nav/TitleBar.vue'), src('components/MixEmpty.vue'), src('im/imRest.ts')])
 
+/**
+ * The pictures the tab pages and the login screen show, kept with the app's code so that an app
+ * opened offline after its first visit is whole; every other picture under /static is kept when
+ * first shown.
+ */
+const shellPictures = [
+  'static/home/banner.webp', 'static/home/entries.svg', 'static/logo.svg', 'static/icon/default-avatar3.jpg',
+  'static/doctor/{head.svg,head.png,m.png,w.png}', 'static/loading/loading.gif', 'static/cert/sample.png',
+]
+
 export default defineConfig({
   // Relative asset paths let the same build serve "/" and the sign-up page under "/spage/".
   base: './',
   plugins: [
     // Pictures under /static are served as they are, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // Vant's components and their styles, less Vant's icon font, which no screen shows (tools/vantStyles.ts).
+    Components({ resolvers: [vantResolver()], dts: false }),
+    vantStyleModules(),
     // The answer checker's schemas, as JSON from the wire contract.
     answerSchemasPlugin(),
     // The app's own chunk is asked for beside the small entry, which meanwhile starts the first screen.
     preloadModule('/src/app/start.ts'),
     inlineEntryCss(),
+    // The service worker (Workbox's, generated): the app's code kept for use without a network, and
+    // updates announced by the app rather than taken behind the doctor's back. The app registers it
+    // and links the manifest (public/manifest.webmanifest) once the first screen is drawn, and not on
+    // the sign-up page, which stays a plain page (src/platform/appWorker.ts).
+    VitePWA({
+      strategies: 'generateSW',
+      filename: SERVICE_WORKER_FILE,
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        // Every route's code and style, the page, the manifest and the shell's pictures (the home-screen
+        // icons are the browser's to fetch when the app is installed).
+        globPatterns: ['**/*.{js,css,html}', 'manifest.webmanifest', ...shellPictures],
+        // The page is the app's entry only ("/" and "/index.html", from the precache): other pages of
+        // the platform (the sign-up page, the download page) are not the app and go to the network.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        // The first worker takes the open page at once, so the pictures it shows from then on are kept;
+        // a later one waits for the doctor's tap.
+        clientsClaim: true,
+        skipWaiting: false,
+        inlineWorkboxRuntime: true,
+        // Pictures under /static, as they are shown: from the phone, refreshed meanwhile. Nothing else
+        // is routed: the platform's answers, uploads and the IM service always go to the network.
+        runtimeCaching: [{
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/static\//.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
+        }],
+      },
+    }),
     // Brotli and gzip copies of the text files, which the platform sends as they are.
     precompress(),
   ],

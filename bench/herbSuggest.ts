@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import Database from 'better-sqlite3'
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
-import { herbInitials } from '../server/db/herbs/initials'
+import { herbReadings, readingsText } from '../server/db/herbs/initials'
 import { searchHerbs } from '../wire/herbSearch'
 import { PHONE, throttle, watchNetwork } from './firstScreen'
 
@@ -41,7 +41,7 @@ export function growCatalogue(dbFile: string, size = CATALOGUE_SIZE): number {
           if (names.has(name)) continue
           names.add(name)
           position++
-          const id = Number(addHerb.run(name, herbInitials(name), herb.id, herb.dose_limit, herb.unit, position).lastInsertRowid)
+          const id = Number(addHerb.run(name, readingsText(herbReadings(name)), herb.id, herb.dose_limit, herb.unit, position).lastInsertRowid)
           addItem.run(pharmacy.id, id, (Number(herb.price) * 1.1).toFixed(3), position)
           count++
         }
@@ -53,13 +53,14 @@ export function growCatalogue(dbFile: string, size = CATALOGUE_SIZE): number {
   }
 }
 
-interface CatalogueEntry { goods_name: string; aliases: string[]; initials: string }
+interface CatalogueEntry { goods_name: string; aliases: string[]; initials: string[] }
 
 /** What the doctor types, one keystroke after another: initials and the first characters of names. */
 function keystrokes(items: CatalogueEntry[]): string[] {
   const typed: string[] = []
   for (const item of items.filter((_, i) => i % 97 === 5).slice(0, 12)) {
-    for (let n = 1; n <= Math.min(3, item.initials.length); n++) typed.push(item.initials.slice(0, n))
+    const listed = item.initials[0] ?? ''
+    for (let n = 1; n <= Math.min(3, listed.length); n++) typed.push(listed.slice(0, n))
     typed.push([...item.goods_name][0])
   }
   return typed

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import {
-  test, expect, toast, hashOf, topPage, patientSays, storedTexts, storedValue, imName, type Doctor, type Session,
+  test, expect, toast, hashOf, topPage, patientSays, storedTexts, storedValue, imName, signIn, demoDoctor, freshDoctor, type Doctor, type Session,
 } from './fixtures'
 import { signedInFresh } from './accountFixtures'
 
@@ -32,12 +32,13 @@ const refusedToken = async (request: APIRequestContext, token: string) => (await
 
 for (const { name, logout } of [
   { name: 'sign-out ends the session and keeps the stored messages and the certification draft', logout: 'answered' },
-  { name: 'a sign-out whose request fails still signs out on the phone', logout: 'failed' },
+  { name: 'a sign-out whose request gets no answer signs out on the phone at once, and the platform hears it after a relaunch', logout: 'unanswered' },
 ]) {
   test(name, async ({ page, request }) => {
     const { doctor, session, conversation } = await doctorWithData(page, request)
     await expect.poll(() => imStatus(request, imName(doctor.id))).toBe('online')
-    if (logout === 'failed') await page.route('**/logout', (route) => route.abort('connectionrefused'))
+    // No answer ever comes (until the route is taken away): the phone must not wait for one.
+    if (logout === 'unanswered') await page.route('**/logout', () => new Promise<void>(() => undefined))
     await openSettings(page)
     await expect(topPage(page).getByRole('button', { name: /检查更新\s*1\.0\.9/ })).toBeVisible()
     await page.screenshot({ path: `test-results/shots/settings-${logout}.png`, animations: 'disabled' })
@@ -48,17 +49,59 @@ for (const { name, logout } of [
     await expect.poll(() => hashOf(page)).toBe('/pages/auth/login')
 
     await expect.poll(() => imStatus(request, imName(doctor.id))).toBe('offline')
-    expect(await refusedToken(request, session.token)).toBe(logout === 'answered' ? 1000 : 1)
     expect(await storedValue(page, 'uniIdToken')).toBeUndefined()
     expect(await storedValue(page, 'certInfo')).toBe(JSON.stringify(DRAFT))
     expect(await storedValue(page, 'myUsername')).toBe(imName(doctor.id))
     expect(await storedTexts(page, conversation)).toEqual(['医生您好'])
+    if (logout === 'answered') {
+      expect(await refusedToken(request, session.token)).toBe(1000)
+      expect(await storedValue(page, 'pendingSignOut')).toBeUndefined()
+    } else {
+      // The platform has not heard it yet; the phone keeps it to send again.
+      expect(await refusedToken(request, session.token)).toBe(1)
+      expect(await storedValue(page, 'pendingSignOut')).toEqual([{ token: session.token, at: expect.any(Number) }])
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+    }
 
+    // A relaunch: the login screen, and a sign-out the platform had not heard is sent again.
     await page.goto('/')
     await expect(topPage(page).getByText('欢迎使用')).toBeVisible()
     expect(await hashOf(page)).toBe('/pages/auth/login')
+    await expect.poll(() => refusedToken(request, session.token)).toBe(1000)
+    await expect.poll(() => storedValue(page, 'pendingSignOut')).toBeUndefined()
   })
 }
+
+test('after signing out and in as another doctor, the home tab shows none of the first doctor\'s counts', async ({ page, request }) => {
+  const first = await demoDoctor(request)
+  await signIn(page, request, first)
+  await page.goto('/')
+  const numbers = page.locator('.home__number b')
+  await expect(numbers).toHaveText(['10', /^[1-9]\d*$/])
+  await openSettings(page)
+  await topPage(page).getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/auth/login')
+
+  // The next doctor's counts are held back: until they come, nothing of the first doctor's shows.
+  const second = await freshDoctor(request)
+  let release!: () => void
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route('**/index', async (route) => {
+    await held
+    await route.continue()
+  })
+  const login = topPage(page)
+  await login.getByPlaceholder('请输入手机号码').fill(second.mobile)
+  await login.getByPlaceholder('请输密码').fill(second.password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/home')
+  await expect(page.getByText('未认证')).toBeVisible()
+  await expect(numbers).toHaveText(['--', '--'])
+  await page.screenshot({ path: 'test-results/shots/home-next-doctor.png' })
+  release()
+  await expect(numbers).toHaveText(['0', '0'])
+})
 
 test('deleting a freshly registered account clears the phone and frees the number', async ({ page, request }) => {
   const { doctor, session, conversation } = await doctorWithData(page, request)

@@ -308,7 +308,7 @@ test('with no conversation the list says so', async ({ page, request }) => {
   await page.screenshot({ path: 'test-results/shots/chat-empty.png', animations: 'disabled' })
 })
 
-test('a long conversation opens at its newest page; pull-down loads older pages keeping the top message in place; new messages follow only at the bottom', async ({ page, request }) => {
+test('a long conversation opens at its newest page; reaching the top loads older pages by themselves keeping the top message in place; new messages follow only at the bottom', async ({ page, request }) => {
   const doctor = await chatDoctor(request)
   for (let i = 1; i <= 45; i++) await patientSays(request, doctor, `消息${i}`)
   await openChatList(page, request, doctor)
@@ -320,23 +320,18 @@ test('a long conversation opens at its newest page; pull-down loads older pages 
   await expect(shown.last()).toBeInViewport()
 
   const list = topPage(page).getByTestId('chat-messages')
-  const pullDown = async () => {
-    await list.evaluate((el) => { el.scrollTop = 0 })
-    const box = (await list.boundingBox())!
-    await drag(page, { x: box.x + 180, y: box.y + 40 }, { x: box.x + 180, y: box.y + 260 }, 12)
-  }
   const top = topPage(page).getByText('消息26', { exact: true })
+  // Where the top message is in the list, whatever the list's own scroll position.
+  const placeOf = async (item: typeof top) => (await item.boundingBox())!.y - (await list.boundingBox())!.y
   await list.evaluate((el) => { el.scrollTop = 0 })
-  const before = (await top.boundingBox())!.y
-  await pullDown()
   await expect(shown).toHaveCount(40)
   await expect(shown.first()).toHaveText('消息6')
-  // In place once the pull indicator has gone (losing the place moves it by a page; counting the
-  // indicator's movement, by part of its height).
-  await expect.poll(async () => Math.abs((await top.boundingBox())!.y - before)).toBeLessThan(1)
-  await pullDown()
+  // The message that was at the top stays in view where it was: the page came above it.
+  await expect.poll(() => placeOf(top)).toBeLessThan(120)
+  await expect.poll(() => placeOf(top)).toBeGreaterThanOrEqual(0)
+  await list.evaluate((el) => { el.scrollTop = 0 })
   await expect(shown).toHaveCount(45)
-  await expect(topPage(page).getByText('没有更早的消息了')).toBeVisible()
+  await expect(topPage(page).getByText('没有更早的消息了')).toBeAttached()
   await expect(shown).toHaveText(Array.from({ length: 45 }, (_, i) => `消息${i + 1}`))
 
   // Read up the page: a new message does not pull the doctor down.
@@ -354,6 +349,33 @@ test('a long conversation opens at its newest page; pull-down loads older pages 
 
   await page.goBack()
   await expect(entry(page).getByTestId('unread-count')).toHaveCount(0)
+})
+
+test('with the keyboard up (a shorter screen) the newest message stays in view; read up the page, the doctor stays there', async ({ page, request }) => {
+  const doctor = await chatDoctor(request)
+  for (let i = 1; i <= 25; i++) await patientSays(request, doctor, `症状${i}`)
+  await openChatList(page, request, doctor)
+  await openRoom(page, '张伟')
+  const shown = bubbles(page)
+  await expect(shown.last()).toHaveText('症状25')
+  await expect(shown.last()).toBeInViewport()
+
+  await topPage(page).getByPlaceholder('请输入内容').focus()
+  await page.setViewportSize({ width: 375, height: 380 })
+  await expect(shown.last()).toBeInViewport()
+  await page.screenshot({ path: 'test-results/shots/chat-keyboard.png', animations: 'disabled' })
+  // The emoji panel takes room below the list as well.
+  await topPage(page).getByRole('button', { name: '表情' }).click()
+  await expect(shown.last()).toBeInViewport()
+  await topPage(page).getByRole('button', { name: '表情' }).click()
+
+  await page.setViewportSize({ width: 375, height: 667 })
+  const list = topPage(page).getByTestId('chat-messages')
+  await list.evaluate((el) => { el.scrollTop = el.scrollHeight - el.clientHeight - 400 })
+  const reading = await list.evaluate((el) => el.scrollTop)
+  await page.setViewportSize({ width: 375, height: 380 })
+  await expect(shown.last()).not.toBeInViewport()
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(reading)
 })
 
 test('faces go into the text and the delete key takes a whole code; a face sent shows as a picture', async ({ page, request }) => {
@@ -418,7 +440,7 @@ test('a common phrase goes into the input as the whole text, unsent', async ({ p
   await expect(topPage(page).locator('.msg-row.is-self')).toHaveCount(0)
 })
 
-test('after the reconnection attempts run out the list shows one "connection lost" state, and the connection opens again when the phone is back online', { tag: '@platform-wide' }, async ({ page, request }) => {
+test('through a long outage of the IM service the list keeps trying with one toast, and reconnects at once when the app is shown again', { tag: '@platform-wide' }, async ({ page, request }) => {
   await page.clock.install()
   await recordToasts(page)
   const doctor = await chatDoctor(request)
@@ -427,21 +449,21 @@ test('after the reconnection attempts run out the list shows one "connection los
   await expect(entry(page)).toBeVisible()
 
   expect((await request.post('/dev/im/restart', { data: { down_ms: 60_000 } })).ok()).toBe(true)
-  // Fifteen attempts, 2000 ms apart, each refused while the service is down.
-  for (let i = 0; i < 16; i++) {
-    await page.clock.runFor(2000)
-    await expect(topPage(page).getByRole('status').filter({ hasText: /连接|网络/ })).toBeVisible()
+  const trying = page.getByRole('status').filter({ hasText: '正在重新连接' })
+  // Ten minutes of attempts refused while the service is down, the later ones 30 s apart.
+  for (let i = 0; i < 20; i++) {
+    await page.clock.runFor(30_000)
+    await expect(trying).toBeVisible()
   }
-  await expect(topPage(page).getByText('连接已断开，消息暂时无法收发')).toBeVisible()
-  await page.screenshot({ path: 'test-results/shots/chat-lost.png', animations: 'disabled' })
+  await expect(page.getByText('连接已断开，消息暂时无法收发')).toHaveCount(0)
   const toasts = await shownToasts(page)
   expect(toasts.filter((t) => t === '重连中...')).toHaveLength(1)
   expect(toasts.filter((t) => t === '网络已断开').length).toBeLessThanOrEqual(1)
 
-  // The service is back; the phone reports it is online again.
+  // The service is back; the doctor brings the app to the front again, long before the next attempt.
   expect((await request.post('/dev/im/restart', { data: { down_ms: 0 } })).ok()).toBe(true)
-  await page.evaluate(() => window.dispatchEvent(new Event('online')))
-  await expect(topPage(page).getByText('连接已断开，消息暂时无法收发')).toHaveCount(0)
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect(trying).toHaveCount(0)
   await patientSays(request, doctor, '恢复后的消息')
   await expect(entry(page).locator('.conv__preview')).toHaveText('恢复后的消息')
 })

@@ -124,3 +124,34 @@ export async function refuseSends(page: Page) {
   })
   return gate
 }
+
+/**
+ * Stands between the app and the IM socket: while `lose` is set, the service still gets every
+ * message the app sends, but its answers to them never reach the app, as when the network fails
+ * right after a message went out. `cut` ends the connection as such a network does.
+ */
+export async function loseSendAnswers(page: Page) {
+  const gate = { lose: false, lost: 0, cut: () => {} }
+  await page.routeWebSocket(/\/im\/ws$/, (ws) => {
+    const server = ws.connectToServer()
+    const swallowed = new Set<number>()
+    ws.onMessage((text) => {
+      const frame = JSON.parse(String(text)) as { op: string; seq: number }
+      if (frame.op === 'send' && gate.lose) swallowed.add(frame.seq)
+      server.send(text)
+    })
+    server.onMessage((text) => {
+      const frame = JSON.parse(String(text)) as { op: string; seq?: number }
+      if ((frame.op === 'ok' || frame.op === 'error') && frame.seq !== undefined && swallowed.delete(frame.seq)) {
+        gate.lost += 1
+        return
+      }
+      ws.send(text)
+    })
+    gate.cut = () => {
+      ws.close()
+      server.close()
+    }
+  })
+  return gate
+}

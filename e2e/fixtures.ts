@@ -113,6 +113,12 @@ export async function imToken(request: APIRequestContext, session: Session): Pro
   return answer.data
 }
 
+/** The doctor's certification approved, as the platform's review does: for tests of what only a certified doctor may do. */
+export async function certify(request: APIRequestContext, doctor: Pick<Doctor, 'id'>): Promise<void> {
+  const review = await request.post('/dev/review', { data: { user_id: doctor.id, is_no: 1 } })
+  expect(review.ok(), await review.text()).toBe(true)
+}
+
 /**
  * A newly registered doctor (uncertified, no patients) whose IM account exists, as after its first
  * sign-in in the app: its mailbox is its own, so a test can count exactly what arrives in it.

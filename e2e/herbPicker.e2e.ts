@@ -4,7 +4,7 @@
  * back (the draft's imported lines) is put into the session store as they would.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, freshDoctor, signIn, toast, topPage, type Session } from './fixtures'
+import { test, expect, certify, demoDoctor, freshDoctor, signIn, toast, topPage, type Session } from './fixtures'
 
 const PIECES = '中药饮片'
 
@@ -43,6 +43,8 @@ const amountOf = (page: Page, herb: string) => topPage(page).getByRole('textbox'
 
 test('the picker: herbs by initials, amounts and methods, a merged import, a pharmacy that lacks herbs, save as a formula', async ({ page, request }) => {
   const doctor = await freshDoctor(request)
+  // Prescriptions are for certified doctors.
+  await certify(request, doctor)
   const session = await signIn(page, request, doctor)
   const zhongjing = await pharmacyId(request, session, PIECES, '仲景大药房')
   await page.goto(pickerUrl(PIECES, '仲景大药房', zhongjing))
@@ -144,8 +146,58 @@ test('the picker: herbs by initials, amounts and methods, a merged import, a pha
     .toEqual([['黄芪', '30', '先煎', 0.114], ['黄芩', '10', '', 0.114], ['白术', 9, '无', 0.114]])
 })
 
+test('opened from the prescription screen: the search has the focus, both readings of 射干, no banned substance, full-width amounts, pieces apart from grams, bounds', async ({ page, request }) => {
+  await signIn(page, request, await demoDoctor(request))
+  await page.goto('/#/pages/prescription/index')
+  await expect(topPage(page).getByRole('heading', { name: '处方开立' })).toBeVisible()
+  await topPage(page).getByRole('button', { name: '添加药材' }).click()
+  await page.getByRole('dialog', { name: '选择药库' }).getByRole('button', { name: /仲景大药房/ }).click()
+  const picker = topPage(page)
+  await expect(picker.getByRole('heading', { name: '中药饮片-仲景大药房' })).toBeVisible()
+  const search = picker.getByPlaceholder('请输入药材名')
+  await expect(search).toBeFocused()
+
+  const suggestions = picker.getByRole('listbox', { name: '搜索结果' }).getByRole('option')
+  await search.fill('sg')
+  await expect(suggestions.filter({ hasText: '射干' })).toHaveCount(1)
+  await search.fill('yg')
+  await expect(suggestions.filter({ hasText: '射干' })).toHaveCount(1)
+  for (const banned of ['犀角', '砒霜', '水银']) {
+    await search.fill(banned)
+    await search.press('Enter')
+    await expect(toast(page, '未搜索到该药品!').last()).toBeVisible()
+    await expect(suggestions).toHaveCount(0)
+  }
+
+  /** A herb picked by its name, its amount typed as a Chinese keyboard in full-width mode gives it. */
+  async function pick(herb: string, amount: string): Promise<void> {
+    await search.fill(herb)
+    await suggestions.filter({ hasText: new RegExp(`^${herb}\\d`) }).click()
+    await expect(amountOf(page, herb)).toBeFocused()
+    await page.keyboard.insertText(amount)
+  }
+  await pick('蜈蚣', '４')
+  await pick('蛤蚧', '１')
+  await pick('全蝎', '６')
+  await expect(amountOf(page, '蜈蚣')).toHaveValue('4')
+  // Pieces and pairs are no grams: 蜈蚣 1.5 × 4 + 蛤蚧 45 × 1 + 全蝎 2 × 6 g.
+  await expect(picker.getByTestId('herb-summary')).toHaveText('共3味，6g，蜈蚣4条、蛤蚧1对，63.000元')
+  await page.screenshot({ path: 'test-results/shots/herb-picker-units.png' })
+
+  await amountOf(page, '全蝎').fill('５０００')
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '全蝎用量不能超过1000g')).toBeVisible()
+  await amountOf(page, '全蝎').fill('6')
+  await picker.getByRole('button', { name: '确定' }).click()
+  const issue = topPage(page)
+  await expect(issue.getByRole('heading', { name: '处方开立' })).toBeVisible()
+  await expect(issue.getByTestId('herb-grid').locator('li')).toHaveText(['蜈蚣4 条', '蛤蚧1 对', '全蝎6 g'])
+})
+
 test('the accessories editor: amounts on the chips, saved into the draft, and back', async ({ page, request }) => {
   const doctor = await freshDoctor(request)
+  // Prescriptions are for certified doctors.
+  await certify(request, doctor)
   await signIn(page, request, doctor)
   await page.goto('/#/pages/prescription/accessories')
   const editor = topPage(page)

@@ -184,3 +184,47 @@ test('the app runs under the platform\'s content security policy without a viola
   await messagingOpen(page, request, doctor)
   expect(await violations()).toEqual([])
 })
+
+test('a password reset on another device ends this one\'s session and its messaging: the app says so and opens the login screen', async ({ page, request, baseURL }) => {
+  const doctor = await freshDoctor(request)
+  await signIn(page, request, doctor)
+  await recordToasts(page)
+  // The home tab's own requests are answered before the session ends: only the IM service tells the app.
+  const counts = page.waitForResponse((r) => new URL(r.url()).pathname === '/index')
+  await page.goto('/')
+  await messagingOpen(page, request, doctor)
+  await counts
+
+  // Elsewhere, a while after the registration's code: the number's SMS code, then a new password.
+  await request.post('/dev/sms/age', { data: { mobile: doctor.mobile, ms: 60_000 } })
+  expect((await (await request.post('/sendmsm', { form: { mobile: doctor.mobile, type: '2' } })).json()).code).toBe(0)
+  const code = await smsCode(request, doctor.mobile)
+  expect((await (await request.post('/code', { form: { mobile: doctor.mobile, code, type: '2' } })).json()).code).toBe(1)
+  expect((await (await request.post('/reset', { form: { mobile: doctor.mobile, password: 'xinmima_1' } })).json()).code).toBe(1)
+
+  await expect(toast(page, '登录失效，请重新登录!')).toBeVisible()
+  await expect.poll(() => hashOf(page)).toBe('/pages/auth/login')
+  await page.screenshot({ path: 'test-results/shots/login-after-reset-elsewhere.png' })
+  const status = async () => (await (await request.get(`${baseURL}/dev/im/status?username=${imName(doctor.id)}`)).json()).status
+  await expect.poll(status).toBe('offline')
+})
+
+test('the IM service makes no account without a token: accounts are the platform\'s to make', async ({ request }) => {
+  const answer = await request.post(`/im/${ORG}/${APP}/users`, { data: { username: `squatter_${Date.now()}`, password: 'squatter-1', nickname: 'x' } })
+  expect(answer.status()).toBe(401)
+  expect((await answer.json()).error).toBe('unauthorized')
+})
+
+test('the platform answers its own names, localhost too, and no other, the IM socket included', async ({ request, baseURL }) => {
+  const { port } = new URL(baseURL!)
+  expect((await request.get(`http://localhost:${port}/`)).status()).toBe(200)
+  expect((await request.get(`${baseURL}/`)).status()).toBe(200)
+  const rebound = await request.get(`${baseURL}/dev/sms?mobile=13800000001`, { headers: { host: `rebound.example:${port}` } })
+  expect(rebound.status()).toBe(403)
+  const upgrade = await new Promise<number>((resolve) => {
+    const ws = new WebSocket(`${baseURL!.replace(/^http/, 'ws')}/im/ws`, { headers: { host: `rebound.example:${port}` } })
+    ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+    ws.once('open', () => { ws.close(); resolve(101) })
+  })
+  expect(upgrade).toBe(403)
+})

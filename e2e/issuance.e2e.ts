@@ -6,7 +6,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, patientSays, signIn, stopClock, toast, topPage } from './fixtures'
 import { chatDoctor, countRequests, openChatList, openOrder, openRoom, refuseSends } from './chatFixtures'
-import { addPatient, certifiedDoctor, shot } from './patientFixtures'
+import { addPatient, certifiedDoctor, shot, type NamedDoctor } from './patientFixtures'
 import { PIECES, draftRecord, issueThroughPlatform, ordersOf, pharmacyOf } from './prescriptionFixtures'
 
 const screen = (page: Page) => topPage(page)
@@ -67,7 +67,7 @@ test('a decoction prescription from the home tab: patient, pharmacy, herbs by in
 
   const issue = screen(page)
   await expect(issue.getByRole('heading', { name: '处方开立' })).toBeVisible()
-  await expect(issue.getByTestId('herb-grid').locator('li')).toHaveText(['附子20 g', '半夏9 g', '当归10 g'])
+  await expect(issue.getByTestId('herb-grid').locator('li')).toHaveText(['附子20 g先煎', '半夏9 g', '当归10 g'])
   await expect(issue.getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
   await expect(issue.getByTestId('pharmacy-row')).toContainText('共有3家药库可以选择')
   await expect(issue.getByRole('button', { name: '编辑药材' })).toBeVisible()
@@ -439,3 +439,208 @@ async function tokenOf(request: APIRequestContext, doctor: { mobile: string; pas
   return body.data.token as string
 }
 
+
+/** A doctor of its own with a patient of that name, on the prescription screen with a quick prescription for them. */
+async function preparedPrescription(page: Page, request: APIRequestContext, patient: string): Promise<NamedDoctor> {
+  const doctor = await certifiedDoctor(request)
+  await addPatient(request, doctor, { name: patient, age: 36, sex: 1, aguest: '胃痛' })
+  await signIn(page, request, doctor)
+  await openIssuance(page)
+  await choosePatient(page, patient)
+  await simplePrescription(page)
+  return doctor
+}
+
+test('what counts is what the screen shows: an emptied or unreadable fee, full-width digits, doses that cannot be sent, and every bound refused at save', async ({ page, request }) => {
+  const doctor = await preparedPrescription(page, request, '冯子健')
+  const issue = screen(page)
+  const feeField = issue.getByRole('textbox', { name: '诊金费用', exact: true })
+  const noOrder = async (message: string) => {
+    await issue.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, message).last()).toBeVisible()
+    expect(await ordersOf(request, doctor.token)).toEqual([])
+  }
+
+  // A custom fee typed and emptied charges nothing it does not show.
+  await chooseFee(page, '30')
+  await expect(issue.getByTestId('fee')).toHaveText('¥ 30')
+  await chooseFee(page, '自定义')
+  await expect(feeField).toHaveValue('')
+  await expect(issue.getByTestId('fee')).toHaveText('¥ --')
+  await expect(issue.getByTestId('total')).toHaveText('￥ --')
+  await noOrder('请填写诊金金额')
+  await feeField.fill('30')
+  await expect(issue.getByTestId('fee')).toHaveText('¥ 30')
+  await feeField.fill('')
+  await expect(issue.getByTestId('fee')).toHaveText('¥ --')
+  await noOrder('请填写诊金金额')
+  await feeField.fill('-5')
+  await feeField.fill('abc')
+  await expect(feeField).toHaveValue('abc')
+  await expect(issue.getByTestId('total')).toHaveText('￥ --')
+  await noOrder('请填写正确的诊金')
+  await feeField.fill('1000000')
+  await noOrder('诊金不能超过9999.99元')
+  await feeField.fill('１０')
+  await expect(feeField).toHaveValue('10')
+  await expect(issue.getByTestId('fee')).toHaveText('¥ 10')
+
+  // Doses the order could not be made of count nowhere, and "保存" says what is wrong with them.
+  const doses = issue.getByLabel('帖数')
+  await doses.fill('-1')
+  await expect(issue.getByTestId('drug-cost')).toHaveText('单贴 ¥ 1.950 * 贴数 -- = ¥ --')
+  await expect(issue.getByTestId('total')).toHaveText('￥ --')
+  await issue.getByRole('button', { name: '清空处方' }).scrollIntoViewIfNeeded()
+  await shot(page, 'issuance-unsendable')
+  await noOrder('请填写帖数')
+  await doses.fill('1.5')
+  await noOrder('帖数请填写整数')
+  await doses.fill('99999')
+  await noOrder('帖数不能超过99帖')
+  await doses.fill('７')
+  await expect(doses).toHaveValue('7')
+  // 陈皮 10 g × 0.06 + 当归 9 g × 0.15 = 1.950 a dose; 7 doses 13.65; fee 10 and processing 15.
+  await expect(issue.getByTestId('total')).toHaveText('￥ 38.65')
+
+  await issue.getByLabel('年龄').fill('99999')
+  await noOrder('患者年龄不能超过150岁')
+  await issue.getByLabel('年龄').fill('３６')
+  await expect(issue.getByLabel('年龄')).toHaveValue('36')
+
+  // A text is never cut: its count shows near its length, and one too long is refused.
+  await issue.getByLabel('诊断').fill('胃'.repeat(2000))
+  await expect(issue.getByText('2000/50')).toBeVisible()
+  await shot(page, 'issuance-text-limit')
+  await noOrder('诊断病名不能超过50个字')
+  await issue.getByLabel('诊断').fill('胃脘痛')
+  await expect(issue.getByText('/50')).toHaveCount(0)
+  await issue.getByLabel('医嘱').fill('嘱'.repeat(301))
+  await noOrder('医嘱不能超过300个字')
+  await issue.getByLabel('医嘱').fill('饭后温服')
+
+  await issue.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '开方成功')).toBeVisible()
+  const [order] = await ordersOf(request, doctor.token)
+  const detail = (await (await request.post('/pay_order', { headers: { token: doctor.token }, form: { order_sn: order.order_sn } })).json()).data.order
+  expect(detail).toMatchObject({ fee: '10', a: 7, age: 36, illname: '胃脘痛', advice: '饭后温服' })
+})
+
+/** Sixty herbs of 仲景大药房 that go together and stay under their limits at 3 g each. */
+const SIXTY = [
+  '当归', '黄芪', '白术', '白芷', '茯苓', '熟地黄', '川芎', '柴胡', '黄芩', '桂枝', '麻黄', '大黄', '黄连', '陈皮', '山药',
+  '山茱萸', '牡丹皮', '泽泻', '升麻', '生姜', '大枣', '薄荷', '石膏', '吴茱萸', '苦杏仁', '厚朴', '干姜', '小麦', '五味子', '桑白皮',
+  '紫苏子', '核桃仁', '黑芝麻', '炙黄芪', '炒白术', '生地黄', '太子参', '枳壳', '枳实', '香附', '延胡索', '小茴香', '茯神', '酸枣仁', '远志',
+  '枸杞子', '菊花', '莪术', '苍术', '藁本', '牛膝', '川牛膝', '荜茇', '茜草', '秦艽', '射干', '黄柏', '知母', '金银花', '连翘',
+]
+
+test('a 60-herb prescription survives a reload whole; the order then takes its herbs and fields, and leaves the patient', async ({ page, request }) => {
+  const doctor = await certifiedDoctor(request)
+  await addPatient(request, doctor, { name: '郑小雨', age: 36, sex: 2, aguest: '失眠' })
+  const goods = JSON.stringify(SIXTY.map((goods_name) => ({ goods_name, num: '3', unit: 'g' })))
+  const saved = await (await request.post('/savecommonuse', { headers: { token: doctor.token }, form: { name: '六十味方', goods } })).json()
+  expect(saved.code, saved.msg).toBe(1)
+  await signIn(page, request, doctor)
+  await openIssuance(page)
+  await choosePatient(page, '郑小雨')
+  const issue = screen(page)
+  await issue.getByLabel('年龄').fill('37')
+  await issue.getByLabel('诊断').fill('不寐')
+  await issue.getByLabel('症候').fill('心脾两虚证')
+  await issue.getByLabel('医嘱').fill('睡前温服')
+  await chooseFee(page, '自定义')
+  await issue.getByRole('textbox', { name: '诊金费用', exact: true }).fill('25')
+
+  await issue.getByRole('button', { name: '添加药材' }).click()
+  await choosePharmacy(page, PIECES, '仲景大药房')
+  await topPage(page).getByRole('button', { name: '调用常用方' }).click()
+  await page.getByRole('dialog', { name: '调用常用方' }).getByRole('button', { name: '我的常用方' }).click()
+  await topPage(page).getByTestId('formula').click()
+  await expect(topPage(page).getByTestId('herb-line')).toHaveCount(60)
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+  await expect(issue.getByTestId('herb-grid').locator('li')).toHaveCount(60)
+  await issue.getByLabel('帖数').fill('10')
+  await issue.getByRole('button', { name: /是否代煎/ }).click()
+  const decoction = page.getByRole('dialog', { name: '代煎设置' })
+  await decoction.getByRole('radio', { name: '200ml/包' }).click()
+  await decoction.getByRole('button', { name: '保存' }).click()
+  await expect(issue.getByTestId('decoction')).toHaveText('代煎；200ml/包')
+  const total = await issue.getByTestId('total').textContent()
+
+  // A phone reloads a page kept in the background.
+  await page.reload()
+  const back = screen(page)
+  await expect(back.getByRole('heading', { name: '处方开立' })).toBeVisible()
+  await expect(back.getByTestId('herb-grid').locator('li')).toHaveCount(60)
+  await expect(back.getByTestId('herb-grid').locator('li').first()).toHaveText('当归3 g')
+  await expect(back.getByLabel('就诊人姓名')).toHaveValue('郑小雨')
+  await expect(back.getByLabel('年龄')).toHaveValue('37')
+  await expect(back.getByLabel('诊断')).toHaveValue('不寐')
+  await expect(back.getByLabel('症候')).toHaveValue('心脾两虚证')
+  await expect(back.getByLabel('医嘱')).toHaveValue('睡前温服')
+  await expect(back.getByRole('textbox', { name: '诊金费用', exact: true })).toHaveValue('25')
+  await expect(back.getByLabel('帖数')).toHaveValue('10')
+  await expect(back.getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
+  await expect(back.getByTestId('decoction')).toHaveText('代煎；200ml/包')
+  await expect(back.getByTestId('total')).toHaveText(total ?? '')
+  await shot(page, 'issuance-restored')
+
+  await back.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '开方成功')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  const [order] = await ordersOf(request, doctor.token)
+  expect(order.goods).toHaveLength(60)
+  const detail = (await (await request.post('/pay_order', { headers: { token: doctor.token }, form: { order_sn: order.order_sn } })).json()).data.order
+  expect(detail).toMatchObject({ fee: '25', a: 10, age: 37, illname: '不寐', symptom: '心脾两虚证', advice: '睡前温服', self_other_specs: '200ml' })
+
+  // Made, the prescription is gone, here and after a reload; the patient and pharmacy stay for the next one.
+  await page.getByRole('button', { name: '处方开立' }).click()
+  await expect(screen(page).getByLabel('就诊人姓名')).toHaveValue('郑小雨')
+  await page.reload()
+  const next = screen(page)
+  await expect(next.getByRole('heading', { name: '处方开立' })).toBeVisible()
+  await expect(next.getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
+  await expect(next.getByLabel('就诊人姓名')).toHaveValue('郑小雨')
+  await expect(next.getByLabel('诊断')).toHaveValue('')
+  await expect(next.getByTestId('herb-grid')).toHaveCount(0)
+})
+
+test('the prescription screen asks no outside host for anything and logs no error; 清空处方 clears it once confirmed', async ({ page, request, baseURL }) => {
+  const errors: string[] = []
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`) })
+  page.on('pageerror', (e) => errors.push(e.message))
+  const outside: string[] = []
+  page.on('request', (r) => { if (!r.url().startsWith(baseURL ?? '') && !r.url().startsWith('data:')) outside.push(r.url()) })
+  await preparedPrescription(page, request, '褚明远')
+  const issue = screen(page)
+
+  // The chosen fee's check is drawn by the app.
+  await issue.getByRole('button', { name: '选择诊金费用' }).click()
+  const chosen = fees(page).getByRole('menuitem').filter({ hasText: /^0$/ }).locator('.van-dropdown-item__icon')
+  await expect(chosen).toBeVisible()
+  expect(await chosen.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('data:image/svg+xml')
+  await shot(page, 'issuance-fee-check')
+  await fees(page).getByRole('menuitem').filter({ hasText: /^20$/ }).click()
+  await expect(fees(page)).toBeHidden()
+
+  await issue.getByRole('button', { name: '清空处方' }).click()
+  const ask = page.getByRole('dialog').filter({ hasText: '确定清空当前处方吗？' })
+  await expect(ask).toBeVisible()
+  await shot(page, 'issuance-clear-confirm')
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(issue.getByLabel('诊断')).toHaveValue('胃脘痛')
+  await issue.getByRole('button', { name: '清空处方' }).click()
+  await ask.getByRole('button', { name: '清空' }).click()
+  await expect(toast(page, '处方已清空')).toBeVisible()
+  await expect(issue.getByLabel('诊断')).toHaveValue('')
+  await expect(issue.getByLabel('就诊人姓名')).toHaveValue('')
+  await expect(issue.getByTestId('herb-grid')).toHaveCount(0)
+  await expect(issue.getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
+  // Cleared stays cleared: a reload brings nothing of it back.
+  await page.reload()
+  await expect(screen(page).getByRole('heading', { name: '处方开立' })).toBeVisible()
+  await expect(screen(page).getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
+  await expect(screen(page).getByLabel('就诊人姓名')).toHaveValue('')
+
+  expect(outside).toEqual([])
+  expect(errors).toEqual([])
+})

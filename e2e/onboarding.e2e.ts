@@ -132,3 +132,21 @@ test('customer service shows the number and copies it', async ({ page, context, 
   await expect(toast(page, '复制成功!')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number)
 })
+
+test('each certification sheet keeps its own choice: a department picked and closed is not the title confirmed', async ({ page, request }) => {
+  await signIn(page, request, await freshDoctor(request))
+  await page.goto('/#/pages/tabbar/certificate/certificate')
+  const realName = topPage(page)
+  await realName.getByText('请输入你所在科室（选填）').click()
+  const departments = page.getByRole('dialog', { name: '选择科室' })
+  await departments.getByRole('button', { name: '儿科' }).click()
+  await departments.getByRole('button', { name: '关闭' }).click()
+  await expect(departments).toBeHidden()
+  await realName.getByText('请输入你的职称').click()
+  const titles = page.getByRole('dialog', { name: '选择职称' })
+  await titles.getByRole('button', { name: '确定' }).click()
+  // The title is the one its own sheet showed; the department stays unchosen.
+  await expect(realName.getByText('主任医师')).toBeVisible()
+  await expect(realName.getByText('请输入你所在科室（选填）')).toBeVisible()
+  await expect(realName.getByText('儿科')).toHaveCount(0)
+})

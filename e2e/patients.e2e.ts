@@ -62,12 +62,15 @@ test.describe('the patient tab in its three states', () => {
     await expect(toast(page, '请输入搜索姓名')).toBeVisible()
   })
 
-  test('the demo doctor\'s list: names, sex, age and masked numbers', async ({ page, request }) => {
+  test('the demo doctor\'s list: names, sex, age and masked numbers; a sex not given reads "未填写" without a symbol', async ({ page, request }) => {
     await signIn(page, request, await demoDoctor(request))
     const tab = await openTab(page)
     const first = tab.locator('.patient-row').filter({ hasText: '孙丽' })
-    await expect(first).toContainText('未知')
+    await expect(first.locator('.patient-row__sex')).toHaveText('未填写')
+    await expect(first.locator('.patient-row__sex img')).toHaveCount(0)
+    await expect(first).toContainText('35 岁')
     await expect(first).toContainText('139****0010')
+    await expect(tab.locator('.patient-row').filter({ hasText: '张伟' }).locator('.patient-row__sex img')).toHaveAttribute('src', '/static/doctor/m.png')
     await shot(page, 'patient-tab-list')
   })
 })
@@ -195,4 +198,78 @@ test('a patient\'s visit records, from the detail, lead to the prescription reco
   await shot(page, 'visit-records')
   await entry.click()
   await expect.poll(() => hashOf(page)).toBe(`/pages/prescription/historyDetail?ordersn=${visited[0].order_sn}`)
+})
+
+test('the same patient added twice is offered instead: "查看患者" opens that one; another person of the same data is added on saying so', async ({ page, request }) => {
+  const doctor = await certifiedDoctor(request)
+  await addPatient(request, doctor, { name: '李雷', age: 36, sex: 1, aguest: '胃脘隐痛' })
+  await signIn(page, request, doctor)
+  await openTab(page)
+
+  async function fillForm(): Promise<ReturnType<typeof topPage>> {
+    await addButton(page).click()
+    await expect.poll(() => hashOf(page)).toBe('/pages/patient/addPatient')
+    const form = topPage(page)
+    await form.getByPlaceholder('请填写姓名').fill('李雷')
+    await form.getByPlaceholder('请填写年龄').fill('36')
+    await form.getByPlaceholder('请输入诊断建议').fill('胃脘隐痛，复诊')
+    await form.getByRole('button', { name: '保存资料' }).click()
+    return form
+  }
+
+  await fillForm()
+  const warning = page.getByRole('dialog').filter({ hasText: '该患者已添加过' })
+  await expect(warning).toContainText('您的患者中已有 李雷（男，36岁），是否查看该患者？')
+  await shot(page, 'add-patient-same')
+  await warning.getByRole('button', { name: '查看患者' }).click()
+  await expect.poll(() => hashOf(page)).toMatch(/^\/pages\/patient\/patientDetail\?user_id=\d+$/)
+  await expect(topPage(page).getByText('李雷')).toBeVisible()
+  expect(await patientNames(request, doctor)).toEqual(['李雷'])
+  // The detail took the form's place: back is the tab.
+  await page.goBack()
+  await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/patient')
+
+  await fillForm()
+  await warning.getByRole('button', { name: '不是同一人，仍要添加' }).click()
+  await expect(toast(page, '添加成功')).toBeVisible()
+  await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/patient')
+  expect(await patientNames(request, doctor)).toEqual(['李雷', '李雷'])
+})
+
+test('a patient who came through the poster is listed by the WeChat nickname with "未填写" for age and sex, found by it, and so named in the chat', async ({ page, request }) => {
+  const doctor = await certifiedDoctor(request)
+  const follow = await request.post('/dev/patient/follow', { data: { doctor_id: doctor.id } })
+  expect(follow.ok(), await follow.text()).toBe(true)
+  const { customer_id: customer } = await follow.json() as { customer_id: number }
+  await addPatient(request, doctor, { name: '韩梅梅', age: 29, sex: 2, aguest: '月经先期' })
+  await signIn(page, request, doctor)
+  const tab = await openTab(page)
+  const poster = tab.locator('.patient-row').filter({ hasText: /^微信用户\d{4}/ })
+  await expect(poster).toHaveCount(1)
+  const nickname = (await poster.locator('.patient-row__name').textContent())!
+  await expect(poster.locator('.patient-row__sex')).toHaveText('未填写')
+  await expect(poster.locator('.patient-row__sex img')).toHaveCount(0)
+  await expect(poster.locator('.patient-row__age')).toHaveText('未填写')
+  await shot(page, 'patient-tab-poster')
+
+  await tab.getByPlaceholder('请输入搜索姓名').fill(nickname.slice(-4))
+  await tab.getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(tab.locator('.patient-row')).toHaveCount(1)
+  await expect(tab.locator('.patient-row__name')).toHaveText(nickname)
+
+  await tab.locator('.patient-row').click()
+  const detail = topPage(page)
+  await expect(detail.locator('.detail__name')).toContainText(nickname)
+  await expect(detail.locator('.detail__name')).toContainText('性别未填写')
+  await expect(detail.locator('.detail__name')).toContainText('年龄未填写')
+  await shot(page, 'patient-detail-poster')
+
+  // The first message the follow sent: the chat names the patient by the nickname, never by the IM name.
+  await startOn(page, '/pages/chat/chat')
+  const conversation = topPage(page).getByTestId(`conversation-${imName(customer)}`)
+  await expect(conversation.locator('.conv__name')).toHaveText(nickname)
+  await expect(conversation.locator('.conv__sex')).toHaveCount(0)
+  await conversation.click()
+  await expect(topPage(page).getByRole('heading', { name: nickname })).toBeVisible()
+  await expect(page.getByText(imName(customer))).toHaveCount(0)
 })

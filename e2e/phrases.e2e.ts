@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, toast, hashOf, topPage } from './fixtures'
+import { test, expect, toast, hashOf, topPage, certify } from './fixtures'
 import { requestsTo, scrollToEnd, signedInFresh } from './accountFixtures'
 
 /** The phrases as the chat's phrase panel gets them: the whole list. */
@@ -18,7 +18,9 @@ async function holdOn(page: Page, text: string): Promise<void> {
 }
 
 test('a phrase is added (an empty one refused), reaches the chat\'s list and is deleted by a long press', async ({ page, request }) => {
-  const { session } = await signedInFresh(page, request)
+  const { session, doctor } = await signedInFresh(page, request)
+  // Phrases are for certified doctors.
+  await certify(request, doctor)
   const added = requestsTo(page, '/often_add')
   await page.goto('/#/pages/set/commonWords/commonWords-list')
   await expect(topPage(page).getByText('还没有常用语，点击右上角添加')).toBeVisible()
@@ -45,7 +47,9 @@ test('a phrase is added (an empty one refused), reaches the chat\'s list and is 
 })
 
 test('a refused deletion shows the message and keeps the phrase; cancelling sends nothing', async ({ page, request }) => {
-  const { session } = await signedInFresh(page, request)
+  const { session, doctor } = await signedInFresh(page, request)
+  // Phrases are for certified doctors.
+  await certify(request, doctor)
   await request.post('/often_add', { headers: { token: session.token }, form: { often: '请按时服药' } })
   const deletions = requestsTo(page, '/delOften')
   await page.goto('/#/pages/set/commonWords/commonWords-list')
@@ -63,7 +67,9 @@ test('a refused deletion shows the message and keeps the phrase; cancelling send
 })
 
 test('seven phrases: the second page comes after the first five, and the list asks no more', async ({ page, request }) => {
-  const { session } = await signedInFresh(page, request)
+  const { session, doctor } = await signedInFresh(page, request)
+  // Phrases are for certified doctors.
+  await certify(request, doctor)
   const texts = Array.from({ length: 7 }, (_, i) => `常用语第${i + 1}条：请注意休息，按时复诊。`)
   for (const often of texts) await request.post('/often_add', { headers: { token: session.token }, form: { often } })
   const pages = requestsTo(page, '/often')

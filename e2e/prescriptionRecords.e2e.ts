@@ -54,7 +54,10 @@ test('records: from the home tab, a record voided, a refused void told, its herb
   expect((await ordersOf(request, doctor.token)).map((o) => [o.order_sn, o.status])).toEqual([[newer, 1], [older, 6]])
 
   // The newer one is paid while the doctor looks at it: the platform refuses, and the doctor is told.
+  // The detail asks the platform for the record it shows: the state changes only after that answer.
+  const detailAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/pay_order')
   await records(page).first().click()
+  await detailAnswer
   await expect(topPage(page).getByRole('button', { name: '作废' })).toBeVisible()
   await setOrderState(request, newer, 2)
   await topPage(page).getByRole('button', { name: '作废' }).click()

@@ -86,7 +86,7 @@ test('the fee is set from the list, then typed, then switched off; the platform 
   await expect.poll(() => serviceOf(request, session.token)).toEqual({ is_off: 0, price: '0', time: '24' })
 })
 
-test('a malformed fee is refused by the platform and a negative one is not sent', async ({ page, request }) => {
+test('a fee the platform would refuse is never sent, whatever the field held before; full-width digits are digits', async ({ page, request }) => {
   const session = await signedInFresh(page, request)
   const sets = requestsTo(page, '/set')
   const screen = await openService(page)
@@ -94,14 +94,24 @@ test('a malformed fee is refused by the platform and a negative one is not sent'
   await choose(page, screen, '自定义')
   const typed = screen.getByRole('textbox', { name: '咨询价格' })
 
+  // "自定义" with nothing typed is no fee of ¥0.
+  await save(page, screen, '请设置问诊费')
+  // A cleared field is no fee, not the amount typed before.
+  await typed.fill('30')
+  await typed.fill('')
+  await save(page, screen, '请设置问诊费')
   await typed.fill('-5')
   await save(page, screen, '请设置问诊费')
-  expect(sets).toHaveLength(0)
-
   await typed.fill('12.345')
   await save(page, screen, '问诊费最多保留两位小数')
-  expect(sets).toHaveLength(1)
-  expect(await hashOf(page)).toBe('/pages/set/setService')
-  await expect(typed).toHaveValue('12.345')
+  await typed.fill('1000000000000000')
+  await save(page, screen, '问诊费不能超过9999.99元')
+  expect(sets).toHaveLength(0)
+  await expect(typed).toHaveValue('1000000000000000')
   expect(await serviceOf(request, session.token)).toEqual({ is_off: 0, price: '0', time: '24' })
+
+  await typed.fill('２５')
+  await expect(typed).toHaveValue('25')
+  await save(page, screen, '设置成功')
+  await expect.poll(() => serviceOf(request, session.token)).toEqual({ is_off: 1, price: '25', time: '24' })
 })

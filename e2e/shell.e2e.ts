@@ -1,4 +1,4 @@
-import { test, expect, signIn, seedStorage, toast, hashOf, topPage, recordToasts, shownToasts, storedValue, demoDoctor } from './fixtures'
+import { test, expect, signIn, seedStorage, toast, hashOf, topPage, recordToasts, shownToasts, storedValue, demoDoctor, stopClock } from './fixtures'
 
 test('the app boots on the home tab with its tab bar', async ({ page, request }) => {
   const doctor = await demoDoctor(request)
@@ -149,4 +149,49 @@ test('the notice list pages by three: scrolling to its end replaces the rows wit
   await expect(rows.first().locator('.notice__text')).not.toHaveText(first ?? '')
   await expect(rows).toHaveCount(3)
   expect(await area.evaluate((el) => el.scrollTop)).toBe(0)
+})
+
+test.describe('a loading mask never keeps the doctor from leaving', () => {
+  test('the ratings screen waiting for an answer that never comes: back works at once, and the late failure says nothing', async ({ page, request }) => {
+    await signIn(page, request, await demoDoctor(request))
+    await recordToasts(page)
+    let fail!: () => void
+    const failing = new Promise<void>((resolve) => { fail = resolve })
+    await page.route('**/comments', async (route) => {
+      await failing
+      await route.abort('connectionrefused')
+    })
+    await page.clock.install()
+    await page.goto('/#/pages/tabbar/user')
+    await topPage(page).getByRole('button', { name: '我的评价' }).click()
+    await expect.poll(() => hashOf(page)).toBe('/pages/rating/rating')
+    await expect(page.getByRole('status')).toBeVisible()
+    // Time stands still from here: the indicator's own time-out cannot be what lets the tap through.
+    await stopClock(page)
+    await page.screenshot({ path: 'test-results/shots/ratings-loading.png', animations: 'disabled' })
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/user')
+    // The answer comes after the doctor left: nothing of it shows on the screen in front.
+    const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === '/comments')
+    fail()
+    await failed
+    await topPage(page).getByRole('button', { name: '我的积分' }).click()
+    await expect.poll(() => hashOf(page)).toBe('/pages/wallet/index')
+    await expect(topPage(page).getByTestId('points-balance')).toHaveText(/^\d+$/)
+    expect(await shownToasts(page)).toEqual([])
+  })
+
+  test('the home tab waiting for its notices: the tab bar works under the loading indicator', async ({ page, request }) => {
+    const doctor = await demoDoctor(request)
+    await signIn(page, request, doctor)
+    await page.route('**/information', () => new Promise<void>(() => undefined))
+    await page.clock.install()
+    await page.goto('/')
+    await expect(page.getByText(doctor.name)).toBeVisible()
+    await expect(page.getByRole('status')).toBeVisible()
+    await stopClock(page)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await expect.poll(() => hashOf(page)).toBe('/pages/tabbar/user')
+    await expect(topPage(page).getByRole('button', { name: '我的积分' })).toBeVisible()
+  })
 })

@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, signIn, toast, hashOf, topPage, demoDoctor } from './fixtures'
 import { requestsTo, scrollToEnd, signedInFresh } from './accountFixtures'
 import { storedEntries } from './appStorage'
+import { luhnCheckDigit } from '../wire/bankCard'
 
 interface LedgerEntry { jifen: number; type: string; creater_time: string }
 
@@ -52,7 +53,10 @@ test('the wallet\'s balance is the ledger\'s sum, and the ledger\'s tabs show wh
 
 test('a card is refused for each check in order, then bound, shown masked and kept nowhere on the phone', async ({ page, request }) => {
   const { session } = await signedInFresh(page, request)
-  const card = `6222${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e6)).padStart(6, '0')}`
+  const body = `6222${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e5)).padStart(5, '0')}`
+  const card = body + luhnCheckDigit(body)
+  // The same number with another last digit fails the Luhn check.
+  const mistyped = body + String((Number(luhnCheckDigit(body)) + 1) % 10)
   const phone = '13912345678'
   const binds = requestsTo(page, '/bind')
 
@@ -79,7 +83,7 @@ test('a card is refused for each check in order, then bound, shown masked and ke
   await field('请输入银行预留手机号').fill('1391234')
   await save('手机号码格式不正确')
   await field('请输入银行预留手机号').fill(phone)
-  await field('持卡人本人银行卡号').fill(card.slice(0, 16))
+  await field('持卡人本人银行卡号').fill(mistyped)
   await save('银行卡号格式不正确')
   expect(binds).toHaveLength(0)
   await field('持卡人本人银行卡号').fill(card)
@@ -135,4 +139,32 @@ test('switching tabs quickly: the tab shown gets its own entries, whatever answe
   await late
   await expect(ledger.locator('.ledger-row')).toHaveCount(spent.length)
   expect(await titles()).toEqual(spent)
+})
+
+test('a pasted card number loses its blanks; one of 20 digits is refused whole, never bound as its first 19', async ({ page, request }) => {
+  const { session } = await signedInFresh(page, request)
+  const body = `6217${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e5)).padStart(5, '0')}`
+  const card = body + luhnCheckDigit(body)
+  const binds = requestsTo(page, '/bind')
+  await page.goto('/#/pages/wallet/addBankCard')
+  const form = topPage(page)
+  await form.getByPlaceholder('请输入姓名').fill('周明')
+  await form.getByPlaceholder('请输入开户银行全称').fill('中国建设银行')
+  await form.getByPlaceholder('请输入银行预留手机号').fill('139 1234 5678')
+  await expect(form.getByPlaceholder('请输入银行预留手机号')).toHaveValue('13912345678')
+
+  const tooLong = `${card}8`
+  await form.getByPlaceholder('持卡人本人银行卡号').fill(tooLong.replace(/(\d{4})/g, '$1 '))
+  await expect(form.getByPlaceholder('持卡人本人银行卡号')).toHaveValue(tooLong)
+  await form.getByRole('button', { name: '保存资料' }).click()
+  await expect(toast(page, '银行卡号格式不正确')).toBeVisible()
+  expect(binds).toHaveLength(0)
+
+  await form.getByPlaceholder('持卡人本人银行卡号').fill(card.replace(/(\d{4})/g, '$1 '))
+  await expect(form.getByPlaceholder('持卡人本人银行卡号')).toHaveValue(card)
+  await form.getByRole('button', { name: '保存资料' }).click()
+  await expect(toast(page, '绑定成功')).toBeVisible()
+  expect(binds.map((f) => [f.bank, f.bank_phone])).toEqual([[card, '13912345678']])
+  const listed = await (await request.post('/mybank', { headers: { token: session.token } })).json()
+  expect(listed.data.map((c: { bank: string }) => c.bank.slice(-4))).toEqual([card.slice(-4)])
 })

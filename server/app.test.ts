@@ -128,6 +128,21 @@ describe('pages', () => {
     }
   })
 
+  test('the service worker runs under a policy of its own: it may fetch from this origin, and load nothing', async () => {
+    await withDist()
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    const page = await p.app.inject({ method: 'GET', url: '/' })
+    expect(String(page.headers['content-security-policy'])).toContain("worker-src 'self'")
+    expect(String(page.headers['content-security-policy'])).toContain("manifest-src 'self'")
+    const first = await p.app.inject({ method: 'GET', url: '/sw.js' })
+    const again = await p.app.inject({ method: 'GET', url: '/sw.js', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    for (const worker of [first, again]) {
+      expect(worker.headers['content-security-policy']).toBe("default-src 'none'; connect-src 'self'; frame-ancestors 'none'")
+      expect(worker.headers['x-frame-options']).toBeUndefined()
+    }
+  })
+
   test('a page answered 304 keeps its own policy: the answer renews the headers of the kept copy', async () => {
     await withDist()
     const first = await p.app.inject({ method: 'GET', url: '/' })

@@ -12,6 +12,7 @@ import { installSessionCheck } from './http/auth'
 import { installCompression } from './http/compression'
 import { installGuessLimits } from './http/limits'
 import { installSecurityHeaders } from './http/headers'
+import { installHostCheck } from './http/hosts'
 import { failureCode } from './http/route'
 import { imUsernames } from './db/seed'
 import { authRoutes } from './routes/auth'
@@ -31,6 +32,7 @@ import { pageRoutes } from './routes/pages'
 import { devRoutes } from './routes/dev'
 import { imRoutes } from './routes/im'
 import { liveSessionDoctor } from './db/sessions'
+import { mayMessage } from './db/imPeers'
 import imPlugin from './im/plugin'
 
 declare module 'fastify' {
@@ -84,6 +86,8 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
       customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: false, allErrors: false },
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
+  // Before anything else: a request for a host name this platform does not serve gets no answer of it.
+  installHostCheck(app, config.allowedHosts)
   const uploadsDir = join(config.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const ctx: AppContext = { db, config, now: deps.now ?? Date.now, uploadsDir }
@@ -156,7 +160,11 @@ export async function buildApp(config: ServerConfig, db: Database.Database, deps
   if (config.devHelpers) await app.register(devRoutes, ctx)
 
   await app.register(imPlugin, {
-    db, config, seedUsernames: imUsernames(db), sessionLive: (digest) => liveSessionDoctor(db, digest, ctx.now()) !== null,
+    db,
+    config,
+    seedUsernames: imUsernames(db),
+    sessionLive: (digest) => liveSessionDoctor(db, digest, ctx.now()) !== null,
+    mayMessage: (from, to) => mayMessage(db, from, to),
   })
   await app.register(imRoutes, ctx)
   await app.register(invitationRoutes, ctx)

@@ -28,7 +28,7 @@ test.each([
 })
 
 test('without settings the platform holds no IM password or client credentials', () => {
-  expect(loadConfig({}).im).toEqual({ appKey: '1100000000000001#public-doctor', clientId: '', clientSecret: '', allowedOrigins: [] })
+  expect(loadConfig({}).im).toEqual({ appKey: '1100000000000001#public-doctor', clientId: '', clientSecret: '', allowedOrigins: [], openRegistration: false })
 })
 
 test('the environment overrides every setting', () => {

@@ -1,6 +1,7 @@
 /** Settings of the local platform, read from the environment with the local defaults. */
 import { LOCAL_PLATFORM } from '../wire/localPlatform'
 import { GUESS_LIMITS, relaxedForClients, type LimitTable } from './http/limits'
+import { allowedHostsOf } from './http/hosts'
 
 export interface LatestVersion {
   /** Numeric version code; the app sends its own code and is told to update when this is larger. */
@@ -32,6 +33,11 @@ export interface ServerConfig {
     clientSecret: string
     /** Browser origins besides the platform's own that may open the IM socket. */
     allowedOrigins: string[]
+    /**
+     * Open registration: anyone may make an IM account without a token (for an app built for a
+     * platform without `im_token`). Off: accounts are made by the platform.
+     */
+    openRegistration: boolean
   }
   uploadLimitBytes: number
   /** Limits on guessing and SMS sending, by endpoint (server/http/limits.ts). */
@@ -40,6 +46,8 @@ export interface ServerConfig {
   log: boolean
   /** Absolute origin that QR codes and shared links point at (https://clinic.example); null: each request's own. */
   publicOrigin: string | null
+  /** Host names answered on every route and the IM socket: loopback, HOST, the public origin's and ALLOWED_HOSTS. */
+  allowedHosts: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -54,6 +62,29 @@ export class ConfigError extends Error {
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
+}
+
+/** "1" on, "0" or unset off. */
+function flag(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0') return false
+  if (value === '1') return true
+  throw new ConfigError(`${name} must be 0 or 1, got "${value}"`)
+}
+
+/** A comma-separated list, blanks trimmed, empty entries left out. */
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')
+}
+
+/** ALLOWED_HOSTS: host names or addresses, without scheme or port. */
+function hostNames(value: string | undefined): string[] {
+  const names = list(value)
+  for (const name of names) {
+    if (!/^[a-z0-9.-]+$/i.test(name) && !/^\[?[0-9a-f:.]+\]?$/i.test(name)) {
+      throw new ConfigError(`ALLOWED_HOSTS lists host names without scheme or port (clinic.example, 192.168.1.5), got "${name}"`)
+    }
+  }
+  return names
 }
 
 function integer(name: string, value: string | undefined, fallback: number): number {
@@ -113,6 +144,7 @@ function origin(name: string, value: string | undefined): string | null {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const reviewDelay = env.REVIEW_DELAY_MS
   const host = text(env.HOST, '127.0.0.1')
+  const publicOrigin = origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN)
   return {
     host,
     port: integer('PORT', env.PORT, 8080),
@@ -132,11 +164,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       appKey: text(env.IM_APP_KEY, LOCAL_PLATFORM.imAppKey),
       clientId: text(env.IM_CLIENT_ID, ''),
       clientSecret: text(env.IM_CLIENT_SECRET, ''),
-      allowedOrigins: (env.IM_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
+      allowedOrigins: list(env.IM_ALLOWED_ORIGINS),
+      openRegistration: flag('IM_OPEN_REGISTRATION', env.IM_OPEN_REGISTRATION),
     },
     uploadLimitBytes: 5 * 1024 * 1024,
     limits: limitsOf(env.RELAX_CLIENT_LIMITS, host),
     log: env.LOG === '1',
-    publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+    publicOrigin,
+    allowedHosts: allowedHostsOf(host, publicOrigin, hostNames(env.ALLOWED_HOSTS)),
   }
 }

@@ -5,6 +5,9 @@ declare module '*.vue' {
   export default component
 }
 
+/** A Vant component's stylesheets, less Vant's icon font (tools/vantStyles.ts); declared again for the tools' own check. */
+declare module 'virtual:vant-styles/*' {}
+
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   readonly VITE_UPDATE_HOST?: string

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { centsOf, plainYuanText, sumCents, yuanText } from './cents'
+import { AmountTooLarge, centsOf, plainYuanText, sumCents, yuanText } from './cents'
 
 describe('centsOf', () => {
   test.each([
@@ -19,8 +19,18 @@ describe('centsOf', () => {
     { value: 'abc', want: null },
     { value: null, want: null },
     { value: Number.NaN, want: null },
+    { value: '１２．３', want: 1230 },
+    { value: '90071992547409.91', want: 9007199254740991 },
   ])('$value → $want', ({ value, want }) => {
     expect(centsOf(value)).toBe(want)
+  })
+
+  test.each([
+    { value: '90071992547409.92' },
+    { value: '1000000000000000' },
+    { value: 1e15 },
+  ])('$value is too large to hold and says so', ({ value }) => {
+    expect(() => centsOf(value)).toThrow(AmountTooLarge)
   })
 })
 
@@ -43,4 +53,11 @@ test.each([
   { name: 'no amounts', values: [], want: 0 },
 ])('sum of $name', ({ values, want }) => {
   expect(sumCents(values)).toBe(want)
+})
+
+test.each([
+  { name: 'an amount beyond cents', values: ['12.50', '1000000000000000.00'] },
+  { name: 'amounts that each fit but whose sum does not', values: ['90071992547409.91', '0.01'] },
+])('a sum that meets $name fails instead of shrinking', ({ values }) => {
+  expect(() => sumCents(values)).toThrow(AmountTooLarge)
 })

@@ -16,6 +16,10 @@ test.each([
   { text: '12.345', want: FEE_MESSAGES.decimals },
   { text: '10000', want: FEE_MESSAGES.tooHigh },
   { text: '9999.991', want: FEE_MESSAGES.decimals },
+  { text: '１０', want: null },
+  { text: '１２．５', want: null },
+  { text: '1000000000000000', want: FEE_MESSAGES.tooHigh },
+  { text: '0.00001', want: FEE_MESSAGES.decimals },
 ])('fee "$text": $want', ({ text, want }) => {
   expect(feeProblem(text)).toBe(want)
 })

@@ -2,7 +2,8 @@
  * The consultation fee: the choices its drop-down offers (on the prescription screen and on the
  * service settings), and what the platform accepts when a doctor sets the fee and service time.
  */
-import { centsOf } from './cents'
+import { AmountTooLarge, centsOf } from './cents'
+import { halfWidthDigits } from './digits'
 
 export const CUSTOM_FEE = '自定义'
 export const FEE_OPTIONS = [0, 10, 20, 30, 40, 50, CUSTOM_FEE] as const
@@ -22,14 +23,25 @@ export const FEE_MESSAGES = {
   tooHigh: '问诊费不能超过9999.99元',
 } as const
 
-/** Why a fee text cannot be the fee, or null when it can: a decimal of at most two places, 0 to 9999.99. */
-export function feeProblem(text: string): string | null {
-  const value = text.trim()
-  if (value === '') return FEE_MESSAGES.missing
-  if (!/^\d+(\.\d+)?$/.test(value)) return FEE_MESSAGES.malformed
-  const cents = centsOf(value)
-  if (cents === null) return FEE_MESSAGES.decimals
-  if (cents > FEE_MAX_CENTS) return FEE_MESSAGES.tooHigh
+export type FeeMessages = Readonly<Record<keyof typeof FEE_MESSAGES, string>>
+
+/**
+ * Why a fee text cannot be the fee, or null when it can: a decimal of at most two places, 0 to 9999.99
+ * (full-width digits read as digits). The messages name the fee as the screen does.
+ */
+export function feeProblem(text: string, messages: FeeMessages = FEE_MESSAGES): string | null {
+  const value = halfWidthDigits(text).trim()
+  if (value === '') return messages.missing
+  if (!/^\d+(\.\d+)?$/.test(value)) return messages.malformed
+  let cents: number | null
+  try {
+    cents = centsOf(value)
+  } catch (e) {
+    if (e instanceof AmountTooLarge) return messages.tooHigh
+    throw e
+  }
+  if (cents === null) return messages.decimals
+  if (cents > FEE_MAX_CENTS) return messages.tooHigh
   return null
 }
 

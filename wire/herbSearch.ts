@@ -3,17 +3,19 @@
  * and in the herb picker, which searches the catalogue it keeps without a round trip.
  *
  * Search ranks by name first (exact, prefix, substring), then by another name, then by pinyin initials
- * (exact, prefix, substring; case-insensitive), keeping catalogue order within a rank. Matching is done
- * on plain text, so "%" and "_" are ordinary characters.
+ * (exact, prefix, substring; case-insensitive; a herb read two ways by either reading), keeping catalogue
+ * order within a rank. Matching is done on plain text, so "%" and "_" are ordinary characters. A banned
+ * substance is never found, whatever a catalogue holds (a copy kept on the phone included).
  */
+import { isBannedSubstance } from './prescription/banned'
 
 export const SEARCH_LIMIT = 20
 
 export interface Searchable {
   name: string
   aliases: readonly string[]
-  /** Pinyin initials of the name, lower case, as medicine reads it. */
-  initials: string
+  /** The herb's pinyin initials, lower case, one per reading ("sg" and "yg" for 射干). */
+  initials: readonly string[]
 }
 
 /** How well a herb matches the search text: 0 best; null no match. */
@@ -26,9 +28,9 @@ export function matchRank(text: string, herb: Searchable): number | null {
   if (herb.aliases.some((a) => a.includes(text))) return 5
   if (!/^[a-z]+$/i.test(text)) return null
   const letters = text.toLowerCase()
-  if (herb.initials === letters) return 6
-  if (herb.initials.startsWith(letters)) return 7
-  if (herb.initials.includes(letters)) return 8
+  if (herb.initials.some((i) => i === letters)) return 6
+  if (herb.initials.some((i) => i.startsWith(letters))) return 7
+  if (herb.initials.some((i) => i.includes(letters))) return 8
   return null
 }
 
@@ -40,7 +42,10 @@ export function searchHerbs<T>(items: readonly T[], rawText: string, herbOf: (it
   const text = rawText.trim()
   if (text === '') return []
   return items
-    .map((item, order) => ({ item, order, rank: matchRank(text, herbOf(item)) }))
+    .map((item, order) => {
+      const herb = herbOf(item)
+      return { item, order, rank: isBannedSubstance(herb.name) ? null : matchRank(text, herb) }
+    })
     .filter((m): m is { item: T; order: number; rank: number } => m.rank !== null)
     .sort((a, b) => a.rank - b.rank || a.order - b.order)
     .slice(0, SEARCH_LIMIT)

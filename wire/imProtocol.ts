@@ -27,6 +27,8 @@ export interface WireMessage {
   width?: number
   height?: number
   size?: number
+  /** Voice messages: the length in whole seconds. */
+  length?: number
   /** Custom messages. */
   customEvent?: string
   customExts?: Record<string, unknown>
@@ -88,6 +90,10 @@ export const ACK_BATCH_LIMIT = 500
 
 /** `reason` of a `kicked` frame when the same user logged in on another socket; the client must not reconnect. */
 export const KICKED_BY_ANOTHER_LOGIN = 'another_login'
+/** `reason` of a `kicked` frame when the platform session the socket signed in under ended elsewhere (a reset, its expiry). */
+export const KICKED_SESSION_ENDED = 'session_ended'
+/** `reason` of a `kicked` frame when this very session signed out: the client is closing anyway. */
+export const KICKED_SIGNED_OUT = 'signed_out'
 
 /** `error` codes of `error` frames. */
 export type ImFrameErrorCode =
@@ -100,3 +106,7 @@ export type ImFrameErrorCode =
   | 'invalid_token'
   | 'bad_message'
   | 'group_not_found'
+  /** The sender may not write to that receiver (a doctor writes to the doctor's own patients, a patient to its doctors). */
+  | 'not_allowed'
+  /** Too many messages or wrong passwords in a short time. */
+  | 'rate_limited'

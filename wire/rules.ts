@@ -7,7 +7,7 @@ export const RULES = {
   mobile: /^1[3-9]\d{9}$/,
   mobileCode: /^\d{6}$/,
   pwd: /^[a-zA-Z]\w{5,17}$/,
-  bank: /^[1-9](?:\d{14}|\d{18})$/,
+  bank: /^[1-9]\d{14,18}$/,
   tel: /^0\d{2,3}-\d{7,8}(?:-\d{1,4})?$/,
   card: /^(?:\d{15}|\d{18}|\d{17}[\dXx])$/,
   payPwd: /^\d{6}$/,

@@ -361,6 +361,17 @@ export const MIGRATIONS: Migration[] = [
       ALTER TABLE orders ADD COLUMN findings TEXT NOT NULL DEFAULT '[[],[]]';
     `)
   },
+  // 10: a patient's safety facts (a woman's pregnancy state, herb allergies), and the facts an order was checked with.
+  (db) => {
+    db.exec(`
+      -- '' never set, else 未孕, 妊娠 or 哺乳; only a woman's is ever set.
+      ALTER TABLE customers ADD COLUMN pregnancy TEXT NOT NULL DEFAULT '' CHECK (pregnancy IN ('', '未孕', '妊娠', '哺乳'));
+      -- JSON text of a list of herb names.
+      ALTER TABLE customers ADD COLUMN allergy_herbs TEXT NOT NULL DEFAULT '[]';
+      -- JSON text of {sex, age, pregnancy, allergies}; '' for orders made before facts were kept.
+      ALTER TABLE orders ADD COLUMN patient_facts TEXT NOT NULL DEFAULT '';
+    `)
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

@@ -63,6 +63,8 @@ const ORDER_COLUMNS = RecordOf({
   notice: Str(),
   /** What the platform found itself. */
   findings: Str(),
+  /** JSON text of the patient's facts the order was checked with (sex, age, pregnancy, allergies). */
+  patient_facts: Str(),
   status: Integer(),
   creater_time: Str(),
 })
@@ -87,9 +89,35 @@ function freshOrderSn(db: Database.Database, now: number): string {
   }
 }
 
-/** Stores a new unpaid order and answers its number. */
+/**
+ * How long a submission identical to an earlier one of the same doctor is taken for that one again: a
+ * double tap, a second device, or a retry after an answer that never arrived (the app waits a minute
+ * for one). A doctor who means a second, identical prescription makes it after this, or after voiding.
+ */
+export const REPEAT_WINDOW_MS = 2 * 60_000
+
+/** What an order is made of, as its row holds it: every column the submission sets, as text. */
+function contentOf(order: NewOrder): Array<[string, string]> {
+  return Object.entries({ ...order, goods: JSON.stringify(order.goods) }).map(([k, v]) => [k, String(v ?? '')])
+}
+
+/** The doctor's order made of exactly this submission within the window, and not voided; null when none. */
+function repeatedOrder(db: Database.Database, order: NewOrder, now: number): string | null {
+  const wanted = contentOf(order)
+  const recent = db.prepare(`SELECT * FROM orders WHERE doctor_id = ? AND customer_id = ? AND status != ? AND creater_time >= ?
+    ORDER BY id DESC`).all(order.doctor_id, order.customer_id, ORDER_STATE.VOID, timeText(now - REPEAT_WINDOW_MS)) as Array<Record<string, unknown>>
+  const same = recent.find((row) => wanted.every(([k, v]) => String(row[k] ?? '') === v))
+  return same ? String(same.order_sn) : null
+}
+
+/**
+ * Stores a new unpaid order and answers its number. A submission identical to one the doctor made
+ * within the window is that order again: it answers that order's number and stores nothing.
+ */
 export function createOrder(db: Database.Database, order: NewOrder, now: number): string {
   return db.transaction(() => {
+    const repeated = repeatedOrder(db, order, now)
+    if (repeated !== null) return repeated
     const sn = freshOrderSn(db, now)
     const row: OrderColumns = {
       ...order, order_sn: sn, goods: JSON.stringify(order.goods), status: ORDER_STATE.UNPAID, creater_time: timeText(now),
@@ -159,6 +187,8 @@ export interface PastPrescriptionLine {
   price: number | ''
   creater_time: string
   m_name: string
+  customer_name: string
+  illname: string
 }
 
 /**
@@ -167,8 +197,8 @@ export interface PastPrescriptionLine {
  * position in the order, so the lines of one formula stay apart.
  */
 export function pastPrescriptions(db: Database.Database, doctorId: number, page: { offset: number; limit: number; supplierId: number | null }): PastPrescriptionLine[][] {
-  const orders = db.prepare('SELECT goods, m_name, creater_time FROM orders WHERE doctor_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(doctorId, page.limit, page.offset) as Array<{ goods: string; m_name: string; creater_time: string }>
+  const orders = db.prepare('SELECT goods, m_name, creater_time, customer_name, illname FROM orders WHERE doctor_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(doctorId, page.limit, page.offset) as Array<{ goods: string; m_name: string; creater_time: string; customer_name: string; illname: string }>
   const price = db.prepare(`SELECT c.price FROM catalogue_items c JOIN herbs h ON h.id = c.herb_id
     WHERE c.pharmacy_id = ? AND h.name = ?`)
   return orders.map((o) => orderHerbs(o.goods).map((line, i) => {
@@ -181,6 +211,8 @@ export function pastPrescriptions(db: Database.Database, doctorId: number, page:
       price: row ? Number(row.price) : '',
       creater_time: o.creater_time,
       m_name: o.m_name,
+      customer_name: o.customer_name,
+      illname: o.illname,
     }
   }))
 }

@@ -1,15 +1,21 @@
 /**
  * The session check every endpoint that needs a session gets from its route: the doctor of the
- * token header, set on the request, or the answer 1000 before any field is looked at.
+ * token header, set on the request, or the answer 1000 before any field is looked at; and, for
+ * what only a certified doctor may do, the certification check after it.
  */
 import type { FastifyInstance, preValidationHookHandler } from 'fastify'
 import type { AppContext } from './context'
 import { ApiError, CODE } from './envelope'
 import { SESSION_EXPIRED_MSG, sessionDoctor, tokenOf } from './session'
+import { isCertified, NOT_CERTIFIED_MSG } from './certification'
+import { failureCode } from './route'
+import { doctorById } from '../db/doctors'
 
 declare module 'fastify' {
   interface FastifyInstance {
     requireSession: preValidationHookHandler
+    /** After `requireSession`: refuses a doctor who is not certified, with the endpoint's refusal code. */
+    requireCertification: preValidationHookHandler
   }
   interface FastifyRequest {
     /** The doctor of the request's live session; 0 on endpoints that need none. */
@@ -29,4 +35,10 @@ export function installSessionCheck(app: FastifyInstance, ctx: Pick<AppContext, 
     done()
   }
   app.decorate('requireSession', requireSession)
+  const requireCertification: preValidationHookHandler = (request, _reply, done) => {
+    const endpoint = request.routeOptions.config.endpoint
+    if (isCertified(doctorById(ctx.db, request.doctorId)?.is_no)) done()
+    else done(new ApiError(NOT_CERTIFIED_MSG, endpoint ? failureCode(endpoint) : CODE.FAIL))
+  }
+  app.decorate('requireCertification', requireCertification)
 }

@@ -141,6 +141,8 @@ describe('patients', () => {
     expect(found.data?.data.map(([row]) => row.name)).toEqual(['王芳'])
     const detail = await request('cus_detail', { customer_id: 10002, user_id: 10002, isHaveUserId: 1 })
     expect(detail).toMatchObject({ ...succeeded('cus_detail'), data: { customer: { id: 10002, name: '王芳', sex: 2 }, wx: { nickname: '芳芳' } } })
+    const safety = await request('cus_safety', { customer_id: 10002, pregnancy: '妊娠', allergy_herbs: '["甘草"]' })
+    expect(safety).toMatchObject({ ...succeeded('cus_safety'), data: { pregnancy: '妊娠', allergy_herbs: ['甘草'] } })
   })
 
   test('adding, the visit records, removing, and the invitation pictures', async () => {
@@ -252,6 +254,8 @@ describe('chat', () => {
 
 describe('phrases: adding and deleting', () => {
   test('a phrase added, found in the list, and deleted', async () => {
+    // A doctor without phrases; phrases are for certified doctors.
+    p.certify(2)
     await signedIn(DOCTOR_2)
     await expect(request('often_add', { often: '请按时服药' })).resolves.toMatchObject(succeeded('often_add'))
     const [added] = (await request('often')).data ?? []
@@ -284,9 +288,9 @@ describe('wallet', () => {
     await signedIn()
     const points = await request('jifen', { status: 0 })
     expect(points).toMatchObject({ ...succeeded('jifen'), data: { all: 355 } })
-    await expect(request('bind', { bank_name: '李明华', bank: '6222020200112233445', bank_type: '中国工商银行', bank_phone: '13800000001', bank_branch: '' }))
+    await expect(request('bind', { bank_name: '李明华', bank: '6222020200112233446', bank_type: '中国工商银行', bank_phone: '13800000001', bank_branch: '' }))
       .resolves.toMatchObject(succeeded('bind'))
-    await expect(request('mybank')).resolves.toMatchObject({ ...succeeded('mybank'), data: [{ bank_type: '中国工商银行', bank: '***************3445' }] })
+    await expect(request('mybank')).resolves.toMatchObject({ ...succeeded('mybank'), data: [{ bank_type: '中国工商银行', bank: '***************3446' }] })
     const invited = await request('marketing_invited_doctor', { page: 1 })
     expect(invited).toMatchObject(succeeded('marketing_invited_doctor'))
     expect(invited.data).toHaveLength(10)

@@ -9,10 +9,15 @@
  * twenty of those: they carry `nosniff`, the resource and referrer policies, and a policy that
  * lets nothing run and nothing frame them should one be opened by itself. That covers an SVG
  * picture too, which could carry script when opened by itself: under it, none runs.
+ *
+ * The service worker is the one script whose policy rules what it does: a worker runs under the
+ * policy its own file came with. It fetches the app's files from this origin to keep them, and
+ * nothing else.
  */
 import type { IncomingMessage } from 'node:http'
 import helmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { SERVICE_WORKER_FILE } from '../../wire/webApp'
 
 /** The IM socket of this host, as the page reaches it (ws: beside http:, wss: beside https:). */
 function ownSocket(req: IncomingMessage): string {
@@ -34,6 +39,9 @@ export const CONTENT_SECURITY_POLICY = {
     'font-src': ["'self'", 'data:'],
     // The poster capture reads its own pictures back through data: and blob: addresses.
     'connect-src': ["'self'", 'data:', 'blob:', (req: IncomingMessage) => ownSocket(req)],
+    // The service worker and the web app manifest, from this origin only.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -43,6 +51,13 @@ export const CONTENT_SECURITY_POLICY = {
 
 /** What a response that is not a document carries in place of the document's policy. */
 export const RESOURCE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'"
+
+/** The service worker's own policy: it may fetch from this origin (the files it keeps), and load nothing else. */
+export const WORKER_POLICY = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'"
+
+function isServiceWorker(request: FastifyRequest): boolean {
+  return request.url.split('?')[0].endsWith(`/${SERVICE_WORKER_FILE}`)
+}
 
 /** Headers only a document reads: left off everything else. */
 const DOCUMENT_ONLY = [
@@ -63,11 +78,12 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     // Uploaded avatars and chat pictures are shown by the patients' apps, which live on other origins.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
-  app.addHook('onSend', async (_request, reply, payload) => {
-    // A 304 renews the headers of the copy the browser keeps, which may be the page itself.
-    if (reply.statusCode === 304 || isDocument(reply.getHeader('content-type'))) return payload
+  app.addHook('onSend', async (request, reply, payload) => {
+    const worker = isServiceWorker(request)
+    // A 304 renews the headers of the copy the browser keeps, which may be the page itself (or the worker).
+    if (!worker && (reply.statusCode === 304 || isDocument(reply.getHeader('content-type')))) return payload
     for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
-    reply.header('content-security-policy', RESOURCE_POLICY)
+    reply.header('content-security-policy', worker ? WORKER_POLICY : RESOURCE_POLICY)
     return payload
   })
 }

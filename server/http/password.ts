@@ -32,11 +32,18 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt:${salt.toString('hex')}:${key.toString('hex')}`
 }
 
+/** The salt of the key derived for an account without a usable hash. */
+const STAND_IN_SALT = randomBytes(16)
+
+/**
+ * Whether the password opens the stored hash. Without a usable hash (no account, an account
+ * without a password) a key is derived all the same and nothing opens: the answer takes as long,
+ * so its time does not tell which numbers have an account.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? '').split(':')
-  if (parts.length !== 3 || parts[0] !== 'scrypt') return false
-  const expected = Buffer.from(parts[2], 'hex')
-  if (expected.length !== KEY_LENGTH) return false
-  const key = await derive(password, Buffer.from(parts[1], 'hex'))
-  return timingSafeEqual(key, expected)
+  const expected = parts.length === 3 && parts[0] === 'scrypt' ? Buffer.from(parts[2], 'hex') : null
+  const usable = expected !== null && expected.length === KEY_LENGTH
+  const key = await derive(password, usable ? Buffer.from(parts[1], 'hex') : STAND_IN_SALT)
+  return usable && timingSafeEqual(key, expected)
 }

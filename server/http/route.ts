@@ -7,7 +7,8 @@
 import type { FastifyInstance, FastifyRequest, RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, preValidationHookHandler } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Static, TObject } from '@sinclair/typebox'
-import { envelope, type Endpoint } from '../../wire/contract'
+import { envelope, type Endpoint, type EndpointName } from '../../wire/contract'
+import { CERTIFIED_ONLY } from './certification'
 import { CODE } from './envelope'
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
@@ -58,6 +59,7 @@ export function route<E extends Endpoint>(
   const preValidation: preValidationHookHandler[] = []
   // The session comes first: without one the answer is 1000, whatever the fields.
   if (endpoint.auth) preValidation.push(app.requireSession)
+  if (endpoint.auth && CERTIFIED_ONLY.has(endpoint.name as EndpointName)) preValidation.push(app.requireCertification)
   if (!options.multipart) preValidation.push(noFieldsIsEmpty)
   app.post(endpoint.path, {
     schema: {

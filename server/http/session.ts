@@ -10,9 +10,12 @@ import { deleteExpiredSessions, deleteSession, insertSession, liveSessionDoctor 
 export const SESSION_LIFETIME_MS = 7 * 24 * 3600 * 1000
 export const SESSION_EXPIRED_MSG = '登录已失效，请重新登录'
 
-function digest(token: string): string {
+/** The SHA-256 digest the sessions table keeps of a session token. */
+export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
+
+const digest = tokenDigest
 
 export function createSession(db: Database.Database, doctorId: number, now: number): string {
   const token = randomBytes(32).toString('hex')

@@ -2,7 +2,9 @@
  * Test harness: a seeded platform on an in-memory database and a temporary data folder, with a clock tests move.
  * The demo data is seeded once per test file; each platform starts from its own copy of it.
  */
+import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -29,6 +31,12 @@ export interface TestPlatform {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Envelope<any>>
   signIn(account?: { mobile: string; password: string }): Promise<string>
+  /** Makes the doctor certified, as an approved review does: tests that need a second doctor who may do everything. */
+  certify(doctorId: number): void
+  /** An IM name taken by open registration before the platform made it (as on a service where registration was open). */
+  squat(username: string): void
+  /** Listens on a free loopback port (once) and answers the address of the IM socket there. */
+  imSocketUrl(): Promise<string>
   close(): Promise<void>
 }
 
@@ -124,6 +132,17 @@ export async function startTestPlatform(overrides: Partial<ServerConfig> = {}): 
     clock,
     post,
     signIn,
+    certify(doctorId) {
+      db.prepare('UPDATE doctors SET is_no = 1 WHERE id = ?').run(doctorId)
+    },
+    async imSocketUrl() {
+      if (!app.server.listening) await app.listen({ host: '127.0.0.1', port: 0 })
+      return `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/im/ws`
+    },
+    squat(username) {
+      db.prepare(`INSERT INTO im_users (username, uuid, password_hash, nickname, created, modified, origin)
+        VALUES (?, ?, 'scrypt:00:00', 'x', 0, 0, 'open')`).run(username, randomUUID())
+    },
     async close() {
       await app.close()
       db.close()

@@ -65,8 +65,9 @@ export function seedAccounts(store: ImStore, names: string[], now: number): void
   for (const name of new Set(names.map(normalUsername))) ensurePlatformAccount(store, name, name, now)
 }
 
-export type LoginError = 'user_not_found' | 'invalid_password' | 'password_login_disabled' | 'invalid_token'
-export type LoginResult = { user: ImUser } | { error: LoginError }
+export type LoginError = 'user_not_found' | 'invalid_password' | 'password_login_disabled' | 'invalid_token' | 'rate_limited'
+/** `session`: the platform session the token was handed out under, if any. */
+export type LoginResult = { user: ImUser; session?: string | null } | { error: LoginError }
 
 export async function checkLogin(store: ImStore, username: string, password: string): Promise<LoginResult> {
   // Checked before the name is looked up, so the answer says nothing of which accounts exist.
@@ -82,7 +83,7 @@ export function checkTokenLogin(store: ImStore, tokens: ImTokens, username: stri
   const name = normalUsername(username)
   if (!owner || owner.kind !== 'user' || owner.username !== name) return { error: 'invalid_token' }
   const user = store.findUser(name)
-  return user ? { user } : { error: 'user_not_found' }
+  return user ? { user, session: owner.session ?? null } : { error: 'user_not_found' }
 }
 
 export const LOGIN_ERROR_TEXT: Record<LoginError, string> = {
@@ -90,4 +91,5 @@ export const LOGIN_ERROR_TEXT: Record<LoginError, string> = {
   invalid_password: 'invalid password',
   password_login_disabled: 'this account signs in with a token from the platform only',
   invalid_token: 'the token is missing, expired or not this user\'s',
+  rate_limited: 'too many wrong passwords for this account, try again later',
 }

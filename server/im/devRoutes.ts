@@ -57,10 +57,13 @@ function patientMessage(body: Body, to: string): Body {
     case 'img':
       // The app shows a received picture by its filename, so both carry the address.
       return { ...common, type: 'img', url: body.url, filename: body.url, width: body.width, height: body.height }
+    case 'audio':
+      // A voice message: its address as url and filename, its length in seconds.
+      return { ...common, type: 'audio', url: body.url, filename: body.url, length: body.length }
     case 'custom':
       return { ...common, type: 'custom', customEvent: 'customEvent', customExts: body.customExts, ext: {} }
     default:
-      throw new DevError('type must be txt, img or custom', '参数错误')
+      throw new DevError('type must be txt, img, audio or custom', '参数错误')
   }
 }
 

@@ -13,6 +13,8 @@ export const LIMITS = {
   eventChars: 64,
   customJsonChars: 20000,
   extJsonChars: 5000,
+  /** A voice message's length: an hour is far more than any voice message. */
+  audioSeconds: 3600,
 } as const
 
 const KINDS: readonly ImMessageKind[] = ['txt', 'emoji', 'img', 'audio', 'video', 'file', 'cmd', 'custom']
@@ -67,7 +69,7 @@ export function checkMessage(input: unknown): OutgoingMessage | string {
     case 'audio':
     case 'video':
     case 'file': {
-      const { url, filename, filetype, width, height, size } = input
+      const { url, filename, filetype, width, height, size, length } = input
       if (typeof url !== 'string' || url === '' || url.length > LIMITS.urlChars) return 'url must be a text'
       out.url = url
       if (filename !== undefined) {
@@ -82,6 +84,10 @@ export function checkMessage(input: unknown): OutgoingMessage | string {
         if (value === undefined) continue
         if (!isCount(value)) return `${name} must be a number`
         out[name] = value
+      }
+      if (out.type === 'audio' && length !== undefined) {
+        if (!isCount(length) || length > LIMITS.audioSeconds) return `length must be 0 to ${LIMITS.audioSeconds} seconds`
+        out.length = length
       }
       break
     }

@@ -6,12 +6,14 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from '../config'
 import { ensurePlatformAccount, normalUsername, seedAccounts, type PlatformAccount } from './accounts'
-import { createChatfiles, pictureType } from './chatfiles'
+import { chatfileType, createChatfiles } from './chatfiles'
 import { imDevRoutes } from './devRoutes'
 import { imRestRoutes } from './rest'
 import { ensureImSchema } from './schema'
-import { createImService, type ImService } from './service'
-import { attachImSocket } from './socket'
+import { createImService, type ImService, type PeerCheck } from './service'
+import { attachImSocket, HEARTBEAT_MS } from './socket'
+import { createPasswordGuard } from './guesses'
+import { KICKED_SESSION_ENDED, KICKED_SIGNED_OUT } from '../../wire/imProtocol'
 import { createImStore } from './store'
 import { createTokens, DEFAULT_TOKEN_TTL_S, type SessionCheck } from './tokens'
 
@@ -23,6 +25,8 @@ export interface ImPluginOptions {
   seedUsernames: string[]
   /** Whether a platform session (by its digest) is still live: user tokens handed out under it end with it. */
   sessionLive?: SessionCheck
+  /** Who may write to whom over a socket, as the platform's data says; everyone to everyone without it. */
+  mayMessage?: PeerCheck
 }
 
 /**
@@ -43,6 +47,12 @@ export interface ImFacade {
   saveChatfile(data: Buffer): Promise<{ path: string } | null>
   send: ImService['send']
   isOnline: ImService['isOnline']
+  /**
+   * Closes every socket signed in under a platform session that has ended. The socket of
+   * `signedOut` (the digest of a session that just signed itself out) is told so; the others that
+   * their session ended.
+   */
+  closeEndedSessions(signedOut?: string | null): number
 }
 
 declare module 'fastify' {
@@ -51,14 +61,25 @@ declare module 'fastify' {
   }
 }
 
-async function imPlugin(app: FastifyInstance, { db, config, seedUsernames, sessionLive }: ImPluginOptions): Promise<void> {
+async function imPlugin(app: FastifyInstance, { db, config, seedUsernames, sessionLive = () => false, mayMessage }: ImPluginOptions): Promise<void> {
   ensureImSchema(db)
   const store = createImStore(db)
   seedAccounts(store, seedUsernames, Date.now())
-  const service = createImService(store)
+  const service = createImService(store, { mayMessage })
   const tokens = createTokens(db, sessionLive)
   const chatfiles = createChatfiles(db, config.dataDir)
-  const socket = attachImSocket(app, { service, store, tokens, allowedOrigins: config.im.allowedOrigins })
+  const passwords = createPasswordGuard()
+  const socket = attachImSocket(app, {
+    service, store, tokens, passwords, sessionLive, allowedOrigins: config.im.allowedOrigins, allowedHosts: config.allowedHosts,
+  })
+  const closeEndedSessions = (signedOut: string | null = null) => service.closeSessions(
+    (session) => !sessionLive(session),
+    (session) => (session === signedOut ? KICKED_SIGNED_OUT : KICKED_SESSION_ENDED),
+  )
+  // Sessions also end by running out; a socket signed in under one goes with it.
+  const sweep = setInterval(() => closeEndedSessions(), HEARTBEAT_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
   const [org, appName] = config.im.appKey.split('#')
 
   app.decorate('im', {
@@ -72,17 +93,18 @@ async function imPlugin(app: FastifyInstance, { db, config, seedUsernames, sessi
       return tokens.issue({ kind: 'user', username: name }, options.ttlSeconds ?? DEFAULT_TOKEN_TTL_S, Date.now(), options.session ?? null)
     },
     async saveChatfile(data) {
-      const type = pictureType(data)
+      const type = chatfileType(data)
       if (!type) return null
       const saved = await chatfiles.save(data, type, Date.now())
       return { path: `/im/${org}/${appName}/chatfiles/${saved.uuid}` }
     },
     send: service.send,
     isOnline: service.isOnline,
+    closeEndedSessions,
   } satisfies ImFacade)
 
   // Routes get their own context, so their error handlers and parsers stay theirs.
-  await app.register(imRestRoutes, { config, store, tokens, service, chatfiles })
+  await app.register(imRestRoutes, { config, store, tokens, service, chatfiles, passwords })
   if (config.devHelpers) await app.register(imDevRoutes, { store, service, socket })
 }
 

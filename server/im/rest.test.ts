@@ -1,11 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { DOCTOR, PATIENT, startIm, TEST_CLIENT, type TestIm } from './testServer'
+import { REGISTRATIONS_PER_CLIENT_HOUR, REGISTRATIONS_PER_MINUTE } from './rest'
+import { PASSWORD_TRIES } from './guesses'
+import { CHATFILE_QUOTA } from './chatfiles'
 
 let im: TestIm
 
+// Open registration on: most of these calls are the hosted service's shapes for its accounts.
 beforeAll(async () => {
-  im = await startIm()
+  im = await startIm({ openRegistration: true })
 })
 afterAll(async () => {
   await im.close()
@@ -96,10 +100,68 @@ describe('registration', () => {
     expect(answer).toMatchObject({ status: 400, body: { error: 'illegal_argument', error_description: description } })
   })
 
-  test('limits registrations to 100 a minute', async () => {
-    const answers = await Promise.all(Array.from({ length: 101 }, () => im.post(path('/users'), { username: '' })))
-    expect(answers.filter((a) => a.status === 429)).not.toHaveLength(0)
-    expect(answers.find((a) => a.status === 429)?.body.error).toBe('resource_limited')
+  /** A registration from a client address of the test's choosing. */
+  const register = async (username: string, from: string) => {
+    const res = await im.app.inject({ method: 'POST', url: path('/users'), payload: { username, password: 'pw-1', nickname: 'x' }, remoteAddress: from })
+    return { status: res.statusCode, error: res.json().error as string | undefined }
+  }
+
+  test(`limits registrations to ${REGISTRATIONS_PER_CLIENT_HOUR} an hour from one client; another client goes on`, async () => {
+    for (let i = 0; i < REGISTRATIONS_PER_CLIENT_HOUR; i++) expect(await register(`client_a_${i}`, '203.0.113.20')).toMatchObject({ status: 200 })
+    expect(await register('client_a_more', '203.0.113.20')).toEqual({ status: 429, error: 'resource_limited' })
+    expect(await register('client_b_1', '203.0.113.21')).toMatchObject({ status: 200 })
+  })
+
+  test(`limits registrations to ${REGISTRATIONS_PER_MINUTE} a minute from all clients`, async () => {
+    // A service of its own: the other tests' registrations count in the same minute.
+    const own = await startIm({ openRegistration: true })
+    try {
+      const answers = await Promise.all(Array.from({ length: REGISTRATIONS_PER_MINUTE + 1 }, async (_, i) => {
+        const res = await own.app.inject({ method: 'POST', url: path('/users'), payload: { username: `many_${i}`, password: 'pw-1' }, remoteAddress: `198.51.100.${i}` })
+        return { status: res.statusCode, error: res.json().error as string | undefined }
+      }))
+      expect(answers.filter((a) => a.status !== 200)).toEqual([{ status: 429, error: 'resource_limited' }])
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('registration turned off, as by default', () => {
+  let closed: TestIm
+  beforeAll(async () => {
+    closed = await startIm()
+  })
+  afterAll(async () => {
+    await closed.close()
+  })
+  const closedPath = (rest: string) => new URL(closed.rest).pathname + rest
+
+  test('refuses a registration without a token: accounts are made by the platform', async () => {
+    const answer = await closed.post(closedPath('/users'), { username: 'squatter', password: 'pw-1', nickname: 'x' })
+    expect(answer).toMatchObject({ status: 401, body: { error: 'unauthorized' } })
+    const login = await closed.post(closedPath('/token'), { grant_type: 'password', username: 'squatter', password: 'pw-1' })
+    expect(login.status).toBe(404)
+  })
+
+  test('registers with an app token', async () => {
+    const { body } = await closed.post(closedPath('/token'), { grant_type: 'client_credentials', ...{ client_id: closed.config.im.clientId, client_secret: closed.config.im.clientSecret } })
+    const answer = await closed.post(closedPath('/users'), { username: 'nurse_wu', password: 'pw-1', nickname: 'x' }, { authorization: `Bearer ${body.access_token as string}` })
+    expect(answer).toMatchObject({ status: 200, body: { entities: [{ username: 'nurse_wu' }] } })
+  })
+})
+
+describe('wrong passwords of open accounts', () => {
+  const grant = async (password: string, from: string) => {
+    const res = await im.app.inject({ method: 'POST', url: path('/token'), payload: { grant_type: 'password', username: 'guarded_li', password }, remoteAddress: from })
+    return res.statusCode
+  }
+
+  test(`hold the account from that client after ${PASSWORD_TRIES.perClient.max}, even with the right one; elsewhere it signs in`, async () => {
+    await im.post(path('/users'), { username: 'guarded_li', password: 'right-pw', nickname: 'x' })
+    for (let i = 0; i < PASSWORD_TRIES.perClient.max; i++) expect(await grant('wrong', '203.0.113.30')).toBe(400)
+    expect(await grant('right-pw', '203.0.113.30')).toBe(429)
+    expect(await grant('right-pw', '203.0.113.31')).toBe(200)
   })
 })
 
@@ -135,6 +197,19 @@ describe('chat files', () => {
     expect(Buffer.from(await file.arrayBuffer())).toEqual(PNG)
   })
 
+  test('accepts a voice recording and serves it whole or in the parts a media player asks for', async () => {
+    const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(96, 7)])
+    const answer = await upload(webm, await appToken())
+    expect(answer.status).toBe(200)
+    const url = `${answer.body.uri as string}/${(answer.body.entities as { uuid: string }[])[0].uuid}`
+    const whole = await fetch(url)
+    expect([whole.status, whole.headers.get('content-type'), whole.headers.get('accept-ranges')]).toEqual([200, 'audio/webm', 'bytes'])
+    const part = await fetch(url, { headers: { range: 'bytes=4-' } })
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, 'bytes 4-99/100'])
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(webm.subarray(4))
+    expect((await fetch(url, { headers: { range: 'bytes=100-' } })).status).toBe(416)
+  })
+
   test.each([
     { name: 'a file that is not a picture', data: Buffer.from('<svg onload=alert(1)>'), field: 'file', status: 400 },
     { name: 'another field', data: PNG, field: 'picture', status: 400 },
@@ -147,5 +222,14 @@ describe('chat files', () => {
 
   test('needs a token', async () => {
     expect((await upload(PNG, 'bogus')).status).toBe(401)
+  })
+
+  test(`a user stores at most ${CHATFILE_QUOTA.files} files a day; the platform's own uploads are not counted`, async () => {
+    await im.post(path('/users'), { username: 'uploader_qian', password: 'pw-789', nickname: 'x' })
+    const { body } = await im.post(path('/token'), { grant_type: 'password', username: 'uploader_qian', password: 'pw-789' })
+    const user = body.access_token as string
+    for (let i = 0; i < CHATFILE_QUOTA.files; i++) expect((await upload(PNG, user)).status).toBe(200)
+    expect(await upload(PNG, user)).toMatchObject({ status: 429, body: { error: 'resource_limited' } })
+    expect((await upload(PNG, await appToken())).status).toBe(200)
   })
 })

@@ -2,12 +2,15 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import multipart from '@fastify/multipart'
+import { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import { WindowCounts } from '../http/limits'
 import type { ServerConfig } from '../config'
 import {
   checkLogin, createAccount, LOGIN_ERROR_TEXT, normalUsername, NICKNAME_MAX_CHARS, PASSWORD_MAX_CHARS, usernameProblem,
 } from './accounts'
-import { CHATFILE_MAX_BYTES, pictureType, type Chatfiles } from './chatfiles'
+import { byteRange, CHATFILE_MAX_BYTES, CHATFILE_QUOTA, chatfileType, type Chatfiles } from './chatfiles'
+import type { PasswordGuard } from './guesses'
 import { imErrorBody, ImHttpError, imRefuse } from './errors'
 import type { ImService } from './service'
 import type { ImStore } from './store'
@@ -15,6 +18,8 @@ import { bearerOf, DEFAULT_TOKEN_TTL_S, MAX_TOKEN_TTL_S, type ImTokens, type Tok
 
 /** More registrations than this within a minute are refused with 429. */
 export const REGISTRATIONS_PER_MINUTE = 100
+/** With open registration on: registrations one client address may make in an hour. */
+export const REGISTRATIONS_PER_CLIENT_HOUR = 20
 
 export interface ImRestOptions {
   config: ServerConfig
@@ -22,6 +27,7 @@ export interface ImRestOptions {
   tokens: ImTokens
   service: ImService
   chatfiles: Chatfiles
+  passwords: PasswordGuard
 }
 
 type Body = Record<string, unknown>
@@ -65,11 +71,12 @@ function statusCodeOf(error: FastifyError): number {
   return typeof error.statusCode === 'number' ? error.statusCode : 500
 }
 
-export async function imRestRoutes(app: FastifyInstance, { config, store, tokens, service, chatfiles }: ImRestOptions): Promise<void> {
+export async function imRestRoutes(app: FastifyInstance, { config, store, tokens, service, chatfiles, passwords }: ImRestOptions): Promise<void> {
   const [org, appName] = config.im.appKey.split('#')
   const base = `/im/${org}/${appName}`
   const application = applicationUuid(config.im.appKey)
   const registrations: number[] = []
+  const registrationsByClient = new WindowCounts(Date.now)
 
   // The platform may have registered the multipart parser already; a second registration would clash.
   if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart)
@@ -118,8 +125,11 @@ export async function imRestRoutes(app: FastifyInstance, { config, store, tokens
       return { access_token: tokens.issue({ kind: 'app', username: null }, ttl, now), expires_in: ttl, application }
     }
     if (grant === 'password') {
-      const result = await checkLogin(store, requiredText(body, 'username'), requiredText(body, 'password'))
+      const username = requiredText(body, 'username')
+      const password = requiredText(body, 'password')
+      const result = await passwords.checked(username, normalizeIP(request.ip), () => checkLogin(store, username, password))
       if ('error' in result) {
+        if (result.error === 'rate_limited') imRefuse(429, 'resource_limited', LOGIN_ERROR_TEXT.rate_limited)
         if (result.error === 'user_not_found') imRefuse(404, 'invalid_grant', 'user not found')
         imRefuse(400, 'invalid_grant', LOGIN_ERROR_TEXT[result.error])
       }
@@ -137,6 +147,16 @@ export async function imRestRoutes(app: FastifyInstance, { config, store, tokens
 
   app.post(`${base}/users`, async (request) => {
     const now = Date.now()
+    // Accounts are the platform's to make: without open registration only an app token registers
+    // (the hosted service's authorised registration).
+    if (!config.im.openRegistration) requireToken(request, 'app')
+    else if (owner(request)?.kind !== 'app') {
+      const client = `users|${normalizeIP(request.ip)}`
+      if (registrationsByClient.read(client, 3600_000).count >= REGISTRATIONS_PER_CLIENT_HOUR) {
+        imRefuse(429, 'resource_limited', 'You have exceeded the limit of registrations, please try again later')
+      }
+      registrationsByClient.add(client, 3600_000)
+    }
     while (registrations.length > 0 && registrations[0] <= now - 60_000) registrations.shift()
     if (registrations.length >= REGISTRATIONS_PER_MINUTE) imRefuse(429, 'resource_limited', 'You have exceeded the limit of registrations, please try again later')
     registrations.push(now)
@@ -188,17 +208,24 @@ export async function imRestRoutes(app: FastifyInstance, { config, store, tokens
   })
 
   app.post(`${base}/chatfiles`, async (request) => {
-    requireToken(request)
+    const uploader = requireToken(request)
+    // A user's files count against a daily quota; the platform's own uploads (app tokens) do not.
+    const owner = uploader.kind === 'user' ? uploader.username : null
+    const used = owner === null ? null : chatfiles.usage(owner, Date.now() - CHATFILE_QUOTA.windowMs)
+    if (used && (used.files >= CHATFILE_QUOTA.files || used.bytes >= CHATFILE_QUOTA.bytes)) {
+      imRefuse(429, 'resource_limited', 'the chat file quota of this user is used up for today')
+    }
     if (!request.isMultipart()) imRefuse(400, 'illegal_argument', 'file must be provided.')
     const part = await request.file({ limits: { fileSize: CHATFILE_MAX_BYTES, files: 1, fields: 20, fieldSize: 4096 } })
     if (!part || part.fieldname !== 'file') imRefuse(400, 'illegal_argument', 'file must be provided.')
     const data = await part.toBuffer()
     // The size error can lose the race with the end of the stream; a cut-off file is still too large.
     if (part.file.truncated) imRefuse(413, 'file_too_large', `the file is larger than ${CHATFILE_MAX_BYTES} bytes`)
-    const contentType = pictureType(data)
-    if (!contentType) imRefuse(400, 'illegal_argument', 'the file is not a PNG, JPEG, GIF or WebP picture')
+    const contentType = chatfileType(data)
+    if (!contentType) imRefuse(400, 'illegal_argument', 'the file is neither a PNG, JPEG, GIF or WebP picture nor a voice recording')
     const now = Date.now()
-    const saved = await chatfiles.save(data, contentType, now)
+    if (used && used.bytes + data.length > CHATFILE_QUOTA.bytes) imRefuse(429, 'resource_limited', 'the chat file quota of this user is used up for today')
+    const saved = await chatfiles.save(data, contentType, now, owner)
     return {
       action: 'post',
       application,
@@ -215,12 +242,19 @@ export async function imRestRoutes(app: FastifyInstance, { config, store, tokens
   app.get<{ Params: { uuid: string } }>(`${base}/chatfiles/:uuid`, async (request, reply) => {
     const file = chatfiles.find(request.params.uuid)
     if (!file) imRefuse(404, 'file_not_found', 'no such chat file')
-    return reply
+    reply
       .type(file.contentType)
-      .header('Content-Length', file.size)
+      .header('Accept-Ranges', 'bytes')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, max-age=86400')
-      .send(createReadStream(file.path))
+    const range = byteRange(request.headers.range, file.size)
+    if (range === 'unsatisfiable') return reply.code(416).header('Content-Range', `bytes */${file.size}`).send()
+    if (range === null) return reply.header('Content-Length', file.size).send(createReadStream(file.path))
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`)
+      .header('Content-Length', range.end - range.start + 1)
+      .send(createReadStream(file.path, { start: range.start, end: range.end }))
   })
 
   // Any other application under /im answers as the hosted service does for an unknown one.

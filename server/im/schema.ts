@@ -33,6 +33,14 @@ export function ensureImSchema(db: Database.Database): void {
     CREATE INDEX IF NOT EXISTS im_messages_from ON im_messages (from_user, seq);
     -- Acknowledgements name a receiver's messages by server id.
     CREATE INDEX IF NOT EXISTS im_messages_receiver_id ON im_messages (receiver, id);
+    -- The server id each sender's local id was given: a message sent again under its local id (a
+    -- resend after the answer to the first try was lost) is answered with that id, not stored again.
+    CREATE TABLE IF NOT EXISTS im_local_ids (
+      sender TEXT NOT NULL,
+      local_id TEXT NOT NULL,
+      id TEXT NOT NULL,
+      PRIMARY KEY (sender, local_id)
+    );
     CREATE TABLE IF NOT EXISTS im_roster (
       owner TEXT NOT NULL,
       peer TEXT NOT NULL,
@@ -72,6 +80,9 @@ export function ensureImSchema(db: Database.Database): void {
   // the platform's doctors and patients by the app or the seed.
   addColumn(db, 'im_users', 'origin', "TEXT NOT NULL DEFAULT 'platform' CHECK (origin IN ('platform', 'open'))")
   addColumn(db, 'im_tokens', 'session', 'TEXT')
+  // Who uploaded a chat file through the REST call (null: the platform), for the daily quota.
+  addColumn(db, 'im_chatfiles', 'owner', 'TEXT')
+  db.exec('CREATE INDEX IF NOT EXISTS im_chatfiles_owner ON im_chatfiles (owner, created)')
 }
 
 function addColumn(db: Database.Database, table: string, column: string, definition: string): void {

@@ -3,12 +3,26 @@
  * messages with their delivery, receipts, presence, roster and groups.
  */
 import type { ImFrameErrorCode, ServerFrame, WireGroup, WireMessage, WireRosterEntry } from '../../wire/imProtocol'
+import { WindowCounts } from '../http/limits'
 import { normalUsername } from './accounts'
 import { checkMessage } from './frames'
 import type { ImStore, StoredMessage } from './store'
 
-/** At most this many unacknowledged one-to-one messages are kept per receiver; older ones are dropped. */
+/**
+ * At most this many unacknowledged one-to-one messages are kept per receiver. Beyond it the sender
+ * holding the most of them loses its oldest one, so whoever floods a receiver pushes out only its own.
+ */
 export const PENDING_LIMIT = 500
+
+/** Messages one user may send over its sockets in a minute: far above any doctor's typing, far below a flood. */
+export const SENDS_PER_MINUTE = 60
+const MINUTE = 60_000
+
+/**
+ * Whether `from` may write to `to` (both normalised names), as the platform's data says: a doctor
+ * to the doctor's own patients, a patient to the doctors it is linked to.
+ */
+export type PeerCheck = (from: string, to: string) => boolean
 
 /** One logged-in socket as the service sees it. */
 export interface ImConnection {
@@ -17,6 +31,8 @@ export interface ImConnection {
   push(frame: ServerFrame): void
   /** Tells the client why and closes the socket. */
   kick(reason: string): void
+  /** The digest of the platform session whose token signed the socket in, if any. */
+  readonly session?: string | null
 }
 
 export type ImResult<T = undefined> = { ok: true; data: T } | { ok: false; error: ImFrameErrorCode; description: string }
@@ -31,8 +47,15 @@ function toWire({ seq: _seq, receiver: _receiver, delivered: _delivered, ...mess
 
 export type ImService = ReturnType<typeof createImService>
 
-export function createImService(store: ImStore, now: () => number = Date.now) {
+export interface ImServiceOptions {
+  now?: () => number
+  /** Who may write to whom over a socket; everyone to everyone without it. */
+  mayMessage?: PeerCheck
+}
+
+export function createImService(store: ImStore, { now = Date.now, mayMessage = () => true }: ImServiceOptions = {}) {
   const online = new Map<string, ImConnection>()
+  const sent = new WindowCounts(now)
   /** Users a development helper reports as online without a socket. */
   const markedOnline = new Set<string>()
 
@@ -55,7 +78,7 @@ export function createImService(store: ImStore, now: () => number = Date.now) {
     return { ok: true, data: members.filter((name) => name !== from) }
   }
 
-  return {
+  const service = {
     isOnline(username: string): boolean {
       const name = normalUsername(username)
       return online.has(name) || markedOnline.has(name)
@@ -83,10 +106,17 @@ export function createImService(store: ImStore, now: () => number = Date.now) {
       online.clear()
     },
 
-    /** Sends as `from`, which the caller has authenticated; the message's own fields never name the sender. */
+    /**
+     * Sends as `from`, which the caller has authenticated; the message's own fields never name the
+     * sender. The platform's own sends (a follower's greeting) and the development helpers come here.
+     * A local id the sender used before is the same message sent again: it is answered as the first
+     * time and neither stored nor delivered twice.
+     */
     send(from: string, input: unknown): ImResult<{ id: string }> {
       const content = checkMessage(input)
       if (typeof content === 'string') return refused('bad_message', content)
+      const first = store.sentId(from, content.localId)
+      if (first !== undefined) return { ok: true, data: { id: first } }
       const to = normalUsername(content.to)
       const receivers = receiversOf(from, content.chatType, to)
       if (!receivers.ok) return receivers
@@ -96,6 +126,34 @@ export function createImService(store: ImStore, now: () => number = Date.now) {
       if (message.chatType === 'singleChat') store.trimPending(to, PENDING_LIMIT)
       copies.forEach(deliver)
       return { ok: true, data: { id: message.id } }
+    },
+
+    /** Whether `from` may write to `to` over a socket (messages and presence notices alike). */
+    mayWrite(from: string, to: string): boolean {
+      return mayMessage(from, normalUsername(to))
+    },
+
+    /** What a user sends over its socket: within its rate, and one-to-one only to whom it may write. */
+    sendFromClient(from: string, input: unknown): ImResult<{ id: string }> {
+      if (sent.add(from, MINUTE).count > SENDS_PER_MINUTE) return refused('rate_limited', 'too many messages, try again in a minute')
+      const to = typeof input === 'object' && input !== null ? (input as { to?: unknown; chatType?: unknown }) : null
+      if (to?.chatType === 'singleChat' && typeof to.to === 'string' && !mayMessage(from, normalUsername(to.to))) {
+        return refused('not_allowed', `${from} may not write to ${normalUsername(to.to)}`)
+      }
+      return service.send(from, input)
+    },
+
+    /** Kicks every connection whose platform session `ended` says has ended, with the reason `reasonOf` gives. */
+    closeSessions(ended: (session: string) => boolean, reasonOf: (session: string) => string): number {
+      let closed = 0
+      for (const connection of [...online.values()]) {
+        const session = connection.session
+        if (!session || !ended(session)) continue
+        online.delete(connection.username)
+        connection.kick(reasonOf(session))
+        closed++
+      }
+      return closed
     },
 
     /** The user has handled these messages: they are delivered and never sent again. Only its own copies count. */
@@ -125,4 +183,5 @@ export function createImService(store: ImStore, now: () => number = Date.now) {
       return store.groupsOf(username, limit)
     },
   }
+  return service
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import type { WireMessage } from '../../wire/imProtocol'
 import { createImStore } from './store'
+import { PASSWORD_TRIES } from './guesses'
 import { DOCTOR, OTHER_PATIENT, PATIENT, startIm, type TestIm, type TestSocket } from './testServer'
 
 let im: TestIm
@@ -39,18 +40,31 @@ describe('login', () => {
     { name: 'a doctor', username: DOCTOR },
     { name: 'a patient', username: PATIENT },
     { name: 'a doctor not registered yet', username: 'public_doctor_999' },
-  ])('refuses any password for $name', async ({ username }) => {
+  ])('refuses any password for $name, however often, as such', async ({ username }) => {
     const socket = await im.connect()
-    for (const password of ['', '246813579', 'velodin1']) {
+    for (const password of ['', '246813579', 'velodin1', ...Array.from({ length: 12 }, (_, i) => `guess${i}`)]) {
       expect(await socket.request({ op: 'login', username, password })).toMatchObject({ op: 'error', error: 'password_login_disabled' })
     }
   })
 
   test('an account of open registration signs in with its password', async () => {
+    await im.close()
+    im = await startIm({ openRegistration: true })
     await im.post(`${new URL(im.rest).pathname}/users`, { username: 'nurse_li', password: 'pw-123', nickname: '李护士' })
     const socket = await im.connect()
     expect(await socket.request({ op: 'login', username: 'nurse_li', password: 'nope' })).toMatchObject({ op: 'error', error: 'invalid_password' })
     expect(await socket.request({ op: 'login', username: 'nurse_li', password: 'pw-123' })).toMatchObject({ op: 'ok' })
+  })
+
+  test(`after ${PASSWORD_TRIES.perClient.max} wrong passwords an open account is held, even with the right one`, async () => {
+    await im.close()
+    im = await startIm({ openRegistration: true })
+    await im.post(`${new URL(im.rest).pathname}/users`, { username: 'nurse_he', password: 'pw-123', nickname: '何护士' })
+    const socket = await im.connect()
+    for (let i = 0; i < PASSWORD_TRIES.perClient.max; i++) {
+      expect(await socket.request({ op: 'login', username: 'nurse_he', password: 'nope' })).toMatchObject({ error: 'invalid_password' })
+    }
+    expect(await socket.request({ op: 'login', username: 'nurse_he', password: 'pw-123' })).toMatchObject({ op: 'error', error: 'rate_limited' })
   })
 
   test('a token handed out under a platform session ends with that session', async () => {
@@ -99,12 +113,50 @@ describe('sending', () => {
     expect(received.map((f) => f.message.msg)).toEqual(['one', 'two', 'three'])
   })
 
-  test('keeps only the latest 500 one-to-one messages for an offline receiver', async () => {
-    const doctor = await im.login(DOCTOR)
-    await Promise.all(Array.from({ length: 502 }, (_, i) => doctor.request(text(PATIENT, `m${i}`))))
-    const kept = await storedFor(PATIENT)
+  test('keeps at most 500 one-to-one messages for an offline receiver, dropping the oldest', async () => {
+    for (let i = 0; i < 502; i++) im.app.im.send(PATIENT, text(DOCTOR, `m${i}`).message)
+    const kept = (await storedFor(DOCTOR)).filter((m) => m.to === DOCTOR)
     expect(kept).toHaveLength(500)
     expect(kept[0].msg).toBe('m2')
+  })
+
+  test('a voice message reaches the receiver with its address and its length in seconds', async () => {
+    const doctor = await im.login(DOCTOR)
+    const patient = await im.login(PATIENT)
+    await doctor.request({ op: 'send', message: { type: 'audio', chatType: 'singleChat', to: PATIENT, localId: 'l-voice', url: '/im/o/a/chatfiles/v1', filename: '/im/o/a/chatfiles/v1', filetype: 'webm', length: 7 } })
+    expect((await patient.next('message')).message).toMatchObject({ type: 'audio', url: '/im/o/a/chatfiles/v1', filetype: 'webm', length: 7 })
+  })
+
+  test('a message sent again under its local id is answered as the first time and reaches the receiver once', async () => {
+    const doctor = await im.login(DOCTOR)
+    const first = await doctor.request(text(PATIENT, '请按时服药'))
+    // The resend of an app that never heard the first answer: a new socket, the same local id.
+    await doctor.hangUp()
+    const again = await im.login(DOCTOR)
+    expect(await again.request(text(PATIENT, '请按时服药'))).toEqual({ ...first, seq: expect.any(Number) })
+    expect((await storedFor(PATIENT)).filter((m) => m.to === PATIENT).map((m) => m.msg)).toEqual(['请按时服药'])
+
+    const patient = await im.login(PATIENT)
+    await patient.settle()
+    expect(patient.take('message').map((f) => f.message.msg)).toEqual(['请按时服药'])
+  })
+
+  test('a local id is the sender\'s own: another sender\'s message under the same id is a message of its own', async () => {
+    const [patient, other] = await Promise.all([im.login(PATIENT), im.login(OTHER_PATIENT)])
+    const mine = await patient.request(text(DOCTOR, 'same-id'))
+    const theirs = await other.request(text(DOCTOR, 'same-id'))
+    expect((theirs as { data: { id: string } }).data.id).not.toBe((mine as { data: { id: string } }).data.id)
+    expect((await storedFor(DOCTOR)).filter((m) => m.to === DOCTOR).map((m) => m.from)).toEqual([PATIENT, OTHER_PATIENT])
+  })
+
+  test('counted per sender: a flood pushes out the flooder\'s own messages, never those of someone who wrote less', async () => {
+    im.app.im.send(PATIENT, text(DOCTOR, '医生您好，我的药快吃完了').message)
+    for (let i = 0; i < 520; i++) im.app.im.send(OTHER_PATIENT, text(DOCTOR, `junk${i}`).message)
+    im.app.im.send(PATIENT, text(DOCTOR, '还在吗').message)
+    const kept = (await storedFor(DOCTOR)).filter((m) => m.to === DOCTOR)
+    expect(kept).toHaveLength(500)
+    expect(kept.filter((m) => m.from === PATIENT).map((m) => m.msg)).toEqual(['医生您好，我的药快吃完了', '还在吗'])
+    expect(kept.filter((m) => m.from === OTHER_PATIENT)[0].msg).toBe('junk22')
   })
 
   test.each([
@@ -112,6 +164,7 @@ describe('sending', () => {
     { name: 'an unknown kind', message: { ...text(PATIENT, 'x').message, type: 'poll' }, error: 'bad_message' },
     { name: 'a text over 5000 characters', message: text(PATIENT, 'x'.repeat(5001)).message, error: 'bad_message' },
     { name: 'a custom message without customExts', message: { ...text(PATIENT, 'x').message, type: 'custom' }, error: 'bad_message' },
+    { name: 'a voice message of over an hour', message: { type: 'audio', chatType: 'singleChat', to: PATIENT, localId: 'l-v', url: '/v.webm', length: 3601 }, error: 'bad_message' },
   ])('refuses $name', async ({ message, error }) => {
     const doctor = await im.login(DOCTOR)
     expect(await doctor.request({ op: 'send', message } as never)).toMatchObject({ op: 'error', error })
@@ -267,7 +320,7 @@ describe('development helpers', () => {
   test.each([
     { name: 'an unknown customer', body: { customer_id: 424242, doctor_id: 1, type: 'txt', text: 'x' }, error: 'unknown customer' },
     { name: 'an unknown doctor', body: { customer_id: 10001, doctor_id: 77, type: 'txt', text: 'x' }, error: 'unknown doctor' },
-    { name: 'an unknown type', body: { customer_id: 10001, doctor_id: 1, type: 'poll' }, error: 'type must be txt, img or custom' },
+    { name: 'an unknown type', body: { customer_id: 10001, doctor_id: 1, type: 'poll' }, error: 'type must be txt, img, audio or custom' },
     { name: 'a missing text', body: { customer_id: 10001, doctor_id: 1, type: 'txt' }, error: 'msg must be a text' },
   ])('refuses $name with 400', async ({ body, error }) => {
     expect(await im.post('/dev/patient/message', body)).toMatchObject({ status: 400, body: { error, code: 0 } })

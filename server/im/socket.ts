@@ -6,11 +6,14 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
+import { normalizeIP } from '@fastify/rate-limit'
 import {
-  IM_SOCKET_PATH, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImFrameErrorCode, type ServerFrame,
+  IM_SOCKET_PATH, KICKED_BY_ANOTHER_LOGIN, KICKED_SESSION_ENDED, type ClientFrame, type ImFrameErrorCode, type ServerFrame,
 } from '../../wire/imProtocol'
+import { hostAllowed } from '../http/hosts'
 import { checkLogin, checkTokenLogin, LOGIN_ERROR_TEXT, type LoginResult } from './accounts'
 import { FrameProblem, LIMITS, parseClientFrame } from './frames'
+import type { PasswordGuard } from './guesses'
 import type { ImConnection, ImService } from './service'
 import type { ImStore } from './store'
 import type { ImTokens } from './tokens'
@@ -24,6 +27,8 @@ interface SocketState {
   loggingIn: boolean
   lastSeen: number
   connection: ImConnection | null
+  /** The client's address, for the password limit. */
+  client: string
 }
 
 export interface ImSocketControl {
@@ -41,6 +46,12 @@ export interface ImSocketOptions {
   tokens: ImTokens
   /** Origins besides the platform's own that may open the socket from a browser (a dev server, a native shell). */
   allowedOrigins: readonly string[]
+  /** Host names the upgrade request may name (server/http/hosts.ts). */
+  allowedHosts: readonly string[]
+  /** Wrong passwords of open registration's accounts. */
+  passwords: PasswordGuard
+  /** Whether the platform session (by its digest) that a socket signed in under still lives. */
+  sessionLive: (session: string) => boolean
 }
 
 /**
@@ -59,7 +70,9 @@ export function originAllowed(origin: string | undefined, host: string | undefin
   }
 }
 
-export function attachImSocket(app: FastifyInstance, { service, store, tokens, allowedOrigins }: ImSocketOptions): ImSocketControl {
+export function attachImSocket(
+  app: FastifyInstance, { service, store, tokens, allowedOrigins, allowedHosts, passwords, sessionLive }: ImSocketOptions,
+): ImSocketControl {
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes })
   const sockets = new Map<WebSocket, SocketState>()
   let downUntil = 0
@@ -72,9 +85,10 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
     send(ws, { op: 'error', seq, error, error_description: description })
   }
 
-  function connectionOf(ws: WebSocket, state: SocketState, username: string): ImConnection {
+  function connectionOf(ws: WebSocket, state: SocketState, username: string, session: string | null): ImConnection {
     return {
       username,
+      session,
       push: (frame) => send(ws, frame),
       kick: (reason) => {
         // From here on the socket speaks for nobody, even before its close completes.
@@ -92,9 +106,12 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
       return
     }
     state.loggingIn = true
-    const result: LoginResult = frame.token !== undefined
-      ? checkTokenLogin(store, tokens, frame.username, frame.token, Date.now())
-      : await checkLogin(store, frame.username, frame.password)
+    let result: LoginResult
+    if (frame.token !== undefined) {
+      result = checkTokenLogin(store, tokens, frame.username, frame.token, Date.now())
+    } else {
+      result = await passwords.checked(frame.username, state.client, () => checkLogin(store, frame.username, frame.password))
+    }
     state.loggingIn = false
     if (ws.readyState !== WebSocket.OPEN) return
     if ('error' in result) {
@@ -102,7 +119,7 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
       return
     }
     state.username = result.user.username
-    state.connection = connectionOf(ws, state, state.username)
+    state.connection = connectionOf(ws, state, state.username, result.session ?? null)
     // The answer goes out before the kept messages, which attach hands over.
     send(ws, { op: 'ok', seq: frame.seq, data: { username: state.username } })
     service.attach(state.connection, KICKED_BY_ANOTHER_LOGIN)
@@ -126,9 +143,16 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
       answerError(ws, frame.seq, 'not_logged_in', 'log in first')
       return
     }
+    // A session that ended since the last sweep speaks for nobody: nothing more goes out under it.
+    const connection = state.connection
+    if (connection?.session && !sessionLive(connection.session)) {
+      service.detach(connection)
+      connection.kick(KICKED_SESSION_ENDED)
+      return
+    }
     switch (frame.op) {
       case 'send': {
-        const result = service.send(user, frame.message)
+        const result = service.sendFromClient(user, frame.message)
         if (result.ok) send(ws, { op: 'ok', seq: frame.seq, data: result.data })
         else answerError(ws, frame.seq, result.error, result.description)
         return
@@ -148,6 +172,10 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
         send(ws, { op: 'ok', seq: frame.seq, data: service.groups(user, frame.limit) })
         return
       case 'presence': {
+        if (!service.mayWrite(user, frame.to)) {
+          answerError(ws, frame.seq, 'not_allowed', 'no presence notices to users one may not write to')
+          return
+        }
         const result = service.presence(user, frame.type, frame.to)
         if (result.ok) send(ws, { op: 'ok', seq: frame.seq })
         else answerError(ws, frame.seq, result.error, result.description)
@@ -178,8 +206,9 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
     }
   }
 
-  function onConnection(ws: WebSocket): void {
-    const state: SocketState = { username: null, loggingIn: false, lastSeen: Date.now(), connection: null }
+  function onConnection(ws: WebSocket, request: IncomingMessage): void {
+    const client = normalizeIP(request.socket.remoteAddress ?? '')
+    const state: SocketState = { username: null, loggingIn: false, lastSeen: Date.now(), connection: null, client }
     sockets.set(ws, state)
     ws.on('message', (data, isBinary) => onMessage(ws, state, data, isBinary))
     ws.on('pong', () => { state.lastSeen = Date.now() })
@@ -200,6 +229,11 @@ export function attachImSocket(app: FastifyInstance, { service, store, tokens, a
     if (path !== IM_SOCKET_PATH) {
       // Another upgrade listener may own this path; when there is none, do not leave the socket hanging.
       if (app.server.listenerCount('upgrade') === 1) refuseUpgrade(socket, '404 Not Found')
+      return
+    }
+    // A name pointed at this machine by someone else (DNS rebinding) is not ours to answer.
+    if (!hostAllowed(request.headers.host, allowedHosts)) {
+      refuseUpgrade(socket, '403 Forbidden')
       return
     }
     // A page of another site must not open the socket with whatever the doctor's browser holds.

@@ -71,11 +71,17 @@ export function createImStore(db: Database.Database) {
     insertMessage: db.prepare(`INSERT INTO im_messages
       (id, local_id, from_user, to_user, receiver, chat_type, type, payload, time, delivered)
       VALUES (@id, @localId, @from, @to, @receiver, @chatType, @type, @payload, @time, 0)`),
+    sentId: db.prepare('SELECT id FROM im_local_ids WHERE sender = ? AND local_id = ?'),
+    noteLocalId: db.prepare('INSERT INTO im_local_ids (sender, local_id, id) VALUES (?, ?, ?)'),
     pending: db.prepare('SELECT * FROM im_messages WHERE receiver = ? AND delivered = 0 ORDER BY time, seq'),
     acknowledge: db.prepare('UPDATE im_messages SET delivered = 1 WHERE receiver = ? AND id = ? AND delivered = 0'),
-    trimPending: db.prepare(`DELETE FROM im_messages WHERE seq IN (
-      SELECT seq FROM im_messages WHERE receiver = ? AND delivered = 0 AND chat_type = 'singleChat'
-      ORDER BY time DESC, seq DESC LIMIT -1 OFFSET ?)`),
+    pendingCount: db.prepare(`SELECT COUNT(*) AS n FROM im_messages WHERE receiver = ? AND delivered = 0 AND chat_type = 'singleChat'`),
+    // The sender holding the most waiting messages; among equals, the one whose oldest is oldest.
+    largestSender: db.prepare(`SELECT from_user FROM im_messages WHERE receiver = ? AND delivered = 0 AND chat_type = 'singleChat'
+      GROUP BY from_user ORDER BY COUNT(*) DESC, MIN(seq) LIMIT 1`),
+    dropOldestOf: db.prepare(`DELETE FROM im_messages WHERE seq = (
+      SELECT seq FROM im_messages WHERE receiver = ? AND from_user = ? AND delivered = 0 AND chat_type = 'singleChat'
+      ORDER BY time, seq LIMIT 1)`),
     messagesOf: db.prepare(`SELECT * FROM (
       SELECT * FROM im_messages WHERE receiver = @u OR (from_user = @u AND chat_type = 'singleChat')
       ORDER BY seq DESC LIMIT @limit) ORDER BY seq`),
@@ -116,10 +122,19 @@ export function createImStore(db: Database.Database) {
       return String(lastId)
     },
 
-    /** Stores a copy for each receiver; a one-to-one message also puts the two users on each other's roster. */
+    /** The server id of the message this sender sent under that local id, if any. */
+    sentId(sender: string, localId: string): string | undefined {
+      return (q.sentId.get(sender, localId) as { id: string } | undefined)?.id
+    },
+
+    /**
+     * Stores a copy for each receiver and notes the sender's local id; a one-to-one message also puts
+     * the two users on each other's roster.
+     */
     storeMessage: db.transaction((message: WireMessage, receivers: string[]): StoredMessage[] => {
       const { id, localId, type, chatType, from, to, time, ...payload } = message
       const row = { id, localId, type, chatType, from, to, time, payload: JSON.stringify(payload) }
+      q.noteLocalId.run(from, localId, id)
       const copies = receivers.map((receiver) => {
         const seq = Number(q.insertMessage.run({ ...row, receiver }).lastInsertRowid)
         return { ...message, seq, receiver, delivered: false }
@@ -140,10 +155,19 @@ export function createImStore(db: Database.Database) {
       return changed
     }),
 
-    /** Drops all but the latest `keep` unacknowledged one-to-one messages of a receiver. */
-    trimPending(receiver: string, keep: number): void {
-      q.trimPending.run(receiver, keep)
-    },
+    /**
+     * Keeps at most `keep` unacknowledged one-to-one messages for a receiver: while there are more,
+     * the sender holding the most of them loses its oldest. Counted per sender, a flood pushes out
+     * only the flooder's own messages, never those of someone who wrote less.
+     */
+    trimPending: db.transaction((receiver: string, keep: number): void => {
+      let over = (q.pendingCount.get(receiver) as { n: number }).n - keep
+      while (over > 0) {
+        const largest = q.largestSender.get(receiver) as { from_user: string }
+        q.dropOldestOf.run(receiver, largest.from_user)
+        over--
+      }
+    }),
 
     /** Messages received by the user, and the one-to-one messages it sent; the latest `limit`, oldest first. */
     messagesOf(username: string, limit: number): StoredMessage[] {

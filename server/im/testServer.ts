@@ -17,7 +17,16 @@ export const OTHER_PATIENT = 'public_doctor_10002'
 /** The REST client credentials the test service is set up with (none are set by default). */
 export const TEST_CLIENT = { clientId: 'YXA6test-client', clientSecret: 'YXA6test-secret' }
 
-export async function startIm(options: { clientCredentials?: boolean; allowedOrigins?: string[]; sessionLive?: (session: string) => boolean } = {}) {
+export interface StartImOptions {
+  clientCredentials?: boolean
+  allowedOrigins?: string[]
+  sessionLive?: (session: string) => boolean
+  /** Open registration (off by default, as on the platform). */
+  openRegistration?: boolean
+  mayMessage?: (from: string, to: string) => boolean
+}
+
+export async function startIm(options: StartImOptions = {}) {
   const db = openDatabase()
   const dataDir = await mkdtemp(join(tmpdir(), 'im-test-'))
   const base = loadConfig({})
@@ -29,10 +38,13 @@ export async function startIm(options: { clientCredentials?: boolean; allowedOri
       ...base.im,
       ...(options.clientCredentials === false ? {} : TEST_CLIENT),
       allowedOrigins: options.allowedOrigins ?? [],
+      openRegistration: options.openRegistration ?? false,
     },
   }
   const app = Fastify()
-  await app.register(imPlugin, { db, config, seedUsernames: [DOCTOR, PATIENT, OTHER_PATIENT], sessionLive: options.sessionLive })
+  await app.register(imPlugin, {
+    db, config, seedUsernames: [DOCTOR, PATIENT, OTHER_PATIENT], sessionLive: options.sessionLive, mayMessage: options.mayMessage,
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const [org, appName] = config.im.appKey.split('#')

@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3'
 export const DEFAULT_TOKEN_TTL_S = 7 * 24 * 3600
 export const MAX_TOKEN_TTL_S = 60 * 24 * 3600
 
-export type TokenOwner = { kind: 'app'; username: null } | { kind: 'user'; username: string }
+export type TokenOwner = { kind: 'app'; username: null } | { kind: 'user'; username: string; session?: string | null }
 
 /** Whether the platform session of that digest is still live. */
 export type SessionCheck = (sessionDigest: string) => boolean
@@ -36,7 +36,7 @@ export function createTokens(db: Database.Database, sessionLive: SessionCheck = 
       if (token === '') return null
       const row = find.get(digest(token), now) as (TokenOwner & { session: string | null }) | undefined
       if (!row || (row.session !== null && !sessionLive(row.session))) return null
-      return row.kind === 'app' ? { kind: 'app', username: null } : { kind: 'user', username: row.username }
+      return row.kind === 'app' ? { kind: 'app', username: null } : { kind: 'user', username: row.username, session: row.session }
     },
   }
 }

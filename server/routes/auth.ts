@@ -4,7 +4,7 @@ import { AUTH } from '../../wire/contract/auth'
 import { CODE, refuse } from '../http/envelope'
 import type { AppContext } from '../http/context'
 import { hashPassword, verifyPassword } from '../http/password'
-import { createSession, endSession, SESSION_EXPIRED_MSG, tokenOf } from '../http/session'
+import { createSession, endSession, SESSION_EXPIRED_MSG, tokenDigest, tokenOf } from '../http/session'
 import { answer, route } from '../http/route'
 import { mobileField, passes, text } from '../http/validate'
 import { createDoctor, doctorById, doctorByMobile, profileOf, setPasswordHash } from '../db/doctors'
@@ -36,8 +36,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
     const password = fields.password ?? ''
     if (password === '') refuse('请输入正确的密码')
     const doctor = doctorByMobile(db, mobile)
-    // The same answer for an unknown number and a wrong password.
-    if (!doctor || !(await verifyPassword(password, doctor.password_hash))) refuse('账号或密码错误')
+    // The same answer, in the same time, for an unknown number and a wrong password.
+    const opens = await verifyPassword(password, doctor?.password_hash ?? null)
+    if (!doctor || !opens) refuse('账号或密码错误')
     return signIn(doctor.id)
   })
 
@@ -98,7 +99,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
     }
   })
 
-  route(app, AUTH.reset, async ({ fields }) => {
+  route(app, AUTH.reset, async ({ fields, request }) => {
     const mobile = mobileField(fields)
     const verifiedId = verifiedCode(db, mobile, SMS_TYPE.RESET, ctx.now())
     if (verifiedId === null) refuse('请先验证手机号')
@@ -108,14 +109,17 @@ export const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx
     if (!doctor) refuse('该手机号未注册')
     setPasswordHash(db, doctor.id, await hashPassword(password))
     markUsed(db, verifiedId)
-    // Whoever held the old password loses the sessions it opened.
+    // Whoever held the old password loses the sessions it opened, and their messaging with them.
     deleteSessionsOf(db, doctor.id)
+    app.im.closeEndedSessions(tokenDigest(tokenOf(request)))
     return answer(null, '密码修改成功')
   })
 
-  // Signing out always succeeds: it ends the session of the token, if there is one.
+  // Signing out always succeeds: it ends the session of the token, if there is one, and its messaging.
   route(app, AUTH.logout, ({ request }) => {
-    endSession(db, tokenOf(request), ctx.now())
+    const token = tokenOf(request)
+    endSession(db, token, ctx.now())
+    app.im.closeEndedSessions(tokenDigest(token))
     return answer(null, '退出成功')
   })
 

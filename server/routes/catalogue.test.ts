@@ -11,7 +11,7 @@ beforeEach(async () => {
 })
 afterEach(async () => { await p.close() })
 
-interface Entry { goods_name: string; aliases: string[]; initials: string; [field: string]: unknown }
+interface Entry { goods_name: string; aliases: string[]; initials: string[]; [field: string]: unknown }
 const catalogue = (agent: string, supplier: string, version = '') => p.post('/catalogue', { agent, supplier, catalogue_version: version }, token)
 
 describe('catalogue', () => {
@@ -24,9 +24,10 @@ describe('catalogue', () => {
     expect(first.code).toBe(1)
     const { version, items } = first.data as { version: string; items: Entry[] }
     expect(items.length).toBeGreaterThan(100)
+    expect(items.find((i) => i.goods_name === '射干')?.initials).toEqual(['sg', 'yg'])
     expect(items.find((i) => i.goods_name === '甘草')).toEqual({
       id: expect.any(Number), goods_name: '甘草', price: 0.06, unit: 'g', limit: 10, taboo: 1, small: 1, base_id: expect.any(Number),
-      aliases: expect.arrayContaining(['国老']), initials: 'gc',
+      aliases: expect.arrayContaining(['国老']), initials: ['gc'],
     })
     await expect(catalogue('中药饮片', '仲景大药房', version)).resolves.toEqual({ code: 1, msg: expect.any(String), data: { version, items: null } })
     await expect(catalogue('中药饮片', '仲景大药房', 'an older one')).resolves.toMatchObject({ data: { version, items } })
@@ -62,7 +63,7 @@ function textsOf(items: Entry[]): string[] {
     const chars = [...i.goods_name]
     texts.add(i.goods_name).add(chars[0]).add(chars[chars.length - 1])
     for (const a of i.aliases) texts.add(a)
-    texts.add(i.initials).add(i.initials.slice(0, 2).toUpperCase()).add(i.initials.slice(-2))
+    for (const r of i.initials) texts.add(r).add(r.slice(0, 2).toUpperCase()).add(r.slice(-2))
   }
   return [...texts]
 }

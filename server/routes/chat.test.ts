@@ -4,7 +4,11 @@ import { DOCTOR_1, DOCTOR_2, startTestPlatform, type TestPlatform } from '../htt
 import { openTimeOrder, timeOrderById } from '../db/timeOrders'
 
 let p: TestPlatform
-beforeEach(async () => { p = await startTestPlatform() })
+// Doctor 2 stands for another doctor who may do everything but reach doctor 1's patients.
+beforeEach(async () => {
+  p = await startTestPlatform()
+  p.certify(2)
+})
 afterEach(async () => { await p.close() })
 
 const HOUR = 3600 * 1000

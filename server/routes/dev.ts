@@ -137,7 +137,9 @@ export const devRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post('/dev/session/expire', async (request, reply) => {
     const doctorId = doctorIdOf(bodyOf(request.body).user_id)
     if (doctorId === null) return bad(reply, 400, 'user_id must be a doctor id')
-    return { ok: true, expired: expireSessionsOf(db, doctorId, ctx.now()) }
+    const expired = expireSessionsOf(db, doctorId, ctx.now())
+    app.im.closeEndedSessions()
+    return { ok: true, expired }
   })
 
   // Moves an order on as the patient and the pharmacy would: paid, shipped, refunded, ...

@@ -8,6 +8,8 @@ import { NAME_TAKEN_MSG } from './im'
 let p: TestPlatform
 beforeEach(async () => {
   p = await startTestPlatform()
+  // Doctor 2 stands for another doctor who may do everything but reach doctor 1's patients.
+  p.certify(2)
 })
 afterEach(async () => {
   await p.close()
@@ -57,8 +59,7 @@ describe('im_token', () => {
   test('a name someone registered before the doctor existed is refused, and its messages stay out of reach', async () => {
     // The next doctor's IM name, taken by open registration before that doctor signs up.
     const next = (p.db.prepare('SELECT MAX(id) AS id FROM doctors').get() as { id: number }).id + 1
-    const squat = await p.app.inject({ method: 'POST', url: `/im/${ORG}/${APP}/users`, payload: { username: `public_doctor_${next}`, password: 'squatter1', nickname: 'x' } })
-    expect(squat.statusCode).toBe(200)
+    p.squat(`public_doctor_${next}`)
     const doctor = await newDoctor('13700000502')
     expect(doctor.id).toBe(next)
     expect(await p.post('/im_token', {}, doctor.token)).toEqual({ code: 0, msg: NAME_TAKEN_MSG, data: null })

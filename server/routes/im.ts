@@ -3,14 +3,13 @@
  * the doctor's IM account itself and hands the signed-in doctor a token for it, so the app needs no
  * shared IM password; the calls that need the IM service's own credentials are made here.
  */
-import { createHash } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { IM } from '../../wire/contract/im'
 import { refuse } from '../http/envelope'
 import { readFilePart } from '../http/filePart'
 import type { AppContext } from '../http/context'
 import { answer, route } from '../http/route'
-import { SESSION_LIFETIME_MS, tokenOf } from '../http/session'
+import { SESSION_LIFETIME_MS, tokenDigest, tokenOf } from '../http/session'
 import { text } from '../http/validate'
 import { patientOf } from '../db/patients'
 import { CHATFILE_MAX_BYTES } from '../im/chatfiles'
@@ -20,9 +19,7 @@ import { sizeText } from './upload'
 export const NAME_TAKEN_MSG = '消息账号已被他人占用，暂无法收发问诊消息，请联系客服'
 
 /** The digest the sessions table keeps of a session token. */
-export function sessionDigest(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
+export const sessionDigest = tokenDigest
 
 export const imRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db }) => {
   route(app, IM.im_token, async ({ doctorId, request }) => {

@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import QRCode from 'qrcode'
 import type { AppContext } from '../http/context'
 import { doctorById, type DoctorRow } from '../db/doctors'
-import { createFollower, customerByOpenid, linkPatient } from '../db/patients'
+import { createFollower, customerByOpenid, linkPatient, moveFollower } from '../db/patients'
 import { escapeHtml, page } from './pages'
 
 export const IM_PREFIX = 'public_doctor_'
@@ -47,6 +47,9 @@ function doctorIdOf(raw: unknown): number | null {
   return typeof text === 'string' && DOCTOR_ID_PATTERN.test(text) ? Number(text) : null
 }
 
+/** Ids a follower may move on by when IM names are taken; more than a few in a row is no accident. */
+const FOLLOWER_MOVES = 20
+
 export interface FollowResult {
   customerId: number
   /** The WeChat user was not a customer before. */
@@ -67,10 +70,15 @@ export async function follow(app: FastifyInstance, ctx: AppContext, doctor: Doct
   const { db } = ctx
   const known = customerByOpenid(db, openid)
   const nickname = `微信用户${randomInt(1000, 10000)}`
-  const customerId = known ?? createFollower(db, { openid, nickname }, ctx.now())
+  let customerId = known ?? createFollower(db, { openid, nickname }, ctx.now())
+  // A patient's IM name taken by someone else would hand the chat to them: a follower who has
+  // nothing yet moves on to the next free id instead, so that WeChat user can always follow.
+  for (let moves = 0; (await app.im.ensureAccount(IM_PREFIX + customerId, nickname)) === 'taken'; moves++) {
+    const moved = moves < FOLLOWER_MOVES ? moveFollower(db, customerId) : null
+    if (moved === null) throw new Error(`${IM_PREFIX + customerId} is taken on the IM service`)
+    customerId = moved
+  }
   const patientIm = IM_PREFIX + customerId
-  // A patient's IM name taken by someone else would hand the chat to them: no follow then.
-  if ((await app.im.ensureAccount(patientIm, nickname)) === 'taken') throw new Error(`${patientIm} is taken on the IM service`)
   const linked = linkPatient(db, doctor.id, customerId, ctx.now())
   let messageId: string | null = null
   // Only a new link says hello: scanning again, or reloading the page, sends nothing more.

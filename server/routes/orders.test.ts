@@ -8,6 +8,8 @@ let pharmacies: Record<string, Record<string, number>>
 
 beforeEach(async () => {
   p = await startTestPlatform()
+  // Doctor 2 stands for another doctor who may do everything but reach doctor 1's orders.
+  p.certify(2)
   token = await p.signIn(DOCTOR_1)
   pharmacies = {}
   for (const kind of ['中药饮片', '中药配方颗粒', '膏方']) {
@@ -128,6 +130,78 @@ describe('creater_order', () => {
     expect(orderCount()).toBe(before)
   })
 
+  // Each row is what no doctor would send: refused with the screen's message, and no order.
+  test.each([
+    { name: 'an age of 99,999', over: { age: 99999 }, msg: '患者年龄不能超过150岁' },
+    { name: 'half a year of age', over: { age: '3.5' }, msg: '患者年龄请填写整数' },
+    { name: 'a diagnosis of 2,000 characters', over: { illname: '痛'.repeat(2000) }, msg: '诊断病名不能超过50个字' },
+    { name: 'a syndrome of 51 characters', over: { symptom: '证'.repeat(51) }, msg: '症候名不能超过50个字' },
+    { name: 'advice of 301 characters', over: { advice: '嘱'.repeat(301) }, msg: '医嘱不能超过300个字' },
+    { name: 'a fee of a million', over: { fee: 1000000, total: '1000038.10' }, msg: '诊金不能超过9999.99元' },
+    { name: 'a fee of 10^15', over: { fee: '1000000000000000', total: '1000000000000038.10' }, msg: '诊金不能超过9999.99元' },
+    { name: 'a fee in parts of a cent', over: { fee: '10.555', total: '48.66' }, msg: '诊金最多保留两位小数' },
+    { name: 'a fee of 0.00001', over: { fee: '0.00001', total: '38.10' }, msg: '诊金最多保留两位小数' },
+    { name: '99,999 doses', over: { a: 99999, drugcost: '329996.70', total: '330031.70' }, msg: '帖数不能超过99帖' },
+    { name: 'half a dose', over: { a: '1.5' }, msg: '帖数请填写整数' },
+    { name: 'a billion intakes', over: { times: 1e9 }, msg: '药品服用次数不能超过10次' },
+    { name: 'a billion per intake', over: { t: 1e9 }, msg: '药品服用数量不能超过10' },
+    { name: 'a quarter per intake', over: { t: '0.25' }, msg: '药品服用数量最多保留一位小数' },
+    { name: 'a herb of 99,999,999 g with its over-limit confirmed', over: {
+      goods: JSON.stringify([{ goods_name: '当归', num: '99999999', price: 0.15 }]), drugcost: '104999998.95', total: '104999933.95',
+      notice: JSON.stringify([['当归99999999g'], []]),
+    }, msg: '当归用量不能超过1000g' },
+    { name: 'a method on granules', over: {
+      agent: '中药配方颗粒', supplier_id: 0, self_other: 1, self_other_specs: '',
+      goods: JSON.stringify([{ goods_name: '当归', num: '10', price: 0.27, methods: '先煎' }]), drugcost: '18.90', total: '38.90',
+    }, msg: '颗粒剂不支持特殊煎法' },
+    { name: 'markup as a method', over: {
+      goods: JSON.stringify([{ goods_name: '当归', num: '10', price: 0.15, methods: '<b>x</b>' }, { goods_name: '黄芪', num: '15', price: 0.12 }]),
+    }, msg: '特殊煎法不正确，请重新选择' },
+    { name: 'a banned substance', over: {
+      goods: JSON.stringify([{ goods_name: '川乌', num: '3', price: 0.1 }, { goods_name: '犀角', num: '3', price: 30 }]),
+      notice: JSON.stringify([[], ['川乌与犀角相畏']]),
+    }, msg: '处方含禁用药材：犀角，请删除后再开方' },
+  ] as Array<{ name: string; over: Record<string, string | number>; msg: string }>)('$name: "$msg"', async ({ over, msg }) => {
+    const fields = { ...over }
+    if (fields.supplier_id === 0) fields.supplier_id = pharmacies['中药配方颗粒']['仲景大药房']
+    const before = orderCount()
+    await expect(create(aSubmission(fields))).resolves.toEqual({ code: 0, msg, data: null })
+    expect(orderCount()).toBe(before)
+  })
+
+  test('full-width digits count as digits and are stored as digits', async () => {
+    const goods = JSON.stringify([{ goods_name: '当归', num: '１０', price: 0.15 }, { goods_name: '黄芪', num: '15', price: 0.12 }])
+    const answer = await create(aSubmission({ goods, age: '４５', fee: '２０', a: '７', times: '２', t: '１' }))
+    expect(answer.code, answer.msg).toBe(1)
+    const row = stored(answer.data)
+    expect(row).toMatchObject({ age: 45, fee: '20', a: 7, times: '2', t: '1' })
+    expect(JSON.parse(row.goods as string)[0]).toMatchObject({ goods_name: '当归', num: '10' })
+  })
+
+  test('identical submissions at once make one order, and every one answers its number', async () => {
+    const before = orderCount()
+    const answers = await Promise.all(Array.from({ length: 5 }, () => create(aSubmission())))
+    expect(new Set(answers.map((a) => a.data)).size).toBe(1)
+    expect(answers.every((a) => a.code === 1 && a.msg === '开方成功')).toBe(true)
+    expect(orderCount()).toBe(before + 1)
+    // A retry a minute later is still that order; another prescription is another order.
+    p.clock.advance(60_000)
+    await expect(create(aSubmission())).resolves.toMatchObject({ data: answers[0].data })
+    const other = await create(aSubmission({ advice: '忌辛辣' }))
+    expect(other.data).not.toBe(answers[0].data)
+    expect(orderCount()).toBe(before + 2)
+  })
+
+  test('an identical submission after the window, or after the order was voided, is a new order', async () => {
+    const first = (await create(aSubmission())).data
+    p.clock.advance(2 * 60_000 + 1000)
+    const later = (await create(aSubmission())).data
+    expect(later).not.toBe(first)
+    await p.post('/invalid', { order_sn: later }, token)
+    const again = (await create(aSubmission())).data
+    expect([first, later]).not.toContain(again)
+  })
+
   test('a removed patient is no patient', async () => {
     p.db.prepare('UPDATE doctor_customers SET is_del = 1 WHERE doctor_id = 1 AND customer_id = 10001').run()
     await expect(create(aSubmission())).resolves.toMatchObject({ code: 0, msg: '患者不存在' })
@@ -189,6 +263,7 @@ describe('records', () => {
     expect(all.data[0]).toEqual({
       id: expect.any(Number), creater_time: expect.any(String), status: 1, customer_name: '张伟', symptom: '肝胃不和证', m_name: '药方名称',
       advice: '忌生冷', order_sn: sn, goods: [{ goods_name: '当归', num: '10', unit: 'g', methods: '' }, { goods_name: '黄芪', num: '15', unit: 'g', methods: '先煎' }],
+      illname: '胃脘痛',
     })
     const byName = await p.post('/order_log', { name: '张伟', customer_id: '' }, token)
     expect(byName.data.map((o: { customer_name: string }) => o.customer_name)).toEqual(['张伟', '张伟'])
@@ -243,8 +318,8 @@ describe('import', () => {
     const page = await p.post('/import', { type: 1, offset: 0, limit: 3, supplier_id: zhongjing }, token)
     expect(page.data).toHaveLength(3)
     expect(page.data[0]).toEqual([
-      { id: 0, goods_name: '当归', num: '10', unit: 'g', price: 0.15, creater_time: expect.any(String), m_name: '药方名称' },
-      { id: 1, goods_name: '黄芪', num: '15', unit: 'g', price: 0.12, creater_time: expect.any(String), m_name: '药方名称' },
+      { id: 0, goods_name: '当归', num: '10', unit: 'g', price: 0.15, creater_time: expect.any(String), m_name: '药方名称', customer_name: '张伟', illname: '胃脘痛' },
+      { id: 1, goods_name: '黄芪', num: '15', unit: 'g', price: 0.12, creater_time: expect.any(String), m_name: '药方名称', customer_name: '张伟', illname: '胃脘痛' },
     ])
     expect(page.data[1][0]).toMatchObject({ goods_name: '半夏', m_name: '二陈汤加减' })
     const rest = await p.post('/import', { type: 1, offset: 3, limit: 3, supplier_id: zhongjing }, token)

@@ -9,12 +9,14 @@ import { cachePolicy, IMMUTABLE, PICTURES, REVALIDATE } from './pages'
 
 const HTML = '<!doctype html><title>built app</title><script type="module" src="./assets/index-AbCd1234.js"></script>'
 const JS = 'console.log("the app")'.repeat(20)
+const WORKER = 'self.addEventListener("fetch", () => {})'.repeat(10)
+const MANIFEST = JSON.stringify({ name: 'Velodin医生', start_url: './', display: 'standalone', description: '打造医生云端工作室'.repeat(10) })
 
 /** A build as vite leaves it: hashed assets, the page, pictures, and the compressed copies. */
 function writeBuild(dir: string): void {
   mkdirSync(join(dir, 'assets'))
   mkdirSync(join(dir, 'static'))
-  for (const [path, text] of [['index.html', HTML], ['assets/index-AbCd1234.js', JS]]) {
+  for (const [path, text] of [['index.html', HTML], ['assets/index-AbCd1234.js', JS], ['sw.js', WORKER], ['manifest.webmanifest', MANIFEST]]) {
     writeFileSync(join(dir, path), text)
     writeFileSync(join(dir, path + '.br'), brotliCompressSync(text))
     writeFileSync(join(dir, path + '.gz'), gzipSync(text))
@@ -60,6 +62,17 @@ describe('the build', () => {
     }
   })
 
+  test.each([
+    { name: 'the service worker', url: '/sw.js', text: WORKER, type: /^application\/javascript|^text\/javascript/ },
+    { name: 'the web app manifest', url: '/manifest.webmanifest', text: MANIFEST, type: /^application\/manifest\+json/ },
+  ])('$name is asked again at every start, never kept for long', async ({ url, text, type }) => {
+    const res = await get(url, 'br')
+    expect(res.statusCode).toBe(200)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(text)
+    expect(res.headers['cache-control']).toBe(REVALIDATE)
+    expect(String(res.headers['content-type'])).toMatch(type)
+  })
+
   test('the page is revalidated: the same copy again answers 304', async () => {
     const first = await get('/', 'br')
     const again = await p.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })
@@ -81,9 +94,17 @@ describe('cachePolicy', () => {
     { path: '/srv/dist/assets/home-BN3Fyax6.css.gz', want: IMMUTABLE },
     { path: '/srv/dist/index.html', want: REVALIDATE },
     { path: '/srv/dist/index.html.br', want: REVALIDATE },
+    { path: '/srv/dist/sw.js', want: REVALIDATE },
+    { path: '/srv/dist/sw.js.gz', want: REVALIDATE },
+    { path: '/srv/dist/manifest.webmanifest.br', want: REVALIDATE },
     { path: '/srv/dist/static/home/banner.webp', want: PICTURES },
     { path: '/srv/dist/assets/unhashed.js', want: PICTURES },
   ])('$path → $want', ({ path, want }) => {
     expect(cachePolicy(path)).toBe(want)
   })
+})
+
+test('"/favicon.ico" is the app\'s icon, not a 404', async () => {
+  const answer = await get('/favicon.ico')
+  expect([answer.statusCode, answer.headers.location]).toEqual([301, '/static/favicon.png'])
 })

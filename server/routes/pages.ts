@@ -1,9 +1,10 @@
 /** Web pages: the built app at "/" and again at "/spage/" (sign-up page), the download page, uploaded pictures. */
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { basename, join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { AppContext } from '../http/context'
+import { SERVICE_WORKER_FILE, WEB_MANIFEST_FILE } from '../../wire/webApp'
 
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -48,16 +49,22 @@ const NOT_BUILT = page('Velodin医生', `
 
 /** A year: content-hashed files never change under their name. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
-/** The page itself is asked again each time (answered 304 while unchanged), so a new build is seen at once. */
+/**
+ * The page, the service worker and the manifest are asked again each time (answered 304 while
+ * unchanged), so a new build is seen at once.
+ */
 export const REVALIDATE = 'no-cache'
 /** Pictures keep their names across builds: a day, then asked again. */
 export const PICTURES = 'public, max-age=86400'
+
+/** The files that say which build the phone runs (the page, the service worker, the manifest). */
+const BUILD_NAMING = [SERVICE_WORKER_FILE, WEB_MANIFEST_FILE]
 
 /** How long a browser may keep a file of the build, by its path (a precompressed copy as its original). */
 export function cachePolicy(path: string): string {
   const file = path.replace(/\.(br|gz)$/, '')
   if (/[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/.test(file)) return IMMUTABLE
-  if (file.endsWith('.html')) return REVALIDATE
+  if (file.endsWith('.html') || BUILD_NAMING.includes(basename(file))) return REVALIDATE
   return PICTURES
 }
 
@@ -66,6 +73,9 @@ export const pageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const built = existsSync(join(distDir, 'index.html'))
 
   app.get('/AppDownload', async (_request, reply) => reply.type('text/html; charset=utf-8').send(downloadPage(ctx)))
+
+  // Browsers ask for "/favicon.ico" beside the icons the page names: the same icon, not a 404 in the console.
+  app.get('/favicon.ico', async (_request, reply) => reply.redirect('/static/favicon.png', 301))
 
   // The sign-up link is "/spage/#/pages/sign/sign?inviter=N"; the fragment survives the redirect.
   app.get('/spage', async (_request, reply) => reply.redirect('/spage/', 301))

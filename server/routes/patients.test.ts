@@ -5,7 +5,11 @@ import { DOCTOR_1, DOCTOR_2, startTestPlatform, type TestPlatform } from '../htt
 import { readQr } from '../http/qrTesting'
 
 let p: TestPlatform
-beforeEach(async () => { p = await startTestPlatform() })
+// Doctor 2 stands for another doctor who may do everything but reach doctor 1's patients.
+beforeEach(async () => {
+  p = await startTestPlatform()
+  p.certify(2)
+})
 afterEach(async () => { await p.close() })
 
 const count = (sql: string, ...args: unknown[]) => (p.db.prepare(sql).get(...args) as { n: number }).n
@@ -69,9 +73,33 @@ describe('adding a patient', () => {
     expect(p.db.prepare('SELECT aguest, state FROM doctor_customers WHERE customer_id = ?').get(id)).toEqual({ aguest: GOOD.aguest, state: '食欲不振' })
   })
 
+  test('the same patient again (name, sex and age) is offered instead of added; another person of the same data is added on saying so', async () => {
+    const token = await p.signIn(DOCTOR_1)
+    const first = await p.post('/addson', GOOD, token)
+    expect(first.code).toBe(1)
+    for (const again of [GOOD, { ...GOOD, aguest: '另一句诊断建议', type: '复诊' }]) {
+      expect(await p.post('/addson', again, token)).toEqual({ code: 2, msg: '该患者已添加过', data: { id: first.data.id } })
+    }
+    expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(11)
+    const other = await p.post('/addson', { ...GOOD, force: '1' }, token)
+    expect(other).toMatchObject({ code: 1, msg: '添加成功' })
+    expect(other.data.id).not.toBe(first.data.id)
+    // Another age, sex or name is another patient; and another doctor's patients are not this doctor's list.
+    for (const fields of [{ ...GOOD, age: '37' }, { ...GOOD, sex: '2' }, { ...GOOD, name: '李蕾' }]) {
+      expect((await p.post('/addson', fields, token)).code).toBe(1)
+    }
+    expect((await p.post('/addson', GOOD, await p.signIn(DOCTOR_2))).code).toBe(1)
+  })
+
+  test('a removed patient is no reason to refuse the same patient again', async () => {
+    const token = await p.signIn(DOCTOR_1)
+    const first = await p.post('/addson', GOOD, token)
+    await p.post('/delson', { customer_id: first.data.id }, token)
+    expect((await p.post('/addson', GOOD, token)).code).toBe(1)
+  })
+
   test('a patient whose IM name someone registered first is not added: the chat would reach them', async () => {
-    const squat = await p.app.inject({ method: 'POST', url: '/im/1100000000000001/public-doctor/users', payload: { username: 'public_doctor_10011', password: 'squatter1', nickname: 'x' } })
-    expect(squat.statusCode).toBe(200)
+    p.squat('public_doctor_10011')
     const token = await p.signIn(DOCTOR_1)
     expect(await p.post('/addson', GOOD, token)).toEqual({ code: 0, msg: '患者消息账号已被占用，请联系客服', data: null })
     expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(10)
@@ -124,7 +152,7 @@ describe('invitation pictures', () => {
     const token = await p.signIn(DOCTOR_1)
     const { data } = await p.post('/invate', {}, token)
     expect(data).toEqual({ header_img: '/uploads/demo-doctor-1.png', ewm: '/qrcode/follow/1.png', invite_code: '/qrcode/signup/1.png' })
-    expect(await qrOf(data.invite_code, 'clinic.test:9000')).toBe('http://clinic.test:9000/spage/#/pages/sign/sign?inviter=1')
+    expect(await qrOf(data.invite_code, 'localhost:9000')).toBe('http://localhost:9000/spage/#/pages/sign/sign?inviter=1')
     expect(await qrOf(data.ewm)).toBe('http://127.0.0.1:8080/wx/follow?doctor=1')
   })
 
@@ -171,6 +199,41 @@ describe('following the official account', () => {
     expect((await p.post('/myson', { name: '' }, token)).data.count).toBe(11)
   })
 
+  test('a follower without a name is listed with the WeChat nickname and found by it', async () => {
+    await followAs('openid-nickname')
+    const nickname = newestCustomer().wx_nickname
+    const token = await p.signIn(DOCTOR_1)
+    const [[row]] = (await p.post('/myson', { name: '' }, token)).data.data
+    expect(row).toMatchObject({ id: 10011, name: '', nickname, age: '', sex: 0 })
+    expect((await p.post('/myson', { name: nickname.slice(-4) }, token)).data.data.map((r: Array<{ id: number }>) => r[0].id)).toEqual([10011])
+    // A patient with a name is found by the name the list shows.
+    p.db.prepare("UPDATE customers SET wx_nickname = '山水' WHERE id = 10001").run()
+    expect((await p.post('/myson', { name: '山水' }, token)).data.data).toEqual([])
+  })
+
+  test.each([
+    { name: 'a new follower', openid: 'openid-meets-squat', before: () => p.squat('public_doctor_10011') },
+    {
+      name: 'a follower an earlier squatted follow left behind',
+      openid: 'openid-left-behind',
+      before: () => {
+        p.db.prepare("INSERT INTO customers (id, wx_openid, wx_nickname, created_at) VALUES (10011, 'openid-left-behind', '微信用户1234', '2024-04-30 10:00:00')").run()
+        p.squat('public_doctor_10011')
+      },
+    },
+  ])('$name whose IM name someone took is followed under a free id, and stays there', async ({ openid, before }) => {
+    before()
+    await followAs(openid)
+    const patient = p.db.prepare('SELECT id FROM customers WHERE wx_openid = ?').get(openid) as { id: number }
+    expect(patient.id).toBe(10012)
+    expect(imAccounts('public_doctor_10012')).toBe(1)
+    const token = await p.signIn(DOCTOR_1)
+    expect((await p.post('/myson', { name: '' }, token)).data.data[0][0].id).toBe(10012)
+    expect(p.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE from_user = 'public_doctor_10012' AND to_user = 'public_doctor_1'").get()).toEqual({ n: 1 })
+    await followAs(openid)
+    expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(11)
+  })
+
   test('a patient the doctor removed comes back by following again', async () => {
     await followAs('openid-returning')
     const token = await p.signIn(DOCTOR_1)
@@ -202,5 +265,43 @@ describe('following the official account', () => {
     expect(page.statusCode).toBe(404)
     expect(page.body).toContain('二维码已失效')
     expect(count('SELECT COUNT(*) AS n FROM customers')).toBe(10)
+  })
+})
+
+describe('a patient\'s safety facts', () => {
+  const facts = (id: number) => p.db.prepare('SELECT pregnancy, allergy_herbs FROM customers WHERE id = ?').get(id)
+
+  test('a woman\'s pregnancy state and allergies are kept and come with her detail and in the list', async () => {
+    const token = await p.signIn(DOCTOR_1)
+    const saved = await p.post('/cus_safety', { customer_id: 10002, pregnancy: '妊娠', allergy_herbs: JSON.stringify(['甘草', ' 黄芩', '甘草']) }, token)
+    expect(saved).toEqual({ code: 1, msg: '保存成功', data: { pregnancy: '妊娠', allergy_herbs: ['甘草', '黄芩'] } })
+    expect((await p.post('/cus_detail', { customer_id: 10002 }, token)).data.customer).toMatchObject({ pregnancy: '妊娠', allergy_herbs: ['甘草', '黄芩'] })
+    const rows = (await p.post('/myson', { name: '王芳' }, token)).data.data
+    expect(rows[0][0]).toMatchObject({ pregnancy: '妊娠', allergy_herbs: ['甘草', '黄芩'] })
+    // Cleared again: "" is a state never set, [] no allergies.
+    await p.post('/cus_safety', { customer_id: 10002, pregnancy: '', allergy_herbs: '[]' }, token)
+    expect(facts(10002)).toEqual({ pregnancy: '', allergy_herbs: '[]' })
+  })
+
+  test.each([
+    { name: 'a man pregnant', fields: { customer_id: 10001, pregnancy: '妊娠', allergy_herbs: '[]' }, msg: '仅女性患者可填写妊娠状态' },
+    { name: 'a state of its own', fields: { customer_id: 10002, pregnancy: '怀孕', allergy_herbs: '[]' }, msg: '请选择妊娠状态' },
+    { name: 'allergies that are no list', fields: { customer_id: 10002, pregnancy: '', allergy_herbs: '甘草' }, msg: '过敏药材格式不正确' },
+    { name: 'a herb the platform does not know', fields: { customer_id: 10002, pregnancy: '', allergy_herbs: '["青霉素"]' }, msg: '未找到该药材：青霉素' },
+    { name: 'too many allergies', fields: { customer_id: 10002, pregnancy: '', allergy_herbs: JSON.stringify(['当归', '黄芪', '甘草', '附子', '细辛', '人参', '党参', '白术', '白芷', '茯苓', '白芍', '熟地黄', '川芎', '柴胡', '黄芩', '半夏', '法半夏', '桂枝', '麻黄', '大黄', '黄连']) }, msg: '过敏药材不能超过20味' },
+  ])('$name: "$msg", nothing kept', async ({ fields, msg }) => {
+    const token = await p.signIn(DOCTOR_1)
+    expect(await p.post('/cus_safety', fields, token)).toEqual({ code: 0, msg, data: null })
+    expect(facts(fields.customer_id)).toEqual({ pregnancy: '', allergy_herbs: '[]' })
+  })
+
+  test('only the doctor\'s own listed patient can be changed', async () => {
+    const other = await p.signIn(DOCTOR_2)
+    const fields = { customer_id: 10002, pregnancy: '妊娠', allergy_herbs: '[]' }
+    expect(await p.post('/cus_safety', fields, other)).toEqual({ code: 0, msg: '患者不存在', data: null })
+    p.db.prepare('UPDATE doctor_customers SET is_del = 1 WHERE customer_id = 10002').run()
+    expect(await p.post('/cus_safety', fields, await p.signIn(DOCTOR_1))).toEqual({ code: 0, msg: '患者不存在', data: null })
+    expect(await p.post('/cus_safety', fields)).toMatchObject({ code: 1000 })
+    expect(facts(10002)).toEqual({ pregnancy: '', allergy_herbs: '[]' })
   })
 })

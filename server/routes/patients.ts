@@ -6,20 +6,24 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ADD_PATIENT_LIMITS, PATIENTS } from '../../wire/contract/patients'
-import { refuse } from '../http/envelope'
+import { CODE, refuse } from '../http/envelope'
 import type { AppContext } from '../http/context'
 import { answer, route } from '../http/route'
 import { text, type Fields } from '../http/validate'
 import { patientCount } from '../db/practice'
 import { doctorById } from '../db/doctors'
 import {
-  addPatient, forgetNewPatient, patientOf, patientsOf, removePatient, visitsOf, type NewPatient, type PatientWithWx,
+  addPatient, forgetNewPatient, patientOf, patientsOf, removePatient, sameListedPatient, setSafetyFacts, shownSex, visitsOf,
+  type NewPatient, type PatientWithWx, type SafetyFacts,
 } from '../db/patients'
+import { herbNamesKnown } from '../db/herbs/catalogue'
+import { FEMALE, MAX_ALLERGIES, allergyListOf, pregnancyStateOf } from '../../wire/prescription/patientFacts'
 import { IM_PREFIX, qrPicturePath } from './invitation'
 
 const KEYWORD_MAX = 20
 const AGE_MAX = 150
 const NO_PATIENT = '患者不存在'
+export const SAME_PATIENT_MSG = '该患者已添加过'
 
 function detailOf(row: PatientWithWx) {
   const { wx_nickname, wx_headimgurl, wx_sex, ...customer } = row
@@ -50,6 +54,32 @@ export function newPatientOf(fields: Fields): NewPatient {
   return { name, age: Number(age), sex: sex === '1' ? 1 : 2, aguest, state }
 }
 
+export const SAFETY_MESSAGES = {
+  BAD_PREGNANCY: '请选择妊娠状态',
+  NOT_A_WOMAN: '仅女性患者可填写妊娠状态',
+  BAD_ALLERGIES: '过敏药材格式不正确',
+  TOO_MANY_ALLERGIES: `过敏药材不能超过${MAX_ALLERGIES}味`,
+  UNKNOWN_HERB: '未找到该药材：',
+  SAVED: '保存成功',
+} as const
+
+/**
+ * A patient's safety facts as sent: a pregnancy state only for a woman (a man's stays unset), and
+ * allergies that are herbs the platform knows, each once.
+ */
+export function safetyFactsOf(fields: Fields, patient: PatientWithWx, knownHerbs: (names: readonly string[]) => Set<string>): SafetyFacts {
+  const pregnancy = pregnancyStateOf(text(fields, 'pregnancy'))
+  if (pregnancy === null) refuse(SAFETY_MESSAGES.BAD_PREGNANCY)
+  if (pregnancy !== '' && shownSex(patient) !== FEMALE) refuse(SAFETY_MESSAGES.NOT_A_WOMAN)
+  const allergies = allergyListOf(fields.allergy_herbs ?? '')
+  if (!allergies) refuse(SAFETY_MESSAGES.BAD_ALLERGIES)
+  if (allergies.length > MAX_ALLERGIES) refuse(SAFETY_MESSAGES.TOO_MANY_ALLERGIES)
+  const known = knownHerbs(allergies)
+  const unknown = allergies.find((name) => !known.has(name))
+  if (unknown !== undefined) refuse(SAFETY_MESSAGES.UNKNOWN_HERB + unknown)
+  return { pregnancy, allergy_herbs: allergies }
+}
+
 export const patientRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const { db } = ctx
 
@@ -72,6 +102,10 @@ export const patientRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
 
   route(app, PATIENTS.addson, async ({ fields, doctorId }) => {
     const patient = newPatientOf(fields)
+    // The same person entered twice would be two patients: the doctor is offered the one there is,
+    // and adds another only on saying it is someone else (`force`).
+    const same = text(fields, 'force') === '1' ? undefined : sameListedPatient(db, doctorId, patient)
+    if (same !== undefined) return answer({ id: same }, SAME_PATIENT_MSG, CODE.REFUSED)
     const id = addPatient(db, doctorId, patient, ctx.now())
     // The patient's IM account comes with them, so the doctor can write to them at once.
     let account
@@ -87,6 +121,15 @@ export const patientRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
       refuse('患者消息账号已被占用，请联系客服')
     }
     return answer({ id }, '添加成功')
+  })
+
+  route(app, PATIENTS.cus_safety, ({ fields, doctorId }) => {
+    const patient = patientOfDoctor(doctorId, fields)
+    // Only a patient still on the list is kept up to date.
+    if (patient.is_del) refuse(NO_PATIENT)
+    const facts = safetyFactsOf(fields, patient, (names) => herbNamesKnown(db, names))
+    if (!setSafetyFacts(db, doctorId, patient.id, facts)) refuse(NO_PATIENT)
+    return answer(facts, SAFETY_MESSAGES.SAVED)
   })
 
   route(app, PATIENTS.delson, ({ fields, doctorId }) => {

@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { DOCTOR_1, DOCTOR_2, startTestPlatform, type TestPlatform } from '../http/testing'
 
 let p: TestPlatform
-beforeEach(async () => { p = await startTestPlatform() })
+// Doctor 2 stands for another doctor who may do everything but reach doctor 1's phrases.
+beforeEach(async () => {
+  p = await startTestPlatform()
+  p.certify(2)
+})
 afterEach(async () => { await p.close() })
 
 const phrases = async (token: string) => (await p.post('/often', {}, token)).data as Array<{ id: number; often: string }>

@@ -7,6 +7,8 @@ let p: TestPlatform
 let token: string
 beforeEach(async () => {
   p = await startTestPlatform()
+  // Doctor 2 stands for another doctor who may do everything but reach doctor 1's formulas.
+  p.certify(2)
   token = await p.signIn(DOCTOR_1)
 })
 afterEach(async () => { await p.close() })

@@ -65,6 +65,23 @@ describe('edits', () => {
     expect(await p.post('/edits', { [field]: '字'.repeat(length) }, token)).toMatchObject({ code: 0, msg })
     expect((await p.post('/edits', { [field]: '字'.repeat(length - 1) }, token)).code).toBe(1)
   })
+
+  test.each([
+    { name: 'an edit that never loaded the texts cannot empty them all', loaded: undefined, answer: { code: 0, msg: '资料未加载，请重新打开后再保存' }, kept: true },
+    { name: 'an edit that showed them may', loaded: '1', answer: { code: 1, msg: '保存成功' }, kept: false },
+  ])('$name', async ({ loaded, answer, kept }) => {
+    const token = await p.signIn(DOCTOR_1)
+    const before = await profile(token)
+    expect(before.introduction).not.toBe('')
+    const blank = { goods_field: '', goods_diseases: '', introduction: '', ...(loaded ? { loaded } : {}) }
+    expect(await p.post('/edits', blank, token)).toMatchObject(answer)
+    expect(await profile(token)).toMatchObject(kept ? { goods_field: before.goods_field, introduction: before.introduction } : { goods_field: '', goods_diseases: '', introduction: '' })
+  })
+
+  test('a doctor without texts saves empty ones: nothing is lost', async () => {
+    const { token } = await freshDoctor()
+    expect(await p.post('/edits', { goods_field: '', goods_diseases: '', introduction: '' }, token)).toMatchObject({ code: 1 })
+  })
 })
 
 describe('set', () => {
@@ -72,6 +89,7 @@ describe('set', () => {
     { name: 'a fee from the list', fields: { is_off: '1', price: '30', time: '24' }, stored: { is_off: 1, price: '30', time: '24' } },
     { name: 'a typed fee, kept in its plain form', fields: { is_off: '1', price: '25.50', time: '10' }, stored: { is_off: 1, price: '25.5', time: '10' } },
     { name: 'the highest fee', fields: { is_off: '1', price: '9999.99', time: '24' }, stored: { is_off: 1, price: '9999.99', time: '24' } },
+    { name: 'a fee in full-width digits', fields: { is_off: '1', price: '２５．５', time: '24' }, stored: { is_off: 1, price: '25.5', time: '24' } },
     { name: 'switched off: no fee, whatever price came', fields: { is_off: '0', price: '40', time: '24' }, stored: { is_off: 0, price: '0', time: '24' } },
   ])('$name', async ({ fields, stored }) => {
     const token = await p.signIn(DOCTOR_1)
@@ -83,6 +101,7 @@ describe('set', () => {
     { name: 'a negative fee', fields: { is_off: '1', price: '-5', time: '24' }, msg: FEE_MESSAGES.malformed },
     { name: 'three decimals', fields: { is_off: '1', price: '12.345', time: '24' }, msg: FEE_MESSAGES.decimals },
     { name: 'above 9999.99', fields: { is_off: '1', price: '10000', time: '24' }, msg: FEE_MESSAGES.tooHigh },
+    { name: 'a fee of 10^15', fields: { is_off: '1', price: '1000000000000000', time: '24' }, msg: FEE_MESSAGES.tooHigh },
     { name: 'no fee while switched on', fields: { is_off: '1', price: '', time: '24' }, msg: FEE_MESSAGES.missing },
     { name: 'a switch that is neither 0 nor 1', fields: { is_off: '2', price: '30', time: '24' }, msg: '参数错误' },
     { name: 'no service time', fields: { is_off: '1', price: '30', time: '' }, msg: SERVICE_HOURS_MESSAGE },
@@ -126,7 +145,7 @@ describe('writeOff', () => {
     const doctor = await freshDoctor()
     const second = await p.signIn({ mobile: doctor.mobile, password: PASSWORD })
     addPhrase(p.db, doctor.id, '您好', p.clock.now)
-    await p.post('/bind', { bank_name: '王医生', bank: '6222020200112233445', bank_type: '中国银行', bank_phone: '13900000001' }, doctor.token)
+    await p.post('/bind', { bank_name: '王医生', bank: '6222020200112233446', bank_type: '中国银行', bank_phone: '13900000001' }, doctor.token)
     addRating(p.db, { doctorId: doctor.id, customerId: 10001, star: 5, text: '好', time: '2024-05-01 08:00:00' })
     addLedgerEntry(p.db, doctor.id, { jifen: 30, type: '图文问诊收入', time: '2024-05-01 08:00:00' })
     p.db.prepare("INSERT INTO orders (order_sn, doctor_id, customer_id, status, creater_time) VALUES ('W1', ?, 10001, 7, '2024-04-01 08:00:00')").run(doctor.id)

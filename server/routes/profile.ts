@@ -1,6 +1,7 @@
 /** The doctor's own account: avatar, specialties, fee and service time, ratings, and deleting the account. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { PROFILE, RATING_PAGE_MAX, SPECIALTY_LIMITS } from '../../wire/contract/profile'
+import { PROFILE, RATING_PAGE_MAX } from '../../wire/contract/profile'
+import { blanksUnseenTexts, NOT_LOADED_MSG, SPECIALTY_FIELDS, specialtyLengthProblem } from '../../wire/specialties'
 import { feeProblem, serviceHoursProblem } from '../../wire/fee'
 import { centsOf, plainYuanText } from '../../wire/cents'
 import { CODE, refuse } from '../http/envelope'
@@ -9,21 +10,25 @@ import { answer, route } from '../http/route'
 import { text, wholeNumber, type Fields } from '../http/validate'
 import { deleteAccount, ordersInProgress, setAvatar, setService, setSpecialties, type Specialties } from '../db/profile'
 import { ratingsOf } from '../db/ratings'
+import { doctorById } from '../db/doctors'
 import { isPictureUrl } from './cert'
+import { tokenDigest, tokenOf } from '../http/session'
 
 export const RATING_PAGE_DEFAULT = 15
-
-const SPECIALTY_NAMES: Record<keyof Specialties, string> = { goods_field: '擅长领域', goods_diseases: '擅长常见病', introduction: '简介' }
 
 /** The three texts, each within its length; the certification fields that travel beside them are not read. */
 export function specialtiesOf(fields: Fields): Specialties {
   const out = {} as Specialties
-  for (const name of Object.keys(SPECIALTY_LIMITS) as Array<keyof Specialties>) {
-    const value = text(fields, name)
-    if ([...value].length > SPECIALTY_LIMITS[name]) refuse(`${SPECIALTY_NAMES[name]}不能超过${SPECIALTY_LIMITS[name]}个字`)
-    out[name] = value
-  }
+  for (const name of SPECIALTY_FIELDS) out[name] = text(fields, name)
+  const problem = specialtyLengthProblem(out)
+  if (problem) refuse(problem)
   return out
+}
+
+/** The doctor's texts as stored, each "" when none. */
+function storedSpecialties(db: AppContext['db'], doctorId: number): Specialties {
+  const doctor = doctorById(db, doctorId)
+  return { goods_field: doctor?.goods_field ?? '', goods_diseases: doctor?.goods_diseases ?? '', introduction: doctor?.introduction ?? '' }
 }
 
 /** The fee switch, the fee (stored as its plain yuan text; "0" when switched off) and the service hours. */
@@ -56,7 +61,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
   })
 
   route(app, PROFILE.edits, ({ doctorId, fields }) => {
-    setSpecialties(db, doctorId, specialtiesOf(fields))
+    const texts = specialtiesOf(fields)
+    // A save from an editor that never showed the texts must not erase them all.
+    if (blanksUnseenTexts(texts, storedSpecialties(db, doctorId), text(fields, 'loaded') === '1')) refuse(NOT_LOADED_MSG)
+    setSpecialties(db, doctorId, texts)
     return answer(null, '保存成功')
   })
 
@@ -71,10 +79,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, 
     return answer(ratingsOf(db, doctorId, { offset, limit }))
   })
 
-  route(app, PROFILE.writeOff, ({ doctorId }) => {
+  route(app, PROFILE.writeOff, ({ doctorId, request }) => {
     const now = ctx.now()
     if (ordersInProgress(db, doctorId, now) > 0) refuse('您还有进行中的订单，暂时不能注销账号', CODE.REFUSED)
     deleteAccount(db, doctorId, now)
+    // Every session of the account is gone, and every socket signed in under one of them.
+    app.im.closeEndedSessions(tokenDigest(tokenOf(request)))
     return answer(null, '注销成功')
   })
 }

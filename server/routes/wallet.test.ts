@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { DOCTOR_1, DOCTOR_2, startTestPlatform, type TestPlatform } from '../http/testing'
 import { hashPassword } from '../http/password'
 import { createDoctor } from '../db/doctors'
 import { performanceOf } from '../db/invited'
+import { AmountTooLarge } from '../../wire/cents'
 import { BANK_CARD_MESSAGES as M } from '../../wire/bankCard'
 
 let p: TestPlatform
@@ -11,7 +12,7 @@ beforeEach(async () => { p = await startTestPlatform() })
 afterEach(async () => { await p.close() })
 
 const aCard = (over: Record<string, string> = {}) => ({
-  bank_name: '李明华', bank: '6222020200112233445', bank_type: '中国工商银行', bank_phone: '13800000001', bank_branch: '郑州金水支行', ...over,
+  bank_name: '李明华', bank: '6222020200112233446', bank_type: '中国工商银行', bank_phone: '13800000001', bank_branch: '郑州金水支行', ...over,
 })
 
 describe('jifen', () => {
@@ -38,11 +39,16 @@ describe('jifen', () => {
 })
 
 describe('bank cards', () => {
+  test('a 16-digit card passing the Luhn check is bound', async () => {
+    const token = await p.signIn(DOCTOR_1)
+    expect(await p.post('/bind', aCard({ bank: '6222020200112230' }), token)).toMatchObject({ code: 1 })
+  })
+
   test('a bound card is listed masked but for its last four digits, without its phone or holder', async () => {
     const token = await p.signIn(DOCTOR_1)
     expect((await p.post('/mybank', {}, token)).data).toEqual([])
     expect(await p.post('/bind', aCard(), token)).toEqual({ code: 1, msg: '绑定成功', data: null })
-    expect((await p.post('/mybank', {}, token)).data).toEqual([{ id: expect.any(Number), bank_type: '中国工商银行', bank: '***************3445' }])
+    expect((await p.post('/mybank', {}, token)).data).toEqual([{ id: expect.any(Number), bank_type: '中国工商银行', bank: '***************3446' }])
     expect((await p.post('/mybank', {}, await p.signIn(DOCTOR_2))).data).toEqual([])
   })
 
@@ -50,7 +56,8 @@ describe('bank cards', () => {
     { name: 'an empty bank, before all else', card: aCard({ bank_type: '', bank_name: '', bank_phone: 'x' }), msg: M.bank },
     { name: 'a missing holder', card: aCard({ bank_name: '' }), msg: M.incomplete },
     { name: 'a phone that is no mobile number', card: aCard({ bank_phone: '1380000000', bank: '1' }), msg: M.phone },
-    { name: 'a 16-digit number', card: aCard({ bank: '6222020200112233' }), msg: M.number },
+    { name: 'a number failing the Luhn check', card: aCard({ bank: '6222020200112233' }), msg: M.number },
+    { name: 'a 20-digit number', card: aCard({ bank: '62220202001122334460' }), msg: M.number },
     { name: 'a holder of 31 characters', card: aCard({ bank_name: '李'.repeat(31) }), msg: '持卡人不能超过30个字' },
     { name: 'a bank of 21 characters', card: aCard({ bank_type: '银'.repeat(21) }), msg: '开户银行不能超过20个字' },
   ])('$name is refused with the form\'s message', async ({ card, msg }) => {
@@ -112,4 +119,19 @@ test.each([
   },
 ])('performance: $name', ({ orders, want }) => {
   expect(performanceOf(orders)).toEqual(want)
+})
+
+test('a paid order too large to count fails the figures loudly, never shows as 0.00', async () => {
+  expect(() => performanceOf([{ status: 2, total: '1000000000000000.00' }, { status: 2, total: '10.00' }])).toThrow(AmountTooLarge)
+  const token = await p.signIn(DOCTOR_1)
+  const invited = (await p.post('/marketing_invited_doctor', { page: 1 }, token)).data[0] as { id: number }
+  const order = p.db.prepare('SELECT * FROM orders LIMIT 1').get() as Record<string, unknown>
+  p.db.prepare('UPDATE orders SET doctor_id = ?, status = 2, total = ? WHERE id = ?').run(invited.id, '1000000000000000.00', order.id)
+  // The fault is logged for the platform's keepers; the doctor gets a failure, not a figure.
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  const answer = await p.post('/marketing_invited_doctor', { page: 1 }, token)
+  expect(logged.mock.calls.flat().some((a) => a instanceof AmountTooLarge)).toBe(true)
+  logged.mockRestore()
+  expect(answer.code).not.toBe(1)
+  expect(JSON.stringify(answer)).not.toContain('0.00')
 })

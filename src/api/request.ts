@@ -13,6 +13,7 @@ import { storedToken, storedUserId } from '../common/storedSession'
 import { endpointPath, joinUrl, SILENT_PATH } from './endpoints'
 import { apiHooks } from './hooks'
 import { successProblem } from './validateData'
+import { refuseWhenOffline } from './offline'
 import { RequestFailure, type AnswerOf, type Fields, type FieldsOf, type RequestName, type ResponseEnvelope } from './types'
 
 export const CODE_SESSION_EXPIRED = CODE.SESSION_EXPIRED
@@ -60,9 +61,11 @@ export function isEnvelope(data: unknown): data is ResponseEnvelope {
 
 /**
  * Posts a form and takes its answer's envelope: no answer, an error status or a body that is not
- * an envelope (a failure of the platform, not an answer) is a failed request.
+ * an envelope (a failure of the platform, not an answer) is a failed request; without a network
+ * nothing is sent and the request fails at once.
  */
 export async function postEnvelope(url: string, body: Fields, headers?: Record<string, string>): Promise<HttpAnswer<ResponseEnvelope>> {
+  refuseWhenOffline()
   let answer
   try {
     answer = await platform().http.postForm(url, body, headers)

@@ -1,4 +1,4 @@
-import { beforeEach, expect, test } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
 import { uploadImage } from './uploadImage'
 import type { UploadFile } from '../platform/http'
@@ -45,6 +45,15 @@ test('signed out, the token header is empty text', async () => {
   app.platform.http.onEnvelope('/upload_img', { code: 1000, msg: '登录失效', data: null })
   await uploadImage()
   expect(app.platform.http.calls[0].headers).toEqual({ token: '' })
+})
+
+test('signed in, an answer that the session ended takes the expired-session way and settles nothing', async () => {
+  app.platform.storage.set('uniIdToken', 'tok-9')
+  app.platform.http.onEnvelope('/upload_img', { code: 1000, msg: '登录失效', data: null })
+  const settled = vi.fn()
+  void uploadImage().then(settled, settled)
+  await vi.waitFor(() => expect(app.platform.feedback.toasts).toEqual(['登录失效，请重新登录!']))
+  expect(settled).not.toHaveBeenCalled()
 })
 
 test('a cancelled chooser sends nothing', async () => {

@@ -4,10 +4,16 @@ import type { UploadFile } from '../platform/http'
 import { config } from '../config'
 import { storedToken } from '../common/storedSession'
 import { msgText } from '../common/msg'
+import { CODE } from '../../wire/codes'
 import { joinUrl } from './endpoints'
+import { apiHooks } from './hooks'
 import { RequestFailure } from './types'
+import { refuseWhenOffline } from './offline'
 
 export const UPLOAD_PATH = '/upload_img'
+/** What a screen says of an upload whose answer has no message of its own to show. */
+export const UPLOADED = '上传成功'
+export const UPLOAD_FAILED = '上传失败，请重试'
 
 export interface UploadedImage {
   /** Local address of the chosen picture, for showing it at once. */
@@ -45,19 +51,34 @@ function readAnswer(data: unknown): FileAnswer {
   return body as FileAnswer
 }
 
+const never = <T>() => new Promise<T>(() => undefined)
+
 /**
  * Posts one file as the multipart field "file" to a platform path, with the stored token (as every
- * request sends it). Rejects when no usable answer comes back; resolves with the answer record.
+ * request sends it). Rejects when no usable answer comes back; resolves with the answer record. An
+ * answer that the session has ended (1000) takes the same way as for every request: the app's
+ * expired-session signal, and the caller hears nothing more.
  */
 export async function postFile(path: string, file: UploadFile, onProgress?: (percent: number) => void): Promise<FileAnswer> {
+  refuseWhenOffline()
+  const token = storedToken()
   let answer
   try {
-    answer = await platform().http.upload(joinUrl(config.baseUrl, path), file, 'file', { token: storedToken() }, onProgress)
+    answer = await platform().http.upload(joinUrl(config.baseUrl, path), file, 'file', { token }, onProgress)
   } catch (e) {
     throw new RequestFailure(e instanceof Error ? e.message : String(e))
   }
   if (answer.status < 200 || answer.status >= 300) throw new RequestFailure(`HTTP ${answer.status}`, answer.status)
-  return readAnswer(answer.data)
+  const body = readAnswer(answer.data)
+  if (token !== '' && isCode(body.code, CODE.SESSION_EXPIRED)) {
+    apiHooks().sessionExpired()
+    return never()
+  }
+  return body
+}
+
+function isCode(code: unknown, wanted: number): boolean {
+  return code !== undefined && code !== null && code !== '' && Number(code) === wanted
 }
 
 /**

@@ -10,6 +10,7 @@ import { beginAppContext } from '../platform/appContext'
 import { Navigator } from '../nav/navigator'
 import { installNavigator } from '../nav'
 import { installSessionHandling } from './session'
+import { keepProfiles } from './keptProfile'
 
 export interface AppParts {
   pinia: Pinia
@@ -23,5 +24,6 @@ export function createAppContext(platform: Platform, pages: { pending: Component
   const nav = new Navigator({ history: platform.history, exitApp: () => platform.runtime.exit(), ...pages })
   installNavigator(nav)
   installSessionHandling()
+  keepProfiles()
   return { pinia, nav }
 }

@@ -103,3 +103,12 @@ test('an "iPhone X" model sets isIPX', () => {
   onLaunch()
   expect(appData.isIPX).toBe(true)
 })
+
+test('a launch sends again the sign-outs the platform had not answered before the app closed', async () => {
+  launchWith({ pendingSignOut: [{ token: 'old-token', at: Date.now() }] }, 'none')
+  app.platform.http.onEnvelope('/logout', { code: 1, msg: '退出成功', data: null })
+  await app.nav.start()
+  await onLaunch()
+  await vi.waitFor(() => expect(app.platform.storage.get('pendingSignOut')).toBeUndefined())
+  expect(app.platform.http.calls.filter((c) => c.url.endsWith('/logout')).map((c) => c.headers)).toEqual([{ token: 'old-token' }])
+})

@@ -6,7 +6,7 @@ import { platform } from '../platform'
 import { checkUpdate, dueUpdate } from '../api/updateCheck'
 import { nav, navigator } from '../nav'
 import { systemWord } from '../common/device'
-import { LAUNCH_LOG_KEY } from '../common/storageKeys'
+import { LAUNCH_LOG_KEY, PENDING_SIGN_OUT_KEY } from '../common/storageKeys'
 import { contextValue } from '../platform/appContext'
 import { appData } from './globalData'
 import { isOpenToVisitors, LOGIN_ROUTE, restoreSession, UPDATE_ROUTE } from './session'
@@ -59,5 +59,7 @@ export function onLaunch(): Promise<void> {
     .catch(() => initLogin())
   writeLaunchLog()
   checkIsIPhoneX()
+  // Sign-outs the platform did not hear before the app was closed; their code comes only when there are some.
+  if (platform().storage.get(PENDING_SIGN_OUT_KEY) !== undefined) void import('./pendingSignOut').then((m) => m.resendSignOuts())
   return decided
 }

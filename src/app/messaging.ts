@@ -11,6 +11,10 @@ import { createImHandlers } from '../im/handlers'
 import { eventBus, type EventName } from '../im/eventBus'
 import { recountUnread } from '../im/unread'
 import { createSocketImClient } from '../im/socketClient'
+import { retryImNow } from '../im/chatLink'
+import { setLateDeliveryFallback } from '../im/lateDeliveries'
+import { customerIdOf, type MessageRecord } from '../im/messageStore'
+import { useSessionStore } from '../store/session'
 import type { ImClient, ImRest } from '../im/ImClient'
 import { messagingReady } from '../im/messagingReady'
 
@@ -31,7 +35,26 @@ export function setupMessaging(client: ImClient = createImClient()): void {
   globalData.conn = conn
   client.listen(conn.observe(createImHandlers(conn)))
   for (const name of RECOUNT_ON) eventBus().on(name, () => { void recountUnread() })
-  // Back online after the client gave up: open again at once.
-  platform().runtime.onOnline?.(() => conn.ensureOpen())
+  // The network may be back: a reconnection waiting for its turn goes at once, a lost connection opens
+  // again, and one a start without a network never opened opens now, so that what waits to be sent can go.
+  platform().runtime.onOnline?.(() => retryImNow())
+  platform().runtime.onVisible?.(() => retryImNow())
+  platform().runtime.onOffline?.(() => conn.networkLost())
+  setLateDeliveryFallback((record) => { void followUpAway(record).catch((e: unknown) => console.warn('no follow-up of a delivered message', e)) })
   messagingReady()
+}
+
+/**
+ * What follows a message delivered late in a conversation no room is open on: the patient's status
+ * is asked first. The code comes when first used, as the chat room's does.
+ */
+async function followUpAway(record: MessageRecord): Promise<void> {
+  const [{ followUpSent }, { checkPartnerStatus }] = await Promise.all([import('../im/afterSent'), import('../im/partnerStatus')])
+  const status = await checkPartnerStatus(record.username)
+  const name = useSessionStore().userInfo.name
+  await followUpSent(record, {
+    customerId: customerIdOf(record.username),
+    doctorName: typeof name === 'string' && name !== '' ? name : record.info.from,
+    partnerStatus: status ?? 'online',
+  })
 }

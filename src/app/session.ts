@@ -11,6 +11,7 @@ import { installApiHooks } from '../api/hooks'
 import { storedSession } from '../common/storedSession'
 import { appData } from './globalData'
 import { LOGIN_ROUTE } from './firstScreen'
+import { showKeptProfile } from './keptProfile'
 
 export { LOGIN_ROUTE }
 export const UPDATE_ROUTE = '/pages/update/update'
@@ -36,6 +37,8 @@ export function sessionExpired(): void {
       appData.isTo = false
       return
     }
+    // A screen that waited under a loading overlay (an upload) hears nothing more: the overlay goes.
+    platform().feedback.hideLoading()
     platform().feedback.toast('登录失效，请重新登录!')
     useSessionStore().logout()
     timers.setTimeout(() => {
@@ -60,10 +63,14 @@ export function installSessionHandling(): void {
   })
 }
 
-/** Puts a stored session into the store (lifetime 3600 s); false when none is stored. */
+/**
+ * Puts a stored session into the store (lifetime 3600 s), with the profile last loaded until `my`
+ * answers; false when none is stored.
+ */
 export function restoreSession(): boolean {
   const stored = storedSession()
   if (!stored) return false
+  showKeptProfile()
   useSessionStore().setToken(stored.token, 3600, stored.userId)
   return true
 }

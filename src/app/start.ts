@@ -7,25 +7,29 @@ import { createApp, defineAsyncComponent } from 'vue'
 import { platform } from '../platform'
 import { createWebPlatform } from '../platform/web'
 import type { AppStorage } from '../platform/storage'
-import AppShell from '../nav/AppShell.vue'
+import AppRoot from './AppRoot.vue'
 import { createAppContext } from './context'
 import { onLaunch } from './launch'
 import { messagingComing } from '../im/messagingReady'
 import { pageOverEntry } from './firstScreen'
+import { startWebApp } from './webApp'
 
 export async function startApp(storage: Promise<AppStorage>): Promise<void> {
   // Screens not built yet are rare, and never a first screen: their placeholder comes when needed.
   const pending = defineAsyncComponent(() => import('../nav/PendingPage.vue'))
   const { pinia, nav } = createAppContext(await createWebPlatform(storage), { pending })
-  const app = createApp(AppShell)
+  const app = createApp(AppRoot)
   app.use(pinia)
   // Once for the life of the app; what opens the connection before then waits for it.
   messagingComing()
   // Without a session the login screen is the first page: the home tab under it waits until it is shown.
   await nav.start(pageOverEntry(platform().storage))
   app.mount('#app')
-  // The launch picture stays until the first page is drawn.
-  requestAnimationFrame(() => document.getElementById('launch')?.remove())
+  // The launch picture stays until the first page is drawn; the web app's manifest and worker come after.
+  requestAnimationFrame(() => {
+    document.getElementById('launch')?.remove()
+    startWebApp()
+  })
   await platform().runtime.afterPaint?.()
   void onLaunch()
   await (platform().runtime.whenIdle?.() ?? Promise.resolve())

@@ -10,8 +10,12 @@ export const TOKEN_EXPIRED_KEY = 'tokenExpired'
 export const MY_USERNAME_KEY = 'myUsername'
 /** Launch times, newest first. */
 export const LAUNCH_LOG_KEY = 'public-doctor-logs'
+/** Sessions signed out on the phone whose sign-out the platform has not acknowledged yet. */
+export const PENDING_SIGN_OUT_KEY = 'pendingSignOut'
 /** The real-name data kept until the certificate photos are sent. */
 export const CERT_DRAFT_KEY = 'certInfo'
+/** Prefix of the prescription being composed, kept per doctor ("prescriptionDraft_" + the doctor's id). */
+export const PRESCRIPTION_DRAFT_PREFIX = 'prescriptionDraft_'
 /** The IM groups the doctor belongs to. */
 export const GROUP_LIST_KEY = 'listGroup'
 /** Prefix of a conversation's read list ("rendered_" + conversation key). */
@@ -20,6 +24,12 @@ export const READ_PREFIX = 'rendered_'
 export const INFORM_PREFIX = 'INFORM'
 /** Prefix of a conversation's messages that are not sent yet ("outbox_" + conversation key). */
 export const OUTBOX_PREFIX = 'outbox_'
+/** The doctor profile last loaded (`my`), kept with the doctor's id, shown when it cannot be loaded again. */
+export const PROFILE_KEY = 'doctorProfile'
+/** The home tab's counts last loaded (`index`), kept likewise. */
+export const HOME_COUNTS_KEY = 'homeCounts'
+/** The patient tab's whole list last loaded (`myson`), kept likewise. */
+export const PATIENT_LIST_KEY = 'patientList'
 /** Prefix of a pharmacy's catalogue kept for the herb picker's own search ("herbCatalogue_" + kind + "_" + pharmacy). */
 export const HERB_CATALOGUE_PREFIX = 'herbCatalogue_'
 /** Prefix of a patient's cached `PatientDetail` JSON text ("app_" + the patient's IM user name). */

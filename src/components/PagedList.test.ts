@@ -33,8 +33,8 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-/** A screen with a list: it answers every page with `rows(page)` rows. */
-function screen(props: Record<string, unknown>, rows: (page: number) => number) {
+/** A screen with a list: it answers every page with `rows(page)` rows; null is a page that failed. */
+function screen(props: Record<string, unknown>, rows: (page: number) => number | null) {
   const asked: number[] = []
   let pulls = 0
   const handle = ref<PagedListHandle | null>(null)
@@ -46,7 +46,11 @@ function screen(props: Record<string, unknown>, rows: (page: number) => number) 
         onLoadPage: (page: number) => {
           asked.push(page)
           // The answer comes later, as a request's would.
-          setTimeout(() => handle.value?.reportPage(rows(page)), 100)
+          setTimeout(() => {
+            const count = rows(page)
+            if (count === null) handle.value?.reportFailure(page > 1 ? 3 : 0)
+            else handle.value?.reportPage(count)
+          }, 100)
         },
         onPulldown: () => {
           pulls++
@@ -156,5 +160,33 @@ describe('PagedList', () => {
     Object.defineProperties(area, { scrollHeight: { value: 600 }, clientHeight: { value: 300 }, scrollTop: { value: 300, writable: true } })
     await wrapper.find('.paged-list').trigger('scroll')
     expect(asked).toEqual([1, 2])
+  })
+
+  test.each([
+    { name: 'a first page that fails shows the failure in place of the empty view', failing: 1, inline: false },
+    { name: 'a later page that fails says so under the rows shown', failing: 2, inline: true },
+  ])('$name; a tap asks for that page again', async ({ failing, inline }) => {
+    let fails = true
+    const { wrapper, asked } = screen({ pageSize: 3, emptyText: '暂无评价' }, (page) => (page === failing && fails ? null : 3))
+    await answers()
+    if (failing > 1) {
+      endComesIntoSight()
+      await answers()
+    }
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('暂无评价')
+    expect(wrapper.find('.mix-failed').classes('is-inline')).toBe(inline)
+    // Nothing more is asked for by scrolling while the page has failed.
+    endComesIntoSight()
+    await answers()
+    expect(asked).toEqual(failing === 1 ? [1] : [1, 2])
+    fails = false
+    await wrapper.find('.mix-failed__retry').trigger('click')
+    await answers()
+    // The page again, and, the end being in sight, the one after it.
+    expect(asked).toEqual(failing === 1 ? [1, 1, 2] : [1, 2, 2, 3])
+    expect(wrapper.text()).not.toContain('加载失败，点击重试')
   })
 })

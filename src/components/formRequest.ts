@@ -2,6 +2,7 @@
 import type { usePageBase } from './usePageBase'
 import type { AnswerOf, FieldsOf, RequestName } from '../api/types'
 import { msg } from '../common/msg'
+import { OfflineFailure } from '../api/offline'
 
 export const LOAD_FAILED = '网络异常，请稍后重试'
 
@@ -11,9 +12,9 @@ type PageBase = Pick<ReturnType<typeof usePageBase>, '$request' | 'release'>
 export async function formRequest<N extends RequestName>(base: PageBase, name: N, fields?: FieldsOf<N>): Promise<AnswerOf<N> | null> {
   try {
     return await base.$request(name, fields)
-  } catch {
+  } catch (e) {
     base.release()
-    msg(LOAD_FAILED)
+    msg(e instanceof OfflineFailure ? e.message : LOAD_FAILED)
     return null
   }
 }

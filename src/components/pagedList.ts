@@ -8,6 +8,12 @@ export interface PagedListHandle {
    * held the whole list, so no further page is asked for, however many rows it had.
    */
   reportPage(count: number, last?: boolean): void
+  /**
+   * The page asked for last could not be loaded, `shown` rows are still on the screen: the list says
+   * so where that page would be (in place of the empty view when no row is shown) and asks for
+   * nothing more until the doctor taps to try it again, or the list restarts.
+   */
+  reportFailure(shown?: number): void
   hideEmpty(): void
   /** Scrolls the list's own area (or its page) back to the top. */
   scrollToTop(): void
@@ -37,6 +43,8 @@ export class Pager {
   declare loading: boolean
   declare finished: boolean
   declare showEmpty: boolean
+  /** The page asked for last failed; it is asked for again by `retry`. */
+  declare failed: boolean
   declare total: number
   declare readonly size: number
   declare private readonly events: PagerEvents
@@ -45,12 +53,12 @@ export class Pager {
     this.size = size
     this.events = events
     this.page = this.total = 0
-    this.loading = this.finished = this.showEmpty = false
+    this.loading = this.finished = this.showEmpty = this.failed = false
   }
 
-  /** Asks for the next page unless one is loading or none is left. */
+  /** Asks for the next page unless one is loading, none is left, or the last one failed. */
   next(): boolean {
-    if (this.loading || this.finished) return false
+    if (this.loading || this.finished || this.failed) return false
     this.page += 1
     this.loading = true
     this.events.loadPage(this.page, this.size)
@@ -60,6 +68,7 @@ export class Pager {
   restart(): void {
     this.page = 0
     this.finished = false
+    this.failed = false
     this.loading = false
     this.total = 0
     this.next()
@@ -67,8 +76,24 @@ export class Pager {
 
   report(count: number, last = false): void {
     this.loading = false
+    this.failed = false
     this.total = this.page <= 1 ? count : this.total + count
     if (last || count < this.size) this.finished = true
     this.showEmpty = this.page <= 1 && count === 0
+  }
+
+  /** The page asked for could not be loaded: nothing further is asked for until `retry`. */
+  fail(): void {
+    this.loading = false
+    this.failed = true
+    this.showEmpty = false
+  }
+
+  /** Asks again for the page that failed. */
+  retry(): boolean {
+    if (!this.failed) return false
+    this.failed = false
+    this.page -= 1
+    return this.next()
   }
 }

@@ -11,6 +11,8 @@ interface ListBinding {
 export function aPagedList(screen: ListBinding) {
   const size = screen.pageSize
   const reports: Array<[count: number, last: boolean | undefined]> = []
+  /** The rows shown at each failed page. */
+  const failures: number[] = []
   let restarts = 0
   let scrolls = 0
   let loading: Promise<void> = Promise.resolve()
@@ -24,6 +26,10 @@ export function aPagedList(screen: ListBinding) {
       reports.push([count, last])
       pager.report(count, last)
     },
+    reportFailure(shown = 0) {
+      failures.push(shown)
+      pager.fail()
+    },
     hideEmpty() { pager.showEmpty = false },
     scrollToTop() { scrolls++ },
   }
@@ -32,6 +38,7 @@ export function aPagedList(screen: ListBinding) {
     handle,
     pager,
     reports,
+    failures,
     restarts: () => restarts,
     scrolls: () => scrolls,
     /** The page asked for last, once the screen has taken its answer in. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, type Harness } from '../test/harness'
+import { effectScope } from 'vue'
+import { mountPage } from '../test/mountPage'
 import { usePageBase } from './usePageBase'
 import { useSessionStore } from '../store/session'
 
@@ -44,6 +46,19 @@ describe('navTo', () => {
     await app.nav.idle
     expect(app.nav.stack.map((p) => p.route)).toEqual(['/pages/set/about'])
   })
+
+  test('back on the page within the double-tap window, the next tap opens at once', async () => {
+    const { state: base } = await mountPage(app, '/pages/set/set', usePageBase)
+    base.navTo('/pages/set/about')
+    await app.nav.idle
+    const back = app.nav.back()
+    await vi.advanceTimersByTimeAsync(20)
+    await back
+    expect(app.nav.stack.map((p) => p.route)).toEqual(['/pages/set/set'])
+    base.navTo('/pages/set/setService')
+    await app.nav.idle
+    expect(app.nav.stack.map((p) => p.route)).toEqual(['/pages/set/set', '/pages/set/setService'])
+  })
 })
 
 describe('$request', () => {
@@ -61,7 +76,7 @@ describe('$request', () => {
     expect(base.flags.loaded).toBe(true)
   })
 
-  test('a failure is passed on and touches none of the flags', async () => {
+  test('a failure is passed on and ends the loading indicator, leaving the button and loaded alone', async () => {
     app.platform.http.on('/index', () => Promise.reject(new Error('offline')))
     const base = usePageBase()
     const stop = vi.fn()
@@ -69,6 +84,40 @@ describe('$request', () => {
     base.flags.isLoading = true
     await expect(base.$request('index')).rejects.toThrow()
     vi.advanceTimersByTime(200)
-    expect([base.flags.isLoading, base.flags.loaded, stop.mock.calls.length]).toEqual([true, false, 0])
+    expect([base.flags.isLoading, base.flags.loaded, stop.mock.calls.length]).toEqual([false, false, 0])
+  })
+
+  test.each([
+    { name: 'an answer', answer: () => Promise.resolve({ status: 200, data: { code: 1, msg: '', data: { count: 0, fangan: 0 } } }) },
+    { name: 'a failure', answer: () => Promise.reject(new Error('offline')) },
+  ])('$name that comes after the screen was left is dropped', async ({ answer }) => {
+    let arrive!: () => void
+    app.platform.http.on('/index', () => new Promise<void>((resolve) => { arrive = resolve }).then(answer))
+    const scope = effectScope()
+    const base = scope.run(() => usePageBase())!
+    const settled = vi.fn()
+    void base.$request('index').then(settled, settled)
+    await vi.waitFor(() => expect(arrive).toBeTypeOf('function'))
+    scope.stop()
+    arrive()
+    await vi.advanceTimersByTimeAsync(200)
+    expect([settled.mock.calls.length, base.flags.loaded]).toEqual([0, false])
+  })
+})
+
+describe('$request without a network', () => {
+  test.each([
+    { name: 'after a tap on the submit button: says so at once and frees the button', busy: true, toasts: ['网络不可用，请检查网络后重试'] },
+    { name: 'for a load of the page\'s own: frees the flags and says nothing (the banner says it)', busy: false, toasts: [] },
+  ])('$name', async ({ busy, toasts }) => {
+    app.platform.runtime.setOnline(false)
+    const base = usePageBase()
+    const stop = vi.fn()
+    base.confirmBtn.value = { stop, loading: busy }
+    base.flags.isLoading = true
+    await expect(base.$request('index')).rejects.toThrow('网络不可用，请检查网络后重试')
+    expect(app.platform.feedback.toasts).toEqual(toasts)
+    expect([base.flags.isLoading, stop.mock.calls.length]).toEqual([false, 1])
+    expect(app.platform.http.calls).toEqual([])
   })
 })

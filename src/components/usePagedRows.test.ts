@@ -76,7 +76,7 @@ test.each([
   { name: 'without an answer: the list\'s own message', problem: new Error('offline'), toast: PAGE_FAILED },
   { name: 'refused: the platform\'s message', problem: new PageRefused('服务器繁忙'), toast: '服务器繁忙' },
   { name: 'refused without a message: the list\'s own', problem: new PageRefused(''), toast: PAGE_FAILED },
-])('a reload $name; the rows shown stay and the paging ends', async ({ problem, toast }) => {
+])('a reload $name; the rows shown stay and the page is offered again', async ({ problem, toast }) => {
   const { paged, list, calls, answer } = aScreen(5)
   paged.restart()
   await answer(rowsOf(1, 5))
@@ -85,10 +85,13 @@ test.each([
   await list.loaded()
   expect(app.platform.feedback.toasts).toEqual([toast])
   expect(paged.rows.value).toEqual(rowsOf(1, 5))
-  expect([paged.loading.value, list.pager.finished, list.pager.showEmpty, list.pager.total]).toEqual([false, true, false, 5])
+  expect([paged.loading.value, paged.failed.value, list.pager.showEmpty, list.failures]).toEqual([false, true, false, [5]])
+  expect(list.pager.retry()).toBe(true)
+  await answer(rowsOf(11, 5))
+  expect([paged.rows.value, paged.failed.value, calls.map((c) => c.page)]).toEqual([rowsOf(11, 5), false, [1, 1, 1]])
 })
 
-test('a later page without an answer keeps the rows and ends the paging until the next restart', async () => {
+test('a later page without an answer keeps the rows; scrolling asks nothing more, a tap asks that page again', async () => {
   const { paged, list, calls, answer } = aScreen(5)
   paged.restart()
   await answer(rowsOf(1, 5))
@@ -97,11 +100,13 @@ test('a later page without an answer keeps the rows and ends the paging until th
   await list.loaded()
   expect(paged.rows.value).toEqual(rowsOf(1, 5))
   expect(list.pager.next()).toBe(false)
-  paged.restart()
-  expect(calls.map((c) => c.page)).toEqual([1, 2, 1])
+  expect(list.pager.retry()).toBe(true)
+  await answer(rowsOf(6, 2))
+  expect(paged.rows.value).toEqual(rowsOf(1, 7))
+  expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
 })
 
-test('a first page of no rows shows the empty view; failing to load the first page shows it too', async () => {
+test('a first page of no rows shows the empty view; a first page that fails is a failure, not the empty view', async () => {
   const { paged, list, calls, answer } = aScreen(5)
   paged.restart()
   await answer([])
@@ -110,7 +115,9 @@ test('a first page of no rows shows the empty view; failing to load the first pa
   expect(list.pager.showEmpty).toBe(false)
   calls[1].reject()
   await list.loaded()
-  expect(list.pager.showEmpty).toBe(true)
+  expect([list.pager.showEmpty, list.pager.failed, list.failures]).toEqual([false, true, [0]])
+  paged.restart()
+  expect(list.pager.failed).toBe(false)
 })
 
 test('a whole list is the only page: the end asks nothing more', async () => {
@@ -133,7 +140,7 @@ test('a page counts what the platform sent, also when some of it is not shown', 
   expect(list.pager.next()).toBe(false)
 })
 
-test('one page shown at a time: each page takes the place of the last, a failed one shows none and says nothing', async () => {
+test('one page shown at a time: each page takes the place of the last; a failed one keeps it and says nothing', async () => {
   const { paged, list, calls, answer } = aScreen(3, { onePageShown: true, failure: null })
   paged.restart()
   await answer(rowsOf(1, 3))
@@ -143,7 +150,7 @@ test('one page shown at a time: each page takes the place of the last, a failed 
   list.pager.next()
   calls[2].reject()
   await list.loaded()
-  expect(paged.rows.value).toEqual([])
+  expect([paged.rows.value, list.failures]).toEqual([rowsOf(4, 3), [3]])
   expect(app.platform.feedback.toasts).toEqual([])
 })
 

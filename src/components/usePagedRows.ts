@@ -3,8 +3,8 @@
  * place of every row shown, a later page comes after them (or, for a screen that shows one page
  * at a time, in their place), and only the answer to the latest request counts: a pull-down, a
  * restart or a new search makes every earlier answer stale, and a stale answer is dropped.
- * A page that fails (no answer, or the platform refused) says so, keeps the rows shown and ends
- * the paging until the next restart.
+ * A page that fails (no answer, or the platform refused) says so, keeps the rows shown, and the
+ * list offers to ask for it again: a failed first page is a failure, never "nothing there".
  */
 import { ref, type Ref } from 'vue'
 import type { PagedListHandle } from './pagedList'
@@ -33,7 +33,7 @@ export interface PagedRowsOptions {
   pageSize?: number
   /** Every answer is the whole list: page 1 is the only page, and later pages bring nothing and ask nothing. */
   whole?: boolean
-  /** Each page takes the place of the rows shown, and a failed page shows none. */
+  /** Each page takes the place of the rows shown. */
   onePageShown?: boolean
   /** What a failed page says; null says nothing. */
   failure?: string | null
@@ -53,6 +53,8 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
   const rows = ref([]) as Ref<T[]>
   /** From a restart until its first page has arrived. */
   const loading = ref(false)
+  /** The page asked for last failed; the list shows that, and the screen shows no "暂无..." of its own. */
+  const failed = ref(false)
   const failure = options.failure === undefined ? PAGE_FAILED : options.failure
   let list: PagedListHandle | null = null
   let ticket = 0
@@ -81,13 +83,13 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     list.restart()
   }
 
-  function failed(page: number, problem: unknown): void {
+  function pageFailed(problem: unknown): void {
     const text = problem instanceof PageRefused && problem.message ? problem.message : failure
     if (text) msg(text)
     loading.value = false
-    if (options.onePageShown) rows.value = []
-    // What is shown stays; the list asks for nothing more until the next restart.
-    list?.reportPage(page <= 1 ? rows.value.length : 0, true)
+    failed.value = true
+    // What is shown stays; the list asks for nothing more until the doctor asks again.
+    list?.reportFailure(rows.value.length)
   }
 
   async function onLoadPage(page: number, size: number): Promise<void> {
@@ -101,10 +103,11 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     try {
       answer = await load(page, size, rows.value)
     } catch (problem) {
-      if (mine === ticket) failed(page, problem)
+      if (mine === ticket) pageFailed(problem)
       return
     }
     if (mine !== ticket) return
+    failed.value = false
     const pageRows = Array.isArray(answer) ? answer : answer.rows
     const replaces = page <= 1 || !!options.onePageShown
     rows.value = replaces ? pageRows : [...rows.value, ...pageRows]
@@ -126,5 +129,5 @@ export function usePagedRows<T>(load: PageLoad<T>, options: PagedRowsOptions = {
     onPulldown: restart,
   }
 
-  return { rows, loading, list: bindings, onReady, onLoadPage, restart, remove }
+  return { rows, loading, failed, list: bindings, onReady, onLoadPage, restart, remove }
 }

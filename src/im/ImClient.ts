@@ -12,6 +12,14 @@ export const IM_DISCONNECTED = 16
 export const IM_SOCKET_ERROR = 40
 /** The same account signed in on another device; this connection is over and does not come back by itself. */
 export const IM_REPLACED = 206
+/**
+ * The platform session the connection signed in under has ended (a password reset, its expiry): the
+ * connection is over, and so is the session. The platform's own code for an ended session.
+ */
+export const IM_SESSION_ENDED = 1000
+
+/** `type` of the error a send fails with when the service refused the message (IM_ERROR has no code for it). */
+export const IM_SEND_REFUSED = 50
 
 /** What a call fails with when the connection is not logged in, or was lost before the answer came. */
 export const NOT_CONNECTED: ImError = { type: IM_DISCONNECTED, kind: 'closed', message: 'not connected' }
@@ -43,7 +51,7 @@ export interface ImError {
   /** One of IM_ERROR. */
   type: number
   /** Text form used by some handlers ("socket_error"). */
-  kind?: 'socket_error' | 'open_error' | 'auth_error' | 'closed' | 'replaced'
+  kind?: 'socket_error' | 'open_error' | 'auth_error' | 'closed' | 'replaced' | 'session_ended'
   message?: string
   data?: unknown
 }
@@ -65,6 +73,8 @@ export interface ImReceivedMessage {
   filetype?: string
   width?: number
   height?: number
+  /** A voice message's length in seconds. */
+  length?: number
   customEvent?: string
   customExts?: Record<string, unknown>
   ext?: Record<string, unknown>
@@ -126,7 +136,7 @@ export interface ImRegisterError {
   status?: number
 }
 
-export type ImOutgoingKind = 'txt' | 'img' | 'custom' | 'read'
+export type ImOutgoingKind = 'txt' | 'img' | 'audio' | 'custom' | 'read'
 
 export interface ImImageBody {
   type: 'file'
@@ -136,12 +146,21 @@ export interface ImImageBody {
   filename: string
 }
 
+/** A voice message's file: its uploaded address and its length in seconds. */
+export interface ImAudioBody {
+  type: 'audio'
+  url: string
+  filetype: string
+  filename: string
+  length: number
+}
+
 export interface ImMessageFields {
   msg?: string
   from?: string
   to: string
   chatType?: 'singleChat' | 'chatRoom'
-  body?: ImImageBody
+  body?: ImImageBody | ImAudioBody
   apiUrl?: string
   roomType?: boolean
   customEvent?: string
@@ -173,6 +192,17 @@ export interface ImGroupEntry {
 export interface ImClient {
   open(options: ImOpenOptions): void
   close(): void
+  /**
+   * For when the network may be back (the phone is online again, the app is shown again): a
+   * reconnection waiting for its turn is tried at once, and a connection that looks open is asked
+   * whether it still is, and replaced when it does not answer. Nothing else changes.
+   */
+  reconnectNow(): void
+  /**
+   * The phone is off the network: the socket cannot carry anything, so it is given up at once (not
+   * when the network's own time-out would end it) and reconnection follows as after any drop.
+   */
+  dropNow(): void
   listen(handlers: ImHandlers): void
   registerUser(options: ImRegisterOptions): void
   getUniqueId(): string

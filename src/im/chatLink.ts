@@ -17,3 +17,10 @@ export function ensureImOpen(): void {
   if (conn.curOpenOpt) conn.ensureOpen()
   else openStoredIm()
 }
+
+/** Tries the connection at once (the doctor asked to, or the network may be back). */
+export function retryImNow(): void {
+  const conn = globalData.conn
+  if (conn?.curOpenOpt) conn.retryNow()
+  else ensureImOpen()
+}

@@ -4,7 +4,8 @@ import { createConnection, SEND_WAIT_MS, type ImConnection } from './connection'
 import { fakeImClient, type FakeImClient } from '../test/fakeImClient'
 
 const OPTIONS: ImOpenOptions = { apiUrl: '/im', user: 'public_doctor_1', pwd: 'x', grant_type: 'password', appKey: 'a#b' }
-const GIVEN_UP = { type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED, message: 'reconnection failed' }
+/** What the client reports when another login ended the connection: no attempt follows. */
+const ENDED = { type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED, message: 'logged in elsewhere' }
 const SOCKET_ERROR = { type: IM_ERROR.WEBIM_CONNCTION_SOCKET_ERROR, kind: 'socket_error' as const }
 
 let im: FakeImClient
@@ -19,7 +20,7 @@ beforeEach(() => {
   im.client.listen(conn.observe(inner as ImHandlers))
 })
 
-/** Opened, then dropped, then the client's attempts ran out. */
+/** Opened, then dropped, a long outage of attempts, then ended by another login. */
 function lose(): void {
   conn.open(OPTIONS)
   im.login()
@@ -28,18 +29,20 @@ function lose(): void {
     im.handlers().onReconnect?.()
     im.handlers().onError?.(SOCKET_ERROR)
   }
-  im.handlers().onError?.(GIVEN_UP)
+  im.handlers().onError?.(ENDED)
 }
 
 describe('the link state', () => {
-  test('open, dropped, trying again, then lost once the attempts ran out', () => {
+  test('open, dropped, trying again for as long as it takes; lost only once nothing will try again', () => {
     conn.open(OPTIONS)
     expect(conn.link.state).toBe('connecting')
     im.login()
     expect(conn.link.state).toBe('open')
     im.drop()
     expect(conn.link.state).toBe('reconnecting')
-    im.handlers().onError?.(GIVEN_UP)
+    for (let i = 0; i < 200; i++) im.handlers().onReconnect?.()
+    expect(conn.link.state).toBe('reconnecting')
+    im.handlers().onError?.(ENDED)
     expect(conn.link.state).toBe('lost')
   })
 
@@ -74,7 +77,7 @@ describe('opening again', () => {
     im.drop()
     conn.ensureOpen()
     expect(im.opened).toHaveLength(1)
-    im.handlers().onError?.(GIVEN_UP)
+    im.handlers().onError?.(ENDED)
     conn.ensureOpen()
     expect(im.opened).toEqual(['public_doctor_1', 'public_doctor_1'])
     expect(conn.link.state).toBe('connecting')
@@ -82,7 +85,47 @@ describe('opening again', () => {
 
   test('nothing opens before the first open gave the options', () => {
     conn.ensureOpen()
+    conn.retryNow()
     expect(im.opened).toEqual([])
+    expect(im.retries.count).toBe(0)
+  })
+
+  test.each([
+    { name: 'a waiting reconnection goes at once', to: () => im.drop(), retries: 1, opens: 1 },
+    { name: 'an open connection is checked', to: () => undefined, retries: 1, opens: 1 },
+    { name: 'a lost one opens again', to: () => im.handlers().onError?.({ type: IM_ERROR.WEBIM_CONNCTION_OPEN_ERROR }), retries: 0, opens: 2 },
+    { name: 'one closed on purpose stays closed', to: () => conn.close(), retries: 0, opens: 1 },
+  ])('when the network may be back, $name', ({ to, retries, opens }) => {
+    conn.open(OPTIONS)
+    im.login()
+    to()
+    conn.retryNow()
+    expect(im.retries.count).toBe(retries)
+    expect(im.opened).toHaveLength(opens)
+  })
+
+  test('offline, an open connection counts as dropped at once; one closed on purpose stays closed', () => {
+    conn.open(OPTIONS)
+    im.login()
+    conn.networkLost()
+    expect(conn.link.state).toBe('reconnecting')
+    conn.close()
+    conn.networkLost()
+    expect(conn.link.state).toBe('idle')
+  })
+
+  test('every open, the first and each after a drop, is told to who listens', () => {
+    const opened = vi.fn()
+    const stop = conn.onOpen(opened)
+    conn.open(OPTIONS)
+    im.login()
+    im.drop()
+    im.login()
+    expect(opened).toHaveBeenCalledTimes(2)
+    stop()
+    im.drop()
+    im.login()
+    expect(opened).toHaveBeenCalledTimes(2)
   })
 
   test.each([

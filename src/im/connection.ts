@@ -1,8 +1,9 @@
 /**
  * The IM connection wrapper that the application keeps in its global data, and the state the
- * screens show of it. The client reconnects by itself a number of times; once it gives up (or an
- * open fails, or another login ends it) the connection is "lost": the list and the room show that
- * one state instead of a toast per attempt, and it is opened again when they are shown, when the
+ * screens show of it. After a drop the client reconnects by itself for as long as it takes; the
+ * list and the room show that one state instead of a toast per attempt. When the phone is back
+ * online or the app is shown again, a waiting attempt goes at once. A connection whose open failed
+ * (or that another login ended) is "lost": it is opened again when the screens are shown, when the
  * phone is back online and before a message goes out.
  */
 import { reactive } from 'vue'
@@ -11,7 +12,8 @@ import { IM_DISCONNECTED, IM_OPEN_ERROR, IM_SOCKET_ERROR, type ImClient, type Im
 
 /**
  * idle: never opened (or closed on purpose); connecting: an open is under way; open: logged in;
- * reconnecting: dropped, the client is trying again; lost: no attempt is under way and none will come.
+ * reconnecting: dropped, the client is trying again; lost: the open failed or another login ended
+ * it, and no attempt will come by itself.
  */
 export type LinkState = 'idle' | 'connecting' | 'open' | 'reconnecting' | 'lost'
 
@@ -30,6 +32,15 @@ export interface ImConnection {
   close(): void
   /** Opens again with the last options unless the connection is open or an attempt is under way. */
   ensureOpen(): void
+  /**
+   * The network may be back: a waiting reconnection goes at once, an open connection is checked,
+   * a lost one opens again. A connection closed on purpose stays closed.
+   */
+  retryNow(): void
+  /** The phone went offline: an open connection counts as dropped at once and tries again. */
+  networkLost(): void
+  /** Calls `fn` every time the connection opens (the first login and every reconnection); returns the undo. */
+  onOpen(fn: () => void): () => void
   /** Resolves true once the connection is open (opening it when needed), false when it is lost or after `timeoutMs`. */
   whenOpen(timeoutMs?: number): Promise<boolean>
   /** The handlers to give the client: they keep the link state and pass everything on to `inner`. */
@@ -40,6 +51,7 @@ export interface ImConnection {
 export function createConnection(client: ImClient): ImConnection {
   const link = reactive({ state: 'idle' as LinkState })
   const waiters = new Set<(open: boolean) => void>()
+  const openListeners = new Set<() => void>()
   /** One toast of each kind per outage: the state shows the rest. */
   let reconnectToasted = false
   let socketErrorToasted = false
@@ -81,6 +93,18 @@ export function createConnection(client: ImClient): ImConnection {
       if (link.state === 'open' && client.isOpened()) return
       conn.open(conn.curOpenOpt)
     },
+    retryNow() {
+      if (!conn.curOpenOpt) return
+      if (link.state === 'reconnecting' || link.state === 'open') client.reconnectNow()
+      else if (link.state === 'lost') conn.open(conn.curOpenOpt)
+    },
+    networkLost() {
+      if (link.state === 'open' || link.state === 'connecting' || link.state === 'reconnecting') client.dropNow()
+    },
+    onOpen(fn) {
+      openListeners.add(fn)
+      return () => { openListeners.delete(fn) }
+    },
     whenOpen(timeoutMs = SEND_WAIT_MS) {
       if (client.isOpened()) return Promise.resolve(true)
       conn.ensureOpen()
@@ -103,6 +127,7 @@ export function createConnection(client: ImClient): ImConnection {
           socketErrorToasted = false
           inner.onOpened?.()
           setState('open')
+          for (const fn of [...openListeners]) fn()
         },
         onClosed() {
           inner.onClosed?.()

@@ -5,7 +5,8 @@
 import { platform } from '../platform'
 import { eventBus } from './eventBus'
 import type { ImHandlers, ImReceivedMessage } from './ImClient'
-import { IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR } from './ImClient'
+import { IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SESSION_ENDED, IM_SOCKET_ERROR } from './ImClient'
+import { apiHooks } from '../api/hooks'
 import type { ImConnection } from './connection'
 import type { StoredKind } from './messageStore'
 import { createPushedWork } from './received'
@@ -35,6 +36,9 @@ export function createImHandlers(conn: ImConnection): ImHandlers {
     onError(error) {
       if (error.type === IM_REPLACED) {
         feedback().toast(REPLACED_MSG, { duration: 3000 })
+      } else if (error.type === IM_SESSION_ENDED) {
+        // The session ended elsewhere (a password reset, its expiry): what a 1000 answer does.
+        apiHooks().sessionExpired()
       } else if (error.type === IM_OPEN_ERROR) {
         feedback().hideLoading()
         bus().fire('em.error.passwordErr')

@@ -1,5 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
-import { createImRest, ImRestError, type ImHttp, type ImHttpAnswer } from './imRest'
+import { createImRest, createPlatformImRest, ImRestError, UploadOverruled, type ImHttp, type ImHttpAnswer } from './imRest'
+import { lastHarness, setupApp } from '../test/harness'
+import { installApiHooks } from '../api/hooks'
 
 const ok = (body: unknown): ImHttpAnswer => ({ status: 200, body })
 const TOKEN = ok({ access_token: 'app-token', expires_in: 3600, application: 'x' })
@@ -79,5 +81,53 @@ describe('failures', () => {
     const failure = await rest.uploadChatFile(new Blob(['x']), 't').catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(ImRestError)
     expect(failure).toMatchObject({ status, body })
+  })
+})
+
+describe('through the platform', () => {
+  const upload = () => createPlatformImRest().uploadChatFile(new Blob(['x']), '')
+  const app = () => lastHarness()!
+
+  function platformAnswers(data: unknown) {
+    const app = setupApp({ storage: { uniIdToken: 'tok-1', doctor_user_id: '1' } })
+    const hooks = { sessionExpired: vi.fn(), updateRequired: vi.fn() }
+    installApiHooks(hooks)
+    app.platform.http.on('/im_chatfile', () => ({ status: 200, data }))
+    return hooks
+  }
+
+  test('a stored chat file comes back as its address and uuid', async () => {
+    platformAnswers({ code: 1, msg: '上传成功', data: { url: 'http://h/im/o/a/chatfiles/u-2', uuid: 'u-2' } })
+    expect(await upload()).toEqual({ url: 'http://h/im/o/a/chatfiles/u-2', uuid: 'u-2' })
+  })
+
+  test('a refusal reads as the service refusing the file', async () => {
+    platformAnswers({ code: 0, msg: '图片检测不合法', data: null })
+    await expect(upload()).rejects.toMatchObject({ status: 400 })
+  })
+
+  test('an ended session (1000) takes the expired-session path', async () => {
+    const hooks = platformAnswers({ code: 1000, msg: '登录失效', data: null })
+    void upload().catch(() => undefined)
+    await vi.waitFor(() => expect(hooks.sessionExpired).toHaveBeenCalledOnce())
+  })
+
+  test.each([
+    { name: 'an ended session answered to a doctor signed out meanwhile takes it not again', code: 1000, signedIn: false, hooks: { sessionExpired: 0, updateRequired: 0 } },
+    { name: 'a required update (100) opens the update', code: 100, signedIn: true, hooks: { sessionExpired: 0, updateRequired: 1 } },
+  ])('$name; the caller is told it was overruled, never that the file was refused', async ({ code, signedIn, hooks: calls }) => {
+    const hooks = platformAnswers({ code, msg: '登录失效', data: null })
+    if (!signedIn) app().platform.storage.remove('uniIdToken')
+    const failure = await upload().catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(UploadOverruled)
+    expect(failure).not.toMatchObject({ status: 400 })
+    expect({ sessionExpired: hooks.sessionExpired.mock.calls.length, updateRequired: hooks.updateRequired.mock.calls.length }).toEqual(calls)
+  })
+
+  test('an answer whose msg is no text is a failed request, not a refused file', async () => {
+    platformAnswers({ code: 0, msg: { reason: 'x' }, data: null })
+    const failure = await upload().catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(ImRestError)
+    expect(failure).not.toMatchObject({ status: 400 })
   })
 })

@@ -8,9 +8,11 @@ import { platform } from '../platform'
 import { config } from '../config'
 import { globalData } from './globalData'
 import { contextValue } from '../platform/appContext'
-import { request } from '../api/request'
-import { postFile } from '../api/uploadImage'
+import { CODE_SESSION_EXPIRED, CODE_UPDATE_REQUIRED, isEnvelope, request } from '../api/request'
+import { apiHooks } from '../api/hooks'
+import { postFile, type FileAnswer } from '../api/uploadImage'
 import { RequestFailure } from '../api/types'
+import { storedToken } from '../common/storedSession'
 import { msgText } from '../common/msg'
 import { ImRestError, type ImRest } from './ImClient'
 
@@ -140,8 +142,47 @@ function platformError(error: unknown, answer?: { msg?: unknown }): ImRestError 
 }
 
 /**
+ * An upload the platform answered with the end of the session (1000) or a required update (100):
+ * the app has taken its way for that (the login screen, the update screen), so the caller says
+ * nothing more.
+ */
+export class UploadOverruled extends ImRestError {
+  constructor(readonly code: number) {
+    super(0, { error: 'overruled', code })
+    this.name = 'UploadOverruled'
+  }
+}
+
+/**
+ * A chat file upload's answer read by the rules every platform request follows: 1000 ends the
+ * session that was sent (with none sent, the doctor is signed out already and on the way to the
+ * login screen), 100 asks for the update, both an UploadOverruled for the caller; an answer that is
+ * no envelope (a `msg` that is no text) is a failed request, not a refusal of the file.
+ */
+async function postChatFile(file: Blob, onProgress?: (p: number) => void): Promise<FileAnswer> {
+  const token = storedToken()
+  let answer
+  try {
+    answer = await postFile('/im_chatfile', { path: '', blob: file, name: (file as File).name || 'chatfile' }, onProgress)
+  } catch (error) {
+    throw platformError(error)
+  }
+  const code = Number(answer.code)
+  if (code === CODE_SESSION_EXPIRED) {
+    if (token !== '') apiHooks().sessionExpired()
+    throw new UploadOverruled(code)
+  }
+  if (code === CODE_UPDATE_REQUIRED) {
+    apiHooks().updateRequired()
+    throw new UploadOverruled(code)
+  }
+  if (!isEnvelope(answer)) throw new ImRestError(200, answer)
+  return answer
+}
+
+/**
  * The calls through the platform, behind the doctor's session: the patient's status (`im_status`) and
- * the chat picture upload (`im_chatfile`). The token argument of the upload is not needed here.
+ * the chat file upload (`im_chatfile`: pictures and voice). The token argument of the upload is not needed here.
  */
 export function createPlatformImRest(): ImRest {
   return {
@@ -161,12 +202,7 @@ export function createPlatformImRest(): ImRest {
     },
 
     async uploadChatFile(file, _token, onProgress) {
-      let answer
-      try {
-        answer = await postFile('/im_chatfile', { path: '', blob: file, name: (file as File).name || 'image' }, onProgress)
-      } catch (error) {
-        throw platformError(error)
-      }
+      const answer = await postChatFile(file, onProgress)
       const data = asObject(answer.data)
       const url = data?.url
       const uuid = data?.uuid

@@ -27,6 +27,8 @@ export interface MessageRecord {
     url?: string
     width?: number
     height?: number
+    /** A voice message's length in seconds. */
+    length?: number
     customEvent?: string
     customExts?: Record<string, unknown>
     ext?: Record<string, unknown>
@@ -65,8 +67,9 @@ function contentOf(message: ImReceivedMessage, kind: StoredKind): MessageRecord[
     case 'txt':
     case 'emoji':
       return { type: kind, data: splitText(message.data ?? '') }
-    case 'img':
     case 'audio':
+      return { type: kind, data: message.url ?? '', url: message.url, length: message.length }
+    case 'img':
     case 'video':
     case 'file':
       return { type: kind, data: message.url ?? '', url: message.url, width: message.width, height: message.height }

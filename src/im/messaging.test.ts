@@ -12,6 +12,7 @@ import { openStoredIm, registerIm } from './imAccount'
 import { messagingComing, messagingReady } from './messagingReady'
 import { config } from '../config'
 import { splitText } from './emoji'
+import { installApiHooks } from '../api/hooks'
 import type { ImClient, ImHandlers, ImOpenOptions, ImOutgoingMessage, ImReceivedMessage, ImRegisterOptions } from './ImClient'
 
 /** An ImClient that records what the app asks of it. */
@@ -26,6 +27,8 @@ function fakeClient() {
   const client: ImClient = {
     open: (o) => { opened.push(o.user); openOptions.push(o) },
     close: () => undefined,
+    reconnectNow: () => undefined,
+    dropNow: () => undefined,
     listen: (h) => { handlers = h },
     registerUser: (o) => registerAnswer(o),
     getUniqueId: () => `local-${++id}`,
@@ -152,11 +155,13 @@ describe('received messages', () => {
     expect(im.sent).toHaveLength(1)
   })
 
-  test('a picture keeps its address; a custom card keeps its payload', async () => {
+  test('a picture keeps its address; a voice message its address and length; a custom card its payload', async () => {
     await im.handlers().onPictureMessage?.(aMessage({ id: '1', url: '/im/x/chatfiles/u1', filename: 'photo.png' }))
-    await im.handlers().onCustomMessage?.(aMessage({ id: '2', customEvent: 'customEvent', customExts: { type: '1', title: '问诊单' } }))
-    const [img, card] = (await readConversation('public_doctor_10001' + ME)).rows.map((r) => r.record)
+    await im.handlers().onAudioMessage?.(aMessage({ id: '2', url: 'voice.webm', filename: '/im/x/chatfiles/v1', length: 6 }))
+    await im.handlers().onCustomMessage?.(aMessage({ id: '3', customEvent: 'customEvent', customExts: { type: '1', title: '问诊单' } }))
+    const [img, voice, card] = (await readConversation('public_doctor_10001' + ME)).rows.map((r) => r.record)
     expect(img.msg).toMatchObject({ type: 'img', data: '/im/x/chatfiles/u1' })
+    expect(voice.msg).toMatchObject({ type: 'audio', data: '/im/x/chatfiles/v1', length: 6 })
     expect(card.msg).toMatchObject({ type: 'custom', customExts: { type: '1', title: '问诊单' } })
   })
 })
@@ -254,6 +259,13 @@ test('a session replaced by a sign-in elsewhere tells the doctor so', () => {
   im.handlers().onError?.({ type: 206, kind: 'replaced' })
   im.handlers().onClosed?.()
   expect(app.platform.feedback.toasts).toEqual(['您的账号已在其他设备登录'])
+})
+
+test('a session ended elsewhere goes the way of an expired one', () => {
+  const expired = vi.fn()
+  installApiHooks({ sessionExpired: expired })
+  im.handlers().onError?.({ type: 1000, kind: 'session_ended' })
+  expect(expired).toHaveBeenCalledOnce()
 })
 
 describe('IM sign-in', () => {

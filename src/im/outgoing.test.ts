@@ -1,13 +1,13 @@
-import { beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupApp, until, type Harness } from '../test/harness'
 import { fakeImClient, type FakeImClient } from '../test/fakeImClient'
 import { globalData } from './globalData'
 import { createConnection } from './connection'
 import { eventBus } from './eventBus'
 import { readConversation } from './messageStore'
-import { outboxOf, resendMessage, sendMessage, type SendResult } from './outgoing'
+import { handleLateDeliveries, outboxOf, resendMessage, resendWaiting, sendMessage, setLateDeliveryFallback, type SendResult } from './outgoing'
 import { NETWORK_TIMEOUT_MS } from '../platform/http'
-import { IM_ERROR } from './ImClient'
+import { IM_ERROR, IM_SEND_REFUSED } from './ImClient'
 
 const ME = 'public_doctor_1'
 const PATIENT = 'public_doctor_10001'
@@ -55,7 +55,7 @@ test('a text the service took is filed once as sent and leaves the outbox', asyn
 test.each([
   { name: 'the service refuses it', end: () => im.fail() },
   { name: 'no answer comes', end: () => vi.advanceTimersByTime(NETWORK_TIMEOUT_MS) },
-])('a message is kept as failed when $name, and sent again as new', async ({ end }) => {
+])('a message is kept as failed when $name, and sent again under its id at the time of the resend', async ({ end }) => {
   const first = sendMessage(PARTY, { kind: 'custom', customExts: { type: '1', title: '基本信息问诊单', isWrite: '0' } })
   await until(() => im.messages().length === 1)
   end()
@@ -74,7 +74,7 @@ test.each([
   expect(result.record.timestamp).toBe(Date.now())
   expect(result.record.timestamp).toBeGreaterThan(failed.record.timestamp)
   expect(await filed()).toEqual([failed.record.mid])
-  expect(im.messages()).toHaveLength(2)
+  expect(im.messages().map((m) => m.id)).toEqual([failed.record.mid, failed.record.mid])
 })
 
 test('a late answer after the time-out still files the message, once', async () => {
@@ -127,4 +127,68 @@ test('a message left on its way by a closed app counts as failed', () => {
     entries: [{ record: { mid: 'old', status: 'sending' }, party: PARTY, content: { kind: 'txt', text: 'x' } }],
   })
   expect(outboxOf(KEY).map((r) => r.status)).toEqual(['failed'])
+})
+
+describe('when the connection comes back (its open sends what waited)', () => {
+  /** Two texts that could not reach the service, and one it refused. */
+  async function outage(): Promise<string[]> {
+    const refused = sendMessage(PARTY, { kind: 'txt', text: '被拒' })
+    await vi.waitFor(() => expect(im.messages()).toHaveLength(1))
+    im.sent[0].body.fail?.({ type: IM_SEND_REFUSED, message: 'refused' })
+    await refused
+    const lost = [sendMessage(PARTY, { kind: 'txt', text: '一' }), sendMessage(PARTY, { kind: 'txt', text: '二' })]
+    await vi.waitFor(() => expect(im.messages()).toHaveLength(3))
+    im.drop()
+    im.fail(1)
+    im.fail(2)
+    return Promise.all([refused, ...lost]).then((all) => all.map((r) => r.record.mid))
+  }
+
+  test('what could not reach the service goes again by itself, oldest first, under its ids; what it refused waits for a tap', async () => {
+    const [refused, one, two] = await outage()
+    im.service.answer = 'ok'
+    im.login()
+    await vi.waitFor(() => expect(outboxOf(KEY)).toHaveLength(1))
+    expect(im.messages().slice(3).map((m) => m.id)).toEqual([one, two])
+    expect(outboxOf(KEY).map((r) => [r.mid, r.status])).toEqual([[refused, 'failed']])
+    expect((await filed())).toEqual([one, two])
+  })
+
+  test('a resend that does not get through stops the round; the next open goes on', async () => {
+    const [, one, two] = await outage()
+    im.login()
+    await vi.waitFor(() => expect(im.messages()).toHaveLength(4))
+    im.drop()
+    im.fail(3)
+    await vi.waitFor(() => expect(outboxOf(KEY).map((r) => r.status)).toEqual(['failed', 'failed', 'failed']))
+    expect(im.messages()).toHaveLength(4)
+    im.service.answer = 'ok'
+    im.login()
+    await vi.waitFor(() => expect(outboxOf(KEY)).toHaveLength(1))
+    expect(im.messages().slice(4).map((m) => m.id)).toEqual([one, two])
+    // Asked again while nothing waits: nothing goes.
+    await resendWaiting()
+    expect(im.messages()).toHaveLength(6)
+  })
+
+  test('what follows a resent message is the open room\'s, else the fallback\'s; a first send tells neither', async () => {
+    const room = vi.fn()
+    const fallback = vi.fn()
+    setLateDeliveryFallback(fallback)
+    const stop = handleLateDeliveries(KEY, room)
+    im.service.answer = 'ok'
+    await sendMessage(PARTY, { kind: 'txt', text: '直接发出' })
+    im.service.answer = 'fail'
+    const first = await sendMessage(PARTY, { kind: 'txt', text: '重发' })
+    im.service.answer = 'ok'
+    await resendMessage(first.record)
+    expect(room.mock.calls.map(([r, key]) => [r.mid, key])).toEqual([[first.record.mid, KEY]])
+    stop()
+    im.service.answer = 'fail'
+    const second = await sendMessage(PARTY, { kind: 'txt', text: '房间已关' })
+    im.service.answer = 'ok'
+    await resendMessage(second.record)
+    expect(room).toHaveBeenCalledTimes(1)
+    expect(fallback.mock.calls.map(([r]) => r.mid)).toEqual([second.record.mid])
+  })
 })

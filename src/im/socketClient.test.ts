@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ClientFrame, ServerFrame, WireMessage } from '../../wire/imProtocol'
-import { IM_ERROR, type ImHandlers } from './ImClient'
+import { IM_ERROR, IM_SESSION_ENDED, type ImHandlers } from './ImClient'
 import { ImRestError, type ImRest } from './ImClient'
-import { createSocketImClient, IM_SEND_REFUSED, type SocketLike } from './socketClient'
+import { createSocketImClient, IM_SEND_REFUSED, PING_TIMEOUT_MS, reconnectDelay, type SocketLike } from './socketClient'
 
 class FakeSocket implements SocketLike {
   readyState = 0
@@ -144,7 +144,18 @@ describe('opening', () => {
 })
 
 describe('reconnection', () => {
-  test('after a drop: closed, then a new socket every 2000 ms until one logs in again', () => {
+  test.each([
+    { attempt: 1, ms: 2000 },
+    { attempt: 2, ms: 4000 },
+    { attempt: 3, ms: 8000 },
+    { attempt: 4, ms: 16_000 },
+    { attempt: 5, ms: 30_000 },
+    { attempt: 500, ms: 30_000 },
+  ])('attempt $attempt waits $ms ms', ({ attempt, ms }) => {
+    expect(reconnectDelay(attempt)).toBe(ms)
+  })
+
+  test('after a drop: closed, then new sockets, waiting longer each time, until one logs in again', () => {
     const im = setup()
     im.login()
     im.last().drop()
@@ -155,7 +166,9 @@ describe('reconnection', () => {
     vi.advanceTimersByTime(1)
     expect(im.handlers.onReconnect).toHaveBeenCalledTimes(1)
     im.last().drop()
-    vi.advanceTimersByTime(2000)
+    vi.advanceTimersByTime(3999)
+    expect(im.handlers.onReconnect).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
     expect(im.handlers.onReconnect).toHaveBeenCalledTimes(2)
 
     im.last().connect()
@@ -164,19 +177,71 @@ describe('reconnection', () => {
     im.last().answer({ op: 'ok' })
     expect(im.handlers.onOpened).toHaveBeenCalledTimes(2)
     expect(im.sockets).toHaveLength(3)
+    // A later drop starts from the short wait again.
+    im.last().drop()
+    vi.advanceTimersByTime(2000)
+    expect(im.sockets).toHaveLength(4)
   })
 
-  test('gives up after 15 attempts', () => {
+  test('never gives up: an hour of refused attempts, every 30 s at most, and the next one logs in', () => {
     const im = setup()
     im.login()
     im.last().drop()
-    for (let i = 0; i < 20; i += 1) {
-      vi.advanceTimersByTime(2000)
+    for (let elapsed = 0; elapsed < 3_600_000; elapsed += 1000) {
+      vi.advanceTimersByTime(1000)
       if (im.last().readyState === 0) im.last().drop()
     }
-    expect(im.handlers.onReconnect).toHaveBeenCalledTimes(15)
-    expect(im.sockets).toHaveLength(16)
-    expect(im.handlers.onError).toHaveBeenLastCalledWith(expect.objectContaining({ type: IM_ERROR.WEBIM_CONNCTION_DISCONNECTED }))
+    expect(im.sockets.length).toBeGreaterThan(115)
+    expect(im.handlers.onError).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(30_000)
+    im.last().connect()
+    im.last().answer({ op: 'ok' })
+    expect(im.client.isOpened()).toBe(true)
+  })
+
+  test('reconnectNow tries a waiting reconnection at once, then waits from the start again', () => {
+    const im = setup()
+    im.login()
+    im.last().drop()
+    for (let i = 0; i < 6; i++) {
+      vi.advanceTimersByTime(30_000)
+      im.last().drop()
+    }
+    const before = im.sockets.length
+    im.client.reconnectNow()
+    expect(im.sockets).toHaveLength(before + 1)
+    im.last().drop()
+    vi.advanceTimersByTime(4000)
+    expect(im.sockets).toHaveLength(before + 2)
+    im.last().connect()
+    im.last().answer({ op: 'ok' })
+    expect(im.client.isOpened()).toBe(true)
+  })
+
+  test('dropNow (the phone went offline) gives the socket up at once, and reconnection follows', () => {
+    const im = setup()
+    im.login()
+    im.client.dropNow()
+    expect(im.client.isOpened()).toBe(false)
+    expect(im.handlers.onClosed).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(2000)
+    expect(im.sockets).toHaveLength(2)
+  })
+
+  test.each([
+    { name: 'answers: it stays', answers: true, sockets: 1, open: true },
+    { name: 'does not answer: it is replaced', answers: false, sockets: 2, open: false },
+  ])('reconnectNow asks an open connection whether it still is; one that $name', ({ answers, sockets, open }) => {
+    const im = setup()
+    im.login()
+    im.client.reconnectNow()
+    expect(im.last().sent[im.last().sent.length - 1]).toMatchObject({ op: 'ping' })
+    if (answers) im.last().answer({ op: 'ok' })
+    vi.advanceTimersByTime(PING_TIMEOUT_MS)
+    expect(im.client.isOpened()).toBe(open)
+    expect(im.handlers.onClosed).toHaveBeenCalledTimes(open ? 0 : 1)
+    vi.advanceTimersByTime(2000)
+    expect(im.sockets).toHaveLength(sockets)
   })
 
   test.each([
@@ -201,6 +266,19 @@ describe('reconnection', () => {
     im.last().receive({ op: 'kicked', reason })
     const reported = im.handlers.onError.mock.calls.filter(([e]) => e.type === IM_ERROR.WEBIM_CONNECTION_USER_LOGIN_ANOTHER_DEVICE)
     expect(reported).toHaveLength(replaced ? 1 : 0)
+  })
+
+  test.each([
+    { name: 'its platform session ended elsewhere', reason: 'session_ended', ended: 1 },
+    { name: 'this session signing out', reason: 'signed_out', ended: 0 },
+  ])('a kick because $name reports the end of the session $ended time(s)', ({ reason, ended }) => {
+    const im = setup()
+    im.login()
+    im.last().receive({ op: 'kicked', reason })
+    im.last().drop()
+    expect(im.handlers.onError.mock.calls.filter(([e]) => e.type === IM_SESSION_ENDED)).toHaveLength(ended)
+    vi.advanceTimersByTime(60_000)
+    expect(im.sockets).toHaveLength(1)
   })
 
   test('a kick is reported as the end of the connection', () => {

@@ -5,12 +5,12 @@
  */
 import { timers } from '../platform'
 import {
-  IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SOCKET_ERROR, NOT_CONNECTED,
+  IM_AUTH_ERROR, IM_OPEN_ERROR, IM_REPLACED, IM_SEND_REFUSED, IM_SESSION_ENDED, IM_SOCKET_ERROR, NOT_CONNECTED,
   type ImChatKind, type ImClient, type ImError, type ImHandlers, type ImOpenOptions, type ImOutgoingMessage,
   type ImReceivedMessage, type ImGroupEntry, type ImRosterEntry, type ImMessageFields, type ImOutgoingKind,
   type ImRegisterError, type ImRegisterOptions, ImRestError, type ImRest,
 } from './ImClient'
-import { ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage } from '../../wire/imProtocol'
+import { ACK_BATCH_LIMIT, KICKED_BY_ANOTHER_LOGIN, KICKED_SESSION_ENDED, type ClientFrame, type ImChatType, type ServerFrame, type WireMessage } from '../../wire/imProtocol'
 
 /** The little of a WebSocket the client uses; platform/socket hands over the browser's own. */
 export interface SocketLike {
@@ -27,9 +27,21 @@ type Timer = ReturnType<typeof timers.setTimeout>
 
 /** WebSocket's OPEN state. */
 export const SOCKET_OPEN = 1
-export const RECONNECT_ATTEMPTS = 15
+/** The wait before the first attempt after a drop; each further attempt waits twice as long, up to the cap. */
 export const RECONNECT_DELAY_MS = 2000
+export const RECONNECT_MAX_DELAY_MS = 30_000
 export const LOGIN_TIMEOUT_MS = 60_000
+/** How long a connection that looks open may take to answer a ping before it counts as dropped. */
+export const PING_TIMEOUT_MS = 5000
+
+/**
+ * The wait before reconnection attempt `attempt` (1 for the first after a drop): 2 s, 4 s, 8 s, 16 s,
+ * then 30 s for every attempt after. The attempts never end: a phone off the network for an hour
+ * is back within half a minute of the network.
+ */
+export function reconnectDelay(attempt: number): number {
+  return Math.min(RECONNECT_DELAY_MS * 2 ** Math.max(0, attempt - 1), RECONNECT_MAX_DELAY_MS)
+}
 
 const CHAT_KINDS: Record<ImChatType, ImChatKind> = { singleChat: 'chat', groupchat: 'groupchat', chatRoom: 'chatroom' }
 
@@ -45,8 +57,7 @@ const MESSAGE_HANDLERS = {
 } as const satisfies Record<WireMessage['type'], keyof ImHandlers>
 
 
-/** `type` of the error a send fails with when the service refused the message (IM_ERROR has no code for it). */
-export const IM_SEND_REFUSED = 50
+export { IM_SEND_REFUSED }
 
 export type Answer = Extract<ServerFrame, { op: 'ok' | 'error' }>
 export type Outgoing = ClientFrame extends infer F ? (F extends ClientFrame ? Omit<F, 'seq'> : never) : never
@@ -60,11 +71,15 @@ function wireContent(kind: Exclude<ImOutgoingKind, 'read'>, localId: string, fie
     case 'txt':
       return { ...common, type: 'txt', msg: fields.msg ?? '' }
     case 'img': {
-      const body = fields.body
+      const body = fields.body?.type === 'file' ? fields.body : undefined
       return {
         ...common, type: 'img', url: body?.url, filename: body?.filename, filetype: body?.filetype,
         width: body?.size.width, height: body?.size.height,
       }
+    }
+    case 'audio': {
+      const body = fields.body?.type === 'audio' ? fields.body : undefined
+      return { ...common, type: 'audio', url: body?.url, filename: body?.filename, filetype: body?.filetype, length: body?.length }
     }
     case 'custom':
       return { ...common, type: 'custom', customEvent: fields.customEvent, customExts: fields.customExts ?? {} }
@@ -121,7 +136,10 @@ export function toReceivedMessage(m: WireMessage): ImReceivedMessage {
     case 'video':
     case 'file':
       if (typeof m.url !== 'string') return broken()
-      return { ...received, url: m.url, filename: m.filename, filetype: m.filetype, width: m.width, height: m.height }
+      return {
+        ...received, url: m.url, filename: m.filename, filetype: m.filetype, width: m.width, height: m.height,
+        ...(m.type === 'audio' ? { length: m.length } : {}),
+      }
     case 'custom':
       if (typeof m.customExts !== 'object' || m.customExts === null) return broken()
       return { ...received, customEvent: m.customEvent, customExts: m.customExts }
@@ -144,6 +162,8 @@ export function createSocketImClient(deps: {
   let kicked = false
   let loginTimer: Timer | null = null
   let reconnectTimer: Timer | null = null
+  /** A ping asking whether a connection that looks open still is. */
+  let aliveCheck: Timer | null = null
   let token = ''
   let seq = 0
   let idCounter = 0
@@ -160,6 +180,7 @@ export function createSocketImClient(deps: {
   /** Forgets the socket (its late events are ignored), closes it and fails what waited for answers. */
   function dropSocket(): void {
     loginTimer = clearTimer(loginTimer)
+    aliveCheck = clearTimer(aliveCheck)
     const old = socket
     socket = null
     loggedIn = false
@@ -251,18 +272,29 @@ export function createSocketImClient(deps: {
     report({ type: IM_OPEN_ERROR, kind: 'open_error', message, data })
   }
 
+  function attemptNow(): void {
+    reconnectTimer = clearTimer(reconnectTimer)
+    handlers.onReconnect?.()
+    connect()
+  }
+
   function scheduleReconnect(): void {
-    if (attempts >= RECONNECT_ATTEMPTS) {
-      attempts = 0
-      report({ ...NOT_CONNECTED, message: 'reconnection failed' })
-      return
-    }
     attempts += 1
-    reconnectTimer = timers.setTimeout(() => {
-      reconnectTimer = null
-      handlers.onReconnect?.()
-      connect()
-    }, RECONNECT_DELAY_MS)
+    reconnectTimer = timers.setTimeout(attemptNow, reconnectDelay(attempts))
+  }
+
+  /** Sends a ping on the logged-in socket; one that does not answer in time is dropped, and reconnection follows. */
+  function checkAlive(): void {
+    const current = socket
+    if (!current || aliveCheck !== null) return
+    aliveCheck = timers.setTimeout(() => {
+      aliveCheck = null
+      if (socket === current) onDropped()
+    }, PING_TIMEOUT_MS)
+    // Any answer will do; none (the socket closed meanwhile) leaves it to the close handler.
+    request({ op: 'ping' }, () => {
+      if (socket === current) aliveCheck = clearTimer(aliveCheck)
+    })
   }
 
   function fetchToken(user: string, pwd: string): void {
@@ -333,6 +365,8 @@ export function createSocketImClient(deps: {
         // Signed in elsewhere: the doctor must hear of it, or this device just goes quiet.
         if (frame.reason === KICKED_BY_ANOTHER_LOGIN) {
           report({ type: IM_REPLACED, kind: 'replaced', message: frame.reason })
+        } else if (frame.reason === KICKED_SESSION_ENDED) {
+          report({ type: IM_SESSION_ENDED, kind: 'session_ended', message: frame.reason })
         }
     }
   }
@@ -383,6 +417,20 @@ export function createSocketImClient(deps: {
 
     close() {
       if (stop()) handlers.onClosed?.()
+    },
+
+    dropNow() {
+      if (socket !== null) onDropped()
+    },
+
+    reconnectNow() {
+      if (reconnectTimer !== null) {
+        // Back on the network: try at once, and wait from the start again should this try fail.
+        attempts = 1
+        attemptNow()
+      } else if (loggedIn) {
+        checkAlive()
+      }
     },
 
     listen(next) {

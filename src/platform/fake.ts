@@ -6,6 +6,8 @@ import { createMemoryHistory } from './history'
 import type { HttpClient, HttpAnswer } from './http'
 import type { Runtime } from './runtime'
 import type { WebSocketLike } from './socket'
+import type { AppWorker } from './appWorker'
+import { createFakeAudioPlayer, createFakeRecorder } from './voice.fake'
 
 export interface HttpCall {
   kind: 'form' | 'upload' | 'download' | 'json'
@@ -56,11 +58,33 @@ export function createScriptedHttp() {
 
 export type ScriptedHttp = ReturnType<typeof createScriptedHttp>
 
-export function createFakeRuntime(overrides: Partial<Runtime> = {}): Runtime & { opened: string[]; leftTo: string[]; exited: number } {
+export function createFakeRuntime(overrides: Partial<Runtime> = {}): Runtime & { opened: string[]; leftTo: string[]; exited: number; isOnline: boolean; setOnline(online: boolean): void } {
+  const networkListeners = new Set<(online: boolean) => void>()
   const rt = {
     opened: [] as string[],
     leftTo: [] as string[],
     exited: 0,
+    isOnline: true,
+    /** The phone loses or finds its network, as the browser reports it. */
+    setOnline(online: boolean) {
+      rt.isOnline = online
+      for (const fn of [...networkListeners]) fn(online)
+    },
+    online: (): boolean => rt.isOnline,
+    onNetworkChange(fn: (online: boolean) => void): () => void {
+      networkListeners.add(fn)
+      return () => { networkListeners.delete(fn) }
+    },
+    onOnline(fn: () => void): () => void {
+      const whenOnline = (online: boolean) => { if (online) fn() }
+      networkListeners.add(whenOnline)
+      return () => { networkListeners.delete(whenOnline) }
+    },
+    onOffline(fn: () => void): () => void {
+      const whenOffline = (online: boolean) => { if (!online) fn() }
+      networkListeners.add(whenOffline)
+      return () => { networkListeners.delete(whenOffline) }
+    },
     appInfo: () => Promise.resolve({ versionName: '1.0.9', versionCode: 109 }),
     systemInfo: () => ({ osName: 'Android', model: 'Pixel 7' }),
     openUrl(url: string) { rt.opened.push(url) },
@@ -73,11 +97,37 @@ export function createFakeRuntime(overrides: Partial<Runtime> = {}): Runtime & {
   return rt
 }
 
+/** A worker for tests: the test announces a new build and sees whether it was applied. */
+export function createFakeAppWorker() {
+  const listeners = new Set<() => void>()
+  const worker = {
+    started: 0,
+    applied: 0,
+    ready: false,
+    start() { worker.started++ },
+    onUpdateReady(fn: () => void) {
+      listeners.add(fn)
+      if (worker.ready) fn()
+      return () => { listeners.delete(fn) }
+    },
+    applyUpdate() { worker.applied++ },
+    /** A new build is installed and waits. */
+    announce() {
+      worker.ready = true
+      for (const fn of [...listeners]) fn()
+    },
+  }
+  return worker satisfies AppWorker
+}
+
 export interface FakePlatform extends Platform {
   http: ScriptedHttp
   feedback: RecordingFeedback
   runtime: ReturnType<typeof createFakeRuntime>
   history: ReturnType<typeof createMemoryHistory>
+  appWorker: ReturnType<typeof createFakeAppWorker>
+  recorder: ReturnType<typeof createFakeRecorder>
+  audio: ReturnType<typeof createFakeAudioPlayer>
 }
 
 export function createFakePlatform(options: { storage?: Record<string, unknown>; hash?: string } = {}): FakePlatform {
@@ -96,10 +146,15 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     runtime: createFakeRuntime(),
     clipboard: { setText: () => Promise.resolve() },
     share: { shareLink: () => Promise.resolve(), sharePicture: () => Promise.resolve() },
+    recorder: createFakeRecorder(),
+    audio: createFakeAudioPlayer(),
     history: createMemoryHistory(options.hash ?? ''),
+    appWorker: createFakeAppWorker(),
     createSocket: (): WebSocketLike => { throw new Error('no socket in this test') },
     scrollToTop() { /* nothing */ },
+    watchSize: () => () => undefined,
     windowHeight: () => 667,
     origin: () => 'http://127.0.0.1:8080',
+    pagePath: () => '/',
   }
 }

@@ -1,6 +1,7 @@
 /** Vant's confirm dialog behind the feedback interface; loaded when first asked for. */
 import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
+// Its stylesheets as Vant publishes them, less the icon font, which the dialog does not show.
+import 'virtual:vant-styles/dialog'
 import type { ConfirmOptions } from './feedback'
 
 export async function vantConfirm(options: ConfirmOptions): Promise<boolean> {

@@ -5,7 +5,10 @@ export interface HistoryState {
 }
 
 export interface AppHistory {
-  /** The route and query in the location hash at start ("" when none). */
+  /**
+   * The route and query in the location hash at start ("" when none), as the hash holds them: the
+   * query's values are still encoded, and are decoded once where the query is read.
+   */
   initialHash(): string
   push(hash: string, state: HistoryState): void
   replace(hash: string, state: HistoryState): void
@@ -17,7 +20,8 @@ export interface AppHistory {
 export function createWebHistory(): AppHistory {
   return {
     initialHash() {
-      return decodeURI(window.location.hash.replace(/^#/, ''))
+      // Decoding here as well would decode every value twice: a "%" in a name would break it.
+      return window.location.hash.replace(/^#/, '')
     },
     push(hash, state) { window.history.pushState(state, '', '#' + hash) },
     replace(hash, state) { window.history.replaceState(state, '', '#' + hash) },

@@ -61,10 +61,34 @@ export class HttpError extends Error {
   }
 }
 
+/** Requests under way, and when the last one ended: how the start knows that the first screen has its data. */
+const traffic = { inFlight: 0, lastEnded: 0 }
+
+function tracked<T>(sent: Promise<T>): Promise<T> {
+  traffic.inFlight++
+  return sent.finally(() => {
+    traffic.inFlight--
+    traffic.lastEnded = performance.now()
+  })
+}
+
+/** Resolves once no request has been under way for `quietMs` (counted from the call at the earliest). */
+export function whenRequestsSettle(quietMs: number): Promise<void> {
+  const from = performance.now()
+  return new Promise((resolve) => {
+    const check = () => {
+      const quietFor = performance.now() - Math.max(traffic.lastEnded, from)
+      if (traffic.inFlight === 0 && quietFor >= quietMs) resolve()
+      else setTimeout(check, traffic.inFlight === 0 ? quietMs - quietFor : 250)
+    }
+    check()
+  })
+}
+
 /** Sends one request; `prepare` may set the request up further before it goes (an upload's progress). */
 function xhr(method: string, url: string, body: XMLHttpRequestBodyInit | null, headers: Record<string, string>,
   prepare?: (req: XMLHttpRequest) => void): Promise<HttpAnswer> {
-  return new Promise((resolve, reject) => {
+  return tracked(new Promise((resolve, reject) => {
     const req = new XMLHttpRequest()
     req.open(method, url)
     req.timeout = NETWORK_TIMEOUT_MS
@@ -75,7 +99,7 @@ function xhr(method: string, url: string, body: XMLHttpRequestBodyInit | null, h
     req.ontimeout = () => reject(new HttpError('timeout'))
     req.onabort = () => reject(new HttpError('aborted'))
     req.send(body)
-  })
+  }))
 }
 
 export function createWebHttp(): HttpClient {
@@ -111,7 +135,7 @@ export function createWebHttp(): HttpClient {
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
       try {
-        const res = await fetch(url, { signal: controller.signal })
+        const res = await tracked(fetch(url, { signal: controller.signal }))
         const blob = await res.blob()
         return { status: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
       } catch (e) {

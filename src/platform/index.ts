@@ -13,6 +13,8 @@ import type { Clipboard } from './clipboard'
 import type { Share } from './share'
 import type { AppHistory } from './history'
 import type { WebSocketLike } from './socket'
+import type { AppWorker } from './appWorker'
+import type { AudioPlayer, VoiceRecorder } from './voice'
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
@@ -32,14 +34,23 @@ export interface Platform {
   runtime: Runtime
   clipboard: Clipboard
   share: Share
+  /** Voice messages: recording from the microphone, and playing one at a time. */
+  recorder: VoiceRecorder
+  audio: AudioPlayer
   history: AppHistory
+  /** The installable web app's manifest and service worker, and the new builds it finds. */
+  appWorker: AppWorker
   createSocket(url: string): WebSocketLike
   /** Scrolls an element (or the page) to its top. */
   scrollToTop(el?: Element | null): void
+  /** Calls `changed` whenever the element's size changes (the keyboard came up, a panel opened); returns the undo. */
+  watchSize(el: Element, changed: () => void): () => void
   /** The window's height in CSS pixels. */
   windowHeight(): number
   /** Origin of the running app, for joining root-relative addresses. */
   origin(): string
+  /** Path of the page the app runs in ("/", or "/spage/" for the sign-up page served from the same build). */
+  pagePath(): string
 }
 
 /** Timers go through globalThis so fake timers in tests take them over. */
@@ -61,4 +72,4 @@ export function platform(): Platform {
   return appContext().platform
 }
 
-export type { KeyValueStorage, ConversationStorage, HttpClient, Feedback, Media, Runtime, Clipboard, Share, AppHistory, WebSocketLike }
+export type { KeyValueStorage, ConversationStorage, HttpClient, Feedback, Media, Runtime, Clipboard, Share, AppHistory, WebSocketLike, AppWorker, VoiceRecorder, AudioPlayer }

@@ -31,6 +31,14 @@ export interface Runtime {
   whenIdle?(): Promise<void>
   /** Resolves once the next frame has been drawn: what the screen shows now is on it. */
   afterPaint?(): Promise<void>
+  /** False when the phone has no network at all (true may still be a poor one). */
+  online?(): boolean
+  /** Calls `fn` with the new state whenever the phone goes offline or comes back online; returns the undo. */
+  onNetworkChange?(fn: (online: boolean) => void): () => void
+  /** Calls `fn` whenever the phone goes offline; returns the undo. */
+  onOffline?(fn: () => void): () => void
+  /** Calls `fn` whenever the app is shown again after another app or tab was in front; returns the undo. */
+  onVisible?(fn: () => void): () => void
 }
 
 /** Version name "1.0.9" → code 109: each part one digit, as the platform counts versions. */
@@ -93,5 +101,25 @@ export function createWebRuntime(quiet: (forMs: number) => Promise<void> = () =>
     whenIdle: () => webIdle(quiet),
     // The frame after the next one starts once the next one has been drawn.
     afterPaint: () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    online: () => navigator.onLine,
+    onNetworkChange(fn) {
+      const online = () => fn(true)
+      const offline = () => fn(false)
+      window.addEventListener('online', online)
+      window.addEventListener('offline', offline)
+      return () => {
+        window.removeEventListener('online', online)
+        window.removeEventListener('offline', offline)
+      }
+    },
+    onOffline(fn) {
+      window.addEventListener('offline', fn)
+      return () => window.removeEventListener('offline', fn)
+    },
+    onVisible(fn) {
+      const shown = () => { if (document.visibilityState === 'visible') fn() }
+      document.addEventListener('visibilitychange', shown)
+      return () => document.removeEventListener('visibilitychange', shown)
+    },
   }
 }

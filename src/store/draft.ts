@@ -95,3 +95,49 @@ export interface AccInfo {
 
 /** What the herb picker's "确定" hands back: the lines, and the kind and pharmacy they were picked at. */
 export type PickedHerbs = Required<Pick<YfInfo, 'goodsList' | 'agent' | 'supplier' | 'supplier_id' | 'current'>>
+
+/** The patient's data as the prescription screen shows it, and whose it is. */
+export interface PatientOnScreen {
+  /** The patient these fields belong to; null: nobody's. */
+  id: number | null
+  /** The patient whose details have been filled in at least once, so a typed age is theirs. */
+  loadedFor: number | null
+  name: string
+  sexIndex: number
+  sexValue: string
+  age: number | string
+  patentMobile: string
+}
+
+/**
+ * The prescription screen's own fields, kept in the draft beside `yfInfo` and `accInfo` so that the
+ * prescription comes back whole: after a reload of a page kept in the background, and when the screen
+ * is opened again before the order is made. Choices that name a pharmacy's list are kept by their text,
+ * so they are found again in the list the pharmacy gives when the screen is back.
+ */
+export interface IssuanceForm {
+  patient: PatientOnScreen
+  diseaseName: string
+  symptomName: string
+  is_off: boolean
+  /** The fee drop-down's chosen entry and its field's text. */
+  feeIndex: number
+  feeText: string
+  count: number | string
+  times: number | string
+  num: number | string
+  usage: 1 | 2
+  /** The decoction choice in force and its spec text ("" none). */
+  decoct: 1 | 2
+  decoctionSpec: string
+  /** A paste formula's packaging and pack spec, null while unchosen. */
+  packaging: { name: string; spec: string } | null
+  advice: string
+}
+
+/** Everything of the prescription being composed, as the phone keeps it for its doctor. */
+export interface StoredDraft {
+  yfInfo: YfInfo
+  accInfo: AccInfo
+  form: IssuanceForm | null
+}

@@ -155,3 +155,62 @@ describe('the prescription draft', () => {
     expect({ yfInfo: s.yfInfo, accInfo: s.accInfo }).toEqual(kept ? { yfInfo: full(), accInfo: { accArr: [{ newindex: 0, name: '冰糖', number: '适量' }] } } : { yfInfo: {}, accInfo: {} })
   })
 })
+
+describe('the draft kept in storage', () => {
+  const line = (goods_name: string, num: string): HerbLine => ({ goods_id: 1, goods_name, methods: '', num, price: 0.15 })
+  const kept = (id: string) => app.platform.storage.get<{ yfInfo: YfInfo; form: unknown }>(`prescriptionDraft_${id}`)
+  const signedIn = (id: string) => {
+    const s = useSessionStore()
+    app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: Number(id) }) })
+    app.platform.storage.set('uniIdToken', 'tok')
+    s.setToken('tok', 3600, id)
+    return s
+  }
+  const sixty = Array.from({ length: 60 }, (_, i) => line(`药${i}`, String(i + 1)))
+
+  test('every change is kept for the doctor signed in, and a restart brings it back whole', async () => {
+    const s = signedIn('7')
+    s.confirmHerbs({ goodsList: sixty, agent: '中药饮片', supplier: '仲景大药房', supplier_id: 1, current: { _id: 0, name: '中药饮片', child: [] } })
+    s.choosePatient(10001)
+    await vi.waitFor(() => expect(kept('7')?.yfInfo.goodsList).toHaveLength(60))
+    expect(kept('7')?.yfInfo.currentPatientId).toBe(10001)
+
+    const stored = Object.fromEntries(app.platform.storage.keys().map((k) => [k, app.platform.storage.get(k)]))
+    app = setupApp({ storage: stored })
+    const again = signedIn('7')
+    expect(again.yfInfo.goodsList).toEqual(sixty)
+    expect(again.yfInfo.currentPatientId).toBe(10001)
+  })
+
+  test('another doctor on the phone starts with no draft, and the first one\'s stays theirs', async () => {
+    const s = signedIn('7')
+    s.choosePatient(10001)
+    await vi.waitFor(() => expect(kept('7')).toBeDefined())
+    s.logout()
+    const other = signedIn('8')
+    expect(other.yfInfo).toEqual({})
+    other.choosePatient(20001)
+    await vi.waitFor(() => expect(kept('8')?.yfInfo.currentPatientId).toBe(20001))
+    expect(kept('7')?.yfInfo.currentPatientId).toBe(10001)
+  })
+
+  test('signing out removes it; the order made takes its herbs and the screen\'s fields', async () => {
+    const s = signedIn('7')
+    s.confirmHerbs({ goodsList: [line('当归', '10')], agent: '中药饮片', supplier: '仲景大药房', supplier_id: 1, current: { _id: 0, name: '中药饮片', child: [] } })
+    s.keepIssuanceForm({ diseaseName: '胃脘痛' } as never)
+    await vi.waitFor(() => expect(kept('7')?.form).toMatchObject({ diseaseName: '胃脘痛' }))
+    s.orderMade()
+    await vi.waitFor(() => expect(kept('7')?.form).toBeNull())
+    expect(kept('7')?.yfInfo).toMatchObject({ goodsList: [], supplier: '仲景大药房' })
+    s.signOut()
+    expect(kept('7')).toBeUndefined()
+  })
+
+  test.each([
+    { name: 'no record', value: 'x' },
+    { name: 'a record without its parts', value: { yfInfo: [] } },
+  ])('a kept draft of another shape ($name) is none', ({ value }) => {
+    app.platform.storage.set('prescriptionDraft_7', value)
+    expect(signedIn('7').yfInfo).toEqual({})
+  })
+})

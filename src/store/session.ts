@@ -1,14 +1,19 @@
 /**
  * The signed-in doctor: token, profile, certification progress, patient count and the
  * prescription draft. Screens read it and change it only through its operations.
+ *
+ * The draft (`yfInfo`, `accInfo` and the prescription screen's own fields) is kept in the phone's
+ * storage for its doctor as it changes, so a page reloaded in the background, or an app started
+ * offline, finds the prescription as it was; it goes when the order is made, when the doctor clears
+ * it, and at sign-out.
  */
 import { defineStore } from 'pinia'
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { platform, timers } from '../platform'
 import { request } from '../api/request'
-import { TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_ID_KEY } from '../common/storageKeys'
+import { PRESCRIPTION_DRAFT_PREFIX, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_ID_KEY } from '../common/storageKeys'
 import { storedToken } from '../common/storedSession'
-import type { AccInfo, AccessoryChoice, HerbLine, PickedHerbs, YfInfo } from './draft'
+import type { AccInfo, AccessoryChoice, HerbLine, IssuanceForm, PickedHerbs, StoredDraft, YfInfo } from './draft'
 
 export interface DoctorProfile {
   id?: number | string
@@ -55,6 +60,17 @@ export function nextCertificatePro(isNo: unknown, current: number): number {
   return 1
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A draft as storage holds it; anything of another shape (an older version's, a damaged one) is none. */
+export function storedDraftOf(value: unknown): StoredDraft | null {
+  if (!isRecord(value) || !isRecord(value.yfInfo) || !isRecord(value.accInfo)) return null
+  const form = isRecord(value.form) && isRecord(value.form.patient) ? (value.form as unknown as IssuanceForm) : null
+  return { yfInfo: value.yfInfo as YfInfo, accInfo: value.accInfo as AccInfo, form }
+}
+
+const draftKey = (doctorId: string) => `${PRESCRIPTION_DRAFT_PREFIX}${doctorId}`
+
 export const useSessionStore = defineStore('session', () => {
   const token = ref('')
   const userInfo = ref<DoctorProfile>({})
@@ -62,6 +78,10 @@ export const useSessionStore = defineStore('session', () => {
   const patientCount = ref(0)
   const yfInfo = ref<YfInfo>({})
   const accInfo = ref<AccInfo>({})
+  /** The prescription screen's own fields; null until the screen kept them. */
+  const issuanceForm = ref<IssuanceForm | null>(null)
+  /** The doctor whose draft this is, and under whose key it is kept; null: nobody's, kept nowhere. */
+  const draftOwner = ref<string | null>(null)
 
   const hasLogin = computed(() => token.value !== '')
   const hasAttestation = computed(() => {
@@ -121,6 +141,52 @@ export const useSessionStore = defineStore('session', () => {
     accInfo.value = { ...accInfo.value, accArr: choices }
   }
 
+  /** The prescription screen's fields as they are now. */
+  function keepIssuanceForm(form: IssuanceForm): void {
+    issuanceForm.value = form
+  }
+
+  /**
+   * The order is made: its herbs and the screen's fields go; the patient, kind and pharmacy stay for
+   * the next prescription, as the screen opened again shows them.
+   */
+  function orderMade(): void {
+    clearHerbs()
+    issuanceForm.value = null
+  }
+
+  /**
+   * The doctor clears the prescription: patient, herbs, accessories and the screen's fields go; the kind
+   * and pharmacy chosen stay, as they name no patient.
+   */
+  function clearPrescription(): void {
+    const { current, agent, supplier, supplier_id } = yfInfo.value
+    yfInfo.value = { current, agent, supplier, supplier_id, goodsList: [], goodslist: [] }
+    accInfo.value = {}
+    issuanceForm.value = null
+  }
+
+  // Every change is written at once: a reload right after it finds it. Writes are cheap (a memory
+  // mirror, written through in order), so nothing is held back.
+  watch([yfInfo, accInfo, issuanceForm], () => {
+    if (draftOwner.value === null) return
+    const draft: StoredDraft = { yfInfo: yfInfo.value, accInfo: accInfo.value, form: issuanceForm.value }
+    platform().storage.set(draftKey(draftOwner.value), JSON.parse(JSON.stringify(draft)))
+  }, { deep: true })
+
+  /**
+   * The draft of the doctor now signed in: the one kept for them, or none. A draft of another doctor
+   * who used the phone stays theirs, under their own key.
+   */
+  function takeDraftOf(doctorId: string): void {
+    if (draftOwner.value === doctorId) return
+    const kept = storedDraftOf(platform().storage.get(draftKey(doctorId)))
+    draftOwner.value = doctorId
+    yfInfo.value = kept?.yfInfo ?? {}
+    accInfo.value = kept?.accInfo ?? {}
+    issuanceForm.value = kept?.form ?? null
+  }
+
   function getCertificatePro(): void {
     certificatePro.value = nextCertificatePro(userInfo.value.is_no, certificatePro.value)
   }
@@ -145,6 +211,8 @@ export const useSessionStore = defineStore('session', () => {
     if (userId !== undefined && userId !== null && userId !== '') storage.set(USER_ID_KEY, String(userId))
     storage.set(TOKEN_KEY, newToken)
     storage.set(TOKEN_EXPIRED_KEY, tokenExpired)
+    const doctorId = String(storage.get(USER_ID_KEY) ?? '')
+    if (doctorId !== '') takeDraftOf(doctorId)
     void getUserInfo()
   }
 
@@ -156,10 +224,13 @@ export const useSessionStore = defineStore('session', () => {
     timers.setTimeout(() => { userInfo.value = {} }, 500)
   }
 
-  /** Empties the prescription draft, so a patient's data does not pass to the next doctor on the phone. */
+  /** Empties the prescription draft, here and in storage, so a patient's data does not pass to the next doctor on the phone. */
   function clearDrafts(): void {
+    if (draftOwner.value !== null) platform().storage.remove(draftKey(draftOwner.value))
+    draftOwner.value = null
     yfInfo.value = {}
     accInfo.value = {}
+    issuanceForm.value = null
   }
 
   /** The doctor signs out or deletes the account: `logout`, and the prescription draft goes with the session. */
@@ -177,9 +248,10 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   return {
-    token, userInfo, certificatePro, patientCount, yfInfo, accInfo,
+    token, userInfo, certificatePro, patientCount, yfInfo, accInfo, issuanceForm,
     hasLogin, hasAttestation,
     setStateAttr, setToken, logout, signOut, setCertificatePro, setPatientCount, getUserInfo, getCertificatePro,
     choosePatient, clearPatient, confirmHerbs, setShownHerbs, clearHerbs, importFormula, importMerged, setAccessories, clearDrafts,
+    keepIssuanceForm, orderMade, clearPrescription,
   }
 })

@@ -4,6 +4,8 @@ import type { ImClient, ImHandlers, ImOutgoingMessage } from '../im/ImClient'
 export function fakeImClient() {
   const sent: ImOutgoingMessage[] = []
   const opened: string[] = []
+  /** How often the app asked for a reconnection at once. */
+  const retries = { count: 0 }
   let handlers: ImHandlers = {}
   let open = false
   let id = 0
@@ -12,6 +14,13 @@ export function fakeImClient() {
   const client: ImClient = {
     open: (o) => { opened.push(o.user) },
     close: () => {
+      if (open) {
+        open = false
+        handlers.onClosed?.()
+      }
+    },
+    reconnectNow: () => { retries.count += 1 },
+    dropNow: () => {
       if (open) {
         open = false
         handlers.onClosed?.()
@@ -34,7 +43,7 @@ export function fakeImClient() {
     isOpened: () => open,
   }
   const fake = {
-    client, sent, opened, service,
+    client, sent, opened, service, retries,
     handlers: () => handlers,
     /** The service logged the user in. */
     login() {

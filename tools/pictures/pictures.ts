@@ -1,11 +1,14 @@
 /** The picture list: which SVG source becomes which file under src/static, at what display size. */
 import { FACE_PARTS, FACE_SIZE, faceSvg } from './faces'
+import { appIcon, maskableIcon } from './icons'
 
 export interface Picture {
   /** SVG file in tools/pictures (or, for a drawn one, its name). */
   source: string
   /** The SVG itself, for pictures drawn in code. */
   svg?: string
+  /** Draws the picture from its source's SVG (an icon from the logo), in place of the source as it is. */
+  draw?: (source: string) => string
   /**
    * Path under src/static; ".jpg" targets are rendered opaque on white, ".png" and ".webp" on
    * transparent, and ".svg" targets are the source itself, minified (flat drawings stay vectors).
@@ -25,6 +28,14 @@ function picture(source: string, target: string, width: number, height = width):
 /** A smaller drawing of a larger source, for where it is only ever shown small. */
 function shrunk(source: string, target: string, size: number, scale: number): Picture {
   return { source, target, width: size, height: size, scale }
+}
+
+/**
+ * A home-screen icon of the logo at exactly `size` pixels (the web app manifest names each icon by
+ * its pixel size): drawn at that size from the vector logo, one pixel per pixel.
+ */
+function icon(target: string, size: number, draw: (logo: string, size: number) => string): Picture {
+  return { source: 'logo.svg', target, width: size, height: size, scale: 1, draw: (logo) => draw(logo, size) }
 }
 
 /** Prescription order states with their badge glyphs; the file name carries the state as the platform sends it. */
@@ -90,6 +101,13 @@ export const PICTURES: readonly Picture[] = [
   picture('cert-marker.svg', 'cert/marker.png', 48, 24),
 
   picture('update-top.svg', 'update/top.png', 300, 150),
+
+  // The app on the home screen (public/manifest.webmanifest): the logo as drawn, the maskable form
+  // that launchers crop to their own shape, and the full square that iOS rounds itself.
+  icon('icons/icon-192.png', 192, appIcon),
+  icon('icons/icon-512.png', 512, appIcon),
+  icon('icons/maskable-512.png', 512, maskableIcon),
+  icon('icons/apple-touch-icon.png', 180, maskableIcon),
 ]
 
 /** The animated spinner is drawn in code rather than from an SVG. */

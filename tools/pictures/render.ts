@@ -73,7 +73,8 @@ async function toWebp(page: Page, png: Buffer): Promise<Buffer> {
 }
 
 async function renderOne(page: Page, picture: Picture): Promise<number> {
-  const svg = picture.svg ?? await readFile(join(here, picture.source), 'utf8')
+  const source = picture.svg ?? await readFile(join(here, picture.source), 'utf8')
+  const svg = picture.draw ? picture.draw(source) : source
   checkSize(svg, picture)
   const out = join(staticDir, picture.target)
   await mkdir(dirname(out), { recursive: true })

@@ -1,5 +1,5 @@
 /** Accounts: sign-in by password or SMS code, SMS codes, registration, password reset, sign-out, the profile. */
-import { endpoint, form, Integer, NoData, numberOrText, RecordOf, Str, Union, Literal, Null } from './schema'
+import { endpoint, form, Integer, NoData, numberOrText, Optional, RecordOf, Str, Union, Literal, Null } from './schema'
 
 const SignedIn = RecordOf({ token: Str(), user_id: Integer() })
 
@@ -26,6 +26,8 @@ export const DoctorProfile = RecordOf({
   is_off: numberOrText(),
   price: numberOrText(),
   time: numberOrText(),
+  /** The doctor's signature picture (root-relative or absolute), where the platform keeps one. */
+  autograph: Optional(Str()),
 })
 
 export const AUTH = {

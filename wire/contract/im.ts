@@ -18,7 +18,7 @@ export const IM = {
     name: 'im_status', path: '/im_status', request: form('username'),
     data: RecordOf({ username: Str(), status: ImStatus }), success: 1, auth: true,
   }),
-  /** A chat picture (multipart, field "file"), stored with the IM service; `url` is its address there. */
+  /** A chat picture or voice recording (multipart, field "file"), stored with the IM service; `url` is its address there. */
   im_chatfile: endpoint({
     name: 'im_chatfile', path: '/im_chatfile', request: form(),
     data: RecordOf({ url: Str({ minLength: 1 }), uuid: Str() }), success: 1, auth: true, direct: true,

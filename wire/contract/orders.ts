@@ -2,7 +2,7 @@
  * Prescription orders: making one from a submission (`creater_order`), the doctor's records
  * (`order_log`), one record in full (`pay_order`) and voiding an unpaid one (`invalid`).
  */
-import { endpoint, form, Integer, ListOf, NoData, numberOrText, RecordOf, Str } from './schema'
+import { endpoint, form, Integer, ListOf, NoData, numberOrText, Optional, RecordOf, Str } from './schema'
 
 /** A herb of a stored order, as the records show it. */
 export const OrderHerb = RecordOf({ goods_name: Str(), num: numberOrText(), unit: Str(), methods: Str() })
@@ -18,6 +18,8 @@ export const OrderLogRecord = RecordOf({
   advice: Str(),
   order_sn: Str(),
   goods: ListOf(OrderHerb),
+  /** The diagnosis. */
+  illname: Optional(Str()),
 })
 
 /** One order in full, as its detail screen shows it. */
@@ -43,6 +45,11 @@ export const OrderDetailRecord = RecordOf({
   advice: Str(),
   /** JSON text of the accessory choices, or "". */
   accessories: Str(),
+  /** The drug cost and the total in yuan, decimal texts with two decimals. */
+  drugcost: Optional(Str()),
+  total: Optional(Str()),
+  /** JSON text of the patient's facts the order was checked with ({sex, age, pregnancy, allergies}), or "". */
+  patient_facts: Optional(Str()),
 })
 
 /** The fields of an order submission, as the prescription screen sends them. */

@@ -2,7 +2,7 @@
  * The doctor's patients: the list with its name search, one patient's detail, adding and removing
  * a patient, a patient's visit records, and the doctor's invitation pictures.
  */
-import { endpoint, form, Integer, ListOf, NoData, numberOrText, RecordOf, Str } from './schema'
+import { endpoint, form, Integer, ListOf, NoData, numberOrText, Optional, RecordOf, Str } from './schema'
 
 /** One patient of the doctor, as the patient screens, the chooser and the chat share it. */
 export const PatientRecord = RecordOf({
@@ -18,7 +18,16 @@ export const PatientRecord = RecordOf({
   allergy: Str(),
   is_del: Integer(),
   content: Str(),
+  /** A woman's pregnancy state: "未孕", "妊娠" or "哺乳"; "" or absent when never set. */
+  pregnancy: Optional(Str()),
+  /** Herb names the patient is allergic to. */
+  allergy_herbs: Optional(ListOf(Str())),
+  /** In the list: the WeChat nickname, which stands for the name of a patient who left it empty. */
+  nickname: Optional(Str()),
 })
+
+/** What the prescription checks know of a patient besides name, sex and age. */
+export const SafetyFacts = RecordOf({ pregnancy: Str(), allergy_herbs: ListOf(Str()) })
 
 /** The patient's WeChat profile, shown where the patient left a field empty. */
 export const WxProfile = RecordOf({ nickname: Str(), headimgurl: Str(), sex: Integer() })
@@ -50,10 +59,21 @@ export const PATIENTS = {
     name: 'cus_detail', path: '/cus_detail', request: form('customer_id', 'user_id', 'isHaveUserId'),
     data: PatientDetail, success: 1, auth: true,
   }),
-  /** A patient entered by hand; the answer names the new customer. */
+  /**
+   * A patient entered by hand; the answer names the new customer. One with the name, sex and age of
+   * a listed patient is answered 2 with that patient's id, unless `force` is "1" (another person).
+   */
   addson: endpoint({
-    name: 'addson', path: '/addson', request: form('name', 'age', 'sex', 'aguest', 'type'),
+    name: 'addson', path: '/addson', request: form('name', 'age', 'sex', 'aguest', 'type', 'force'),
     data: RecordOf({ id: Integer() }), success: 1, auth: true,
+  }),
+  /**
+   * Keeps a patient's pregnancy state ("未孕", "妊娠", "哺乳"; only a woman's) and herb allergies (JSON text
+   * of a list of herb names); the answer is what is kept now.
+   */
+  cus_safety: endpoint({
+    name: 'cus_safety', path: '/cus_safety', request: form('customer_id', 'pregnancy', 'allergy_herbs'),
+    data: SafetyFacts, success: 1, auth: true,
   }),
   /** Takes the patient off the doctor's list; orders and messages stay. */
   delson: endpoint({

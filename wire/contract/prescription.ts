@@ -3,7 +3,7 @@
  * doctor's often-used formulas, and the formulas a prescription is imported from. The orders made from
  * prescriptions are in orders.ts.
  */
-import { endpoint, form, Integer, ListOf, NoData, Null, Num, numberOrText, RecordOf, Str, Union } from './schema'
+import { endpoint, form, Integer, ListOf, NoData, Null, Num, numberOrText, Optional, RecordOf, Str, Union } from './schema'
 
 /** A pharmacy of a kind, as the kind's `supplier` list carries it. */
 export const SupplierRecord = RecordOf({
@@ -44,8 +44,8 @@ export const CatalogueEntryRecord = RecordOf({
   ...CatalogueItemRecord.properties,
   /** Other names the herb is known by. */
   aliases: ListOf(Str()),
-  /** Pinyin initials of the name, lower case, as medicine reads it. */
-  initials: Str(),
+  /** The herb's pinyin initials, lower case, one per reading ("sg" and "yg" for 射干). */
+  initials: ListOf(Str()),
 })
 
 /** A herb of a saved formula: name, amount as the doctor gave it, unit. */
@@ -63,6 +63,9 @@ export const FormulaLineRecord = RecordOf({
   price: numberOrText(),
   creater_time: Str(),
   m_name: Str(),
+  /** A past prescription's patient and diagnosis. */
+  customer_name: Optional(Str()),
+  illname: Optional(Str()),
 })
 
 /** `type` of `import`: 1 the doctor's past prescriptions, 2 the formula compendium, 3 the paste compendium. */

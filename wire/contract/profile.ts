@@ -22,11 +22,12 @@ export const PROFILE = {
   doctorEdit: endpoint({ name: 'doctorEdit', path: '/doctorEdit', request: form('header_img'), data: NoData, success: 0, auth: true }),
   /**
    * Saves the three texts. The certification fields travel too, as the app has always sent them,
-   * and are ignored: certified data changes only through certification.
+   * and are ignored: certified data changes only through certification. `loaded` "1" says the edit
+   * showed the doctor the texts it started from: only such an edit may empty all three.
    */
   edits: endpoint({
     name: 'edits', path: '/edits',
-    request: form('goods_field', 'goods_diseases', 'introduction', 'certificate_type', 'medical_institution', 'department', 'certificate_one', 'certificate_two'),
+    request: form('goods_field', 'goods_diseases', 'introduction', 'certificate_type', 'medical_institution', 'department', 'certificate_one', 'certificate_two', 'loaded'),
     data: NoData, success: 1, auth: true,
   }),
   /** Deletes the account; refused while an order is in progress. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { decimalValue, isValidAmount, plainNumber, roundHalfUp } from './decimal'
+import { decimalText, decimalValue, isValidAmount, plainNumber, roundHalfUp } from './decimal'
 
 describe('roundHalfUp', () => {
   test.each([
@@ -50,6 +50,9 @@ test.each([
   { name: 'NaN', v: NaN, out: null },
   { name: 'Infinity', v: Infinity, out: null },
   { name: 'nothing', v: undefined, out: null },
+  { name: 'full-width digits', v: '１０', out: 10 },
+  { name: 'a full-width decimal', v: '１２．５', out: 12.5 },
+  { name: 'a full-width sign', v: '－３', out: -3 },
 ])('decimalValue: $name', ({ v, out }) => {
   expect(decimalValue(v)).toBe(out)
 })
@@ -63,6 +66,7 @@ test.each([
   { v: '1..2', ok: false },
   { v: '', ok: false },
   { v: NaN, ok: false },
+  { v: '１０', ok: true },
 ])('amount $v is valid: $ok', ({ v, ok }) => {
   expect(isValidAmount(v)).toBe(ok)
 })
@@ -74,4 +78,12 @@ test.each([
   { name: 'nothing', x: 0, out: '0' },
 ])('plainNumber: $name → $out', ({ x, out }) => {
   expect(plainNumber(x)).toBe(out)
+})
+
+test.each([
+  { name: 'full-width digits', v: ' １０ ', out: '10' },
+  { name: 'ASCII text trimmed', v: ' 7 ', out: '7' },
+  { name: 'a number stays a number', v: 7, out: 7 },
+])('decimalText: $name', ({ v, out }) => {
+  expect(decimalText(v)).toBe(out)
 })

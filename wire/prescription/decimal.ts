@@ -6,12 +6,13 @@
  * For non-negative numbers this is what Number#toFixed does; for negative ones an exact half still
  * goes upward (toward +∞), where toFixed would round it away from zero.
  */
+import { halfWidthDigits } from '../digits'
 
-/** The value of a typed or stored decimal: digits with at most one point, an optional sign; else null. */
+/** The value of a typed or stored decimal: digits with at most one point, an optional sign; else null. Full-width digits count. */
 export function decimalValue(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
   if (typeof value !== 'string') return null
-  const text = value.trim()
+  const text = halfWidthDigits(value).trim()
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null
   const n = Number(text)
   return Number.isFinite(n) ? n : null
@@ -26,6 +27,11 @@ export function countedValue(value: unknown): number {
 export function isValidAmount(value: unknown): boolean {
   const n = decimalValue(value)
   return n !== null && n > 0
+}
+
+/** A typed decimal as it is sent and stored: full-width digits as ASCII, no surrounding blanks; numbers stay numbers. */
+export function decimalText<T>(value: T): T | string {
+  return typeof value === 'string' ? halfWidthDigits(value).trim() : value
 }
 
 /** |x| as an integer over a power of ten: |x| = units / 10^scale, exactly. */

@@ -47,6 +47,8 @@ test.each([
   { name: 'zero packs per intake', lines: grams(400), spec: '默认规格', times: 2, num: '0', days: 0 },
   { name: 'a negative intake field', lines: grams(400), spec: '默认规格', times: -2, num: 1, days: 0 },
   { name: 'empty amounts count as 0', lines: grams('', 300), spec: '默认规格', times: 2, num: 1, days: 4 },
+  { name: 'pairs weigh no grams', lines: [...grams(400), aLine({ goods_name: '蛤蚧', num: 200, unit: '对' })], spec: '默认规格', times: 2, num: 1, days: 5 },
+  { name: 'a line without a unit weighs grams', lines: [aLine({ num: 400, unit: undefined })], spec: '默认规格', times: 2, num: 1, days: 5 },
 ])('estimated days: $name → $days', ({ lines, spec, times, num, days }) => {
   expect(estimatedDays(lines, spec, times, num)).toBe(days)
 })

@@ -54,6 +54,7 @@ export function limitCheck<L extends DosedLine>(lines: readonly L[], kind: Presc
 /**
  * Days a paste formula lasts: total grams × 0.4 (the paste yield) ÷ grams per pack ÷ packs a day,
  * rounded to whole days. 0 while no spec is chosen and whenever the figures give no sensible number.
+ * Only amounts in grams weigh: a herb counted in pieces or pairs (条, 对) adds no grams.
  */
 export function estimatedDays(lines: readonly DosedLine[], spec: string | null, times: unknown, perIntake: unknown): number {
   if (spec === null) return 0
@@ -61,7 +62,7 @@ export function estimatedDays(lines: readonly DosedLine[], spec: string | null, 
   const t = decimalValue(times)
   const n = decimalValue(perIntake)
   if (pack === null || pack <= 0 || t === null || t <= 0 || n === null || n <= 0) return 0
-  const grams = lines.reduce((sum, l) => sum + countedValue(l.num), 0)
+  const grams = lines.filter((l) => lineUnit(l) === 'g').reduce((sum, l) => sum + countedValue(l.num), 0)
   const days = (grams * 0.4) / pack / (t * n)
   return Number.isFinite(days) && days > 0 ? Number(roundHalfUp(days, 0)) : 0
 }

@@ -17,7 +17,7 @@ describe('one rule per check', () => {
 
   test.each([
     { age: '', msg: ORDER_CHECK.NO_AGE }, { age: 0, msg: ORDER_CHECK.NO_AGE }, { age: '-2', msg: ORDER_CHECK.NO_AGE },
-    { age: 'abc', msg: ORDER_CHECK.NO_AGE }, { age: '3.5', msg: ORDER_CHECK.NO_AGE }, { age: '45', msg: null }, { age: 1, msg: null },
+    { age: 'abc', msg: ORDER_CHECK.NO_AGE }, { age: '3.5', msg: null }, { age: '45', msg: null }, { age: 1, msg: null },
   ])('age $age', ({ age, msg }) => { expect(ageProblem(age)).toBe(msg) })
 
   test.each([
@@ -38,7 +38,7 @@ describe('one rule per check', () => {
     { value: '', doses: ORDER_CHECK.NO_DOSES, times: ORDER_CHECK.NO_TIMES, t: ORDER_CHECK.NO_PER_INTAKE },
     { value: 0, doses: ORDER_CHECK.NO_DOSES, times: ORDER_CHECK.NO_TIMES, t: ORDER_CHECK.NO_PER_INTAKE },
     { value: '-1', doses: ORDER_CHECK.NO_DOSES, times: ORDER_CHECK.NO_TIMES, t: ORDER_CHECK.NO_PER_INTAKE },
-    { value: '0.5', doses: ORDER_CHECK.NO_DOSES, times: null, t: null },
+    { value: '0.5', doses: null, times: null, t: null },
     { value: '7', doses: null, times: null, t: null },
   ])('doses, intakes and amounts per intake of "$value"', ({ value, doses, times, t }) => {
     expect([dosesProblem(value), timesProblem(value), perIntakeProblem(value)]).toEqual([doses, times, t])

@@ -52,10 +52,10 @@ export function patientNameProblem(name: unknown): Problem {
   return typeof name !== 'string' || name.trim() === '' ? ORDER_CHECK.NO_NAME : null
 }
 
-/** The age is a whole number of years above 0 (empty, 0, below 0 or no whole number is missing). */
+/** The age is a number above 0 (empty, 0, below 0 or no number is missing); its bounds are in bounds.ts. */
 export function ageProblem(age: unknown): Problem {
   const n = decimalValue(age)
-  return n === null || n <= 0 || !Number.isInteger(n) ? ORDER_CHECK.NO_AGE : null
+  return n === null || n <= 0 ? ORDER_CHECK.NO_AGE : null
 }
 
 export function illnameProblem(illname: unknown): Problem {
@@ -80,10 +80,9 @@ function positive(value: unknown, problem: string): Problem {
   return (decimalValue(value) ?? 0) > 0 ? null : problem
 }
 
-/** Doses are whole doses above 0; empty counts as 0. */
+/** Doses are above 0; empty counts as 0. That they are whole, and how many, is bounds.ts's. */
 export function dosesProblem(a: unknown): Problem {
-  const n = decimalValue(a) ?? 0
-  return n > 0 && Number.isInteger(n) ? null : ORDER_CHECK.NO_DOSES
+  return positive(a, ORDER_CHECK.NO_DOSES)
 }
 
 export const timesProblem = (times: unknown): Problem => positive(times, ORDER_CHECK.NO_TIMES)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { expect, test } from 'vitest'
-import { SEARCH_LIMIT, findPharmacy, kindsAndPharmacies, searchCatalogue } from './catalogue'
+import { SEARCH_LIMIT, catalogueOf, findPharmacy, kindsAndPharmacies, searchCatalogue } from './catalogue'
 import { herbDatabase, herbId } from './testing'
 
 const db = herbDatabase()
@@ -12,6 +12,8 @@ test.each([
   { name: 'initials in capitals', text: 'HQ', out: ['黄芪', '黄芩', '炙黄芪'] },
   { name: 'another collision', text: 'bz', out: ['白术', '白芷', '炒白术'] },
   { name: 'initials read as in medicine', text: 'ej', out: ['阿胶'] },
+  { name: 'the Pharmacopoeia\'s reading of a herb read two ways', text: 'sg', out: ['石膏', '射干'] },
+  { name: 'the other reading of it', text: 'yg', out: ['射干'] },
   { name: 'an exact name before names holding it', text: '甘草', out: ['甘草', '炙甘草'] },
   { name: 'processed forms after the base herb, in catalogue order', text: '半夏', out: ['半夏', '法半夏', '姜半夏', '清半夏'] },
   { name: 'a prefix before a substring', text: '白芍', out: ['白芍', '炒白芍'] },
@@ -51,7 +53,6 @@ test('an item carries price, unit, limit, flag, small and its base herb', () => 
   expect(searchCatalogue(db, { agent: '中药饮片', supplier: '仲景大药房', goods_name: '蜈蚣' })[0]).toMatchObject({ unit: '条', limit: 3 })
 })
 
-
 test('kinds and the pharmacies of the kind asked for', () => {
   const answer = kindsAndPharmacies(db, '膏方')
   expect(answer.agent).toEqual(['中药饮片', '中药配方颗粒', '膏方'])
@@ -61,4 +62,14 @@ test('kinds and the pharmacies of the kind asked for', () => {
   ])
   expect(kindsAndPharmacies(db, '未知剂型').supplier).toEqual([])
   expect(findPharmacy(db, '中药配方颗粒', '百草堂中药房')).toBeNull()
+})
+
+test('a banned substance a catalogue still holds is never found nor handed out', () => {
+  const own = herbDatabase()
+  const pharmacy = findPharmacy(own, '中药饮片', '仲景大药房')!
+  const rhino = Number(own.prepare("INSERT INTO herbs (name, initials, dose_limit, taboo, unit, position) VALUES ('犀角', 'xj', 3, 1, 'g', 999)").run().lastInsertRowid)
+  own.prepare("INSERT INTO catalogue_items (pharmacy_id, herb_id, price, small, position) VALUES (?, ?, '30', 1, 999)").run(pharmacy.id, rhino)
+  expect(searchCatalogue(own, { agent: '中药饮片', supplier: '仲景大药房', goods_name: '犀角' })).toEqual([])
+  expect(searchCatalogue(own, { agent: '中药饮片', supplier: '仲景大药房', goods_name: 'xj' }).map((i) => i.goods_name)).not.toContain('犀角')
+  expect(catalogueOf(own, '中药饮片', '仲景大药房')!.items.map((i) => i.goods_name)).not.toContain('犀角')
 })

@@ -1,11 +1,14 @@
 /**
  * Kinds, pharmacies and the catalogue, as the prescription screens ask for them: the search (its
  * matching rules in wire/herbSearch.ts, which the herb picker uses on the catalogue it keeps), and a
- * pharmacy's whole catalogue with a version that changes whenever anything of it does.
+ * pharmacy's whole catalogue with a version that changes whenever anything of it does. A banned
+ * substance is neither found nor handed out, whatever a catalogue holds.
  */
 import { createHash } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { searchHerbs } from '../../../wire/herbSearch'
+import { isBannedSubstance } from '../../../wire/prescription/banned'
+import { readingsOf } from './initials'
 
 export { SEARCH_LIMIT, matchRank, type Searchable } from '../../../wire/herbSearch'
 
@@ -105,13 +108,13 @@ export interface CatalogueQuery {
   goods_name: string
 }
 
-/** A catalogue item with what the search matches it by: its other names and its initials. */
+/** A catalogue item with what the search matches it by: its other names and its initials, one per reading. */
 export interface CatalogueEntry extends CatalogueItem {
   aliases: string[]
-  initials: string
+  initials: string[]
 }
 
-/** Every item of the pharmacy's catalogue, in catalogue order, with its other names and initials. */
+/** Every item of the pharmacy's catalogue but a banned substance, in catalogue order, with its other names and initials. */
 function catalogueEntries(db: Database.Database, pharmacyId: number): CatalogueEntry[] {
   const rows = db.prepare(`SELECT c.id, h.id AS herb_id, h.name AS goods_name, c.price, h.unit, h.dose_limit, h.taboo, c.small,
       h.base_id, h.initials
@@ -121,7 +124,7 @@ function catalogueEntries(db: Database.Database, pharmacyId: number): CatalogueE
     JOIN catalogue_items c ON c.herb_id = a.herb_id WHERE c.pharmacy_id = ? ORDER BY a.rowid`).all(pharmacyId) as Array<{ herb_id: number; alias: string }>
   const aliases = new Map<number, string[]>()
   for (const a of aliasRows) aliases.set(a.herb_id, [...(aliases.get(a.herb_id) ?? []), a.alias])
-  return rows.map((row) => ({
+  return rows.filter((row) => !isBannedSubstance(row.goods_name)).map((row) => ({
     id: row.id,
     goods_name: row.goods_name,
     price: Number(row.price),
@@ -131,7 +134,7 @@ function catalogueEntries(db: Database.Database, pharmacyId: number): CatalogueE
     small: row.small,
     base_id: row.base_id,
     aliases: aliases.get(row.herb_id) ?? [],
-    initials: row.initials,
+    initials: readingsOf(row.initials),
   }))
 }
 
@@ -192,4 +195,10 @@ export function herbLimits(db: Database.Database, names: readonly string[]): Map
     if (row) limits.set(name, row.dose_limit)
   }
   return limits
+}
+
+/** Which of the names are herbs the platform knows (under their own name; an alias is not a herb's name). */
+export function herbNamesKnown(db: Database.Database, names: readonly string[]): Set<string> {
+  const herb = db.prepare('SELECT 1 FROM herbs WHERE name = ?')
+  return new Set(names.filter((name) => herb.get(name) !== undefined))
 }

@@ -3,20 +3,19 @@
  * prices and limits, and the formulas of the compendium libraries. Prices are demo prices in yuan per
  * unit; every catalogue is derived from the one herb list below with a price factor per pharmacy.
  */
+import { PHARMACOPOEIA_RANGES } from '../../../wire/prescription/doseRanges'
 
 /** Kinds, in the order the platform lists them. */
 export const KIND_NAMES = ['中药饮片', '中药配方颗粒', '膏方'] as const
 
 /**
  * Upper bounds of the Chinese Pharmacopoeia's daily decoction ranges (2020, Vol. I), in grams, for the
- * herbs our herb reference lists. These become each herb's `limit`.
+ * herbs our herb reference lists (the ranges themselves are shared with the app). These become each
+ * herb's `limit`.
  */
-export const PHARMACOPOEIA_MAX_GRAMS: Readonly<Record<string, number>> = {
-  当归: 12, 黄芪: 30, 甘草: 10, 附子: 15, 细辛: 3, 人参: 9, 党参: 30, 白术: 12, 白芷: 10, 茯苓: 15,
-  白芍: 15, 熟地黄: 15, 川芎: 10, 柴胡: 10, 黄芩: 10, 半夏: 9, 法半夏: 9, 桂枝: 10, 麻黄: 10, 大黄: 15,
-  黄连: 5, 陈皮: 10, 山药: 30, 山茱萸: 12, 牡丹皮: 12, 泽泻: 10, 升麻: 10, 生姜: 10, 大枣: 15, 薄荷: 6,
-  石膏: 60, 制川乌: 3, 吴茱萸: 5,
-}
+export const PHARMACOPOEIA_MAX_GRAMS: Readonly<Record<string, number>> = Object.fromEntries(
+  Object.entries(PHARMACOPOEIA_RANGES).map(([name, range]) => [name, range[1]]),
+)
 
 export interface HerbEntry {
   name: string
@@ -38,7 +37,9 @@ const h = (name: string, price: number, demoLimit?: number, extra: Partial<HerbE
 
 /**
  * Every herb stocked on the platform, in catalogue order. It holds every herb of the incompatibility
- * rules so the contraindication check can be tried: real pharmacies do not dispense 水银, 砒霜 or 犀角.
+ * rules that a pharmacy may dispense, so the contraindication check can be tried; the banned and
+ * poisonous substances the rules also name (犀角, 水银, 砒霜, 密陀僧: wire/prescription/banned.ts) are
+ * stocked nowhere.
  */
 export const HERBS: readonly HerbEntry[] = [
   // The herbs of the reference dose table.
@@ -118,16 +119,12 @@ export const HERBS: readonly HerbEntry[] = [
   h('芒硝', 0.02, 12),
   h('牙硝', 0.02, 12),
   h('玄明粉', 0.04, 9),
-  h('水银', 0.5, 0.1),
-  h('砒霜', 0.8, 0.004),
   h('狼毒', 0.12, 2.4),
-  h('密陀僧', 0.1, 0.5),
   h('巴豆', 0.3, 0.3),
   h('巴豆霜', 0.5, 0.3),
   h('牵牛子', 0.06, 6),
   h('丁香', 0.2, 3),
   h('郁金', 0.15, 10),
-  h('犀角', 30, 3),
   h('三棱', 0.08, 10),
   h('醋三棱', 0.09, 10),
   h('肉桂', 0.15, 5, { aliases: ['玉桂'] }),
@@ -273,12 +270,12 @@ export const PHARMACIES: Readonly<Record<(typeof KIND_NAMES)[number], readonly P
       introduce: '平价饮片，只发饮片不代煎', makeCost: '0', selfOther: 0,
       specs: null, packing: null, priceFactor: 0.95,
       // It keeps 炙甘草 but no 甘草, so a search for 甘草 finds only 炙甘草 there.
-      lacks: ['甘草', '人参', '红参', '西洋参', '三七', '川贝母', '犀角', '水银', '砒霜', '密陀僧', '狼毒', '蛤蚧'],
+      lacks: ['甘草', '人参', '红参', '西洋参', '三七', '川贝母', '狼毒', '蛤蚧'],
     },
     {
       name: '杏林国医馆药房', address: '河南省洛阳市西工区中州中路210号', licence: '豫AA3790017',
       introduce: '国医馆自营药房，代煎规格齐全', makeCost: '20', selfOther: 1,
-      specs: ['100ml', '150ml', '200ml'], packing: null, priceFactor: 1.1, lacks: ['犀角', '水银', '砒霜'],
+      specs: ['100ml', '150ml', '200ml'], packing: null, priceFactor: 1.1, lacks: [],
     },
   ],
   中药配方颗粒: [
@@ -290,7 +287,7 @@ export const PHARMACIES: Readonly<Record<(typeof KIND_NAMES)[number], readonly P
     {
       name: '康源配方颗粒药房', address: '河南省开封市鼓楼区中山路50号', licence: '豫AA3780031',
       introduce: '颗粒剂型，免煎即冲', makeCost: '5', selfOther: 0,
-      specs: null, packing: null, priceFactor: 1.7, lacks: ['犀角', '水银', '砒霜', '密陀僧', '狼毒', '朴硝', '牙硝'],
+      specs: null, packing: null, priceFactor: 1.7, lacks: ['狼毒', '朴硝', '牙硝'],
     },
   ],
   膏方: [
@@ -302,7 +299,7 @@ export const PHARMACIES: Readonly<Record<(typeof KIND_NAMES)[number], readonly P
     {
       name: '杏林膏方工坊', address: '河南省洛阳市西工区中州中路210号', licence: '豫AA3790018',
       introduce: '小包装便携膏方，只做袋装', makeCost: '180', selfOther: 0,
-      specs: ['12g'], packing: ['袋装'], priceFactor: 1.15, lacks: ['犀角', '水银', '砒霜', '密陀僧', '狼毒'],
+      specs: ['12g'], packing: ['袋装'], priceFactor: 1.15, lacks: ['狼毒'],
     },
   ],
 }

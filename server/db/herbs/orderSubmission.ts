@@ -4,16 +4,23 @@
  * patient is this doctor's and not removed, the pharmacy makes the kind, the specs and packaging are
  * the pharmacy's, every herb is stocked there under its exact name, and the prices and costs are the
  * catalogue's, recomputed with the shared money rule. Nothing the app computed is taken on trust: the
- * platform finds over-limit herbs and contraindications itself and keeps them with the order.
+ * platform finds over-limit herbs and contraindications itself and keeps them with the order. Every figure
+ * and text is held to the bounds the screen holds it to (wire/prescription/bounds.ts), every method to the
+ * picker's list and the kind, and no banned substance is ever ordered.
  */
 import type Database from 'better-sqlite3'
 import { accessoryChoices } from '../../../wire/prescription/accessories'
-import { decimalValue, isValidAmount } from '../../../wire/prescription/decimal'
+import { bannedProblem } from '../../../wire/prescription/banned'
+import {
+  ageBoundProblem, amountBoundProblem, dosesBoundProblem, feeBoundProblem, perIntakeBoundProblem, textBoundProblem, timesBoundProblem,
+} from '../../../wire/prescription/bounds'
+import { decimalText, decimalValue, isValidAmount } from '../../../wire/prescription/decimal'
+import { methodProblem } from '../../../wire/prescription/methods'
 import { contraindicationTexts } from '../../../wire/prescription/contraindications'
 import { limitCheck } from '../../../wire/prescription/dosage'
 import { classifyKind, orderDoses, orderUsage, type PrescriptionKind } from '../../../wire/prescription/kind'
 import { prescriptionCosts } from '../../../wire/prescription/money'
-import { noticeText } from '../../../wire/prescription/notice'
+import { noticeLists, noticeText } from '../../../wire/prescription/notice'
 import {
   ORDER_CHECK, ageProblem, confirmationProblem, decoctionSpecProblem, dosesProblem, feeProblem, firstProblem, herbsProblem, illnameProblem,
   idOf, patientNameProblem, patientProblem, perIntakeProblem, timesProblem,
@@ -24,6 +31,7 @@ import { patientOf } from '../patients'
 import type { NewOrder, StoredHerbLine } from '../orders'
 import { herbLimits, kindNames, pharmacyOfKind, stockedItems, type SupplierRecord } from './catalogue'
 import { GOODS_FORMAT_MESSAGE, MAX_HERB_LINES, TOO_MANY_HERBS } from './rationalUse'
+import { patientSafety } from './patientSafety'
 
 export const SUBMISSION_MESSAGES = {
   GOODS_FORMAT: GOODS_FORMAT_MESSAGE,
@@ -66,16 +74,9 @@ function sentLines(goods: string | undefined): SentLine[] | { msg: string } {
     const name = goods_name.trim()
     // One line per herb, as the herb picker keeps them.
     if (lines.some((l) => l.goods_name === name)) return { msg: SUBMISSION_MESSAGES.GOODS_FORMAT }
-    lines.push({ goods_name: name, methods: methods ?? '', num: num ?? '', price })
+    lines.push({ goods_name: name, methods: methods ?? '', num: decimalText(num ?? ''), price })
   }
   return lines
-}
-
-/** The two lists of a notice: what the doctor confirmed; null when the text is no such pair. */
-function confirmedLists(notice: string | undefined): [string[], string[]] | null {
-  const list = jsonList(notice ?? '')
-  if (!list || list.length !== 2 || !list.every((l) => Array.isArray(l) && l.every((t) => typeof t === 'string'))) return null
-  return [list[0] as string[], list[1] as string[]]
 }
 
 /** The platform's own findings: over-limit herbs (by its own limits) and every incompatible pair. */
@@ -103,8 +104,9 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
   const agent = (fields.agent ?? '').trim()
   const kind = classifyKind(agent)
   const findings = findingsOf(db, lines, kind)
-  const confirmed = confirmedLists(fields.notice)
+  const confirmed = noticeLists(fields.notice)
   if (!confirmed) return { ok: false, msg: SUBMISSION_MESSAGES.BAD_NOTICE }
+  const safety = patientSafety(db, doctorId, fields, lines, kind)
 
   const customerId = idOf(fields.id)
   let patient: ReturnType<typeof patientOf>
@@ -114,9 +116,11 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
   const inOut = (fields.in_out ?? '').trim()
 
   const problem = firstProblem([
+    () => bannedProblem(lines.map((l) => l.goods_name)),
     // The doctor confirmed each kind of finding the platform made (the reminder's tick).
     () => confirmationProblem(findings.overLimit !== '', confirmed[0].length > 0)
-      ?? confirmationProblem(findings.taboo.length > 0, confirmed[1].length > 0),
+      ?? confirmationProblem(findings.taboo.length > 0, confirmed[1].length > 0)
+      ?? safety.problem(confirmed[2]),
     () => herbsProblem(lines.length),
     () => patientProblem(fields.id),
     () => {
@@ -130,8 +134,13 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
       return (fields.name ?? '').trim() === own.trim() ? null : SUBMISSION_MESSAGES.PATIENT_CHANGED
     },
     () => ageProblem(fields.age),
+    () => ageBoundProblem(fields.age),
     () => illnameProblem(fields.illname),
+    () => textBoundProblem('illname', (fields.illname ?? '').trim()),
+    () => textBoundProblem('symptom', (fields.symptom ?? '').trim()),
+    () => textBoundProblem('advice', fields.advice ?? ''),
     () => feeProblem(fields.fee),
+    () => feeBoundProblem(fields.fee),
     () => (kindNames(db).includes(agent) ? null : SUBMISSION_MESSAGES.NO_KIND),
     () => {
       const id = idOf(fields.supplier_id)
@@ -146,8 +155,11 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
       ? null : SUBMISSION_MESSAGES.BAD_SPEC),
     () => (kind === '膏方' ? packagingProblem(pharmacy!, specs) : null),
     () => dosesProblem(kind === '膏方' ? 1 : fields.a),
+    () => (kind === '膏方' ? null : dosesBoundProblem(fields.a)),
     () => timesProblem(fields.times),
+    () => timesBoundProblem(fields.times),
     () => perIntakeProblem(fields.t),
+    () => perIntakeBoundProblem(fields.t),
   ])
   if (problem) return { ok: false, msg: problem }
   const chosen = pharmacy as unknown as SupplierRecord
@@ -157,6 +169,9 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
   for (const line of lines) {
     if (!items.has(line.goods_name)) return { ok: false, msg: ORDER_CHECK.UNSTOCKED }
     if (!isValidAmount(line.num)) return { ok: false, msg: ORDER_CHECK.AMOUNTS_MISSING }
+    const lineProblem = amountBoundProblem({ goods_name: line.goods_name, num: line.num, unit: items.get(line.goods_name)!.unit })
+      ?? methodProblem(line.methods, kind)
+    if (lineProblem) return { ok: false, msg: lineProblem }
   }
 
   let accessories = ''
@@ -176,7 +191,7 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
   // Prices the screen showed must be the catalogue's, and so must the costs made of them.
   if (lines.some((line) => !sameNumber(line.price, items.get(line.goods_name)!.price))) return { ok: false, msg: ORDER_CHECK.WRONG_COST }
   const doses = orderDoses(kind, fields.a)
-  const fee = (fields.fee ?? '').trim() === '' ? '0' : (fields.fee ?? '').trim()
+  const fee = (fields.fee ?? '').trim() === '' ? '0' : decimalText(fields.fee ?? '')
   const costs = prescriptionCosts({ lines: goods, doses, fee, makeCost: chosen.make_cost })
   if (!sameNumber(fields.drugcost, Number(costs.drug)) || !sameNumber(fields.total, Number(costs.total))) {
     return { ok: false, msg: ORDER_CHECK.WRONG_COST }
@@ -198,8 +213,8 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
       // A pharmacy that does not decoct leaves the decoction to the patient, whatever the screen held.
       self_other: chosen.self_other === 1 && selfOther === '2' ? 2 : 1,
       a: doses,
-      times: (fields.times ?? '').trim(),
-      t: (fields.t ?? '').trim(),
+      times: decimalText(fields.times ?? ''),
+      t: decimalText(fields.t ?? ''),
       advice: fields.advice ?? '',
       total: costs.total,
       drugcost: costs.drug,
@@ -211,7 +226,8 @@ export function checkSubmission(db: Database.Database, doctorId: number, fields:
       self_other_specs: specs,
       accessories,
       notice: fields.notice ?? '',
-      findings: noticeText(findings.overLimit, findings.taboo),
+      findings: noticeText(findings.overLimit, findings.taboo, safety.texts),
+      patient_facts: safety.factsText,
     },
   }
 }

@@ -4,6 +4,7 @@ import { rationalUse } from './rationalUse'
 import { CLASSICAL_FORMULAS, KIND_NAMES, PASTE_FORMULAS } from './data'
 import { kindsAndPharmacies, searchCatalogue } from './catalogue'
 import { herbDatabase } from './testing'
+import { isBannedSubstance } from '../../../wire/prescription/banned'
 
 type Groups = Array<[string[], string[]]>
 
@@ -75,9 +76,10 @@ test('an empty list has no contraindications', () => {
   expect(rationalUse('[]')).toEqual({ ok: true, taboo: [] })
 })
 
-test('every herb of the rules is stocked by the first pharmacy of each kind', () => {
+test('every herb of the rules a pharmacy may dispense is stocked by the first pharmacy of each kind, and no banned one', () => {
   const db = herbDatabase()
-  const herbs = [...new Set([...pairs(ANTAGONISMS), ...pairs(FEARS)].flat())]
+  const herbs = [...new Set([...pairs(ANTAGONISMS), ...pairs(FEARS)].flat())].filter((name) => !isBannedSubstance(name))
+  expect(herbs).not.toContain('犀角')
   for (const kind of KIND_NAMES) {
     const supplier = kindsAndPharmacies(db, kind).supplier[0].supplier
     const missing = herbs.filter((name) => searchCatalogue(db, { agent: kind, supplier, goods_name: name })[0]?.goods_name !== name)

@@ -3,9 +3,10 @@ import { describe, expect, test } from 'vitest'
 import { openDatabase } from '../open'
 import { migrate } from '../migrations'
 import { seedDemoData } from '../seed'
-import { hasHerbData, seedHerbData } from './seed'
+import { hasHerbData, keepHerbDataCurrent, seedHerbData } from './seed'
 import { herbDatabase, herbId } from './testing'
 import { kindsAndPharmacies } from './catalogue'
+import { isBannedSubstance } from '../../../wire/prescription/banned'
 
 /** The reference dose table: herb and its daily range in grams. */
 const PHARMACOPOEIA_RANGES = `
@@ -91,4 +92,23 @@ test('herb data is written once, and also into a database seeded before it exist
   expect(await seedDemoData(db)).toBe(false)
   expect(hasHerbData(db)).toBe(true)
   expect(seedHerbData(db)).toBe(false)
+})
+
+test('a database seeded by an earlier version stocks no banned substance and searches every reading', () => {
+  const db = herbDatabase()
+  // As it was: 犀角 stocked by the first pharmacy, 射干 searched by one reading only.
+  const pharmacy = (db.prepare('SELECT id FROM pharmacies ORDER BY id LIMIT 1').get() as { id: number }).id
+  const rhino = Number(db.prepare("INSERT INTO herbs (name, initials, dose_limit, taboo, unit, position) VALUES ('犀角', 'xj', 3, 1, 'g', 999)").run().lastInsertRowid)
+  db.prepare("INSERT INTO catalogue_items (pharmacy_id, herb_id, price, small, position) VALUES (?, ?, '30', 1, 999)").run(pharmacy, rhino)
+  db.prepare("UPDATE herbs SET initials = 'yg' WHERE name = '射干'").run()
+  keepHerbDataCurrent(db)
+  expect(db.prepare('SELECT COUNT(*) AS n FROM catalogue_items WHERE herb_id = ?').get(rhino)).toEqual({ n: 0 })
+  expect(db.prepare("SELECT initials FROM herbs WHERE name = '射干'").get()).toEqual({ initials: 'sg yg' })
+})
+
+test('no catalogue stocks a banned substance', () => {
+  const db = herbDatabase()
+  const stocked = (db.prepare('SELECT DISTINCT h.name FROM catalogue_items c JOIN herbs h ON h.id = c.herb_id').all() as Array<{ name: string }>).map((r) => r.name)
+  expect(stocked.filter(isBannedSubstance)).toEqual([])
+  expect(stocked.length).toBeGreaterThan(150)
 })

@@ -5,7 +5,8 @@ import { baseHerb } from '../../../wire/prescription/herbForms'
 import { isTabooHerb } from '../../../wire/prescription/contraindications'
 import { timeText } from '../time'
 import { CLASSICAL_FORMULAS, HERBS, KIND_NAMES, PASTE_FORMULAS, PHARMACIES, PHARMACOPOEIA_MAX_GRAMS, type HerbEntry } from './data'
-import { herbInitials } from './initials'
+import { isBannedSubstance } from '../../../wire/prescription/banned'
+import { herbReadings, readingsText } from './initials'
 
 /** The limit of a herb: the Pharmacopoeia's upper bound where known, else its demo value. */
 export function herbLimit(herb: HerbEntry): number {
@@ -23,9 +24,29 @@ export function hasHerbData(db: Database.Database): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM prescription_kinds').get() as { n: number }).n > 0
 }
 
-/** Fills the herb tables once; does nothing when kinds exist already. */
+/**
+ * What a database seeded by an earlier version is brought to at each start: no catalogue stocks a
+ * banned substance any more, and every herb is searched by all its readings.
+ */
+export function keepHerbDataCurrent(db: Database.Database): void {
+  db.transaction(() => {
+    const herbs = db.prepare('SELECT id, name, initials FROM herbs').all() as Array<{ id: number; name: string; initials: string }>
+    const unstock = db.prepare('DELETE FROM catalogue_items WHERE herb_id = ?')
+    const reread = db.prepare('UPDATE herbs SET initials = ? WHERE id = ?')
+    for (const herb of herbs) {
+      if (isBannedSubstance(herb.name)) unstock.run(herb.id)
+      const readings = readingsText(herbReadings(herb.name))
+      if (readings !== herb.initials) reread.run(readings, herb.id)
+    }
+  })()
+}
+
+/** Fills the herb tables once; when kinds exist already it only keeps them current. */
 export function seedHerbData(db: Database.Database, now: number = Date.now()): boolean {
-  if (hasHerbData(db)) return false
+  if (hasHerbData(db)) {
+    keepHerbDataCurrent(db)
+    return false
+  }
   db.transaction(() => {
     const kind = db.prepare('INSERT INTO prescription_kinds (name, position) VALUES (?, ?)')
     const kindIds = new Map(KIND_NAMES.map((name, i) => [name, Number(kind.run(name, i).lastInsertRowid)]))
@@ -34,7 +55,7 @@ export function seedHerbData(db: Database.Database, now: number = Date.now()): b
     const alias = db.prepare('INSERT INTO herb_aliases (herb_id, alias) VALUES (?, ?)')
     const herbIds = new Map<string, number>()
     HERBS.forEach((entry, i) => {
-      const id = Number(herb.run(entry.name, herbInitials(entry.name), herbLimit(entry), isTabooHerb(entry.name) ? 1 : 0, entry.unit ?? 'g', i).lastInsertRowid)
+      const id = Number(herb.run(entry.name, readingsText(herbReadings(entry.name)), herbLimit(entry), isTabooHerb(entry.name) ? 1 : 0, entry.unit ?? 'g', i).lastInsertRowid)
       herbIds.set(entry.name, id)
       for (const a of entry.aliases ?? []) alias.run(id, a)
     })

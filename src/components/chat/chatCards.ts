@@ -4,7 +4,9 @@
  * whole number from 0 to 5; a prescription card names its order only when its `res` says so.
  */
 
-export const CARD_TYPE = { INQUIRY: '1', PRESCRIPTION: '2', RATING: '3', END: '4' } as const
+import { CARD_TYPE } from '../../im/cardTypes'
+
+export { CARD_TYPE }
 
 export interface InquiryForm {
   name: string

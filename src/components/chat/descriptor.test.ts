@@ -12,7 +12,8 @@ test.each([
     expected: { yourNickName: '张伟', yourAvtor: '/uploads/p.png' },
   },
   { name: 'the WeChat ones when the patient left them empty', detail: aDetail({ name: '', header_img: '' }, { nickname: '山水', headimgurl: 'https://wx/1.png' }), expected: { yourNickName: '山水', yourAvtor: 'https://wx/1.png' } },
-  { name: 'the IM name and the default avatar without a detail', detail: null, expected: { yourNickName: 'public_doctor_10001', yourAvtor: '/static/images/theme2x.png' } },
+  { name: '"未知患者", never the IM name, and the default avatar without a detail', detail: null, expected: { yourNickName: '未知患者', yourAvtor: '/static/images/theme2x.png' } },
+  { name: '"未知患者" for a patient with neither a name nor a nickname', detail: aDetail({ name: '' }, { nickname: '' }), expected: { yourNickName: '未知患者', yourAvtor: '/static/images/theme2x.png' } },
 ])('a descriptor takes $name', ({ detail, expected }) => {
   expect(buildDescriptor(ME, 'public_doctor_10001', detail)).toEqual({
     myName: 'public_doctor_1', your: 'public_doctor_10001', type: '1', myAvtor: '/uploads/d.png', myNickName: '李明华', ...expected,

@@ -7,6 +7,8 @@ import { IM_PREFIX } from '../../im/messageStore'
 import { shownPatient, type PatientDetail } from '../patient/patientRecord'
 
 export const DEFAULT_AVATAR = '/static/images/theme2x.png'
+/** A patient known by neither a name nor a WeChat nickname: an IM name is no person's name. */
+export const UNKNOWN_PATIENT = '未知患者'
 export const CHATROOM_ROUTE = '/pages/chatroom/chatroom'
 
 export interface ConversationDescriptor {
@@ -47,7 +49,7 @@ export function buildDescriptor(
     myAvtor: textOf(me.header_img) || DEFAULT_AVATAR,
     myNickName: textOf(me.name) || me.myName,
     yourAvtor: patient.avatar || DEFAULT_AVATAR,
-    yourNickName: patient.name || your,
+    yourNickName: patient.name || UNKNOWN_PATIENT,
   }
 }
 
@@ -76,6 +78,6 @@ export function parseDescriptor(text: string | undefined): ConversationDescripto
     myAvtor: field('myAvtor', DEFAULT_AVATAR),
     myNickName: field('myNickName', v.myName),
     yourAvtor: field('yourAvtor', DEFAULT_AVATAR),
-    yourNickName: field('yourNickName', v.your),
+    yourNickName: field('yourNickName', UNKNOWN_PATIENT),
   }
 }

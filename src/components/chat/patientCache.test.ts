@@ -37,7 +37,7 @@ test.each([
 })
 
 // The cache holds what `cus_detail` answers: every field the contract requires must be there.
-const required = (part: 'customer' | 'wx') => Object.keys(DETAIL_SCHEMA.properties[part].properties)
+const required = (part: 'customer' | 'wx') => (DETAIL_SCHEMA.properties[part].required ?? []) as string[]
 
 test.each([
   ...required('customer').map((field) => ({ part: 'customer' as const, field, label: `customer.${field}` })),

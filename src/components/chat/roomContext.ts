@@ -1,14 +1,12 @@
-/** What the parts of one chat room share: the conversation, the pictures on their way up, and a way to show the newest message. */
+/** What the parts of one chat room share: the conversation, the files on their way up, and a way to show the newest message. */
 import { reactive, type InjectionKey } from 'vue'
-import { conversationKey, customerIdOf, type MessageRecord } from '../../im/messageStore'
+import { conversationKey, customerIdOf } from '../../im/messageStore'
 import type { ConversationDescriptor } from './descriptor'
 
-/** A picture being uploaded: shown from its local address until it is sent (or given up). */
-export interface UploadingPicture {
-  id: string
-  preview: string
-  progress: number
-}
+/** A picture (shown from its local address) or a recording being uploaded, until it is sent or given up. */
+export type UploadingFile =
+  | { id: string; kind: 'img'; preview: string; progress: number }
+  | { id: string; kind: 'audio'; preview: string; progress: number; seconds: number }
 
 export interface ChatRoomContext {
   descriptor: ConversationDescriptor
@@ -16,13 +14,11 @@ export interface ChatRoomContext {
   key: string
   /** The patient's customer id. */
   customerId: string
-  uploads: UploadingPicture[]
+  uploads: UploadingFile[]
   /** The patient's last known IM status; "online" until the first answer. */
   userStatus: 'online' | 'offline'
   /** Scrolls the message list to its end (set by the list). */
   scrollToBottom(): void
-  /** What follows a message the service took (set by the input bar): the first reply, the WeChat notice. */
-  afterSent(record: MessageRecord): void
 }
 
 export const CHAT_ROOM: InjectionKey<ChatRoomContext> = Symbol('chat room')
@@ -35,6 +31,5 @@ export function createRoomContext(descriptor: ConversationDescriptor, my: string
     uploads: [],
     userStatus: 'online',
     scrollToBottom: () => undefined,
-    afterSent: () => undefined,
   }) as ChatRoomContext
 }

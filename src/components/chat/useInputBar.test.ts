@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush } from '../../test/harness'
 import { setupRoom, PATIENT, type TestRoom } from '../../test/chatRoom'
-import { ImRestError } from '../../im/imRest'
+import { ImRestError, UploadOverruled } from '../../im/imRest'
 import { timedOrderOf, updateTimedOrder } from '../../im/timedOrders'
 import { globalData } from '../../im/globalData'
 import { useSessionStore } from '../../store/session'
 import { splitText } from '../../im/emoji'
 import type { MessageRecord } from '../../im/messageStore'
+import { outboxOf, resendMessage } from '../../im/outgoing'
 import { noticeText, pictureKind, useInputBar, END_CARD, INQUIRY_CARD, PANEL_SWITCH_MS, STATUS_EVERY_MS, type InputSignal } from './useInputBar'
 
 let t: TestRoom
@@ -92,6 +93,43 @@ describe('sending text', () => {
   })
 })
 
+describe('voice', () => {
+  const recording = { blob: new Blob(['voice'], { type: 'audio/webm;codecs=opus' }), mimeType: 'audio/webm;codecs=opus' }
+
+  test('a recording is uploaded like a picture and sent as an audio message with its length', async () => {
+    t.rest.uploadChatFile.mockResolvedValueOnce({ url: 'http://127.0.0.1:8080/im/a/b/chatfiles/v1', uuid: 'v1' })
+    const sending = bar.sendVoice(recording, 4)
+    expect(t.room.uploads).toMatchObject([{ kind: 'audio', seconds: 4 }])
+    await sending
+    expect(t.rest.uploadChatFile).toHaveBeenCalledWith(recording.blob, 'user-token', expect.any(Function))
+    expect(t.im.messages()[0]).toMatchObject({
+      kind: 'audio',
+      body: { body: { type: 'audio', url: 'http://127.0.0.1:8080/im/a/b/chatfiles/v1', filetype: 'webm', length: 4 }, to: PATIENT },
+    })
+    expect(t.room.uploads).toEqual([])
+  })
+
+  test.each([
+    { name: 'refused by the service', error: new ImRestError(400, {}), toast: '语音检测不合法' },
+    { name: 'that could not go up', error: new ImRestError(0, null), toast: '语音发送失败，请稍后重试' },
+    { name: 'overruled by the end of the session', error: new UploadOverruled(1000), toast: null },
+  ])('a recording $name says so and sends nothing', async ({ error, toast }) => {
+    t.rest.uploadChatFile.mockRejectedValueOnce(error)
+    await bar.sendVoice(recording, 2)
+    expect(t.app.platform.feedback.toasts).toEqual(toast ? [toast] : [])
+    expect(t.im.messages()).toEqual([])
+    expect(t.room.uploads).toEqual([])
+  })
+
+  test('the voice control takes the place of the text and closes the panels; again, back to the text', () => {
+    bar.state.moreOpen = true
+    bar.toggleVoice()
+    expect(bar.state).toMatchObject({ voice: true, moreOpen: false, emojiOpen: false })
+    bar.toggleVoice()
+    expect(bar.state.voice).toBe(false)
+  })
+})
+
 describe('pictures', () => {
   const png = (name: string, type = 'image/png') => ({ path: 'blob:http://127.0.0.1/abc', blob: new Blob(['x'], { type }), name })
 
@@ -118,12 +156,13 @@ describe('pictures', () => {
   test.each([
     { name: 'a picture the service finds unlawful', error: new ImRestError(400, {}), toast: '图片检测不合法' },
     { name: 'a failed upload', error: new ImRestError(0, null), toast: '图片发送失败，请稍后重试' },
-  ])('$name is not sent and says so', async ({ error, toast }) => {
+    { name: 'an upload overruled by the end of the session', error: new UploadOverruled(1000), toast: null },
+  ])('$name is not sent and says so (or leaves it to the way to the login screen)', async ({ error, toast }) => {
     t.app.platform.media.chooseImage = async () => png('a.png')
     t.rest.uploadChatFile.mockRejectedValueOnce(error)
     await bar.sendPicture()
     expect(t.im.messages()).toEqual([])
-    expect(t.app.platform.feedback.toasts).toEqual([toast])
+    expect(t.app.platform.feedback.toasts).toEqual(toast ? [toast] : [])
     expect(t.room.uploads).toEqual([])
   })
 
@@ -214,6 +253,29 @@ describe('panels, phrases and the prescription screen', () => {
   })
 })
 
+test('a message sent again from the open room registers the first reply and notices an offline patient; a closed room does not', async () => {
+  t.rest.userStatus.mockResolvedValue('offline')
+  bar.start()
+  await vi.waitFor(() => expect(t.room.userStatus).toBe('offline'))
+  t.im.service.answer = 'fail'
+  bar.state.text = '在的'
+  expect(await bar.sendText()).toBe(false)
+  t.im.service.answer = 'ok'
+  const [failed] = outboxOf(t.room.key)
+  await resendMessage(failed)
+  await vi.waitFor(() => expect(signals).toEqual(['firstReply']))
+  expect(calls('/doctorFirstSend')).toHaveLength(1)
+  expect(calls('wx_sys_msg').map((c) => c.fields?.context)).toEqual(['在的'])
+
+  bar.stop()
+  t.im.service.answer = 'fail'
+  bar.state.text = '还在吗'
+  await bar.sendText()
+  t.im.service.answer = 'ok'
+  await resendMessage(outboxOf(t.room.key)[0])
+  expect(calls('wx_sys_msg')).toHaveLength(1)
+})
+
 test('the patient\'s status is asked at once and every 10 s; an answer sets both the room\'s and the process-wide status', async () => {
   t.rest.userStatus.mockResolvedValueOnce('offline').mockRejectedValueOnce(new Error('no answer')).mockResolvedValueOnce('online')
   bar.startStatus()
@@ -235,6 +297,7 @@ test('the patient\'s status is asked at once and every 10 s; an answer sets both
 test.each([
   { name: 'a text with faces', record: { msg: { type: 'txt', data: splitText('好[色]') } }, text: '好[色]' },
   { name: 'a picture', record: { msg: { type: 'img', data: '/x' } }, text: '你有未读的图片消息' },
+  { name: 'a voice message', record: { msg: { type: 'audio', data: '/x', length: 3 } }, text: '你有未读的语音消息' },
   { name: 'a card', record: { msg: { type: 'custom', data: '' } }, text: '你有问诊消息' },
 ])('the WeChat notice of $name', ({ record, text }) => {
   expect(noticeText(record as unknown as MessageRecord)).toBe(text)

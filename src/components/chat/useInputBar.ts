@@ -11,14 +11,18 @@ import { nav } from '../../nav'
 import { request } from '../../api/request'
 import { useSessionStore } from '../../store/session'
 import { msg } from '../../common/msg'
-import { applyEmojiCode, joinSegments, type TextSegment } from '../../im/emoji'
-import { sendMessage, type OutgoingContent, type SendResult } from '../../im/outgoing'
+import { applyEmojiCode } from '../../im/emoji'
+import { handleLateDeliveries, sendMessage, type OutgoingContent, type SendResult } from '../../im/outgoing'
 import type { MessageRecord } from '../../im/messageStore'
-import { ImRestError, imRest } from '../../im/imRest'
+import { ImRestError, imRest, UploadOverruled } from '../../im/imRest'
 import { checkPartnerStatus, uploadToken } from '../../im/partnerStatus'
-import { finishTimedOrder, registerFirstReply, timedOrderOf } from '../../im/timedOrders'
+import { finishTimedOrder, timedOrderOf } from '../../im/timedOrders'
+import { followUpSent, noticeText } from '../../im/afterSent'
+import { recordingExtension, type Recording } from '../../platform/voice'
 import { CARD_TYPE } from './chatCards'
 import type { ChatRoomContext } from './roomContext'
+
+export { noticeText }
 
 export const STATUS_EVERY_MS = 10_000
 /** The emoji panel closes the "more" panel this long after it opened. */
@@ -26,14 +30,6 @@ export const PANEL_SWITCH_MS = 100
 export const PICTURE_TYPES = ['jpg', 'jpeg', 'gif', 'png', 'bmp']
 export const INQUIRY_CARD = { type: CARD_TYPE.INQUIRY, title: '基本信息问诊单', isWrite: '0' }
 export const END_CARD = { type: CARD_TYPE.END, title: '结束问诊', isWrite: '0' }
-
-/** The WeChat notice's text for a message. */
-export function noticeText(record: MessageRecord): string {
-  const m = record.msg
-  if (m.type === 'img') return '你有未读的图片消息'
-  if (m.type === 'custom') return '你有问诊消息'
-  return Array.isArray(m.data) ? joinSegments(m.data as TextSegment[]) : String(m.data ?? '')
-}
 
 /** The extension of a file name (lower case; "" without one) and the picture type of its MIME type. */
 export function pictureKind(file: { name?: string; path: string; blob: Blob }): { ext: string; type: string } {
@@ -49,6 +45,8 @@ export type InputSignal = 'firstReply' | 'endThis'
 export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) => void) {
   const session = useSessionStore()
   const state = reactive({
+    /** The voice input ("按住 说话") stands where the text field is. */
+    voice: false,
     text: '',
     emojiOpen: false,
     moreOpen: false,
@@ -58,6 +56,7 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
   })
   const party = () => ({ from: room.descriptor.myName, to: room.descriptor.your })
   let statusTimer: ReturnType<typeof setInterval> | undefined
+  let stopDeliveries: (() => void) | undefined
 
   // ---- panels ----
 
@@ -81,25 +80,24 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
     if (state.moreOpen) state.emojiOpen = false
   }
 
+  function toggleVoice(): void {
+    state.voice = !state.voice
+    state.emojiOpen = false
+    state.moreOpen = false
+    state.phrasesOpen = false
+  }
+
   function onEmoji(code: string): void {
     state.text = applyEmojiCode(state.text, code)
   }
 
   // ---- after a message went out ----
 
+  /** The first reply while it is not registered, the WeChat notice to a patient not online. */
   function afterSent(record: MessageRecord): void {
-    const exts = record.msg.customExts as { type?: unknown } | undefined
-    const isEndCard = record.msg.type === 'custom' && exts?.type === CARD_TYPE.END
-    if (!isEndCard && timedOrderOf(room.customerId).isReply === 0) {
-      void registerFirstReply(room.customerId).then((registered) => { if (registered) signal('firstReply') })
-    }
-    if (room.userStatus !== 'online') {
-      request('wx_sys_msg', {
-        type: 'easemobMsg', userid: room.customerId, doctorName: room.descriptor.myNickName, context: noticeText(record),
-      }).catch(() => undefined)
-    }
+    void followUpSent(record, { customerId: room.customerId, doctorName: room.descriptor.myNickName, partnerStatus: room.userStatus })
+      .then((registered) => { if (registered) signal('firstReply') })
   }
-  room.afterSent = afterSent
 
   async function send(content: OutgoingContent): Promise<SendResult> {
     const result = await sendMessage(party(), content, () => room.scrollToBottom())
@@ -144,12 +142,14 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
       msg('图片发送失败，请稍后重试')
       return
     }
-    const upload = reactive({ id: `upload-${timers.now()}`, preview: file.path, progress: 0 })
+    const upload = reactive({ id: `upload-${timers.now()}`, kind: 'img' as const, preview: file.path, progress: 0 })
     room.uploads.push(upload)
     let url: string
     try {
       url = (await rest.uploadChatFile(file.blob, uploadToken(), (p) => { upload.progress = p })).url
     } catch (e) {
+      // Overruled: the app is on its way to the login (or update) screen, which says why.
+      if (e instanceof UploadOverruled) return
       if (e instanceof ImRestError && e.status === 400) msg('图片检测不合法', { duration: 1000 })
       else msg('图片发送失败，请稍后重试')
       return
@@ -157,6 +157,29 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
       room.uploads.splice(room.uploads.indexOf(upload), 1)
     }
     await send({ kind: 'img', url, width: size.width, height: size.height, filetype: ext })
+  }
+
+  /** Uploads a recording and sends it as a voice message of that many seconds. */
+  async function sendVoice(recording: Recording, seconds: number): Promise<void> {
+    const rest = imRest()
+    if (!rest) {
+      msg('语音发送失败，请稍后重试')
+      return
+    }
+    const upload = reactive({ id: `upload-${timers.now()}`, kind: 'audio' as const, preview: '', progress: 0, seconds })
+    room.uploads.push(upload)
+    let url: string
+    try {
+      url = (await rest.uploadChatFile(recording.blob, uploadToken(), (p) => { upload.progress = p })).url
+    } catch (e) {
+      if (e instanceof UploadOverruled) return
+      if (e instanceof ImRestError && e.status === 400) msg('语音检测不合法', { duration: 1000 })
+      else msg('语音发送失败，请稍后重试')
+      return
+    } finally {
+      room.uploads.splice(room.uploads.indexOf(upload), 1)
+    }
+    await send({ kind: 'audio', url, length: seconds, filetype: recordingExtension(recording.mimeType) })
   }
 
   function openPrescription(): void {
@@ -215,9 +238,21 @@ export function useInputBar(room: ChatRoomContext, signal: (name: InputSignal) =
     statusTimer = undefined
   }
 
+  /** While the room is open: the status checks, and what follows this conversation's resent messages. */
+  function start(): void {
+    startStatus()
+    stopDeliveries = handleLateDeliveries(room.key, afterSent)
+  }
+
+  function stop(): void {
+    stopStatus()
+    stopDeliveries?.()
+    stopDeliveries = undefined
+  }
+
   return {
-    state, onFocus, toggleEmoji, toggleMore, onEmoji, sendText, sendInquiry, sendPicture, openPrescription,
-    openPhrases, pickPhrase, endConsultation, startStatus, stopStatus, closePhrases: () => { state.phrasesOpen = false },
+    state, onFocus, toggleVoice, toggleEmoji, toggleMore, onEmoji, sendText, sendInquiry, sendPicture, sendVoice, openPrescription,
+    openPhrases, pickPhrase, endConsultation, startStatus, stopStatus, start, stop, closePhrases: () => { state.phrasesOpen = false },
     closeMore: () => { state.moreOpen = false },
   }
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { maskMobile, patientIdOf, patientsOfRows, shownPatient, type PatientDetail } from './patientRecord'
+import { ageText, listedName, maskMobile, patientIdOf, patientsOfRows, sexText, shownPatient, type PatientDetail } from './patientRecord'
 import { aPatient } from './testFactories'
 
 test.each([
@@ -38,4 +38,32 @@ test.each([
   { value: '1e4', id: 0 },
 ])('$value is patient $id', ({ value, id }) => {
   expect(patientIdOf(value)).toBe(id)
+})
+
+test.each([
+  { name: 'a patient by their name', patient: { name: '张伟', nickname: '山水' }, shown: '张伟' },
+  { name: 'one who came through the poster by the WeChat nickname', patient: { name: '', nickname: '微信用户0423' }, shown: '微信用户0423' },
+  { name: 'one with neither by nothing', patient: { name: '' }, shown: '' },
+])('$name', ({ patient, shown }) => {
+  expect(listedName(patient)).toBe(shown)
+})
+
+test.each([
+  { sex: 1, text: '男', labelled: '男' },
+  { sex: '2', text: '女', labelled: '女' },
+  { sex: 0, text: '未填写', labelled: '性别未填写' },
+  { sex: 7, text: '未填写', labelled: '性别未填写' },
+  { sex: null, text: '未填写', labelled: '性别未填写' },
+])('sex $sex reads "$text", labelled "$labelled"', ({ sex, text, labelled }) => {
+  expect([sexText(sex), sexText(sex, true)]).toEqual([text, labelled])
+})
+
+test.each([
+  { age: 45, text: '45 岁', labelled: '45 岁' },
+  { age: 0, text: '0 岁', labelled: '0 岁' },
+  { age: '0', text: '0 岁', labelled: '0 岁' },
+  { age: '', text: '未填写', labelled: '年龄未填写' },
+  { age: null, text: '未填写', labelled: '年龄未填写' },
+])('age $age reads "$text", labelled "$labelled"', ({ age, text, labelled }) => {
+  expect([ageText(age), ageText(age, true)]).toEqual([text, labelled])
 })

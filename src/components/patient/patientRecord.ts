@@ -36,3 +36,33 @@ export function shownPatient(detail: PatientDetail): PatientRecord {
     header_img: customer.header_img || wx?.headimgurl || '',
   }
 }
+
+/** What the patient screens show for an age or a sex the patient never gave. */
+export const NOT_GIVEN = '未填写'
+
+/** The name a listed patient is shown by: theirs, else the WeChat nickname of one who came through the poster; "" for neither. */
+export function listedName(patient: Pick<PatientRecord, 'name' | 'nickname'>): string {
+  return patient.name || patient.nickname || ''
+}
+
+/** 1 or 2 for a sex given, 0 for none (anything else is none). */
+export function sexOf(sex: unknown): 0 | 1 | 2 {
+  const n = Number(sex)
+  return n === 1 || n === 2 ? n : 0
+}
+
+/**
+ * "男" or "女"; "未填写" for a sex not given, which shows no symbol either ("性别未填写" where the
+ * place alone does not say what is missing).
+ */
+export function sexText(sex: unknown, labelled = false): string {
+  const n = sexOf(sex)
+  return n === 1 ? '男' : n === 2 ? '女' : labelled ? `性别${NOT_GIVEN}` : NOT_GIVEN
+}
+
+/** "45 岁" ("0 岁" for a baby); "未填写" for an age not given ("年龄未填写" labelled). */
+export function ageText(age: unknown, labelled = false): string {
+  const text = typeof age === 'number' ? String(age) : typeof age === 'string' ? age.trim() : ''
+  if (text !== '') return `${text} 岁`
+  return labelled ? `年龄${NOT_GIVEN}` : NOT_GIVEN
+}

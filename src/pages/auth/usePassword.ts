@@ -6,7 +6,8 @@ import { usePageBase } from '../../components/usePageBase'
 import { checkStr } from '../../common/checkStr'
 import { msg } from '../../common/msg'
 import { withParam } from './routeParam'
-import { codeIsRight, SET_PASSWORD_ROUTE } from './useSmscode'
+import { formRequest } from '../../components/formRequest'
+import { CODE_WRONG, codeIsRight, SET_PASSWORD_ROUTE } from './useSmscode'
 
 export interface RecoveryFields {
   mobile: string
@@ -38,14 +39,12 @@ export function usePassword() {
   async function submit(): Promise<void> {
     const problem = recoveryCheck(form)
     if (base.refuse(problem)) return
-    try {
-      const answer = await base.$request('code', { code: form.code, mobile: form.mobile, type: 2 })
-      msg(answer.msg)
-      if (codeIsRight(answer.code)) void nav.open(withParam(SET_PASSWORD_ROUTE, { mobile: form.mobile, type: 2 }))
-      else msg('验证码错误')
-    } catch {
-      // No answer: nothing to show; the button releases itself.
-    }
+    // No answer, an error page: the doctor is told, and may submit again at once.
+    const answer = await formRequest(base, 'code', { code: form.code, mobile: form.mobile, type: 2 })
+    if (!answer) return
+    msg(answer.msg)
+    if (codeIsRight(answer.code)) void nav.open(withParam(SET_PASSWORD_ROUTE, { mobile: form.mobile, type: 2 }))
+    else msg(CODE_WRONG)
   }
 
   return { base, titleMsg, form, submit }

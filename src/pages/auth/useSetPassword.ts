@@ -8,11 +8,14 @@ import { checkStr } from '../../common/checkStr'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 import { afterSignIn } from './useLogin'
+import { formRequest } from '../../components/formRequest'
 import { readParam } from './routeParam'
 
 export const LOGIN_ROUTE = '/pages/auth/login'
 export const CERTIFICATE_AFTER_REGISTER = '/pages/tabbar/certificate/certificate?from=register'
 export const PWD_RULE_MSG = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线'
+/** A refusal whose message is no text. */
+export const SAVE_FAILED = '提交失败，请重试'
 
 /** 1: registration, 2: password reset. */
 export type SetPasswordMode = 1 | 2
@@ -49,9 +52,11 @@ export function useSetPassword() {
   })
 
   async function reset(): Promise<void> {
-    const answer = await base.$request('reset', { mobile: target.mobile, password: form.password })
-    msg(answer.msg)
-    if (Number(answer.code) === 1) timers.setTimeout(() => { void nav.replace(LOGIN_ROUTE) }, 200)
+    const answer = await formRequest(base, 'reset', { mobile: target.mobile, password: form.password })
+    if (!answer) return
+    const done = Number(answer.code) === 1
+    msg(answer.msg || (done ? '密码修改成功' : SAVE_FAILED))
+    if (done) timers.setTimeout(() => { void nav.replace(LOGIN_ROUTE) }, 200)
   }
 
   async function signInNewAccount(): Promise<void> {
@@ -74,20 +79,18 @@ export function useSetPassword() {
   }
 
   async function register(): Promise<void> {
-    const answer = await base.$request('register', { mobile: target.mobile, password: form.password })
+    const answer = await formRequest(base, 'register', { mobile: target.mobile, password: form.password })
+    if (!answer) return
     if (Number(answer.code) === 1) await signInNewAccount()
-    else msg(answer.msg)
+    else msg(answer.msg || SAVE_FAILED)
   }
 
+  /** No answer, an error page: the doctor is told, and may submit again at once. */
   async function submit(): Promise<void> {
     const problem = setPasswordCheck(form)
     if (base.refuse(problem)) return
-    try {
-      if (target.type === 2) await reset()
-      else await register()
-    } catch {
-      // No answer: nothing to show; the button releases itself.
-    }
+    if (target.type === 2) await reset()
+    else await register()
   }
 
   return { base, target, form, submit }

@@ -5,9 +5,11 @@ import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../components/usePageBase'
 import { checkStr } from '../../common/checkStr'
 import { msg } from '../../common/msg'
+import { formRequest } from '../../components/formRequest'
 import { readParam, withParam } from './routeParam'
 
 export const SET_PASSWORD_ROUTE = '/pages/auth/setPassword'
+export const CODE_WRONG = '验证码错误'
 
 /** The message when the typed code cannot be sent, or null. */
 export function smscodeCheck(code: string): string | null {
@@ -32,13 +34,12 @@ export function useSmscode() {
   async function submit(): Promise<void> {
     const problem = smscodeCheck(code.value)
     if (base.refuse(problem)) return
-    try {
-      const answer = await base.$request('code', { code: code.value, mobile: mobile.value, type: 1 })
-      msg(answer.msg)
-      if (codeIsRight(answer.code)) void nav.replace(withParam(SET_PASSWORD_ROUTE, { mobile: mobile.value }))
-    } catch {
-      // No answer: nothing to show; the button releases itself.
-    }
+    // No answer, an error page: the doctor is told, and may submit again at once.
+    const answer = await formRequest(base, 'code', { code: code.value, mobile: mobile.value, type: 1 })
+    if (!answer) return
+    const right = codeIsRight(answer.code)
+    msg(answer.msg || (right ? '' : CODE_WRONG))
+    if (right) void nav.replace(withParam(SET_PASSWORD_ROUTE, { mobile: mobile.value }))
   }
 
   return { base, mobile, code, submit }

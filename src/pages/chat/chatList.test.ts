@@ -47,10 +47,11 @@ test.each([
   expect(entryOf(aSummary({ unread }), ME, null)?.unReadCount).toBe(count)
 })
 
-test('an entry shows the patient\'s name, sex and age from the detail, else the IM name', () => {
+test('an entry shows the patient\'s name, sex and age from the detail, else "未知患者", never the IM name', () => {
   const detail = aDetail({ name: '张伟', sex: 1, age: 45, header_img: '/uploads/p.png' })
   expect(entryOf(aSummary(), ME, detail)).toMatchObject({ kind: 'patient', name: '张伟', sex: 1, age: '45岁', avatar: '/uploads/p.png' })
-  expect(entryOf(aSummary(), ME, null)).toMatchObject({ name: PATIENT, sex: 0, age: '', avatar: '' })
+  expect(entryOf(aSummary(), ME, null)).toMatchObject({ name: '未知患者', sex: 0, age: '', avatar: '' })
+  expect(entryOf(aSummary(), ME, aDetail({ name: '', sex: 0, age: '' }, { nickname: '微信用户0423' }))).toMatchObject({ name: '微信用户0423', sex: 0, age: '' })
 })
 
 test('the system notice entry names who asked', () => {

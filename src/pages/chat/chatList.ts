@@ -7,7 +7,7 @@ import { customerIdOf } from '../../im/messageStore'
 import type { TextSegment } from '../../im/emoji'
 import { badgeOf } from '../../im/unread'
 import { cardPreview } from '../../components/chat/chatCards'
-import { patientView } from '../../components/chat/descriptor'
+import { patientView, UNKNOWN_PATIENT } from '../../components/chat/descriptor'
 import type { PatientDetail } from '../../components/patient/patientRecord'
 import { formatTime } from '../../common/date'
 
@@ -65,7 +65,7 @@ export function entryOf(summary: ConversationEntry, my: string, detail: PatientD
     record,
     username: record.username,
     kind,
-    name: kind === 'notice' ? '系统通知' : record.username,
+    name: kind === 'notice' ? '系统通知' : kind === 'patient' ? UNKNOWN_PATIENT : record.username,
     avatar: '',
     sex: 0,
     age: '',
@@ -80,7 +80,7 @@ export function entryOf(summary: ConversationEntry, my: string, detail: PatientD
 /** Fills a patient entry's name, avatar, sex and age from the patient's detail. */
 export function applyPatient(entry: ListEntry, detail: PatientDetail | null): void {
   const patient = patientView(detail)
-  entry.name = patient.name || entry.username
+  entry.name = patient.name || UNKNOWN_PATIENT
   entry.avatar = patient.avatar
   entry.sex = patient.sex
   entry.age = patient.age ? `${patient.age}岁` : ''

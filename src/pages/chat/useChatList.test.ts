@@ -43,13 +43,13 @@ test('conversations are listed newest first by their time, the year included', a
   expect(state.state.entries.map((e) => [e.name, e.time])).toEqual([['张伟', '1月1日 08:00'], ['王芳', '12月31日 23:00']])
 })
 
-test('patients without cached details are asked for; a failed answer leaves the IM name', async () => {
+test('patients without cached details are asked for; a failed answer leaves "未知患者"', async () => {
   await says(10001, '你好', new Date(2024, 0, 1))
   await says(10002, '你好', new Date(2024, 0, 2))
   t.app.platform.http.on('/cus_detail', (c) => ({ status: 200, data: c.fields?.customer_id === '10001' ? { code: 1, msg: '', data: detail('张伟') } : { code: 0, msg: '患者不存在', data: null } }))
   const { state } = await openList()
   await flush(20)
-  expect(state.state.entries.map((e) => e.name)).toEqual(['public_doctor_10002', '张伟'])
+  expect(state.state.entries.map((e) => e.name)).toEqual(['未知患者', '张伟'])
   expect(JSON.parse(t.app.platform.storage.get<string>('app_public_doctor_10001')!)).toMatchObject({ customer: { name: '张伟' } })
 })
 

@@ -80,3 +80,30 @@ test.each([
   await vi.advanceTimersByTimeAsync(1000)
   expect(await app.topRoute()).toBe(ROUTE)
 })
+
+test('the same patient again is offered instead of added: open that one, or add another person on saying so', async () => {
+  app.platform.http.on('/addson', (c) => ({
+    status: 200,
+    data: c.fields?.force === '1' ? { code: 1, msg: '添加成功', data: { id: 10012 } } : { code: 2, msg: '该患者已添加过', data: { id: 10011 } },
+  }))
+  const { state, stop } = await openForm()
+  await state.save()
+  expect(state.same).toEqual({ show: true, id: 10011, text: '李雷（男，36岁）' })
+  expect(stop).toHaveBeenCalled()
+  expect(app.platform.feedback.toasts).toEqual([])
+
+  state.addAnyway()
+  await vi.waitFor(() => expect(addsonCalls()).toHaveLength(2))
+  expect(addsonCalls()[1].fields).toMatchObject({ name: '李雷', force: '1' })
+  await vi.waitFor(() => expect(app.platform.feedback.toasts).toEqual(['添加成功']))
+})
+
+test('opening the patient already on the list takes this screen\'s place', async () => {
+  app.platform.http.onEnvelope('/addson', { code: 2, msg: '该患者已添加过', data: { id: 10011 } })
+  const { state } = await openForm()
+  await state.save()
+  state.openSame()
+  expect(await app.topRoute()).toBe('/pages/patient/patientDetail')
+  expect(app.nav.top?.query).toEqual({ user_id: '10011' })
+  expect(app.nav.stack.map((p) => p.route)).toEqual(['/pages/patient/patientDetail'])
+})

@@ -32,6 +32,20 @@ test('the patient of the route, with the WeChat profile filling what the record 
   expect(calls('/cus_detail')[0].fields).toMatchObject({ user_id: 10002, customer_id: 10002, isHaveUserId: 1 })
 })
 
+test('a patient that could not be loaded is a failure, not "患者不存在"; a tap asks again', async () => {
+  const session = useSessionStore()
+  session.token = 'tok'
+  await app.nav.start()
+  app.platform.http.on('/cus_detail', () => Promise.reject(new Error('offline')))
+  const { state } = await mountPage(app, `${ROUTE}?user_id=10002`, usePatientDetail)
+  await until(() => state.state.failed)
+  expect([state.state.missing, state.state.patient, state.base.flags.isLoading]).toEqual([false, null, false])
+  app.platform.http.onEnvelope('/cus_detail', { code: 1, msg: '', data: aDetail({ id: 10002, name: '王芳' }) })
+  state.retry()
+  await until(() => state.state.patient !== null)
+  expect([state.state.failed, state.state.patient?.name]).toEqual([false, '王芳'])
+})
+
 test.each(['', 'abc', '10002 OR 1', '{"id":1}'])('a route id "%s" asks for nothing and shows no patient', async (userId) => {
   const { state } = await openDetail(encodeURIComponent(userId))
   expect(state.state).toMatchObject({ patient: null, missing: true })
@@ -106,4 +120,25 @@ test.each([
   await app.nav.idle
   expect(calls('/cus_detail')).toHaveLength(asked)
   expect(JSON.parse(app.nav.top!.query.username).yourNickName).toBe(shown)
+})
+
+test.each([
+  { name: 'a woman of 32: her pregnancy state and allergies', customer: { sex: 2, age: 32, pregnancy: '妊娠', allergy_herbs: ['甘草'] }, shows: true, facts: { pregnancy: '妊娠', allergies: ['甘草'] } },
+  { name: 'a man: no pregnancy state', customer: { sex: 1, age: 45, allergy_herbs: [] }, shows: false, facts: { pregnancy: '', allergies: [] } },
+  { name: 'a platform that keeps no facts', customer: { sex: 2, age: 30 }, shows: true, facts: { pregnancy: '', allergies: [] } },
+])('$name', async ({ customer, shows, facts }) => {
+  const { state } = await openDetail('10002', aDetail({ id: 10002, name: '王芳', ...customer }))
+  expect(state.showsPregnancy()).toBe(shows)
+  expect(state.state.facts).toEqual(facts)
+})
+
+test('the facts edited on the detail are saved with the patient and shown', async () => {
+  app.platform.http.onEnvelope('/cus_safety', { code: 1, msg: '保存成功', data: { pregnancy: '哺乳', allergy_herbs: ['黄芩'] } })
+  const { state } = await openDetail('10002', aDetail({ id: 10002, name: '王芳', sex: 2, age: 30 }))
+  state.editSafety()
+  state.safety.choosePregnancy('哺乳')
+  await state.safety.save()
+  expect(calls('/cus_safety')[0].fields).toMatchObject({ customer_id: 10002, pregnancy: '哺乳', allergy_herbs: '[]' })
+  expect(state.state.facts).toEqual({ pregnancy: '哺乳', allergies: ['黄芩'] })
+  expect(app.platform.feedback.toasts.at(-1)).toBe('保存成功')
 })

@@ -14,6 +14,9 @@ import { imUserName, myUsername } from '../../im/messageStore'
 import { patientIdOf, shownPatient, type PatientDetail, type PatientRecord } from '../../components/patient/patientRecord'
 import { buildDescriptor, chatRoomUrl } from '../../components/chat/descriptor'
 import { readPatientCache, writePatientCache } from '../../components/chat/patientCache'
+import { NO_FACTS, recordedFacts, type RecordedFacts } from '../../components/prescription/patientSafety'
+import { usePatientSafety } from '../../components/prescription/usePatientSafety'
+import { asksPregnancy } from '../../../wire/prescription/patientFacts'
 
 export function usePatientDetail() {
   const page = usePage()
@@ -24,9 +27,27 @@ export function usePatientDetail() {
     patient: null as PatientRecord | null,
     /** The route names no patient of this doctor. */
     missing: false,
+    /** The patient could not be loaded: the screen says so and asks again on a tap. */
+    failed: false,
     removing: false,
     chatting: false,
+    /** The pregnancy state and herb allergies kept with the patient. */
+    facts: NO_FACTS as RecordedFacts,
   })
+
+  const safety = usePatientSafety(base, (customerId, facts) => {
+    if (customerId === state.customerId) state.facts = facts
+  })
+
+  /** "妊娠状态" is shown for a woman of child-bearing age, or one whose record holds a state. */
+  function showsPregnancy(): boolean {
+    return !!state.patient && asksPregnancy(state.patient.sex, state.patient.age, state.facts.pregnancy)
+  }
+
+  function editSafety(): void {
+    if (!state.patient) return
+    safety.open({ id: state.customerId, sexIndex: Number(state.patient.sex), age: state.patient.age ?? '', facts: state.facts })
+  }
 
   page.onLoad((query) => { void load(query.user_id) })
 
@@ -38,18 +59,25 @@ export function usePatientDetail() {
     }
     state.customerId = id
     base.flags.isLoading = true
+    state.failed = false
     try {
       const answer = await base.$request('cus_detail', { user_id: id, customer_id: id, isHaveUserId: 1 })
-      if (answer.code === 1 && answer.data) state.patient = shownPatient(answer.data)
-      else {
+      if (answer.code === 1 && answer.data) {
+        state.patient = shownPatient(answer.data)
+        state.facts = recordedFacts(answer.data.customer)
+      } else {
         msg(answer.msg)
         state.missing = true
       }
     } catch {
-      msg('加载失败，请稍后重试')
+      state.failed = true
     } finally {
       base.flags.isLoading = false
     }
+  }
+
+  function retry(): void {
+    if (state.customerId) void load(state.customerId)
   }
 
   function openVisits(): void {
@@ -117,5 +145,5 @@ export function usePatientDetail() {
     }
   }
 
-  return { state, base, openVisits, remove, chat }
+  return { state, base, safety, showsPregnancy, editSafety, openVisits, remove, chat, retry }
 }

@@ -33,13 +33,13 @@ test('five records fill one page and end the paging: they are asked for once', a
 })
 
 test.each([
-  { name: 'an answer without records shows none', answer: () => ({ status: 200, data: { code: 1, msg: '', data: [] } }), toasts: [] },
-  { name: 'a success without its list is a failed load', answer: () => ({ status: 200, data: { code: 1, msg: '', data: null } }), toasts: ['加载失败，请下拉刷新重试'] },
-  { name: 'a refusal says why', answer: () => ({ status: 200, data: { code: 0, msg: '患者不存在', data: null } }), toasts: ['患者不存在'] },
-])('$name, and the list stops waiting', async ({ answer, toasts }) => {
+  { name: 'an answer without records shows none', answer: () => ({ status: 200, data: { code: 1, msg: '', data: [] } }), toasts: [], reports: [[0, true]], failures: [] },
+  { name: 'a success without its list is a failed load', answer: () => ({ status: 200, data: { code: 1, msg: '', data: null } }), toasts: ['加载失败，请下拉刷新重试'], reports: [], failures: [0] },
+  { name: 'a refusal says why', answer: () => ({ status: 200, data: { code: 0, msg: '患者不存在', data: null } }), toasts: ['患者不存在'], reports: [], failures: [0] },
+])('$name, and the list stops waiting', async ({ answer, toasts, reports: wanted, failures }) => {
   app.platform.http.on('/customer_order', answer)
-  const { state, reports } = await openVisits('customer_id=10001')
-  expect([state.visits.value, reports, app.platform.feedback.toasts]).toEqual([[], [[0, true]], toasts])
+  const { state, list, reports } = await openVisits('customer_id=10001')
+  expect([state.visits.value, reports, list.failures, app.platform.feedback.toasts]).toEqual([[], wanted, failures, toasts])
 })
 
 test('a malformed customer id asks for nothing', async () => {

@@ -16,7 +16,7 @@ test('over-limit lines with their units, and the flagged lines to check', () => 
   expect(start.toCheck.map((l) => l.goods_name)).toEqual(['细辛', '藜芦'])
   expect(start.needsRationalUse).toBe(true)
   expect(reminderTexts(start, ['细辛与藜芦相反（十八反）', '人参与藜芦相反（十八反）'])).toEqual({
-    limits: '细辛6g，蜈蚣5条', taboo: '细辛与藜芦相反（十八反），人参与藜芦相反（十八反）',
+    limits: '细辛6g（药典用量1-3g），蜈蚣5条（限量3条）', taboo: '细辛与藜芦相反（十八反），人参与藜芦相反（十八反）',
   })
 })
 

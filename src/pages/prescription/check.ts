@@ -2,7 +2,8 @@
  * The limit and contraindication check behind "保存": which lines are over their limit, which go to the
  * platform's contraindication check, how its answer is read, and whether the reminder opens.
  */
-import { limitCheck, overLimitText } from '../../../wire/prescription/dosage'
+import { limitCheck } from '../../../wire/prescription/dosage'
+import { overLimitWords } from '../../../wire/prescription/doseRanges'
 import type { HerbLine, PrescriptionKind } from './types'
 
 export interface CheckStart {
@@ -44,7 +45,10 @@ export function reminderNeeded(start: CheckStart, taboo: readonly string[]): boo
   return start.over.length > 0 || taboo.length > 0
 }
 
-/** The reminder's texts: over-limit herbs with their units, and the contraindications, each list joined by "，". */
+/**
+ * The reminder's texts: over-limit herbs with their units and the range each exceeds ("细辛6g（药典用量1-3g）"),
+ * and the contraindications, each list joined by "，".
+ */
 export function reminderTexts(start: CheckStart, taboo: readonly string[]): { limits: string; taboo: string } {
-  return { limits: overLimitText(start.over, '，'), taboo: taboo.join('，') }
+  return { limits: start.over.map(overLimitWords).join('，'), taboo: taboo.join('，') }
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { CUSTOM_FEE, FEE_OPTIONS, doseRow, feeAfterChoice, feeAfterTyping, type DoseSegment, type FeeOption } from './dosage'
+import { CUSTOM_FEE, FEE_MISSING, FEE_OPTIONS, doseRow, feeReading, type DoseSegment, type FeeOption, type FeeReading } from './dosage'
 
 const read = (row: DoseSegment[]) => row.map((s) => ('text' in s ? s.text : `[${s.field}]`)).join('')
 
@@ -16,20 +16,17 @@ test('the fee drop-down offers 0 to 50 and a custom amount', () => {
   expect(FEE_OPTIONS).toEqual([0, 10, 20, 30, 40, 50, '自定义'])
 })
 
-test.each<{ option: FeeOption; fee: number }>([
-  { option: 0, fee: 0 },
-  { option: 20, fee: 20 },
-  { option: CUSTOM_FEE, fee: 0 },
-])('choosing $option makes the fee $fee', ({ option, fee }) => {
-  expect(feeAfterChoice(option)).toBe(fee)
-})
-
-test.each<{ name: string; chosen: FeeOption; text: string; fee: number | string; out: number | string }>([
-  { name: 'a custom amount counts as typed', chosen: CUSTOM_FEE, text: '25', fee: 0, out: '25' },
-  { name: 'typing counts only with "自定义" chosen', chosen: 20, text: '25', fee: 20, out: 20 },
-  { name: 'an emptied field keeps the fee', chosen: CUSTOM_FEE, text: '', fee: '25', out: '25' },
-  { name: 'a text that is no number keeps the fee', chosen: CUSTOM_FEE, text: '2..5', fee: '2', out: '2' },
-  { name: 'a negative amount is taken, for the submission to refuse', chosen: CUSTOM_FEE, text: '-5', fee: 0, out: '-5' },
-])('$name', ({ chosen, text, fee, out }) => {
-  expect(feeAfterTyping(chosen, text, fee)).toBe(out)
+test.each<{ name: string; option: FeeOption; text: string; want: FeeReading }>([
+  { name: 'a fixed entry is its amount', option: 20, text: '20', want: { fee: 20, problem: null } },
+  { name: 'the 0 entry is no fee', option: 0, text: '0', want: { fee: 0, problem: null } },
+  { name: 'a custom amount counts as typed', option: CUSTOM_FEE, text: '25', want: { fee: '25', problem: null } },
+  { name: 'full-width digits are digits', option: CUSTOM_FEE, text: '２５．５', want: { fee: '25.5', problem: null } },
+  { name: '"自定义" with nothing typed is no fee', option: CUSTOM_FEE, text: '', want: { fee: null, problem: FEE_MISSING } },
+  { name: 'an emptied field is no fee, whatever was typed before', option: CUSTOM_FEE, text: '  ', want: { fee: null, problem: FEE_MISSING } },
+  { name: 'a negative amount', option: CUSTOM_FEE, text: '-5', want: { fee: null, problem: '诊金不能小于0' } },
+  { name: 'a text that is no amount', option: CUSTOM_FEE, text: 'abc', want: { fee: null, problem: '请填写正确的诊金' } },
+  { name: 'a million', option: CUSTOM_FEE, text: '1000000', want: { fee: null, problem: '诊金不能超过9999.99元' } },
+  { name: 'a part of a cent', option: CUSTOM_FEE, text: '10.555', want: { fee: null, problem: '诊金最多保留两位小数' } },
+])('$name', ({ option, text, want }) => {
+  expect(feeReading(option, text)).toEqual(want)
 })

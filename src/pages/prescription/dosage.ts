@@ -1,5 +1,7 @@
 /** The dose row of each kind and the consultation fee drop-down of the prescription screen. */
-import { decimalValue } from '../../../wire/prescription/decimal'
+import { decimalText } from '../../../wire/prescription/decimal'
+import { feeBoundProblem } from '../../../wire/prescription/bounds'
+import { feeProblem as orderFeeProblem } from '../../../wire/prescription/orderChecks'
 import type { PrescriptionKind } from './types'
 import { CUSTOM_FEE, type FeeOption } from '../../../wire/fee'
 
@@ -26,16 +28,21 @@ export function doseRow(kind: PrescriptionKind, usage: 1 | 2): DoseSegment[] {
 // The drop-down's entries are shared with the service settings, so they live beside the fee rule.
 export { CUSTOM_FEE, FEE_OPTIONS, FEE_VISIBLE_OPTIONS, type FeeOption } from '../../../wire/fee'
 
-/** The fee after choosing an entry: its amount, or 0 for "自定义" until an amount is typed. */
-export function feeAfterChoice(option: FeeOption): number {
-  return option === CUSTOM_FEE ? 0 : option
-}
+export const FEE_MISSING = '请填写诊金金额'
+
+/** The fee the drop-down stands for: an amount to send, or why there is none. */
+export type FeeReading = { fee: number | string; problem: null } | { fee: null; problem: string }
 
 /**
- * The fee after typing into the field: only while "自定义" is chosen does a typed amount count, as typed.
- * An empty text or one that is no number leaves the fee as it was.
+ * The fee is always what the drop-down shows: a fixed entry's amount, or with "自定义" the amount typed
+ * into the field (full-width digits read as digits). An empty field, or a text that is no fee (below 0,
+ * unreadable, out of bounds), is no fee: the totals leave it out and "保存" says what is wrong.
  */
-export function feeAfterTyping(chosen: FeeOption, text: string, fee: number | string): number | string {
-  if (chosen !== CUSTOM_FEE || text.trim() === '' || decimalValue(text) === null) return fee
-  return text
+export function feeReading(option: FeeOption | undefined, text: string): FeeReading {
+  if (option === undefined) return { fee: 0, problem: null }
+  if (option !== CUSTOM_FEE) return { fee: option, problem: null }
+  const typed = decimalText(text)
+  if (typed === '') return { fee: null, problem: FEE_MISSING }
+  const problem = orderFeeProblem(typed) ?? feeBoundProblem(typed)
+  return problem ? { fee: null, problem } : { fee: typed, problem: null }
 }

@@ -9,7 +9,7 @@ import { anItem, aSupplier } from './testFactories'
 import type { AnswerOf } from '../../api/types'
 
 const PIECES = '中药饮片'
-const entry = (over: Partial<CatalogueEntry>): CatalogueEntry => ({ ...anItem(over), aliases: [], initials: '', ...over })
+const entry = (over: Partial<CatalogueEntry>): CatalogueEntry => ({ ...anItem(over), aliases: [], initials: [], ...over })
 /** The platform's catalogue of 仲景大药房, with its version. */
 let platformCatalogue: { version: string; items: CatalogueEntry[] }
 
@@ -25,10 +25,10 @@ beforeEach(() => {
   platformCatalogue = {
     version: 'v1',
     items: [
-      entry({ id: 1, goods_name: '黄芪', price: 0.12, initials: 'hq', aliases: ['北芪'] }),
-      entry({ id: 2, goods_name: '黄芩', price: 0.12, initials: 'hq' }),
-      entry({ id: 3, goods_name: '炙黄芪', price: 0.15, initials: 'zhq' }),
-      entry({ id: 4, goods_name: '甘草', price: 0.06, initials: 'gc', aliases: ['国老'] }),
+      entry({ id: 1, goods_name: '黄芪', price: 0.12, initials: ['hq'], aliases: ['北芪'] }),
+      entry({ id: 2, goods_name: '黄芩', price: 0.12, initials: ['hq'] }),
+      entry({ id: 3, goods_name: '炙黄芪', price: 0.15, initials: ['zhq'] }),
+      entry({ id: 4, goods_name: '甘草', price: 0.06, initials: ['gc'], aliases: ['国老'] }),
     ],
   }
   app.platform.http.on('/update_supplier', () => ok({ agent: [PIECES], supplier: [aSupplier({ id: 1, supplier: '仲景大药房' })] }))
@@ -78,7 +78,7 @@ describe('suggestions from the catalogue the phone keeps', () => {
   test('the next opening asks with the version it keeps; the platform sends the catalogue only when it changed', async () => {
     await openPicker()
     await until(() => keptCatalogue(PIECES, '仲景大药房') !== null)
-    platformCatalogue = { version: 'v2', items: [...platformCatalogue.items, entry({ id: 5, goods_name: '黄连', price: 0.3, initials: 'hl' })] }
+    platformCatalogue = { version: 'v2', items: [...platformCatalogue.items, entry({ id: 5, goods_name: '黄连', price: 0.3, initials: ['hl'] })] }
     const picker = await openPicker()
     await until(() => keptCatalogue(PIECES, '仲景大药房')?.version === 'v2')
     expect(calls('/catalogue').map((c) => field(c, 'catalogue_version'))).toEqual(['', 'v1'])

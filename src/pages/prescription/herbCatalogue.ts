@@ -15,7 +15,8 @@ import type { CatalogueItem } from './types'
 /** A catalogue item with what the search matches it by. */
 export interface CatalogueEntry extends CatalogueItem {
   aliases: string[]
-  initials: string
+  /** One per reading. */
+  initials: string[]
 }
 
 export interface KeptCatalogue {

@@ -163,7 +163,7 @@ describe('suggestions', () => {
 })
 
 test.each([
-  ['0', ''], ['00', ''], ['0.0', ''], ['0.5', '0.5'], ['.', '.'], ['12', '12'], ['', ''],
+  ['0', ''], ['00', ''], ['0.0', ''], ['0.5', '0.5'], ['.', '.'], ['12', '12'], ['', ''], ['１０', '10'], ['０', ''], ['１２．５', '12.5'],
 ])('typing "%s" leaves "%s"', (typed, kept) => {
   expect(amountAfterTyping(typed)).toBe(kept)
 })
@@ -178,6 +178,12 @@ test.each([
   { name: '10 g, 12 g and 9.5 g', lines: [aHerbLine({ num: '10', price: 0.35 }), aHerbLine({ num: 12, price: '' }), aHerbLine({ num: '9.5', price: 0.12 })], text: '共3味，31.5g，4.640元' },
   { name: 'no float noise', lines: [aHerbLine({ num: '1.1', price: 1 }), aHerbLine({ num: '2.2', price: 1 })], text: '共2味，3.3g，3.300元' },
   { name: 'amounts not given yet', lines: [aHerbLine({ num: '' }), aHerbLine({ num: '1..2' })], text: '共2味，0g，0.000元' },
+  {
+    name: 'pieces and pairs named apart from the grams',
+    lines: [aHerbLine({ goods_name: '蜈蚣', num: '4', unit: '条', price: 1.5 }), aHerbLine({ goods_name: '蛤蚧', num: '1', unit: '对', price: 45 }), aHerbLine({ goods_name: '全蝎', num: '6', price: 2 })],
+    text: '共3味，6g，蜈蚣4条、蛤蚧1对，63.000元',
+  },
+  { name: 'no herb in grams', lines: [aHerbLine({ goods_name: '蛤蚧', num: '2', unit: '对', price: 45 })], text: '共1味，蛤蚧2对，90.000元' },
 ])('summary of $name: "$text"', ({ lines, text }) => {
   expect(pickerSummary(lines).text).toBe(text)
 })
@@ -190,6 +196,9 @@ test.each([
   { name: 'a negative amount', lines: [aHerbLine({ num: '-3' })], out: AMOUNTS_MISSING },
   { name: 'the first failing line decides', lines: [aHerbLine({ num: '' }), aHerbLine({ isEnough: false })], out: AMOUNTS_MISSING },
   { name: 'all suppliable with amounts', lines: [aHerbLine({ num: '0.5' }), aHerbLine({ num: 9, isEnough: 2 })], out: null },
+  { name: 'a banned substance, before its missing stock', lines: [aHerbLine(), aHerbLine({ goods_name: '砒霜', isEnough: 0 })], out: '处方含禁用药材：砒霜，请删除后再开方' },
+  { name: 'an amount past its unit\'s bounds', lines: [aHerbLine({ goods_name: '细辛', num: '99999999' })], out: '细辛用量不能超过1000g' },
+  { name: 'pieces past their bound', lines: [aHerbLine({ goods_name: '蜈蚣', num: '101', unit: '条' })], out: '蜈蚣用量不能超过100条' },
 ])('"确定" with $name', ({ lines, out }) => {
   expect(confirmCheck(lines)).toBe(out)
 })
@@ -197,6 +206,7 @@ test.each([
 test('saving as a formula wants herbs with amounts, and sends name, amount and unit in order', () => {
   expect(saveAsCheck([])).toBe(NO_HERBS)
   expect(saveAsCheck([aHerbLine(), aHerbLine({ num: '0' })])).toBe(AMOUNTS_MISSING)
+  expect(saveAsCheck([aHerbLine({ goods_name: '当归', num: '5000' })])).toBe('当归用量不能超过1000g')
   const lines = [aHerbLine({ goods_name: '党参', num: '15' }), aHerbLine({ goods_name: '蜈蚣', num: 2, unit: '条' }), imported('大枣', 12)]
   expect(saveAsCheck(lines)).toBeNull()
   expect(commonFormulaGoods(lines)).toBe('[{"goods_name":"党参","num":"15","unit":"g"},{"goods_name":"蜈蚣","num":2,"unit":"条"},{"goods_name":"大枣","num":12,"unit":"g"}]')

@@ -5,6 +5,9 @@
  * whatever carries the request.
  */
 import { decimalValue, isValidAmount, plainNumber, countedValue } from '../../../wire/prescription/decimal'
+import { halfWidthDigits } from '../../../wire/digits'
+import { bannedProblem } from '../../../wire/prescription/banned'
+import { amountBoundProblem } from '../../../wire/prescription/bounds'
 import { NO_LIMIT, lineUnit } from '../../../wire/prescription/dosage'
 import { KIND_RULES, classifyKind } from '../../../wire/prescription/kind'
 import { singleDoseCost } from '../../../wire/prescription/money'
@@ -16,7 +19,7 @@ export { formulaNameProblem } from '../../../wire/prescription/commonFormula'
 /** Searches the current pharmacy's catalogue for a text; rejects when the request fails. */
 export type CatalogueSearch = (goodsName: string) => Promise<CatalogueItem[]>
 
-export const METHODS = ['无', '先煎', '另煎', '后下', '烊化', '包煎', '冲服', '单包', '打碎', '另炖', '打粉'] as const
+export { METHODS } from '../../../wire/prescription/methods'
 
 /** A method as shown: nothing for "" and "无". */
 export function methodText(method: string | undefined): string {
@@ -165,9 +168,10 @@ export function createSuggester(search: CatalogueSearch) {
   }
 }
 
-/** Typing into an amount field: a value that is numerically 0 empties it. */
+/** Typing into an amount field: full-width digits become digits; a value that is numerically 0 empties it. */
 export function amountAfterTyping(text: string): string {
-  return decimalValue(text) === 0 ? '' : text
+  const typed = halfWidthDigits(text)
+  return decimalValue(typed) === 0 ? '' : typed
 }
 
 /** Focusing an amount field: an amount of 0 or none shows an empty field. */
@@ -175,23 +179,46 @@ export function amountOnFocus(num: number | string): number | string {
   return num === '' || decimalValue(num) === 0 ? '' : num
 }
 
-/** "共3味，31.5g，5.300元": lines, the plain sum of amounts, the single-dose cost. */
-export function pickerSummary(lines: readonly HerbLine[]): { count: number; weight: string; cost: string; text: string } {
-  const weight = plainNumber(lines.reduce((sum, l) => sum + countedValue(l.num), 0))
+export interface PickerSummary {
+  count: number
+  /** The plain sum of the amounts in grams; null when no line is weighed in grams. */
+  weight: string | null
+  /** The lines counted in other units, each by name ("蜈蚣4条、蛤蚧1对"); "" when none. */
+  others: string
+  cost: string
+  text: string
+}
+
+/**
+ * "共3味，31.5g，5.300元": lines, the plain sum of the amounts in grams, the single-dose cost. Amounts in
+ * other units (条, 对) are no grams: they are named apart ("共3味，6g，蜈蚣4条、蛤蚧1对，96.000元").
+ */
+export function pickerSummary(lines: readonly HerbLine[]): PickerSummary {
+  const grams = lines.filter((l) => lineUnit(l) === 'g')
+  const weight = grams.length > 0 ? plainNumber(grams.reduce((sum, l) => sum + countedValue(l.num), 0)) : null
+  const others = lines.filter((l) => lineUnit(l) !== 'g' && isValidAmount(l.num)).map((l) => `${l.goods_name}${String(l.num).trim()}${lineUnit(l)}`).join('、')
   const cost = singleDoseCost(lines)
-  return { count: lines.length, weight, cost, text: `共${lines.length}味，${weight}g，${cost}元` }
+  const parts = [weight === null ? '' : `${weight}g`, others].filter((p) => p !== '')
+  return { count: lines.length, weight, others, cost, text: `共${lines.length}味，${parts.map((p) => `${p}，`).join('')}${cost}元` }
 }
 
 export const NO_HERBS = ORDER_CHECK.NO_HERBS
 export const UNSTOCKED = ORDER_CHECK.UNSTOCKED
 export const AMOUNTS_MISSING = ORDER_CHECK.AMOUNTS_MISSING
 
-/** "确定": the first failing line decides. Amounts must be finite numbers above 0. */
+/**
+ * "确定": a banned substance is named first (no pharmacy stocks it); then the first failing line decides.
+ * Amounts must be finite numbers above 0, within their unit's bounds.
+ */
 export function confirmCheck(lines: readonly HerbLine[]): string | null {
   if (lines.length === 0) return NO_HERBS
+  const banned = bannedProblem(lines.map((l) => l.goods_name))
+  if (banned) return banned
   for (const line of lines) {
     if (!line.isEnough) return UNSTOCKED
     if (!isValidAmount(line.num)) return AMOUNTS_MISSING
+    const bound = amountBoundProblem(line)
+    if (bound) return bound
   }
   return null
 }
@@ -204,7 +231,12 @@ export function confirmedDraft(lines: readonly HerbLine[], choice: { agent: stri
 /** "存为常用方" opens its popup only for a list whose every line has an amount. */
 export function saveAsCheck(lines: readonly HerbLine[]): string | null {
   if (lines.length === 0) return NO_HERBS
-  return lines.every((l) => isValidAmount(l.num)) ? null : AMOUNTS_MISSING
+  if (!lines.every((l) => isValidAmount(l.num))) return AMOUNTS_MISSING
+  for (const line of lines) {
+    const bound = amountBoundProblem(line)
+    if (bound) return bound
+  }
+  return null
 }
 
 /** `goods` of `savecommonuse`: name, amount and unit of each line, in list order. */

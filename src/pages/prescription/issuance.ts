@@ -3,8 +3,12 @@
  * follows the chosen patient, the submission checks in their fixed order, the totals, and the
  * prescription card the patient receives.
  */
-import { classifyKind, orderDoses } from '../../../wire/prescription/kind'
-import { prescriptionCosts } from '../../../wire/prescription/money'
+import { bannedProblem } from '../../../wire/prescription/banned'
+import {
+  ageBoundProblem, amountsBoundProblem, dosesBoundProblem, feeBoundProblem, perIntakeBoundProblem, textBoundProblem, timesBoundProblem,
+} from '../../../wire/prescription/bounds'
+import { KIND_RULES, classifyKind, orderDoses } from '../../../wire/prescription/kind'
+import { drugCost, orderTotal, singleDoseCost } from '../../../wire/prescription/money'
 import {
   ORDER_CHECK, ageProblem, confirmationProblem, decoctionSpecProblem, dosesProblem, feeProblem, firstProblem, herbsProblem, idOf,
   illnameProblem, patientNameProblem, patientProblem, perIntakeProblem, timesProblem,
@@ -14,7 +18,7 @@ import { parseDescriptor } from '../../components/chat/descriptor'
 import { shownPatient, type PatientDetail } from '../../components/patient/patientRecord'
 import { sexText } from './records'
 import { buildOrderSubmission, type SubmissionInput } from './submission'
-import type { HerbLine, OrderSubmission } from './types'
+import type { HerbLine, OrderSubmission, PatientOnScreen } from './types'
 
 export { idOf }
 
@@ -32,18 +36,7 @@ export function openedFromChat(fromType: string | undefined): boolean {
   return fromType === '2'
 }
 
-/** The patient's data on the screen, and whose it is. */
-export interface PatientOnScreen {
-  /** The patient these fields belong to; null: nobody's. */
-  id: number | null
-  /** The patient whose details have been filled in at least once, so a typed age is theirs. */
-  loadedFor: number | null
-  name: string
-  sexIndex: number
-  sexValue: string
-  age: number | string
-  patentMobile: string
-}
+export type { PatientOnScreen } from '../../store/draft'
 
 export function nobody(id: number | null = null): PatientOnScreen {
   return { id, loadedFor: null, name: '', sexIndex: 0, sexValue: '未知', age: '', patentMobile: '' }
@@ -88,13 +81,22 @@ export interface SubmissionState {
 
 export type SubmissionOutcome = { ok: true; submission: OrderSubmission } | { ok: false; problem: string }
 
-/** The submission checks in their fixed order; the first that fails decides. */
+/** What the lines hold that no order may: a banned substance, an amount out of its unit's bounds. */
+export function linesProblem(lines: readonly HerbLine[]): string | null {
+  return bannedProblem(lines.map((l) => l.goods_name)) ?? amountsBoundProblem(lines)
+}
+
+/**
+ * The submission checks in their fixed order; the first that fails decides. Each field's bounds are
+ * checked right after the field itself, with the platform's messages.
+ */
 export function checkedSubmission(input: SubmissionInput, s: SubmissionState): SubmissionOutcome {
   const kind = classifyKind(input.kindName)
   let submission: OrderSubmission | null = null
   const problem = firstProblem([
     () => confirmationProblem(s.findings, s.ticked),
     () => herbsProblem(input.lines.length),
+    () => linesProblem(input.lines),
     () => {
       submission = buildOrderSubmission(input)
       return null
@@ -102,32 +104,54 @@ export function checkedSubmission(input: SubmissionInput, s: SubmissionState): S
     () => patientProblem(submission!.id),
     () => patientNameProblem(submission!.name),
     () => ageProblem(submission!.age),
+    () => ageBoundProblem(submission!.age),
     () => illnameProblem(submission!.illname),
-    () => feeProblem(submission!.fee),
+    () => textBoundProblem('illname', submission!.illname),
+    () => textBoundProblem('symptom', submission!.symptom.trim()),
+    () => textBoundProblem('advice', submission!.advice),
+    () => input.feeProblem ?? feeProblem(submission!.fee) ?? feeBoundProblem(submission!.fee),
     () => decoctionSpecProblem(s.pharmacyDecocts, input.decoct, input.decoctionSpec),
     () => (kind === '膏方' && !input.packaging ? ORDER_CHECK.NO_PACKAGING : null),
     () => dosesProblem(submission!.a),
+    () => dosesBoundProblem(submission!.a),
     () => timesProblem(submission!.times),
+    () => timesBoundProblem(submission!.times),
     () => perIntakeProblem(submission!.t),
+    () => perIntakeBoundProblem(submission!.t),
   ])
   return problem ? { ok: false, problem } : { ok: true, submission: submission! }
 }
 
+/**
+ * The totals as the screen shows them. A figure that cannot be sent (doses out of bounds, a fee that is
+ * no fee) is null, shown as "--", and so is every figure made of it: the totals never show a cost that
+ * "保存" would refuse.
+ */
 export interface Totals {
   /** Single-dose cost, 3 decimals. */
   single: string
-  drug: string
-  total: string
-  doses: number
-  fee: number | string
+  drug: string | null
+  total: string | null
+  doses: number | null
+  fee: number | string | null
   makeCost: number | string
 }
 
-export function totals(lines: readonly HerbLine[], kindName: string, count: unknown, fee: number | string, makeCost: unknown): Totals {
-  const doses = orderDoses(classifyKind(kindName), count)
-  const costs = prescriptionCosts({ lines, doses, fee, makeCost })
+/** The doses the order would be made of, or null when they could not be sent. */
+export function sendableDoses(kindName: string, count: unknown): number | null {
+  const kind = classifyKind(kindName)
+  const doses = orderDoses(kind, count)
+  if (!KIND_RULES[kind].dosesEditable) return doses
+  return dosesProblem(doses) ?? dosesBoundProblem(doses) ? null : doses
+}
+
+export function totals(lines: readonly HerbLine[], kindName: string, count: unknown, fee: number | string | null, makeCost: unknown): Totals {
+  const doses = sendableDoses(kindName, count)
+  const single = singleDoseCost(lines)
+  const drug = doses === null ? null : drugCost(single, doses)
+  const total = doses === null || fee === null ? null : orderTotal(single, doses, fee, makeCost)
   const shownMakeCost = makeCost === undefined || makeCost === null || makeCost === '' ? 0 : (makeCost as number | string)
-  return { single: costs.single, drug: costs.drug, total: costs.total, doses, fee: fee === '' ? 0 : fee, makeCost: shownMakeCost }
+  return { single, drug, total, doses, fee: fee === '' ? 0 : fee, makeCost: shownMakeCost }
 }
 
 export interface CardInput {

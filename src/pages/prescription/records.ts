@@ -4,6 +4,7 @@
  */
 import { DATE_TIME, formatTime } from '../../common/date'
 import { lineUnit } from '../../../wire/prescription/dosage'
+import { centsOf, plainYuanText, yuanText } from '../../../wire/cents'
 import { canVoidOrder, orderKind, orderStatusText } from './kinds'
 import { methodText } from './herbPicker'
 import type { AccessoryChoice, OrderDetail, OrderRecord } from './types'
@@ -18,6 +19,8 @@ export interface RecordItem {
   orderSn: string
   /** The herbs' names with " ," between them: "柴胡 ,白芍 ,枳壳". */
   herbs: string
+  /** The diagnosis; "" where the platform gives none. */
+  illname: string
 }
 
 export function recordItem(order: OrderRecord): RecordItem {
@@ -30,6 +33,7 @@ export function recordItem(order: OrderRecord): RecordItem {
     advice: order.advice ?? '',
     orderSn: order.order_sn,
     herbs: (Array.isArray(order.goods) ? order.goods : []).map((g) => g.goods_name).join(' ,'),
+    illname: order.illname ?? '',
   }
 }
 
@@ -90,13 +94,15 @@ export interface DetailView {
   herbs: HerbCell[]
   /** The rows that depend on the kind, then the advice. */
   rows: DetailRow[]
+  /** 药费, 诊金, 加工费, 总计; empty when the order carries no costs. */
+  costs: DetailRow[]
   canVoid: boolean
 }
 
 const inOutText = (inOut: unknown) => (Number(inOut) === 2 ? '外用' : '内服')
 
-/** What the detail shows of an order. */
-export function detailView(detail: OrderDetail): DetailView {
+/** The rows that depend on the kind: accessories, doses, usage, decoction or packaging. */
+export function usageRows(detail: OrderDetail): DetailRow[] {
   const o = detail.order
   const kind = orderKind(o.agent)
   const accessories = orderAccessories(o.accessories)
@@ -112,7 +118,34 @@ export function detailView(detail: OrderDetail): DetailView {
       : { label: '用法', text: `${inOutText(o.in_out)}，每日${o.times}次，每次${o.t}袋` })
     if (kind === '饮片') rows.push({ label: '是否代煎', text: Number(o.self_other) === 1 ? '自煎' : `代煎，${o.self_other_specs}/包` })
   }
+  return rows
+}
+
+export interface OrderCosts {
+  drug: string
+  fee: string
+  processing: string
+  total: string
+}
+
+/**
+ * What an order cost, from what it keeps: drug cost, fee and total; the processing fee is what the
+ * total holds beyond the other two. Null when any is missing or unreadable.
+ */
+export function orderCosts(o: Pick<OrderDetail['order'], 'drugcost' | 'fee' | 'total'>): OrderCosts | null {
+  const drug = centsOf(o.drugcost)
+  const fee = o.fee === '' || o.fee === undefined ? 0 : centsOf(o.fee)
+  const total = centsOf(o.total)
+  if (drug === null || fee === null || total === null || total < drug + fee) return null
+  return { drug: yuanText(drug), fee: plainYuanText(fee), processing: yuanText(total - drug - fee), total: yuanText(total) }
+}
+
+/** What the detail shows of an order. */
+export function detailView(detail: OrderDetail): DetailView {
+  const o = detail.order
+  const rows = usageRows(detail)
   rows.push({ label: '医嘱', text: o.advice ?? '' })
+  const costs = orderCosts(o)
   const fee = Number(o.fee)
   return {
     status: Number(o.status),
@@ -125,6 +158,14 @@ export function detailView(detail: OrderDetail): DetailView {
     pharmacy: `${o.agent} | ${o.supplier_name}`,
     herbs: (detail.goodslist ?? []).map(herbCell),
     rows,
+    costs: costs
+      ? [
+        { label: '药费', text: `¥ ${costs.drug}` },
+        { label: '诊金', text: fee === 0 ? '免费' : `¥ ${costs.fee}` },
+        { label: '加工费', text: `¥ ${costs.processing}` },
+        { label: '总计', text: `￥ ${costs.total}` },
+      ]
+      : [],
     canVoid: canVoidOrder(o.status),
   }
 }

@@ -3,6 +3,7 @@ import { classifyKind, orderDoses, orderUsage } from '../../../wire/prescription
 import { prescriptionCosts } from '../../../wire/prescription/money'
 import { noticeText } from '../../../wire/prescription/notice'
 import { packSpecsText } from '../../../wire/prescription/packaging'
+import { decimalText } from '../../../wire/prescription/decimal'
 import type { AccessoryChoice, HerbLine, OrderSubmission, PharmacyRecord } from './types'
 
 /** The formula name the screen has no field for. */
@@ -21,7 +22,10 @@ export interface SubmissionInput {
   age: number | string
   illname: string
   symptom: string
+  /** The fee to send: the drop-down's amount. */
   fee: number | string
+  /** Why the drop-down stands for no fee ("自定义" left empty, a text that is no fee); null when it is one. */
+  feeProblem?: string | null
   usage: 1 | 2
   /** The decoction choice in force. */
   decoct: 1 | 2
@@ -42,12 +46,16 @@ export interface SubmissionInput {
   accArr: readonly AccessoryChoice[] | undefined
   overLimitText: string
   contraindications: readonly string[]
+  /** The patient's findings the doctor confirmed (allergies, pregnancy, age); none when absent. */
+  patientFindings?: readonly string[]
 }
 
 export function buildOrderSubmission(input: SubmissionInput): OrderSubmission {
   const kind = classifyKind(input.kindName)
+  // Figures go as digits, whatever width they were typed in.
+  const lines = input.lines.map((l) => ({ ...l, num: decimalText(l.num) }))
   const doses = orderDoses(kind, input.count)
-  const costs = prescriptionCosts({ lines: input.lines, doses, fee: input.fee, makeCost: input.pharmacy.make_cost })
+  const costs = prescriptionCosts({ lines, doses, fee: input.fee, makeCost: input.pharmacy.make_cost })
   const specs = kind === '膏方'
     ? (input.packaging ? packSpecsText(input.packaging.name, input.packaging.spec) : '')
     : input.decoctionSpec
@@ -55,20 +63,20 @@ export function buildOrderSubmission(input: SubmissionInput): OrderSubmission {
     id: input.patient.id,
     name: input.patient.name,
     sex: input.patient.sex,
-    age: input.age === '' ? 0 : input.age,
+    age: input.age === '' ? 0 : decimalText(input.age),
     mobile: input.patient.mobile ?? '',
     illname: input.illname.trim(),
     symptom: input.symptom,
-    fee: input.fee,
+    fee: decimalText(input.fee),
     in_out: orderUsage(kind, input.usage),
     self_other: input.decoct,
     a: doses,
-    times: input.times,
-    t: input.num,
+    times: decimalText(input.times),
+    t: decimalText(input.num),
     advice: input.advice ?? '',
     total: costs.total,
     m_name: FORMULA_NAME,
-    goods: goodsText(input.lines),
+    goods: goodsText(lines),
     agent_id: '',
     supplier_id: input.supplierId,
     self_other_specs: specs,
@@ -76,6 +84,6 @@ export function buildOrderSubmission(input: SubmissionInput): OrderSubmission {
     accessories: kind !== '膏方' || input.accArr === undefined ? '' : JSON.stringify(input.accArr),
     agent: input.kindName,
     drugcost: costs.drug,
-    notice: noticeText(input.overLimitText, input.contraindications),
+    notice: noticeText(input.overLimitText, input.contraindications, input.patientFindings),
   }
 }

@@ -5,7 +5,9 @@
  * the libraries. Wire field names are kept as the platform spells them.
  */
 export type { PrescriptionKind } from '../../../wire/prescription/kind'
-export type { AccInfo, AccessoryChoice, HerbLine, KindEntry, PharmacyRecord, PickedHerbs, YfInfo } from '../../store/draft'
+export type {
+  AccInfo, AccessoryChoice, HerbLine, IssuanceForm, KindEntry, PatientOnScreen, PharmacyRecord, PickedHerbs, YfInfo,
+} from '../../store/draft'
 
 /** An element of the `data` list of `search`. */
 export interface CatalogueItem {
@@ -72,6 +74,7 @@ export interface OrderRecord {
   advice: string
   order_sn: string
   goods: Array<{ goods_name: string }>
+  illname?: string
 }
 
 /** A prescription order as `pay_order` answers it. */
@@ -97,6 +100,11 @@ export interface OrderDetail {
     advice: string
     /** JSON text of the accessory choices, or "". */
     accessories: string
+    /** Drug cost and total in yuan, as kept with the order. */
+    drugcost?: string
+    total?: string
+    /** JSON text of the patient's facts the order was checked with, or "". */
+    patient_facts?: string
   }
   goodslist: Array<{ goods_name: string; num: number | string; unit?: string; methods?: string }>
 }
@@ -110,6 +118,9 @@ export interface FormulaLine {
   price?: number | string
   creater_time?: string
   m_name?: string
+  /** A past prescription's patient and diagnosis. */
+  customer_name?: string
+  illname?: string
 }
 
 /** One importable formula of `import`: its lines; date and name are those of its first line. */

@@ -19,6 +19,7 @@ import {
   linesToMerge, matchLines, methodsAllowed, pickSuggestion, pickerOpening, pickerSummary, pickerTitle,
   rematchForPharmacy, saveAsCheck, type CatalogueSearch, type PickerChoice,
 } from './herbPicker'
+import { methodsForKind, withSuggestedMethod } from './methodSuggestions'
 import type { CatalogueItem, HerbLine, KindEntry } from './types'
 
 export { SAVE_FAILED } from './useFormulaSaving'
@@ -137,7 +138,10 @@ export function useAddHerbs(options: AddHerbsOptions = {}) {
   page.onShow(() => {
     const first = !shownBefore
     shownBefore = true
-    const incoming = linesToMerge(first, session.yfInfo).map(copyOf)
+    const yf = session.yfInfo
+    // A formula imported arrives with the methods its herbs need.
+    const imported = yf.goodsList2?.map((l) => withSuggestedMethod(l, state.agent))
+    const incoming = linesToMerge(first, { goodsList: yf.goodsList, goodsList2: imported }).map(copyOf)
     session.importMerged()
     void mergeIn(incoming)
   })
@@ -221,7 +225,7 @@ export function useAddHerbs(options: AddHerbsOptions = {}) {
     suggester.clear()
     state.goodsList = []
     const result = pickSuggestion(state.ycList, item)
-    state.ycList = result.lines
+    state.ycList = result.toast ? result.lines : result.lines.map((l, i) => (i === result.focus ? withSuggestedMethod(l, state.agent) : l))
     if (result.toast) msg(result.toast)
     else {
       state.inputTxt = ''
@@ -340,8 +344,10 @@ export function useAddHerbs(options: AddHerbsOptions = {}) {
     const kind = state.chooserKind
     const pharmacy = kind?.child[index]
     if (!kind || !pharmacy) return
+    const kindBefore = state.agent
     applyChoice({ current: kind, supplier: pharmacy.name, supplier_id: pharmacy.id ?? '' })
     state.chooserOpen = false
+    if (state.agent !== kindBefore) state.ycList = methodsForKind(state.ycList, state.agent)
     const version = ++pharmacyVersion
     // Suggestions of the old pharmacy would add lines at its prices: they are looked up again here.
     suggester.clear()

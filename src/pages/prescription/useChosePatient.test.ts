@@ -96,6 +96,6 @@ test('an unanswered load leaves the list as it was and stops the list waiting', 
   state.list.onPulldown()
   await list.loaded()
   expect(state.patients.value.map((p) => p.id)).toEqual([9])
-  expect(list.reports).toEqual([[1, true], [1, true]])
+  expect([list.reports, list.failures]).toEqual([[[1, true]], [1]])
   expect([list.pager.loading, app.platform.feedback.toasts]).toEqual([false, ['加载失败，请下拉刷新重试']])
 })

@@ -90,6 +90,20 @@ describe('the record detail', () => {
     expect(app.platform.feedback.toasts).toEqual(['获取成功', '作废成功'])
   })
 
+  test.each([
+    { name: 'no answer', answer: () => Promise.reject(new Error('offline')), toasts: [] },
+    { name: 'a refusal', answer: () => ({ status: 200, data: { code: 0, msg: '订单不存在', data: null } }), toasts: ['订单不存在'] },
+  ])('a record that could not be loaded after $name is told as a failure, not a blank screen; a tap asks again', async ({ answer, toasts }) => {
+    await app.nav.start()
+    app.platform.http.on('/pay_order', answer)
+    const { state } = await mountPage(app, '/pages/prescription/historyDetail?ordersn=VD9', () => useHistoryDetail())
+    await until(() => state.state.failed)
+    expect([state.state.view, app.platform.feedback.toasts]).toEqual([null, toasts])
+    app.platform.http.on('/pay_order', () => ok(detail, '获取成功'))
+    await state.load()
+    expect([state.state.failed, state.state.view?.patient]).toEqual([false, expect.stringContaining('张伟')])
+  })
+
   test('a refused void is told, not swallowed', async () => {
     const { state } = await openDetail()
     app.platform.http.onEnvelope('/invalid', { code: 0, msg: '只有未支付的处方可以作废', data: null })

@@ -9,6 +9,7 @@ import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useFormulaSaving } from './useFormulaSaving'
+import { useSlip } from './useSlip'
 import { detailView, formulaGoodsOfOrder, type DetailView } from './records'
 import type { OrderDetail } from './types'
 
@@ -24,6 +25,9 @@ export function useHistoryDetail() {
     detail: null as OrderDetail | null,
     view: null as DetailView | null,
     voiding: false,
+    /** The record could not be loaded: the screen says so and asks again on a tap. */
+    failed: false,
+    loading: false,
     saveOpen: false,
     saving: false,
     oftenName: '',
@@ -35,16 +39,23 @@ export function useHistoryDetail() {
   })
 
   async function load(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    let shown = false
     try {
       const answer = await base.$request('pay_order', { order_sn: state.orderSn, customer_id: '' })
       msg(answer.msg)
       if (answer.code === 1 && answer.data) {
         state.detail = answer.data as OrderDetail
         state.view = detailView(state.detail)
+        shown = true
       }
     } catch {
-      msg(NO_ANSWER)
+      // The failure view says it; the doctor taps it to ask again.
     }
+    state.loading = false
+    // A record shown before stays; without one the screen is not left blank.
+    state.failed = !shown && !state.view
   }
 
   async function voidOrder(): Promise<void> {
@@ -70,6 +81,7 @@ export function useHistoryDetail() {
   }
 
   const saving = useFormulaSaving(state, base, () => formulaGoodsOfOrder(state.detail?.goodslist ?? []))
+  const slip = useSlip(() => state.detail)
 
-  return { state, voidOrder, startSaveAs, cancelSave: saving.cancel, submitSave: saving.submit }
+  return { state, slip, load, voidOrder, startSaveAs, cancelSave: saving.cancel, submitSave: saving.submit }
 }

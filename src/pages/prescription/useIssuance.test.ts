@@ -25,14 +25,20 @@ const field = (call: HttpCall, name: string) => String(call.fields?.[name] ?? ''
 const calls = (path: string) => app.platform.http.calls.filter((c) => c.url.endsWith(path))
 const draft = () => useSessionStore().yfInfo
 
+/** The platform's answers of these tests. */
+function scripted(h: Harness): Harness {
+  h.platform.http.on('/update_supplier', (call) => ok({ agent: [PIECES, '中药配方颗粒', PASTE], supplier: PHARMACIES[field(call, 'agent')] ?? [] }))
+  h.platform.http.on('/cus_detail', (call) => (PATIENTS[field(call, 'customer_id')]
+    ? ok(PATIENTS[field(call, 'customer_id')]) : { status: 200, data: { code: 0, msg: '患者不存在', data: null } }))
+  h.platform.http.on('rational_use', () => ok({ taboo: ['附子与半夏相反（十八反）'] }))
+  h.platform.http.on('/creater_order', () => ok('VD20240501000001', '开方成功'))
+  h.platform.http.onEnvelope('/my', { code: 1, msg: '', data: { id: 3 } })
+  return h
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
-  app = setupApp()
-  app.platform.http.on('/update_supplier', (call) => ok({ agent: [PIECES, '中药配方颗粒', PASTE], supplier: PHARMACIES[field(call, 'agent')] ?? [] }))
-  app.platform.http.on('/cus_detail', (call) => (PATIENTS[field(call, 'customer_id')]
-    ? ok(PATIENTS[field(call, 'customer_id')]) : { status: 200, data: { code: 0, msg: '患者不存在', data: null } }))
-  app.platform.http.on('rational_use', () => ok({ taboo: ['附子与半夏相反（十八反）'] }))
-  app.platform.http.on('/creater_order', () => ok('VD20240501000001', '开方成功'))
+  app = scripted(setupApp())
 })
 afterEach(() => { vi.useRealTimers() })
 
@@ -150,7 +156,7 @@ describe('the check and the submission', () => {
     await state.save()
     expect(JSON.parse(field(calls('rational_use')[0], 'goods')).map((l: HerbLine) => l.goods_name)).toEqual(['附子', '半夏'])
     expect(state.state.reminderOpen).toBe(true)
-    expect(state.reminder.value).toEqual({ limits: '附子20g', taboo: '附子与半夏相反（十八反）' })
+    expect(state.reminder.value).toEqual({ limits: '附子20g（药典用量3-15g）', taboo: '附子与半夏相反（十八反）' })
     await state.confirmReminder()
     expect(app.platform.feedback.toasts.at(-1)).toBe('请勾选确认信息')
     state.toggleTick()
@@ -212,5 +218,108 @@ describe('the check and the submission', () => {
     expect(app.platform.feedback.toasts).toEqual(['罐装只支持默认规格哦'])
     await state.save()
     expect([field(calls('/creater_order')[0], 'a'), field(calls('/creater_order')[0], 'self_other_specs'), field(calls('/creater_order')[0], 'in_out')]).toEqual(['1', '罐装,默认规格', '1'])
+  })
+})
+
+describe('the fee is what the drop-down shows', () => {
+  const FEE_CUSTOM = 6
+
+  test('a custom fee typed and then emptied is no fee: the totals leave it out and "保存" refuses', async () => {
+    const { state } = await open()
+    fillIn(state)
+    state.chooseFee(FEE_CUSTOM)
+    state.typeFee('30')
+    expect(state.costs.value).toMatchObject({ fee: '30', total: '68.10' })
+    state.typeFee('')
+    expect(state.costs.value).toMatchObject({ fee: null, total: null, drug: '23.10' })
+    await state.save()
+    expect(app.platform.feedback.toasts.at(-1)).toBe('请填写诊金金额')
+    expect(calls('/creater_order')).toHaveLength(0)
+  })
+
+  test('"-5" then "abc": the field shows "abc" and nothing of -5 counts', async () => {
+    const { state } = await open()
+    fillIn(state)
+    state.chooseFee(FEE_CUSTOM)
+    state.typeFee('-5')
+    state.typeFee('abc')
+    expect(state.state.feeText).toBe('abc')
+    expect(state.costs.value).toMatchObject({ fee: null, total: null })
+    await state.save()
+    expect(app.platform.feedback.toasts.at(-1)).toBe('请填写正确的诊金')
+    expect(calls('/creater_order')).toHaveLength(0)
+  })
+
+  test('full-width digits are digits in the field, the totals and the order', async () => {
+    const { state } = await open()
+    fillIn(state)
+    state.chooseFee(FEE_CUSTOM)
+    state.typeFee('２０')
+    state.typeNumber('count', '１４')
+    expect([state.state.feeText, state.state.count]).toEqual(['20', '14'])
+    expect(state.costs.value).toMatchObject({ doses: 14, total: '81.20' })
+    await state.save()
+    expect([field(calls('/creater_order')[0], 'fee'), field(calls('/creater_order')[0], 'a'), field(calls('/creater_order')[0], 'total')]).toEqual(['20', '14', '81.20'])
+  })
+})
+
+describe('the draft comes back whole', () => {
+  /** The app started again on the same phone storage, the doctor still signed in. */
+  async function reopened(): Promise<Screen> {
+    await vi.waitFor(() => expect(app.platform.storage.keys()).toContain('prescriptionDraft_3'))
+    const stored = Object.fromEntries(app.platform.storage.keys().map((k) => [k, app.platform.storage.get(k)]))
+    app = scripted(setupApp({ storage: stored }))
+    useSessionStore().setToken('tok', 3600, 3)
+    await app.nav.start()
+    const page = await mountPage(app, '/pages/prescription/index', () => useIssuance({ followUp: { sendCard: vi.fn(), firstReply: vi.fn() } }))
+    await until(() => page.state.state.cateList.length > 0)
+    await shown(page.state)
+    return page.state
+  }
+
+  test('patient, diagnosis, fee, doses, decoction and herbs survive a restart; the order then takes the fields with it', async () => {
+    app.platform.storage.set('uniIdToken', 'tok')
+    useSessionStore().setToken('tok', 3600, 3)
+    const { state } = await open()
+    fillIn(state)
+    state.state.symptomName = '肝胃不和证'
+    state.state.patient.age = '46'
+    state.chooseFee(3)
+    state.typeNumber('count', '10')
+    state.state.advice = '忌生冷'
+
+    const again = await reopened()
+    expect(again.state.patient).toMatchObject({ id: 10001, name: '张伟', age: '46' })
+    expect(again.state).toMatchObject({ diseaseName: '胃脘痛', symptomName: '肝胃不和证', feeIndex: 3, feeText: '30', count: '10', advice: '忌生冷' })
+    expect(again.decoctionText.value).toBe('代煎；150ml/包')
+    expect(again.state.goodslist.map((l) => l.goods_name)).toEqual(['当归', '黄芪'])
+    expect(again.costs.value.total).toBe('78.00')
+
+    await again.save()
+    expect(field(calls('/creater_order')[0], 'illname')).toBe('胃脘痛')
+    await vi.waitFor(() => expect(app.platform.storage.get<{ form: unknown }>('prescriptionDraft_3')?.form).toBeNull())
+  })
+
+  test('what was kept for one patient never stands on another patient\'s prescription', async () => {
+    const { state } = await open()
+    state.state.diseaseName = '胃脘痛'
+    await vi.waitFor(() => expect(useSessionStore().issuanceForm?.diseaseName).toBe('胃脘痛'))
+    useSessionStore().choosePatient(57)
+    const other = await mountPage(app, '/pages/prescription/index', () => useIssuance())
+    expect(other.state.state.diseaseName).toBe('')
+  })
+
+  test('"清空处方", once confirmed, starts again on the kind and pharmacy chosen', async () => {
+    const { state } = await open()
+    fillIn(state)
+    app.platform.feedback.confirmAnswer = false
+    await state.clearPrescription()
+    expect(state.state.diseaseName).toBe('胃脘痛')
+    app.platform.feedback.confirmAnswer = true
+    await state.clearPrescription()
+    expect(state.state).toMatchObject({ diseaseName: '', goodslist: [], supplier: '仲景大药房' })
+    expect(state.state.patient.id).toBeNull()
+    expect(draft()).toMatchObject({ goodsList: [], supplier: '仲景大药房' })
+    expect(draft().currentPatientId).toBeUndefined()
   })
 })

@@ -5,14 +5,15 @@
  * receives. The rules are in issuance.ts and the modules beside it; this holds the screen's state and
  * its requests.
  */
-import { computed, reactive, watch } from 'vue'
-import { timers } from '../../platform'
+import { computed, reactive, watch, type WatchStopHandle } from 'vue'
+import { platform, timers } from '../../platform'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 import { isValidAmount } from '../../../wire/prescription/decimal'
+import { halfWidthDigits } from '../../../wire/digits'
 import { estimatedDays } from '../../../wire/prescription/dosage'
 import { KIND_RULES, classifyKind } from '../../../wire/prescription/kind'
 import type { PatientDetail } from '../../components/patient/patientRecord'
@@ -23,7 +24,7 @@ import { readRationalUse, reminderNeeded, reminderTexts, startCheck, type CheckS
 import {
   DECOCTION_START, cancelDecoction, decoctionRowText, decoctionSpec, saveDecoction, tapPharmacyDecoct, tapSelfDecoct, tapSpec, type DecoctionState,
 } from './decoction'
-import { CUSTOM_FEE, FEE_OPTIONS, doseRow, feeAfterChoice, feeAfterTyping } from './dosage'
+import { CUSTOM_FEE, FEE_OPTIONS, doseRow, feeReading } from './dosage'
 import { chooseKind as kindChosen, choosePharmacy as pharmacyChosen, kindDefaults, kindEntries, offersDecoction, pharmacyRecords, NO_PHARMACY } from './kinds'
 import { chosenPackaging, confirmPicker, packagingText, type PackagingState } from './packaging'
 import { settingsForPharmacy } from './pharmacySettings'
@@ -31,11 +32,17 @@ import { goodsText } from './submission'
 import { accessoriesRowText } from './accessories'
 import { herbCell } from './records'
 import {
-  checkedSubmission, nobody, openedFromChat, patientForDraft, patientFromDetail, patientIdFromChat, prescriptionCard, totals,
+  checkedSubmission, linesProblem, nobody, openedFromChat, patientForDraft, patientFromDetail, patientIdFromChat, prescriptionCard, totals,
   type PatientOnScreen,
 } from './issuance'
+import { formForPatient, formOfScreen, restoredChoices } from './issuanceForm'
+import { patientFindings, findingTexts, NO_FINDINGS, type PatientFindings } from '../../../wire/prescription/patientFindings'
+import { NO_FACTS, recordedFacts, type RecordedFacts } from '../../components/prescription/patientSafety'
+import { usePatientSafety } from '../../components/prescription/usePatientSafety'
+import { checkedFacts, factsLine, hasFindings, reminderSections, tickText } from './safety'
+import { doseWeight } from './doseWeight'
 import type { AnswerOf } from '../../api/types'
-import type { AccessoryChoice, HerbLine, KindEntry, OrderSubmission, PharmacyRecord } from './types'
+import type { AccessoryChoice, HerbLine, IssuanceForm, KindEntry, OrderSubmission, PharmacyRecord } from './types'
 
 /** Values handed back by another screen are taken half a second after the return. */
 export const REFRESH_DELAY_MS = 500
@@ -43,6 +50,8 @@ export const REFRESH_DELAY_MS = 500
 export const LEAVE_AFTER_ORDER_MS = 1000
 export const NO_ANSWER = '网络不给力，请稍后重试'
 export const HOME_TAB = '/pages/tabbar/home'
+export const CLEAR_ASK = '确定清空当前处方吗？患者、诊断、药材和诊金都将清空。'
+export const CLEARED = '处方已清空'
 
 /** What the screen does once an order exists: the card, the first reply. Given by the messaging side. */
 export interface OrderFollowUp {
@@ -82,8 +91,7 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     diseaseName: '',
     symptomName: '',
     is_off: true,
-    serverPrice: 0 as number | string,
-    /** The fee drop-down: the entry chosen and the field's text. */
+    /** The fee drop-down: the entry chosen and the field's text; the fee is what they show. */
     feeIndex: 0,
     feeText: '0',
     count: 7 as number | string,
@@ -106,6 +114,9 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     packaging: { packing: [], specs: [], packIndex: -1, specIndex: -1 } as PackagingState,
     // the pharmacy chooser, the decoction settings and the packaging picker
     chooserOpen: false,
+    /** The chooser's kinds or pharmacies could not be loaded: it says so and asks again on a tap. */
+    chooserFailed: false,
+    chooserLoading: false,
     decoctionOpen: false,
     packagingOpen: false,
     // the limit and contraindication check
@@ -114,6 +125,11 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     isTab: false,
     popCheck: false,
     reminderOpen: false,
+    /** The patient's pregnancy state and allergies, and whose they are. */
+    facts: NO_FACTS as RecordedFacts,
+    factsFor: null as number | null,
+    /** What the herbs met in the patient at the last check. */
+    patientFound: NO_FINDINGS as PatientFindings,
     /** A submission is on its way; once an order exists the screen takes no second one. */
     submitting: false,
     ordered: false,
@@ -122,7 +138,8 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   const kind = computed(() => classifyKind(state.current?.name))
   const rules = computed(() => KIND_RULES[kind.value])
   const herbs = computed(() => state.goodslist.map(herbCell))
-  const costs = computed(() => totals(state.goodslist, state.current?.name ?? '', state.count, state.serverPrice, state.pharmacy.make_cost))
+  const fee = computed(() => feeReading(FEE_OPTIONS[state.feeIndex], state.feeText))
+  const costs = computed(() => totals(state.goodslist, state.current?.name ?? '', state.count, fee.value.fee, state.pharmacy.make_cost))
   const doseSegments = computed(() => doseRow(kind.value, state.usage))
   const days = computed(() => estimatedDays(state.goodslist, chosenPackaging(state.packaging)?.spec ?? null, state.times, state.num))
   const pharmacyDecocts = computed(() => offersDecoction(state.pharmacy))
@@ -130,12 +147,20 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   const packagingShown = computed(() => packagingText(state.packaging))
   const accessoriesText = computed(() => accessoriesRowText(state.accArr))
   const reminder = computed(() => (state.check ? reminderTexts(state.check, state.isTab ? state.tabooList : []) : { limits: '', taboo: '' }))
+  const safetyFacts = computed(() => factsLine(state.patient, state.facts))
+  const weight = computed(() => doseWeight(state.goodslist, kind.value))
+  const patientReminder = computed(() => ({ ...reminderSections(state.patientFound, state.patient.age), tick: tickText(state.patientFound) }))
   const pharmacyLine = computed(() => (state.current && state.supplier ? { kind: state.current.name, supplier: state.supplier, count: state.current.child.length } : null))
 
   /** The draft's kind entry last taken: a new one (every "确定" of the picker) brings the kind's defaults again. */
   let draftKind: KindEntry | undefined
   let refresh: ReturnType<typeof setTimeout> | undefined
   let detailAsked = 0
+  /** The kept form's decoction and packaging, to be found again once the pharmacy's lists are in. */
+  let keptChoices: IssuanceForm | null = null
+  /** The kept form's doses stand: the kind's defaults do not replace them when its kind comes back. */
+  let keptDoses = false
+  let keeping: WatchStopHandle | undefined
 
   // ---- opening and showing ----
 
@@ -143,8 +168,31 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.fromChat = openedFromChat(query.fromType)
     const fromChat = state.fromChat ? patientIdFromChat(query.username) : null
     if (fromChat !== null) session.choosePatient(fromChat)
+    restoreForm(formForPatient(session.issuanceForm, session.yfInfo.currentPatientId))
+    // From here on every change of the screen's fields is kept with the draft.
+    keeping = watch(() => formOfScreen(state), (form) => session.keepIssuanceForm(form), { deep: true })
     void loadKinds()
   })
+
+  /** The prescription as it was left: a reload, or the screen opened again before the order was made. */
+  function restoreForm(form: IssuanceForm | null): void {
+    if (!form) return
+    Object.assign(state, {
+      patient: { ...form.patient },
+      diseaseName: form.diseaseName,
+      symptomName: form.symptomName,
+      is_off: form.is_off,
+      feeIndex: form.feeIndex,
+      feeText: form.feeText,
+      count: form.count,
+      times: form.times,
+      num: form.num,
+      usage: form.usage,
+      advice: form.advice,
+    })
+    keptChoices = form
+    keptDoses = true
+  }
 
   page.onShow(() => {
     const yf = session.yfInfo
@@ -157,6 +205,10 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
       state.supplier_id = yf.supplier_id ?? ''
     }
     state.patient = patientForDraft(state.patient, yf.currentPatientId)
+    if (state.factsFor !== state.patient.id) {
+      state.facts = NO_FACTS
+      state.factsFor = state.patient.id
+    }
     timers.clearTimeout(refresh)
     refresh = timers.setTimeout(() => {
       if (state.patient.id !== null) void loadPatient(state.patient.id)
@@ -174,7 +226,10 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     }, REFRESH_DELAY_MS)
   })
 
-  page.onUnload(() => timers.clearTimeout(refresh))
+  page.onUnload(() => {
+    timers.clearTimeout(refresh)
+    keeping?.()
+  })
 
   page.onButtonTap(() => {
     const id = state.patient.id
@@ -184,12 +239,16 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   async function loadKinds(): Promise<void> {
     try {
       const answer = await base.$request('update_supplier', { agent: '' })
-      if (answer.code !== 1 || !answer.data) return
+      if (answer.code !== 1 || !answer.data) {
+        state.chooserFailed = state.cateList.length === 0
+        return
+      }
       const entries = kindEntries(answer.data.agent)
       // A kind already made current (from the draft) keeps its pharmacies.
       state.cateList = entries.map((e) => (state.current && e.name === state.current.name ? { ...state.current, _id: e._id } : e))
     } catch {
-      // No answer: the kinds stay as they were.
+      // No answer: the kinds stay as they were; with none the chooser says it failed.
+      state.chooserFailed = state.cateList.length === 0
     }
   }
 
@@ -200,9 +259,30 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
       // Only the answer for the patient still chosen fills the screen.
       if (asked !== detailAsked || answer.code !== 1 || !answer.data) return
       state.patient = patientFromDetail(state.patient, id, answer.data as PatientDetail)
+      state.facts = recordedFacts(answer.data.customer)
+      state.factsFor = id
     } catch {
       // No answer: the fields stay as they are (empty for a newly chosen patient).
     }
+  }
+
+  // ---- the patient's safety facts ----
+
+  const safety = usePatientSafety(base, (customerId, facts) => {
+    if (customerId !== state.patient.id) return
+    state.facts = facts
+    // Findings of the last check no longer hold: "保存" checks again with these facts.
+    state.check = null
+    state.patientFound = NO_FINDINGS
+  })
+
+  function editSafety(): void {
+    const id = state.patient.id
+    if (id === null) {
+      msg('请先选择患者')
+      return
+    }
+    safety.open({ id, sexIndex: state.patient.sexIndex, age: state.patient.age, facts: state.facts })
   }
 
   // ---- kind and pharmacy ----
@@ -213,7 +293,8 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.supplier = choice.supplier
     state.supplier_id = choice.supplier_id
     const defaults = kindDefaults(classifyKind(entry.name))
-    state.count = defaults.count
+    if (keptDoses) keptDoses = false
+    else state.count = defaults.count
     if (defaults.usage !== null) state.usage = defaults.usage
     const at = state.cateList.findIndex((k) => k.name === entry.name)
     if (at !== -1) state.cateList.splice(at, 1, entry)
@@ -227,21 +308,51 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.specs = next.specs
     state.packaging = next.packaging
     state.decoction = next.decoction
+    if (keptChoices) {
+      const kept = restoredChoices(keptChoices, next.specs, next.packaging)
+      state.decoction = kept.decoction
+      state.packaging = kept.packaging
+      keptChoices = null
+    }
   })
 
   let kindTap = 0
+  /** The kind whose pharmacies were asked for last. */
+  let kindAsked = 0
   async function chooseKind(index: number): Promise<void> {
     const entry = state.cateList[index]
     if (!entry) return
     const tap = ++kindTap
+    kindAsked = index
+    state.chooserLoading = true
+    let listed = false
     try {
       const answer = await base.$request('update_supplier', { agent: entry.name })
-      if (tap !== kindTap || answer.code !== 1) return
-      const updated = answer.data && Array.isArray(answer.data.supplier) ? { ...entry, child: pharmacyRecords(answer.data.supplier) } : entry
-      makeCurrent(updated)
+      if (tap !== kindTap) return
+      if (answer.code === 1) {
+        const updated = answer.data && Array.isArray(answer.data.supplier) ? { ...entry, child: pharmacyRecords(answer.data.supplier) } : entry
+        makeCurrent(updated)
+        listed = true
+      }
     } catch {
-      // No answer: the chooser shows what it had.
+      // No answer: the chooser says so rather than "暂无可选药库".
     }
+    if (tap !== kindTap) return
+    state.chooserLoading = false
+    state.chooserFailed = !listed
+  }
+
+  /** The chooser's "加载失败，点击重试": the kinds when none came, else the pharmacies of the kind asked for last. */
+  async function retryChooser(): Promise<void> {
+    if (!state.cateList.length) {
+      state.chooserLoading = true
+      await loadKinds()
+      state.chooserLoading = false
+      if (!state.cateList.length) return
+      state.chooserFailed = false
+      kindAsked = 0
+    }
+    await chooseKind(kindAsked)
   }
 
   function openPicker(): void {
@@ -277,13 +388,20 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     const option = FEE_OPTIONS[index]
     if (option === undefined) return
     state.feeIndex = index
-    state.serverPrice = feeAfterChoice(option)
     state.feeText = option === CUSTOM_FEE ? '' : String(option)
   }
 
+  /** The custom amount as typed; full-width digits become digits in the field itself. */
   function typeFee(text: string): void {
-    state.feeText = text
-    state.serverPrice = feeAfterTyping(FEE_OPTIONS[state.feeIndex] ?? 0, text, state.serverPrice)
+    state.feeText = halfWidthDigits(text)
+  }
+
+  /** A dose or intake field, or the age: what it shows is what counts, full-width digits as digits. */
+  function typeNumber(field: 'count' | 'num' | 'times', text: string): void {
+    state[field] = halfWidthDigits(text)
+  }
+  function typeAge(text: string): void {
+    state.patient.age = halfWidthDigits(text)
   }
 
   function openDecoction(): void {
@@ -322,14 +440,18 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
   async function save(): Promise<void> {
     // One order per prescription: after it, the screen is on its way out.
     if (state.ordered || state.submitting) return
+    // A herb no order may hold is named before the reminder asks the doctor to confirm it.
+    if (base.refuse(linesProblem(state.goodslist))) return
     const start = startCheck(state.goodslist, kind.value)
     state.check = start
     state.tabooList = []
     state.isTab = false
     state.popCheck = false
+    state.patientFound = patientFindings(state.goodslist, checkedFacts(state.patient, state.facts), kind.value)
+    const patientNeeds = hasFindings(state.patientFound)
     if (!start.needsRationalUse) {
       base.release()
-      if (start.over.length > 0) state.reminderOpen = true
+      if (start.over.length > 0 || patientNeeds) state.reminderOpen = true
       else await submit()
       return
     }
@@ -348,7 +470,7 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     }
     state.tabooList = read.taboo
     state.isTab = read.taboo.length > 0
-    if (reminderNeeded(start, read.taboo)) state.reminderOpen = true
+    if (reminderNeeded(start, read.taboo) || patientNeeds) state.reminderOpen = true
     else await submit()
   }
 
@@ -372,7 +494,8 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
       age: state.patient.age,
       illname: state.diseaseName,
       symptom: state.symptomName,
-      fee: state.serverPrice,
+      fee: fee.value.fee ?? '',
+      feeProblem: fee.value.problem,
       usage: state.usage,
       decoct: state.decoction.decoct,
       count: state.count,
@@ -388,8 +511,9 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
       accArr: state.accSaved ? state.accArr : undefined,
       overLimitText: state.check?.noticeText ?? '',
       contraindications: state.tabooList,
+      patientFindings: findingTexts(state.patientFound),
     }, {
-      findings: (state.check?.over.length ?? 0) > 0 || state.tabooList.length > 0,
+      findings: (state.check?.over.length ?? 0) > 0 || state.tabooList.length > 0 || hasFindings(state.patientFound),
       ticked: state.popCheck,
       pharmacyDecocts: pharmacyDecocts.value,
     })
@@ -428,7 +552,8 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     state.reminderOpen = false
     const lines = state.goodslist
     state.goodslist = []
-    session.clearHerbs()
+    keeping?.()
+    session.orderMade()
     const patientId = Number(submission.id)
     const doctorId = session.userInfo.id ?? session.userInfo.user_id ?? ''
     const card = prescriptionCard({
@@ -450,9 +575,25 @@ export function useIssuance(options: IssuanceOptions = { followUp: messagingFoll
     }, LEAVE_AFTER_ORDER_MS)
   }
 
+  /** "清空处方", once the doctor confirms: the screen starts again, on the kind and pharmacy chosen. */
+  async function clearPrescription(): Promise<void> {
+    if (state.ordered || state.submitting) return
+    if (!(await platform().feedback.confirm({ title: '清空处方', content: CLEAR_ASK, confirmText: '清空' }))) return
+    session.clearPrescription()
+    const defaults = kindDefaults(kind.value)
+    Object.assign(state, {
+      patient: nobody(), diseaseName: '', symptomName: '', is_off: true, feeIndex: 0, feeText: '0', count: defaults.count, times: 2, num: 1,
+      usage: 1, decoction: { ...DECOCTION_START }, packaging: { ...state.packaging, packIndex: -1, specIndex: -1 }, advice: '无',
+      goodslist: [], accArr: [], accSaved: false,
+    })
+    msg(CLEARED)
+  }
+
   return {
     state, base, kind, rules, herbs, costs, doseSegments, days, pharmacyDecocts, decoctionText, packagingShown, accessoriesText, reminder, pharmacyLine,
-    add, chooseKind, choosePharmacy, chooseFee, typeFee, openDecoction, decoctionTap, saveDecoctionSettings, closeDecoction, confirmPackaging,
+    safety, safetyFacts, editSafety, weight, patientReminder,
+    fee, add, chooseKind, retryChooser, choosePharmacy, chooseFee, typeFee, typeNumber, typeAge, clearPrescription,
+    openDecoction, decoctionTap, saveDecoctionSettings, closeDecoction, confirmPackaging,
     save, toggleTick, confirmReminder, changeHerbs,
     choosePatient: () => base.navTo('/pages/prescription/chosePatient'),
     openAccessories: () => base.navTo('/pages/prescription/accessories'),

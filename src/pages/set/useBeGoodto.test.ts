@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import { aProfile } from '../../test/answers'
 import type { HttpAnswer } from '../../platform/http'
-import { editsFields, useBeGoodto } from './useBeGoodto'
+import { editsFields, NOT_SHOWN_YET, useBeGoodto } from './useBeGoodto'
 
 let app: Harness
 const FRESH = aProfile({
@@ -25,25 +25,53 @@ async function openEditor() {
   return mountPage(app, '/pages/set/beGoodto', useBeGoodto)
 }
 
+/** Opens the editor and waits until the profile is shown in it. */
+async function openLoaded() {
+  const page = await openEditor()
+  await until(() => page.state.state.loaded)
+  return page
+}
+
+const editsCalls = () => app.platform.http.calls.filter((c) => c.url.endsWith('/edits'))
+
 test('text typed before the profile arrives stays; the other texts come from the profile', async () => {
   let answer!: (a: HttpAnswer) => void
   app.platform.http.on('/my', () => new Promise<HttpAnswer>((resolve) => { answer = resolve }))
   const { state } = await openEditor()
+  await until(() => answer !== undefined)
   state.type('goods_field', '针灸')
-  await flush()
   answer({ status: 200, data: { code: 1, msg: '', data: FRESH } })
-  await flush()
+  await until(() => state.state.loaded)
   expect({ ...state.form }).toEqual({ goods_field: '针灸', goods_diseases: '慢性胃炎', introduction: '十二年临床' })
+})
+
+test('saving before the profile is shown sends nothing; a profile that did not load is offered again', async () => {
+  app.platform.http.on('/my', () => Promise.reject(new Error('offline')))
+  const { state } = await openEditor()
+  await until(() => state.state.failed)
+  await state.save()
+  expect([editsCalls(), app.platform.feedback.toasts]).toEqual([[], [NOT_SHOWN_YET]])
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: FRESH })
+  await state.retry()
+  expect([state.state.loaded, state.state.failed, state.form.introduction]).toEqual([true, false, '十二年临床'])
+})
+
+test('a text longer than it may be is refused with the reason, kept whole and not sent', async () => {
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: FRESH })
+  const { state } = await openLoaded()
+  const long = '字'.repeat(201)
+  state.type('goods_diseases', long)
+  await state.save()
+  expect([editsCalls(), app.platform.feedback.toasts, state.form.goods_diseases]).toEqual([[], ['擅长常见病不能超过200个字'], long])
 })
 
 test('a saved text goes back to the profile, which shows it at once', async () => {
   app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: FRESH })
   app.platform.http.onEnvelope('/edits', { code: 1, msg: '保存成功', data: null })
-  const { state } = await openEditor()
-  await flush()
+  const { state } = await openLoaded()
   state.type('introduction', '')
   await state.save()
-  expect(app.platform.http.calls.find((c) => c.url.endsWith('/edits'))?.fields).toMatchObject(editsFields({ goods_field: '脾胃病', goods_diseases: '慢性胃炎', introduction: '' }, FRESH))
+  expect(editsCalls()[0]?.fields).toMatchObject({ ...editsFields({ goods_field: '脾胃病', goods_diseases: '慢性胃炎', introduction: '' }, FRESH), loaded: '1' })
   expect(app.platform.feedback.toasts).toEqual(['保存成功'])
   expect(useSessionStore().userInfo).toMatchObject({ goods_field: '脾胃病', introduction: '' })
   await vi.advanceTimersByTimeAsync(499)
@@ -58,8 +86,7 @@ test.each([
 ])('$name keeps the doctor on the editor with the texts typed', async ({ edits, toast }) => {
   app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: FRESH })
   edits()
-  const { state } = await openEditor()
-  await flush()
+  const { state } = await openLoaded()
   state.type('goods_field', '针灸推拿')
   await state.save()
   await vi.advanceTimersByTimeAsync(1000)
@@ -72,6 +99,6 @@ test.each([
 test('before any profile arrived, the certification fields sent are the stored ones', () => {
   expect(editsFields({ goods_field: 'a', goods_diseases: '', introduction: '' }, { medical_institution: '旧医院' })).toEqual({
     goods_field: 'a', goods_diseases: '', introduction: '',
-    certificate_type: '', medical_institution: '旧医院', department: '', certificate_one: '', certificate_two: '',
+    certificate_type: '', medical_institution: '旧医院', department: '', certificate_one: '', certificate_two: '', loaded: '1',
   })
 })

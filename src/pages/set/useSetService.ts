@@ -1,27 +1,25 @@
 /**
  * "服务设置": whether consultations cost a fee and how much. The values come from the session
- * store once, when the screen opens; "保存" writes them with `set` and refreshes the profile.
+ * store once, when the screen opens; "保存" writes them with `set` and refreshes the profile. The fee
+ * is checked by the platform's own rule before it is sent.
  */
 import { reactive } from 'vue'
 import { timers } from '../../platform'
 import { nav } from '../../nav'
-import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../components/usePageBase'
 import { msg } from '../../common/msg'
 import { useSessionStore, type DoctorProfile } from '../../store/session'
-import { CUSTOM_FEE, FEE_OPTIONS } from '../../../wire/fee'
+import { CUSTOM_FEE, FEE_OPTIONS, feeProblem } from '../../../wire/fee'
+import { halfWidthDigits } from '../../../wire/digits'
+import { decimalValue } from '../../../wire/prescription/decimal'
 import { formRequest } from '../../components/formRequest'
 
-/** The drop-down takes the loaded price this long after opening. */
-export const PRESET_MS = 300
 export const BACK_MS = 800
 export const DEFAULT_SERVICE_TIME = 10
 
 export interface ServiceState {
   on: boolean
-  /** The price as chosen or typed. */
-  price: number | string
-  /** The drop-down's chosen row and its field's text. */
+  /** The drop-down's chosen row and its field's text: the price is what they show. */
   index: number
   text: string
   /** The service time, sent back as loaded. */
@@ -35,17 +33,6 @@ export function feeSwitchOf(isOff: unknown): boolean {
   return !(empty(isOff) || isOff === 0 || isOff === '0')
 }
 
-export function serviceStateOf(profile: DoctorProfile): ServiceState {
-  const price = empty(profile.price) ? 0 : (profile.price as number | string)
-  return {
-    on: feeSwitchOf(profile.is_off),
-    price,
-    index: 0,
-    text: '0',
-    time: empty(profile.time) ? DEFAULT_SERVICE_TIME : (profile.time as number | string),
-  }
-}
-
 /** The row showing a loaded price: the first of equal value, else "自定义" holding it. */
 export function rowOfPrice(price: number | string): { index: number; text: string } {
   const value = Number(price)
@@ -55,54 +42,58 @@ export function rowOfPrice(price: number | string): { index: number; text: strin
 }
 
 /**
- * The price after choosing a row: the row's amount; for "自定义" what its field reports, and
- * while that is nothing yet, 0.
+ * The screen as the profile left it. The drop-down shows the loaded price at once, so the price is
+ * never anything but what it shows, not even before it has been drawn.
  */
-export function priceAfterChoice(index: number, value: string): number | string {
-  const option = FEE_OPTIONS[index]
-  if (option !== CUSTOM_FEE) return option
-  return value === '' ? 0 : value
+export function serviceStateOf(profile: DoctorProfile): ServiceState {
+  const price = empty(profile.price) ? 0 : (profile.price as number | string)
+  return {
+    on: feeSwitchOf(profile.is_off),
+    ...rowOfPrice(price),
+    time: empty(profile.time) ? DEFAULT_SERVICE_TIME : (profile.time as number | string),
+  }
 }
 
-/** Typing counts only while "自定义" is chosen; emptying the field keeps the last amount. */
-export function priceAfterTyping(index: number, text: string, price: number | string): number | string {
-  return FEE_OPTIONS[index] === CUSTOM_FEE && text !== '' ? text : price
+export const NO_PRICE = '请设置问诊费'
+
+/**
+ * The price the screen stands for, and why it cannot be sent: switched off it is "0"; a listed row is its
+ * amount; "自定义" is the amount in its field (full-width digits read as digits), which must be a fee
+ * the platform takes: none typed, or below 0, is "请设置问诊费", and the other faults have the
+ * platform's own messages.
+ */
+export function priceOf(s: ServiceState): { price: string; problem: string | null } {
+  if (!s.on) return { price: '0', problem: null }
+  const option = FEE_OPTIONS[s.index]
+  if (option !== undefined && option !== CUSTOM_FEE) return { price: String(option), problem: null }
+  const text = halfWidthDigits(s.text).trim()
+  const below = (decimalValue(text) ?? 0) < 0
+  return { price: text, problem: text === '' || below ? NO_PRICE : feeProblem(text) }
 }
 
 /** What `set` carries: no fee while switched off, the service time unchanged. */
 export function setFields(s: ServiceState): { is_off: number; price: string; time: string } {
-  return { is_off: s.on ? 1 : 0, price: s.on ? String(s.price) : '0', time: String(s.time) }
-}
-
-/** A fee below 0, or none while switched on, is not sent. */
-export function priceRefusal(s: ServiceState): string | null {
-  if (!s.on) return null
-  const text = String(s.price).trim()
-  return text === '' || Number(text) < 0 ? '请设置问诊费' : null
+  return { is_off: s.on ? 1 : 0, price: priceOf(s).price, time: String(s.time) }
 }
 
 export function useSetService() {
-  const page = usePage()
   const base = usePageBase()
   const session = useSessionStore()
   const state = reactive<ServiceState>(serviceStateOf(session.userInfo))
 
-  // Also while switched off, so that switching on shows the price that would be sent.
-  page.onLoad(() => {
-    timers.setTimeout(() => Object.assign(state, rowOfPrice(state.price)), PRESET_MS)
-  })
-
+  /** A row chosen: the drop-down has set it, with its text ("" for "自定义"). */
   function choose(index: number, value: string): void {
-    state.price = priceAfterChoice(index, value)
+    state.index = index
+    state.text = value
   }
 
+  /** The custom amount as typed; full-width digits become digits in the field itself. */
   function typed(text: string): void {
-    state.price = priceAfterTyping(state.index, text, state.price)
+    state.text = halfWidthDigits(text)
   }
 
   async function save(): Promise<void> {
-    if (!state.on) state.price = 0
-    if (base.refuse(priceRefusal(state))) return
+    if (base.refuse(priceOf(state).problem)) return
     const answer = await formRequest(base, 'set', setFields(state))
     if (!answer) return
     msg(answer.msg)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import { globalData } from '../../im/globalData'
@@ -24,8 +24,7 @@ beforeEach(() => {
 afterEach(() => { vi.useRealTimers() })
 
 async function settled(): Promise<void> {
-  await flush(20)
-  vi.advanceTimersByTime(LEAVE_MS)
+  await vi.advanceTimersByTimeAsync(LEAVE_MS)
   await app.nav.idle
 }
 
@@ -35,17 +34,29 @@ function phoneState() {
 }
 
 test.each([
-  { name: 'an answered sign-out', logout: () => app.platform.http.onEnvelope('/logout', { code: 1, msg: '退出成功', data: null }) },
-  { name: 'a refused sign-out', logout: () => app.platform.http.onEnvelope('/logout', { code: 0, msg: '服务器繁忙，请稍后重试', data: null }) },
-  { name: 'a sign-out without an answer', logout: () => app.platform.http.on('/logout', () => Promise.reject(new Error('timeout'))) },
-])('$name signs out on the phone and keeps the messages\' keys and the draft', async ({ logout }) => {
+  { name: 'an answered sign-out', logout: () => app.platform.http.onEnvelope('/logout', { code: 1, msg: '退出成功', data: null }), pending: false },
+  { name: 'a refused sign-out', logout: () => app.platform.http.onEnvelope('/logout', { code: 0, msg: '服务器繁忙，请稍后重试', data: null }), pending: false },
+  { name: 'a sign-out without an answer', logout: () => app.platform.http.on('/logout', () => Promise.reject(new Error('timeout'))), pending: true },
+])('$name signs out on the phone and keeps the messages\' keys and the draft', async ({ logout, pending }) => {
   logout()
   const { state } = await mountPage(app, '/pages/set/set', useSettings)
   await state.signOut()
+  await vi.waitFor(() => expect(app.platform.http.calls.filter((c) => c.url.endsWith('/logout'))).toHaveLength(1))
   await settled()
   expect(app.platform.feedback.toasts).toEqual(['您已退出登录'])
-  expect(phoneState()).toEqual({ token: '', yfInfo: {}, accInfo: {}, unread: 0, closed: 1, keys: ['certInfo', 'myUsername', 'tokenExpired'] })
+  const kept = ['certInfo', 'myUsername', ...(pending ? ['pendingSignOut'] : []), 'tokenExpired']
+  expect(phoneState()).toEqual({ token: '', yfInfo: {}, accInfo: {}, unread: 0, closed: 1, keys: kept })
   expect(await app.topRoute()).toBe('/pages/auth/login')
+})
+
+test('the phone signs out at once, while the platform\'s sign-out is still on its way', async () => {
+  app.platform.http.on('/logout', () => new Promise(() => undefined))
+  const { state } = await mountPage(app, '/pages/set/set', useSettings)
+  await state.signOut()
+  expect(phoneState()).toMatchObject({ token: '', closed: 1, unread: 0 })
+  vi.advanceTimersByTime(LEAVE_MS)
+  expect(await app.topRoute()).toBe('/pages/auth/login')
+  expect(app.platform.http.calls.find((c) => c.url.endsWith('/logout'))?.headers).toEqual({ token: 'tok' })
 })
 
 test('sign-out waits for the doctor\'s confirmation', async () => {
@@ -76,7 +87,8 @@ test.each([
   await state.deleteAccount()
   await settled()
   expect(app.platform.feedback.toasts).toEqual([toast])
-  expect(phoneState()).toEqual({ token: 'tok', yfInfo: { currentPatientId: 10001 }, accInfo: { accArr: [] }, unread: 3, closed: 0, keys: Object.keys(SIGNED_IN).sort() })
+  // The loaded profile is kept, as every loaded profile is.
+  expect(phoneState()).toEqual({ token: 'tok', yfInfo: { currentPatientId: 10001 }, accInfo: { accArr: [] }, unread: 3, closed: 0, keys: [...Object.keys(SIGNED_IN), 'doctorProfile'].sort() })
   expect(await app.topRoute()).toBe('/pages/set/set')
 })
 

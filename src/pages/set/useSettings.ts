@@ -11,7 +11,7 @@ import { msg } from '../../common/msg'
 import { config } from '../../config'
 import { installedApp } from '../../common/device'
 import { checkUpdate, CODE_UPDATE_DUE } from '../../api/updateCheck'
-import { forgetAccountOnPhone, signOutOnPhone } from '../../app/account'
+import { forgetAccountOnPhone, signOut as signOutEverywhere } from '../../app/account'
 import { formRequest } from '../../components/formRequest'
 
 export const LOGIN_ROUTE = '/pages/auth/login'
@@ -25,7 +25,9 @@ export const LEAVE_MS = 1500
 export function useSettings() {
   const page = usePage()
   const base = usePageBase()
-  const state = reactive({ versionName: '', signingOut: false, deleting: false, checking: false })
+  const state = reactive({ versionName: '', deleting: false, checking: false })
+  /** The sign-out confirmation is up: a second tap opens no second one. */
+  let confirmingSignOut = false
 
   page.onLoad(() => {
     void installedApp().then((app) => { state.versionName = app.versionName }, () => undefined)
@@ -53,19 +55,14 @@ export function useSettings() {
     timers.setTimeout(() => { void nav.replace(LOGIN_ROUTE) }, LEAVE_MS)
   }
 
+  /** Signs out on the phone at once: the platform's sign-out goes out beside it and is sent again until answered. */
   async function signOut(): Promise<void> {
-    if (state.signingOut) return
-    const sure = await platform().feedback.confirm({ title: '提示', content: '您确定要退出登录吗' })
+    if (confirmingSignOut) return
+    confirmingSignOut = true
+    const sure = await platform().feedback.confirm({ title: '提示', content: '您确定要退出登录吗' }).finally(() => { confirmingSignOut = false })
     if (!sure) return
-    state.signingOut = true
-    try {
-      await base.$request('logout')
-    } catch {
-      // The phone signs out whatever the platform answered, and without an answer too.
-    }
-    state.signingOut = false
     msg('您已退出登录')
-    signOutOnPhone()
+    signOutEverywhere()
     leaveForLogin()
   }
 

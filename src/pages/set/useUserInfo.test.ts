@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest'
-import { setupApp, flush, type Harness } from '../../test/harness'
+import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { useSessionStore } from '../../store/session'
 import { aProfile } from '../../test/answers'
@@ -33,14 +33,42 @@ test('only the latest showing\'s answer sets the certification state', async () 
   const answers: Array<(a: HttpAnswer) => void> = []
   app.platform.http.on('/my', () => new Promise<HttpAnswer>((resolve) => { answers.push(resolve) }))
   const { state, entry } = await mountPage(app, '/pages/set/userInfo', useUserInfo)
-  expect(state.state.cert).toBe('none')
+  // Nothing is offered before the answer: neither "去认证" nor "审核中".
+  expect(state.state.cert).toBe('unknown')
   entry.hooks.show.forEach((h) => h())
-  await flush()
+  await until(() => answers.length === 2)
   answers[1]({ status: 200, data: { code: 1, msg: '', data: aProfile({ id: 7, is_no: 2 }) } })
-  await flush()
+  await until(() => state.state.cert === 'review')
   answers[0]({ status: 200, data: { code: 1, msg: '', data: aProfile({ id: 7, is_no: 1 }) } })
-  await flush()
+  await until(() => !state.state.loading)
   expect(state.state.cert).toBe('review')
+})
+
+test.each([
+  { name: 'no answer', answer: () => Promise.reject(new Error('offline')) },
+  { name: 'a refusal', answer: () => Promise.resolve({ status: 200, data: { code: 0, msg: '服务器繁忙', data: null } }) },
+])('after $name the state is a failure, never "not certified"; a state known before stays', async ({ answer }) => {
+  app.platform.http.on('/my', answer)
+  const { state, entry } = await mountPage(app, '/pages/set/userInfo', useUserInfo)
+  await until(() => state.state.cert === 'failed')
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 7, is_no: 1 }) })
+  await state.load()
+  expect(state.state.cert).toBe('certified')
+  app.platform.http.on('/my', answer)
+  entry.hooks.show.forEach((h) => h())
+  await until(() => app.platform.http.calls.length === 3 && !state.state.loading)
+  expect(state.state.cert).toBe('certified')
+})
+
+test('a profile that never arrived is asked for with the state; still missing, the screen says the load failed', async () => {
+  useSessionStore().setStateAttr({ key: 'userInfo', val: {} })
+  app.platform.http.on('/my', () => Promise.reject(new Error('offline')))
+  const { state } = await mountPage(app, '/pages/set/userInfo', useUserInfo)
+  await until(() => state.state.profileFailed)
+  expect(app.platform.http.calls.filter((c) => c.url.endsWith('/my'))).toHaveLength(2)
+  app.platform.http.onEnvelope('/my', { code: 1, msg: '', data: aProfile({ id: 7, is_no: 1, name: '周明' }) })
+  await state.load()
+  expect([state.profileMissing.value, state.state.profileFailed, useSessionStore().userInfo.name]).toEqual([false, false, '周明'])
 })
 
 function choosing(url: string | null): void {
@@ -63,12 +91,18 @@ test.each([
   expect(app.platform.feedback.loadingShown).toBe(false)
 })
 
-test('an upload answer without an address sends nothing and shows nothing', async () => {
+test.each([
+  { name: 'an upload answer without an address says it failed', upload: { code: 1, msg: '上传成功', data: null }, toast: '上传失败，请重试' },
+  { name: 'a refused picture says why', upload: { code: 0, msg: '只能上传图片', data: null }, toast: '只能上传图片' },
+  { name: 'a refusal without a message says it failed', upload: { code: 0, msg: { why: 'size' }, data: null }, toast: '上传失败，请重试' },
+])('$name, sends nothing and keeps the avatar', async ({ upload, toast }) => {
   choosing(null)
+  app.platform.http.onEnvelope('/upload_img', upload)
   const { state } = await mountPage(app, '/pages/set/userInfo', useUserInfo)
   await state.changeAvatar()
   expect(app.platform.http.calls.some((c) => c.url.endsWith('/doctorEdit'))).toBe(false)
-  expect(app.platform.feedback.toasts).toEqual([])
+  expect(app.platform.feedback.toasts).toEqual([toast])
+  expect(useSessionStore().userInfo.header_img).toBe('/uploads/old.png')
   expect(app.platform.feedback.loadingShown).toBe(false)
 })
 

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setupApp, until, type Harness } from '../../test/harness'
 import { mountPage } from '../../test/mountPage'
 import { aProfile } from '../../test/answers'
-import { countOf, noticeRows, useHome } from './useHome'
+import { useSessionStore } from '../../store/session'
+import { nextTick } from 'vue'
+import { signOutOnPhone } from '../../app/account'
+import { countOf, countText, noticeRows, useHome } from './useHome'
 
 let app: Harness
 beforeEach(() => { vi.useFakeTimers() })
@@ -19,7 +22,7 @@ function answering(storage: Record<string, unknown>): Harness {
 const sentPaths = () => app.platform.http.calls.map((c) => c.url).sort()
 
 test.each([
-  { name: 'a first visit asks only for the notices, which need no session', storage: {}, sent: ['/information'], count: 0 },
+  { name: 'a first visit asks only for the notices, which need no session', storage: {}, sent: ['/information'], count: null },
   // The first show's profile is asked for by the session restore (or the sign-in) that led to it.
   { name: 'a stored session also asks for the counts', storage: { uniIdToken: 'tok', doctor_user_id: '1' }, sent: ['/index', '/information'], count: 4 },
 ])('$name', async ({ storage, sent, count }) => {
@@ -58,8 +61,39 @@ test.each([
   { name: 'a fraction', value: 1.5, shown: 3, want: 3 },
   { name: 'a record', value: {}, shown: 3, want: 3 },
   { name: 'nothing', value: undefined, shown: 0, want: 0 },
+  { name: 'nothing, before any count', value: undefined, shown: null, want: null },
 ])('the count of $name shows $want', ({ value, shown, want }) => {
   expect(countOf(value, shown)).toBe(want)
+})
+
+test.each([
+  { name: 'a count', count: 3, signedIn: true, want: '3' },
+  { name: 'a count of 0', count: 0, signedIn: true, want: '0' },
+  { name: 'a count not known', count: null, signedIn: true, want: '--' },
+  { name: 'a visitor', count: null, signedIn: false, want: '0' },
+])('$name reads "$want"', ({ count, signedIn, want }) => {
+  expect(countText(count, signedIn)).toBe(want)
+})
+
+test('signing out clears the counts: the next doctor never sees them', async () => {
+  answering({ uniIdToken: 'tok', doctor_user_id: '1' })
+  const session = useSessionStore()
+  session.setToken('tok', 3600, '1')
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  vi.advanceTimersByTime(300)
+  await until(() => state.state.count === 4)
+  session.signOut()
+  await until(() => state.state.count === null)
+  expect([state.state.count, state.state.fangan]).toEqual([null, null])
+})
+
+test('a notice page that fails lowers the loading mask at once', async () => {
+  answering({})
+  app.platform.http.on('/information', () => Promise.reject(new Error('offline')))
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  state.base.flags.isLoading = true
+  await state.list.onLoadPage(1, 3)
+  expect([state.base.flags.isLoading, state.noticesFailed.value]).toEqual([false, true])
 })
 
 test('notice rows that are no records, or carry no text, are left out', () => {
@@ -78,10 +112,10 @@ test('counts below zero keep the ones shown', async () => {
   vi.advanceTimersByTime(300)
   await until(() => !state.base.flags.isLoading)
   expect(app.platform.http.calls.filter((c) => c.url.endsWith('/index'))).toHaveLength(1)
-  expect([state.state.count, state.state.fangan]).toEqual([4, 0])
+  expect([state.state.count, state.state.fangan]).toEqual([4, null])
 })
 
-test('each notice page takes the place of the one shown; a page without an answer shows none and says nothing', async () => {
+test('each notice page takes the place of the one shown; a page without an answer keeps it and says nothing', async () => {
   answering({})
   const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
   await state.list.onLoadPage(1, 3)
@@ -91,6 +125,43 @@ test('each notice page takes the place of the one shown; a page without an answe
   expect(state.notices.value.map((n) => n.information)).toEqual(['第二页'])
   app.platform.http.on('/information', () => Promise.reject(new Error('offline')))
   await state.list.onLoadPage(3, 3)
-  expect(state.notices.value).toEqual([])
-  expect(app.platform.feedback.toasts).toEqual([])
+  expect(state.notices.value.map((n) => n.information)).toEqual(['第二页'])
+  expect([state.noticesFailed.value, app.platform.feedback.toasts]).toEqual([true, []])
+})
+
+test.each([
+  { name: 'the counts kept for this doctor show from the start, and stay without a network', kept: { doctor: '1', value: { count: 9, fangan: 3 } }, want: [9, 3] },
+  { name: 'counts kept for another doctor on the phone are never shown', kept: { doctor: '2', value: { count: 9, fangan: 3 } }, want: [null, null] },
+])('$name', async ({ kept, want }) => {
+  answering({ uniIdToken: 'tok', doctor_user_id: '1', homeCounts: kept })
+  app.platform.runtime.setOnline(false)
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  expect([state.state.count, state.state.fangan]).toEqual(want)
+  // The loading indicator goes once the counts' request has failed.
+  state.base.flags.isLoading = true
+  vi.advanceTimersByTime(300)
+  await vi.waitFor(() => expect(state.base.flags.isLoading).toBe(false))
+  expect([state.state.count, state.state.fangan]).toEqual(want)
+  expect(app.platform.http.calls).toEqual([])
+})
+
+test('the counts answered are kept for this doctor, for a start without a network', async () => {
+  answering({ uniIdToken: 'tok', doctor_user_id: '1' })
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  vi.advanceTimersByTime(300)
+  await vi.waitFor(() => expect(state.state.count).toBe(4))
+  expect(app.platform.storage.get('homeCounts')).toEqual({ doctor: '1', value: { count: 4, fangan: 2 } })
+})
+
+test('a session restored after the tab appeared shows the counts kept for its doctor; signing out takes them away', async () => {
+  answering({ uniIdToken: 'tok', doctor_user_id: '1', homeCounts: { doctor: '1', value: { count: 9, fangan: 3 } } })
+  app.platform.runtime.setOnline(false)
+  const { state } = await mountPage(app, '/pages/tabbar/home', useHome)
+  const session = useSessionStore()
+  session.setToken('tok', 3600, '1')
+  await nextTick()
+  expect([state.state.count, state.state.fangan]).toEqual([9, 3])
+  signOutOnPhone()
+  await nextTick()
+  expect([state.state.count, state.state.fangan]).toEqual([null, null])
 })

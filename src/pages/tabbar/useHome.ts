@@ -1,5 +1,5 @@
 /** The home tab's behaviour: counts, notices, badge and the guarded entries. */
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { platform, timers } from '../../platform'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
@@ -14,6 +14,8 @@ import { myUsername } from '../../im/imName'
 import type { PagedListHandle } from '../../components/pagedList'
 import { usePagedRows } from '../../components/usePagedRows'
 import { storedToken } from '../../common/storedSession'
+import { lastSeen } from '../../common/lastSeen'
+import { HOME_COUNTS_KEY } from '../../common/storageKeys'
 
 export interface NoticeRow {
   id?: number
@@ -23,9 +25,26 @@ export interface NoticeRow {
 
 export const GUARDED: NavOptions = { login: true, hasAttestation: true }
 
+/** The counts row as last loaded (null: not known): shown from the start, and all there is without a network. */
+export interface HomeCounts {
+  count: number | null
+  fangan: number | null
+}
+
+const keptCounts = lastSeen<HomeCounts>(HOME_COUNTS_KEY)
+
 /** A count as the numbers row shows it: a whole number not below 0, else the one shown before (never "NaN"). */
-export function countOf(value: unknown, shown: number): number {
+export function countOf(value: unknown, shown: number | null): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : shown
+}
+
+/**
+ * A count's text: the number; "--" while the signed-in doctor's count is not known (not loaded yet, or
+ * its request failed), never a 0 that was not counted; 0 for a visitor, who has none.
+ */
+export function countText(count: number | null, signedIn: boolean): string {
+  if (count !== null) return String(count)
+  return signedIn ? '--' : '0'
 }
 
 /** The notice rows of an answer that a row can show: records with a text; anything else is left out. */
@@ -39,10 +58,15 @@ export function useHome() {
   const page = usePage()
   const base = usePageBase()
   const session = useSessionStore()
-  const state = reactive({ count: 0, fangan: 0, unReadSpotNum: 0 as number | '99+' })
+  /** The counts of the doctor signed in: as last loaded for them, else null until the platform has told them. */
+  const keptOrUnknown = () => {
+    const kept = keptCounts.read()
+    return { count: countOf(kept?.count, null), fangan: countOf(kept?.fangan, null) }
+  }
+  const state = reactive({ ...keptOrUnknown(), unReadSpotNum: 0 as number | '99+' })
   /** Shows so far; the profile comes with the first notice page of every show but the first. */
   let shows = 0
-  // One page of notices at a time; a page that gets no answer shows none, and says nothing.
+  // One page of notices at a time; a page that gets no answer keeps the one shown, and the list says it failed.
   const notices = usePagedRows<NoticeRow>(async (n, size) => {
     // Once per show: the first show's profile is on its way already, asked for by the session
     // restore or the sign-in that led here.
@@ -52,6 +76,13 @@ export function useHome() {
   }, { pageSize: 3, auto: false, onePageShown: true, failure: null })
 
   const setBadge = () => { state.unReadSpotNum = badgeOf(globalData.unReadMessageNum) }
+
+  // The tab lives on across a sign-out: nothing of one doctor's figures may show to the next (what
+  // is kept for the doctor now signed in may, a session restored without a network among them).
+  watch(() => session.token, () => {
+    Object.assign(state, keptOrUnknown())
+    setBadge()
+  })
 
   page.onLoad(() => {
     // The connection opens once the tab is drawn: its first frame waits for no answer.
@@ -77,9 +108,10 @@ export function useHome() {
       if (answer.code === 1 && answer.data) {
         state.count = countOf(answer.data.count, state.count)
         state.fangan = countOf(answer.data.fangan, state.fangan)
+        keptCounts.write({ count: state.count, fangan: state.fangan })
       }
     } catch {
-      // No answer: the counts keep their last values.
+      // No answer: the counts keep their last values, those of an earlier run among them.
     }
   }
 
@@ -125,5 +157,8 @@ export function useHome() {
     }, 1000)
   }
 
-  return { state, notices: notices.rows, list: { ...notices.list, onReady }, base, session, openGuarded, openPrescriptions, openConsult }
+  return {
+    state, notices: notices.rows, noticesFailed: notices.failed, list: { ...notices.list, onReady }, base, session,
+    openGuarded, openPrescriptions, openConsult,
+  }
 }

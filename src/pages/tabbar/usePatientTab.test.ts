@@ -5,7 +5,7 @@ import { useSessionStore } from '../../store/session'
 import { aPagedList } from '../../components/testPagedList'
 import type { HttpAnswer } from '../../platform/http'
 import { aPatient, mysonAnswer } from '../../components/patient/testFactories'
-import { ADD_PATIENT_ROUTE, patientTabMode, sexLabel, usePatientTab } from './usePatientTab'
+import { ADD_PATIENT_ROUTE, patientTabMode, usePatientTab } from './usePatientTab'
 
 let app: Harness
 beforeEach(() => {
@@ -35,15 +35,6 @@ test.each([
   { name: 'a visitor', signedIn: false, isNo: undefined, mode: 'certify' },
 ])('the tab shows $mode when $name', ({ signedIn, isNo, mode }) => {
   expect(patientTabMode(signedIn, isNo)).toBe(mode)
-})
-
-test.each([
-  { sex: 0, label: '未知' },
-  { sex: 1, label: ' 男' },
-  { sex: 2, label: ' 女' },
-  { sex: undefined, label: '未知' },
-])('sex $sex reads "$label"', ({ sex, label }) => {
-  expect(sexLabel(sex)).toBe(label)
 })
 
 test('a load shows the listed patients, skips removed ones, keeps the count and ends the paging', async () => {
@@ -146,4 +137,34 @@ test('a patient opens their detail with the id in the route', async () => {
   state.openPatient(aPatient({ id: 10002 }))
   await app.nav.idle
   expect(app.nav.top).toMatchObject({ route: '/pages/patient/patientDetail', query: { user_id: '10002' } })
+})
+
+test('without a network the whole list shows as last answered for this doctor; a search says it needs the network', async () => {
+  app.platform.storage.set('doctor_user_id', '1')
+  const { state, list, session } = await openTab()
+  app.platform.http.onEnvelope('/myson', mysonAnswer([aPatient({ id: 1 }), aPatient({ id: 3 })], 12))
+  await list.next()
+  app.platform.runtime.setOnline(false)
+  session.setPatientCount(0)
+  list.handle.restart()
+  await list.loaded()
+  expect(state.patients.value.map((p) => p.id)).toEqual([1, 3])
+  expect([session.patientCount, app.platform.feedback.toasts]).toEqual([12, []])
+
+  state.state.keyword = '张'
+  state.search()
+  await list.loaded()
+  expect(state.patients.value.map((p) => p.id)).toEqual([1, 3])
+  expect(app.platform.feedback.toasts).toEqual(['网络不可用，请检查网络后重试'])
+  expect(mysonCalls()).toHaveLength(1)
+})
+
+test('a list kept for another doctor on the phone is never shown', async () => {
+  app.platform.storage.set('doctor_user_id', '1')
+  app.platform.storage.set('patientList', { doctor: '2', value: { count: 1, patients: [aPatient({ id: 9 })] } })
+  app.platform.runtime.setOnline(false)
+  const { state, list } = await openTab()
+  await list.next()
+  expect(state.patients.value).toEqual([])
+  expect(app.platform.feedback.toasts).toEqual(['网络不可用，请检查网络后重试'])
 })

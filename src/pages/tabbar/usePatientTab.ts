@@ -11,6 +11,9 @@ import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 import { PageRefused, usePagedRows } from '../../components/usePagedRows'
 import { patientsOfRows, type PatientRecord } from '../../components/patient/patientRecord'
+import { OfflineFailure } from '../../api/offline'
+import { lastSeen } from '../../common/lastSeen'
+import { PATIENT_LIST_KEY } from '../../common/storageKeys'
 
 export const PATIENT_TAB_TITLE = '全部患者'
 export const ADD_PATIENT_ROUTE = '/pages/patient/addPatient'
@@ -25,11 +28,13 @@ export function patientTabMode(signedIn: boolean, isNo: unknown): PatientTabMode
   return signedIn && isNo === undefined ? 'pending' : 'certify'
 }
 
-/** Sex as the list writes it after the icon. */
-export function sexLabel(sex: unknown): string {
-  const n = Number(sex) || 0
-  return n === 0 ? '未知' : n === 1 ? ' 男' : ' 女'
+/** The whole list as last loaded, with the count the platform gave, for a tab opened without a network. */
+export interface KeptPatients {
+  count: number
+  patients: PatientRecord[]
 }
+
+const keptPatients = lastSeen<KeptPatients>(PATIENT_LIST_KEY)
 
 export function usePatientTab() {
   const page = usePage()
@@ -39,12 +44,26 @@ export function usePatientTab() {
   const mode = computed(() => patientTabMode(session.hasLogin, session.userInfo.is_no))
   let shownBefore = false
   // Every load asks for the whole filtered list: a search sent while another load runs wins.
+  // Without a network the whole list shows as last loaded; a search needs the platform.
   const patients = usePagedRows<PatientRecord>(async () => {
-    const answer = await base.$request('myson', { name: state.keyword })
+    const whole = state.keyword === ''
+    let answer
+    try {
+      answer = await base.$request('myson', { name: state.keyword })
+    } catch (e) {
+      if (!(e instanceof OfflineFailure)) throw e
+      const kept = whole ? keptPatients.read() : undefined
+      if (!kept) throw new PageRefused(e.message)
+      session.setPatientCount(kept.count)
+      return kept.patients
+    }
     if (answer.code !== 1 || !answer.data) throw new PageRefused(answer.msg)
-    session.setPatientCount(Number(answer.data.count) || 0)
+    const count = Number(answer.data.count) || 0
+    const shown = patientsOfRows(answer.data.data)
+    session.setPatientCount(count)
     page.setTitle(PATIENT_TAB_TITLE)
-    return patientsOfRows(answer.data.data)
+    if (whole) keptPatients.write({ count, patients: shown })
+    return shown
   }, { pageSize: 5, whole: true })
 
   watch(mode, (m) => page.setButtonText(0, m === 'list' ? '添加患者' : ''), { immediate: true })

@@ -1,8 +1,13 @@
-/** "我的积分": the balance, loaded once when the screen opens, and the way to the ledger and the bank cards. */
+/**
+ * "我的积分": the balance, loaded once when the screen opens, and the way to the ledger and the bank
+ * cards. A balance that could not be loaded is never shown as 0: the card says the load failed and
+ * asks again on a tap.
+ */
 import { ref } from 'vue'
 import { nav } from '../../nav'
 import { usePage } from '../../nav/usePage'
 import { usePageBase } from '../../components/usePageBase'
+import { msg } from '../../common/msg'
 
 export const LEDGER_ROUTE = '/pages/wallet/moneyLog'
 export const CARDS_ROUTE = '/pages/wallet/withdraw'
@@ -18,18 +23,31 @@ export const POINTS_RULES = [
 export function useWallet() {
   const page = usePage()
   const base = usePageBase()
-  const balance = ref<number | string>(0)
+  /** null until the platform has told it. */
+  const balance = ref<number | null>(null)
+  const failed = ref(false)
+  const loading = ref(false)
 
   page.onLoad(() => { void load() })
 
   async function load(): Promise<void> {
+    if (loading.value) return
+    loading.value = true
+    failed.value = false
     try {
       const answer = await base.$request('jifen')
-      balance.value = answer.data?.all || 0
+      if (Number(answer.code) === 1 && answer.data) balance.value = answer.data.all || 0
+      else {
+        msg(answer.msg)
+        failed.value = balance.value === null
+      }
     } catch {
-      // No answer: the balance stays as shown.
+      // The balance shown before (if any) stays; without one the card says the load failed.
+      failed.value = balance.value === null
+    } finally {
+      loading.value = false
     }
   }
 
-  return { balance, openLedger: () => nav.open(LEDGER_ROUTE), openCards: () => nav.open(CARDS_ROUTE) }
+  return { balance, failed, loading, retry: load, openLedger: () => nav.open(LEDGER_ROUTE), openCards: () => nav.open(CARDS_ROUTE) }
 }

@@ -18,13 +18,26 @@ afterEach(() => { vi.useRealTimers() })
 const entry = (id: number, jifen: number): LedgerRow => ({ id, jifen, type: `第${id}条`, creater_time: '2024-05-01 08:00:00' })
 
 test.each([
-  { name: 'the balance the platform gives', data: { all: 355, data: [] }, want: 355 },
-  { name: 'an answer without a balance shows 0', data: null, want: 0 },
-])('wallet: $name', async ({ data, want }) => {
-  app.platform.http.onEnvelope('/jifen', { code: 1, msg: '', data })
+  { name: 'the balance the platform gives', answer: { code: 1, msg: '', data: { all: 355, data: [] } }, balance: 355, failed: false, toasts: [] },
+  { name: 'a balance of 0', answer: { code: 1, msg: '', data: { all: 0, data: [] } }, balance: 0, failed: false, toasts: [] },
+  { name: 'a success without its data is a failure, never 0', answer: { code: 1, msg: '', data: null }, balance: null, failed: true, toasts: [] },
+  { name: 'a refusal says why and is a failure', answer: { code: 0, msg: '服务器繁忙', data: null }, balance: null, failed: true, toasts: ['服务器繁忙'] },
+])('wallet: $name', async ({ answer, balance, failed, toasts }) => {
+  app.platform.http.onEnvelope('/jifen', answer)
   const { state } = await mountPage(app, '/pages/wallet/index', useWallet)
-  await until(() => app.platform.http.calls.length === 1 && state.balance.value === want)
+  await until(() => app.platform.http.calls.length === 1 && !state.loading.value)
+  expect([state.balance.value, state.failed.value, app.platform.feedback.toasts]).toEqual([balance, failed, toasts])
   expect(app.platform.http.calls[0].fields).not.toHaveProperty('status')
+})
+
+test('wallet: a balance that did not load is asked for again on a tap', async () => {
+  app.platform.http.on('/jifen', () => Promise.reject(new Error('offline')))
+  const { state } = await mountPage(app, '/pages/wallet/index', useWallet)
+  await until(() => state.failed.value)
+  expect(state.balance.value).toBeNull()
+  app.platform.http.onEnvelope('/jifen', { code: 1, msg: '', data: { all: 12, data: [] } })
+  await state.retry()
+  expect([state.balance.value, state.failed.value, app.platform.http.calls.length]).toEqual([12, false, 2])
 })
 
 async function openLedger() {
@@ -65,7 +78,7 @@ test('ledger: only the answer for the tab shown fills the rows; tapping the curr
   expect(statuses()).toEqual([0, 1, 2])
 })
 
-test('ledger: a tab whose list does not load shows none of the other tab\'s rows', async () => {
+test('ledger: a tab whose list does not load shows none of the other tab\'s rows, and the failure rather than "no entries"', async () => {
   app.platform.http.onEnvelope('/jifen', { code: 1, msg: '', data: { all: 30, data: [entry(1, 30)] } })
   const { state, list } = await openLedger()
   await list.loaded()
@@ -73,22 +86,36 @@ test('ledger: a tab whose list does not load shows none of the other tab\'s rows
   state.choose(2)
   await list.loaded()
   expect(state.rows.value).toEqual([])
-  expect(list.pager.showEmpty).toBe(true)
+  expect([list.pager.showEmpty, list.pager.failed, list.failures]).toEqual([false, true, [0]])
 })
 
-test('bank cards: asked for on every showing; an answer without a list keeps the cards shown', async () => {
-  app.platform.http.onEnvelope('/mybank', { code: 1, msg: '', data: [{ id: 1, bank_type: '中国银行', bank: '***************3445' }] })
+const A_BOUND_CARD = { id: 1, bank_type: '中国银行', bank: '***************3446' }
+
+test.each([
+  { name: 'a refusal', answer: () => Promise.resolve({ status: 200, data: { code: 0, msg: '服务器繁忙', data: null } }), toasts: ['服务器繁忙'] },
+  { name: 'no answer', answer: () => Promise.reject(new Error('offline')), toasts: [] },
+])('bank cards: asked for on every showing; after $name the cards shown stay and the failure is told', async ({ answer, toasts }) => {
+  app.platform.http.onEnvelope('/mybank', { code: 1, msg: '', data: [A_BOUND_CARD] })
   const { state, entry: page } = await mountPage(app, '/pages/wallet/withdraw', useBankCards)
-  await until(() => state.loaded.value)
-  app.platform.http.onEnvelope('/mybank', { code: 0, msg: '服务器繁忙', data: null })
-  state.loaded.value = false
+  await until(() => state.loaded.value && !state.loading.value)
+  app.platform.http.on('/mybank', answer)
   page.hooks.show.forEach((h) => h())
-  await until(() => state.loaded.value)
-  expect(state.cards.value).toEqual([{ id: 1, bank_type: '中国银行', bank: '***************3445' }])
+  await until(() => state.failed.value)
+  expect([state.cards.value, state.loaded.value, app.platform.feedback.toasts]).toEqual([[A_BOUND_CARD], true, toasts])
   expect(app.platform.http.calls).toHaveLength(2)
 })
 
-const A_CARD = { bank_name: '周明', bank_type: '中国工商银行', bank: '6222020200112233445', bank_branch: '', bank_phone: '13912345678' }
+test('bank cards: a first list that did not load is a failure, never "no cards"; a tap asks again', async () => {
+  app.platform.http.on('/mybank', () => Promise.reject(new Error('offline')))
+  const { state } = await mountPage(app, '/pages/wallet/withdraw', useBankCards)
+  await until(() => state.failed.value)
+  expect([state.loaded.value, state.cards.value]).toEqual([false, []])
+  app.platform.http.onEnvelope('/mybank', { code: 1, msg: '', data: [] })
+  await state.retry()
+  expect([state.loaded.value, state.failed.value, state.cards.value]).toEqual([true, false, []])
+})
+
+const A_CARD = { bank_name: '周明', bank_type: '中国工商银行', bank: '6222020200112233446', bank_branch: '', bank_phone: '13912345678' }
 
 test('binding: a failing check shows its message and sends nothing', async () => {
   const { state } = await mountPage(app, '/pages/wallet/addBankCard', useAddBankCard)
@@ -96,6 +123,20 @@ test('binding: a failing check shows its message and sends nothing', async () =>
   await state.save()
   expect(app.platform.feedback.toasts).toEqual(['银行卡号格式不正确'])
   expect(app.platform.http.calls).toEqual([])
+})
+
+test.each([
+  { name: 'a 20-digit paste is refused whole, never bound as its first 19', paste: '6222 0202 0011 2233 4460', kept: '62220202001122334460', toasts: ['银行卡号格式不正确'], sent: 0 },
+  { name: 'a number pasted in groups is bound without its blanks', paste: '6222 0202 0011 2233 446', kept: '6222020200112233446', toasts: ['绑定成功'], sent: 1 },
+])('binding: $name', async ({ paste, kept, toasts, sent }) => {
+  app.platform.http.onEnvelope('/bind', { code: 1, msg: '绑定成功', data: null })
+  const { state } = await mountPage(app, '/pages/wallet/addBankCard', useAddBankCard)
+  Object.assign(state.form, { ...A_CARD, bank: '' })
+  state.typeNumber('bank', paste)
+  expect(state.form.bank).toBe(kept)
+  await state.save()
+  const binds = app.platform.http.calls.filter((c) => c.url.endsWith('/bind'))
+  expect([app.platform.feedback.toasts, binds.length, binds[0]?.fields?.bank]).toEqual([toasts, sent, sent ? kept : undefined])
 })
 
 test.each([

@@ -18,6 +18,14 @@ test.each([
   expect(libraryItems(groups)).toHaveLength(count)
 })
 
+test.each([
+  { name: 'a past prescription names its patient and diagnosis', over: { customer_name: '王芳', illname: '痛经' }, patient: '王芳 · 痛经' },
+  { name: 'one without a diagnosis, its patient only', over: { customer_name: '王芳', illname: '' }, patient: '王芳' },
+  { name: 'a compendium formula names nobody', over: {}, patient: '' },
+])('$name', ({ over, patient }) => {
+  expect(libraryItems([[line(over)]])[0].patient).toBe(patient)
+})
+
 test('a line without a time has no date', () => {
   expect(libraryItems([[line({ creater_time: undefined })]])[0].date).toBe('')
 })

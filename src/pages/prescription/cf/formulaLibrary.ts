@@ -21,6 +21,8 @@ export interface LibraryItem {
   name: string
   /** Each herb as name, amount and unit ("柴胡9g"). */
   herbs: string[]
+  /** A past prescription's patient and diagnosis ("王芳 · 痛经"); "" for the compendiums. */
+  patient: string
   lines: FormulaLine[]
 }
 
@@ -39,7 +41,8 @@ export function libraryItems(groups: unknown): LibraryItem[] {
     const lines = Array.isArray(group) ? (group as unknown[]).filter(isLine) : []
     if (lines.length === 0) return []
     const first = lines[0]
-    return [{ date: formatTime(first.creater_time), name: first.m_name ?? '', herbs: lines.map(herbAmountText), lines }]
+    const patient = [first.customer_name, first.illname].filter((t) => typeof t === 'string' && t.trim() !== '').join(' · ')
+    return [{ date: formatTime(first.creater_time), name: first.m_name ?? '', herbs: lines.map(herbAmountText), patient, lines }]
   })
 }
 

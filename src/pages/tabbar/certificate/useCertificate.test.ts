@@ -45,6 +45,13 @@ test('"跳过" shows only with from, and replaces the page with the login screen
   expect(app.nav.stack.map((p) => p.route)).toEqual(['/pages/tabbar/certificate/certificate', '/pages/auth/login'])
 })
 
+test('a picture taken whose msg is no text says "上传成功"', async () => {
+  app.platform.http.onEnvelope('/upload_img', { code: 1, msg: ['ok'], data: { url: '/uploads/a.png' } })
+  const { state } = await open()
+  await state.uploadAvatar()
+  expect([state.form.avatar, app.platform.feedback.toasts]).toEqual(['/uploads/a.png', ['上传成功']])
+})
+
 test('the avatar upload: veil at once, at least 70 on reports, 100 and the picture on the answer', async () => {
   let answer!: (a: HttpAnswer) => void
   const reports: Array<(p: number) => void> = []
@@ -71,6 +78,7 @@ test('the avatar upload: veil at once, at least 70 on reports, 100 and the pictu
 test.each([
   { name: 'an answer without data.url shows its msg and keeps the avatar', answer: () => ({ status: 200, data: { code: 0, msg: '只能上传图片', data: null } }), toast: '只能上传图片' },
   { name: 'no answer: "上传失败，请重试" and the veil gone', answer: () => Promise.reject(new Error('offline')), toast: '上传失败，请重试' },
+  { name: 'a refusal whose msg is no text still says it failed', answer: () => ({ status: 200, data: { code: 0, msg: { reason: 'size' }, data: null } }), toast: '上传失败，请重试' },
 ])('$name', async ({ answer, toast }) => {
   app.platform.http.on('/upload_img', answer)
   const { state } = await open()

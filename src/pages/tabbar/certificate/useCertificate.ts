@@ -8,7 +8,7 @@ import { checkStr } from '../../../common/checkStr'
 import { msg } from '../../../common/msg'
 import { useSessionStore } from '../../../store/session'
 import { currentUserId } from '../../../api/request'
-import { uploadImage } from '../../../api/uploadImage'
+import { UPLOADED, UPLOAD_FAILED, uploadImage } from '../../../api/uploadImage'
 import { buildDraft, DEPARTMENTS, saveDraft, TITLES, type RealNameValues } from './certDraft'
 
 export const QUALIFICATIONS_ROUTE = '/pages/tabbar/certificate/qualifications'
@@ -75,14 +75,15 @@ export function useCertificate() {
       })
       if (!result) return
       state.progress = 100
-      msg(result.msg)
+      // The platform's words when it sent text; a message that is no text still ends with one the doctor can read.
+      msg(result.msg || (result.url ? UPLOADED : UPLOAD_FAILED))
       if (result.url) {
         form.avatar = result.url
         state.avatarPath = result.path
       }
     } catch {
       state.progress = 100
-      msg('上传失败，请重试')
+      msg(UPLOAD_FAILED)
     }
   }
 

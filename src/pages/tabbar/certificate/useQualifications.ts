@@ -5,11 +5,14 @@ import { nav } from '../../../nav'
 import { usePageBase } from '../../../components/usePageBase'
 import { msg } from '../../../common/msg'
 import { useSessionStore } from '../../../store/session'
-import { uploadImage } from '../../../api/uploadImage'
+import { UPLOADED, UPLOAD_FAILED, uploadImage } from '../../../api/uploadImage'
+import { formRequest } from '../../../components/formRequest'
 import { certRequestFields, readDraft } from './certDraft'
 
 export const CERTIFICATE_ROUTE = '/pages/tabbar/certificate/certificate'
 export const HOME_ROUTE = '/pages/tabbar/home'
+/** A refusal whose message is no text. */
+export const CERT_REFUSED = '提交失败，请重试'
 
 export interface PhotoSlot {
   /** Local picture shown in the slot; the sample while empty. */
@@ -27,10 +30,10 @@ export function useQualifications() {
     try {
       const result = await uploadImage()
       if (!result) return
-      msg(result.msg)
+      msg(result.msg || (result.url ? UPLOADED : UPLOAD_FAILED))
       if (result.url) Object.assign(slots[index], { path: result.path, url: result.url })
     } catch {
-      msg('上传失败，请重试')
+      msg(UPLOAD_FAILED)
     }
   }
 
@@ -46,15 +49,13 @@ export function useQualifications() {
       void nav.replace(CERTIFICATE_ROUTE)
       return
     }
-    try {
-      const answer = await base.$request('cert', certRequestFields(draft, slots[0].url, slots[1].url))
-      msg(answer.msg)
-      if (Number(answer.code) !== 1) return
-      void session.getUserInfo()
-      timers.setTimeout(() => { void nav.switchTab(HOME_ROUTE) }, 500)
-    } catch {
-      // No answer: nothing to show; the button releases itself.
-    }
+    // No answer, an error page: the doctor is told, and may save again at once.
+    const answer = await formRequest(base, 'cert', certRequestFields(draft, slots[0].url, slots[1].url))
+    if (!answer) return
+    msg(answer.msg || (Number(answer.code) === 1 ? '提交成功' : CERT_REFUSED))
+    if (Number(answer.code) !== 1) return
+    void session.getUserInfo()
+    timers.setTimeout(() => { void nav.switchTab(HOME_ROUTE) }, 500)
   }
 
   return { base, slots, uploadSlot, save }
