@@ -1,7 +1,6 @@
 /** What the chat screens need of the IM connection: its state, and opening it again. */
 import { globalData } from './globalData'
 import type { LinkState } from './connection'
-import { openStoredIm } from './imAccount'
 
 export function imLinkState(): LinkState {
   return globalData.conn?.link.state ?? 'idle'
@@ -15,7 +14,8 @@ export function ensureImOpen(): void {
   const conn = globalData.conn
   if (!conn) return
   if (conn.curOpenOpt) conn.ensureOpen()
-  else openStoredIm()
+  // The account's code comes with messaging's, which is set up by now (there is a connection).
+  else void import('./imAccount').then((m) => m.openStoredIm())
 }
 
 /** Tries the connection at once (the doctor asked to, or the network may be back). */
