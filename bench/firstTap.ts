@@ -2,8 +2,8 @@
  * The first tap on a screen, to the screen usable, on the throttled phone profile in a browser
  * profile kept on disk: 处方开立 from the home tab, the herb picker from the prescription screen, the
  * chat room from the conversation list and the patient detail from the patient tab. Each visit
- * starts with an empty HTTP cache (the doctor signed in on an earlier visit, the phone dropped the
- * browser's cache since), shows the screen that leads to the one measured, lets it settle, and taps.
+ * starts with an empty HTTP cache and no service worker (the doctor signed in on an earlier visit, the
+ * phone dropped the browser's cache since), shows the screen that leads to the one measured, lets it settle, and taps.
  * The later tap on the same screen in the same visit (its code in the page already) is measured
  * beside it: what is left of the first tap when no code has to come.
  */
@@ -192,8 +192,10 @@ export async function firstTapTimes(base: string, runs: number): Promise<TapTime
     const codes: number[] = []
     for (let run = 0; run < runs; run++) {
       const dir = mkdtempSync(join(tmpdir(), 'velodin-bench-profile-'))
+      // No service worker: the code the tap needs comes from the network or from what the page fetched
+      // ahead, never from the worker's copy of every chunk (which a first visit does not have yet).
       const context = await chromium.launchPersistentContext(dir, {
-        ...PHONE, executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+        ...PHONE, serviceWorkers: 'block', executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
       })
       try {
         const doctor = await freshDoctor(base, n++)

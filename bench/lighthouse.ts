@@ -4,7 +4,7 @@
  * model: 150 ms round trip, 1.6 Mbit/s, CPU 4× slower) and DevTools throttling (the load itself
  * throttled the same way). Chromium runs with a profile on disk; the earlier visit leaves the
  * storage as the app keeps it (a doctor signed in), and every measured load starts with an empty
- * HTTP cache.
+ * HTTP cache and no service worker.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -67,6 +67,9 @@ export async function lighthouseLcp(subjects: LighthouseSubject[], models: Throt
       for (let run = 0; run < runs; run++) {
         for (const model of models) {
           await cdp.send('Network.clearBrowserCache')
+          // The app's worker and the code it keeps go too: each load fetches what a first visit fetches,
+          // as the bare page (which has no worker) does. The storage (the doctor signed in) stays.
+          await cdp.send('Storage.clearDataForOrigin', { origin: new URL(subject.url).origin, storageTypes: 'service_workers,cache_storage' })
           const key = `${subject.name}|${model}`
           found.set(key, [...(found.get(key) ?? []), await lcpOnce(chrome.port, subject.url, model)])
         }

@@ -129,7 +129,7 @@ async function firstScreens(browser: Browser): Promise<void> {
 }
 
 /** Lighthouse runs per subject and model; the median is taken. */
-const LIGHTHOUSE_RUNS = 3
+const LIGHTHOUSE_RUNS = 5
 
 /** The home tab's LCP beside the bare page's under Lighthouse's simulated phone and under DevTools throttling. */
 async function lcpModels(): Promise<void> {
