@@ -1,7 +1,7 @@
 /**
- * Makes the app's context and the application and shows the first page; once it is drawn, the
- * launch (the first frame waits for no answer of the platform), and at the first idle moment
- * messaging: its code, the connection's handlers and the sign-in come after the first screen.
+ * Makes the app's context and the application, shows the first page and starts the launch (the
+ * first frame waits for no answer of the platform); at the first idle moment messaging: its code,
+ * the connection's handlers and the sign-in come after the first screen.
  */
 import { createApp, defineAsyncComponent } from 'vue'
 import { platform } from '../platform'
@@ -22,6 +22,8 @@ export async function startApp(storage: Promise<AppStorage>): Promise<void> {
   app.use(pinia)
   // Once for the life of the app; what opens the connection before then waits for it.
   messagingComing()
+  // The launch sends its requests now and waits for their answers; the first frame waits for none.
+  void onLaunch()
   // Without a session the login screen is the first page: the home tab under it waits until it is shown.
   await nav.start(pageOverEntry(platform().storage))
   app.mount('#app')
@@ -30,8 +32,6 @@ export async function startApp(storage: Promise<AppStorage>): Promise<void> {
     document.getElementById('launch')?.remove()
     startWebApp()
   })
-  await platform().runtime.afterPaint?.()
-  void onLaunch()
   await (platform().runtime.whenIdle?.() ?? Promise.resolve())
   const { setupMessaging } = await import('./messaging')
   setupMessaging()

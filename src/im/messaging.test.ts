@@ -10,6 +10,7 @@ import { countUnread, markAsRead, markAllAsRead, recountUnread, badgeOf } from '
 import { signInIm } from './imSignIn'
 import { openStoredIm, registerIm } from './imAccount'
 import { messagingComing, messagingReady } from './messagingReady'
+import { ensureImOpen } from './chatLink'
 import { config } from '../config'
 import { splitText } from './emoji'
 import { installApiHooks } from '../api/hooks'
@@ -286,6 +287,19 @@ describe('IM sign-in', () => {
     await Promise.all([signing, opening])
     expect(signedIn).toEqual({ outcome: 'opened' })
     expect(im.opened).toContain('public_doctor_7')
+  })
+
+  test('a chat screen shown before messaging is set up opens the connection once it is', async () => {
+    app.platform.http.onEnvelope('/im_token', TOKEN_ANSWER)
+    app.platform.storage.set('uniIdToken', 'session-token')
+    app.platform.storage.set('myUsername', 'public_doctor_7')
+    globalData.conn = null
+    messagingComing()
+    ensureImOpen()
+    expect(im.opened).toEqual([])
+    globalData.conn = conn
+    messagingReady()
+    await vi.waitFor(() => expect(im.opened).toEqual(['public_doctor_7']))
   })
 
   test('signs in with the token the platform hands out, and registers nothing itself', async () => {
