@@ -35,6 +35,8 @@ export function setupMessaging(client: ImClient = createImClient()): void {
   globalData.conn = conn
   client.listen(conn.observe(createImHandlers(conn)))
   for (const name of RECOUNT_ON) eventBus().on(name, () => { void recountUnread() })
+  // Messaging is set up after the first screen: the home tab's ready signal may have gone already.
+  void recountUnread()
   // The network may be back: a reconnection waiting for its turn goes at once, a lost connection opens
   // again, and one a start without a network never opened opens now, so that what waits to be sent can go.
   platform().runtime.onOnline?.(() => retryImNow())
