@@ -311,11 +311,12 @@ try {
   if (only.includes('first')) await firstScreens(browser)
   if (only.includes('lcp')) await lcpModels()
   if (only.includes('taps')) await firstTaps()
+  // Before the suggestions' bench grows the pharmacy's catalogue: the merge is weighed on the catalogue it always was.
+  if (only.includes('herbs')) await herbMerge(browser)
   if (only.includes('suggest')) await herbSuggestions()
   if (only.includes('messaging')) await messagingBench(browser)
   if (only.includes('chat')) await chatBench(browser)
   if (only.includes('launch')) await launchTime(browser)
-  if (only.includes('herbs')) await herbMerge(browser)
 } finally {
   platform.kill('SIGTERM')
   await browser.close()
