@@ -89,7 +89,7 @@ test('a decoction prescription from the home tab: patient, pharmacy, herbs by in
   await expect(fees(page).getByRole('menuitem')).toHaveText(['0', '10', '20', '30', '40', '50', '自定义'])
   await shot(page, 'issuance-fees')
   await fees(page).getByRole('menuitem').filter({ hasText: /^20$/ }).click()
-  await expect(issue.getByRole('button', { name: '诊金费用', exact: true })).toHaveText('20')
+  await expect(issue.getByRole('button', { name: '诊金费用 20', exact: true })).toHaveText('20')
   // 附子 20 g × 0.18 + 半夏 9 g × 0.3 + 当归 10 g × 0.15 = 7.800 a dose; 7 doses 54.60; fee 20 and processing 15.
   await expect(issue.getByTestId('drug-cost')).toHaveText('单贴 ¥ 7.800 * 贴数 7 = ¥ 54.60')
   await expect(issue.getByTestId('total')).toHaveText('￥ 89.60')
@@ -635,11 +635,16 @@ test('the prescription screen asks no outside host for anything and logs no erro
   await expect(issue.getByLabel('就诊人姓名')).toHaveValue('')
   await expect(issue.getByTestId('herb-grid')).toHaveCount(0)
   await expect(issue.getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
-  // Cleared stays cleared: a reload brings nothing of it back.
+  // Cleared stays cleared: a reload brings nothing of it back. What is kept is drawn at once, even
+  // while the launch's update check is still unanswered.
+  let answerUpdateCheck = () => undefined as void
+  const updateCheckHeld = new Promise<void>((resolve) => { answerUpdateCheck = resolve })
+  await page.route('**/is_update', async (route) => { await updateCheckHeld; await route.continue() })
   await page.reload()
   await expect(screen(page).getByRole('heading', { name: '处方开立' })).toBeVisible()
   await expect(screen(page).getByTestId('pharmacy-row')).toContainText('中药饮片 | 仲景大药房')
   await expect(screen(page).getByLabel('就诊人姓名')).toHaveValue('')
+  answerUpdateCheck()
 
   expect(outside).toEqual([])
   expect(errors).toEqual([])

@@ -33,7 +33,7 @@ async function openService(page: Page): Promise<ReturnType<typeof topPage>> {
   return topPage(page)
 }
 
-const fee = (screen: ReturnType<typeof topPage>) => screen.getByRole('button', { name: '咨询价格', exact: true })
+const fee = (screen: ReturnType<typeof topPage>) => screen.getByRole('button', { name: /^咨询价格 / })
 
 const menu = (page: Page) => page.getByRole('menu', { name: '选择咨询价格' })
 const entries = (page: Page) => menu(page).getByRole('menuitem')

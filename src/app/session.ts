@@ -64,6 +64,15 @@ export function installSessionHandling(): void {
 }
 
 /**
+ * The stored doctor's prescription draft, in the store before any screen shows: a reload on the
+ * prescription screen draws it at once, without waiting for the launch's update check.
+ */
+export function takeStoredDraft(): void {
+  const stored = storedSession()
+  if (stored) useSessionStore().takeDraftOf(stored.userId)
+}
+
+/**
  * Puts a stored session into the store (lifetime 3600 s), with the profile last loaded until `my`
  * answers; false when none is stored.
  */

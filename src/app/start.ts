@@ -12,6 +12,7 @@ import { createAppContext } from './context'
 import { onLaunch } from './launch'
 import { messagingComing } from '../im/messagingReady'
 import { pageOverEntry } from './firstScreen'
+import { takeStoredDraft } from './session'
 import { startWebApp } from './webApp'
 
 export async function startApp(storage: Promise<AppStorage>): Promise<void> {
@@ -22,6 +23,7 @@ export async function startApp(storage: Promise<AppStorage>): Promise<void> {
   app.use(pinia)
   // Once for the life of the app; what opens the connection before then waits for it.
   messagingComing()
+  takeStoredDraft()
   // The launch sends its requests now and waits for their answers; the first frame waits for none.
   void onLaunch()
   // Without a session the login screen is the first page: the home tab under it waits until it is shown.

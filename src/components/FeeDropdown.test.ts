@@ -49,10 +49,13 @@ test('choosing an amount shows it, read-only, and reports the row and amount; a 
   await pick(wrapper, '20')
   expect(state).toMatchObject({ index: 2, text: '20', chosen: [[2, '20']] })
   expect(wrapper.find('input').exists()).toBe(false)
-  const field = wrapper.find('button[aria-label="诊金费用"]')
+  const field = wrapper.find('button.fee-dropdown__field')
   expect(field.text()).toBe('20')
+  // Its name says what the field is and holds the amount it shows.
+  expect(field.attributes('aria-label')).toBe('诊金费用 20')
   await field.trigger('click')
   expect(wrapper.find('.fee-dropdown').classes()).toContain('is-open')
+  expect(field.attributes('aria-expanded')).toBe('true')
 })
 
 test('"自定义" empties the field for typing; each change of the text is reported', async () => {

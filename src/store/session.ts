@@ -252,6 +252,6 @@ export const useSessionStore = defineStore('session', () => {
     hasLogin, hasAttestation,
     setStateAttr, setToken, logout, signOut, setCertificatePro, setPatientCount, getUserInfo, getCertificatePro,
     choosePatient, clearPatient, confirmHerbs, setShownHerbs, clearHerbs, importFormula, importMerged, setAccessories, clearDrafts,
-    keepIssuanceForm, orderMade, clearPrescription,
+    keepIssuanceForm, orderMade, clearPrescription, takeDraftOf,
   }
 })
