@@ -5,14 +5,35 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/precompress.ts'
 import { inlineEntryCss, oneChunkFor, preloadModule, screenChunk } from './tools/preloadModule.ts'
 import { answerSchemasPlugin } from './tools/answerSchemas.ts'
+import { pageFiles, sharedScreensChunk, sharedWithScreensChunk } from './tools/screenChunks.ts'
 import { vantResolver, vantStyleModules } from './tools/vantStyles.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { SERVICE_WORKER_FILE } from './wire/webApp.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 const firstScreens = [src('pages/tabbar/home.vue'), src('pages/auth/login.vue')]
-/** What the app's start needs, and what both first screens share, apart from the small entry. */
-const appChunk = oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', firstScreens)
+/**
+ * What the app's start needs, and what both first screens share, apart from the small entry; with the
+ * unread count and the event bus, which the home tab shares with messaging: messaging's code, fetched
+ * after the first screen (the login screen's too), then needs nothing of the home tab's chunk.
+ */
+const appChunk = oneChunkFor(src('app/start.ts'), src('main.ts'), 'app', firstScreens, [src('im/unread.ts')])
+const homeChunk = screenChunk(firstScreens[0], src('main.ts'), 'home', appChunk)
+/**
+ * Messaging (the socket client, its handlers, the filing of what arrives), set up after the first
+ * screen: one chunk, which the chat screens share, so that setting it up fetches no screen's code.
+ */
+const messagingChunk = screenChunk(src('app/messaging.ts'), src('main.ts'), 'messaging', (id, context) => appChunk(id, context) ?? homeChunk(id, context))
+const laterScreens = pageFiles(src('pages')).filter((f) => !firstScreens.includes(f))
+/** What the login screen shares with later screens (the button, the code countdown, the form rules). */
+const formsChunk = sharedWithScreensChunk(firstScreens[1], laterScreens, src('main.ts'), 'forms', [appChunk, homeChunk, messagingChunk])
+/**
+ * What the later screens share, with the title bar most of them show and the two modules that a
+ * first screen's code fetches on first use and a later screen imports (the list's empty view, the
+ * chat room's IM REST calls).
+ */
+const screensChunk = sharedScreensChunk(laterScreens, src('main.ts'), 'screens', [appChunk, homeChunk, messagingChunk, formsChunk],
+  [src('nav/TitleBar.vue'), src('components/MixEmpty.vue'), src('im/imRest.ts')])
 
 /**
  * The pictures the tab pages and the login screen show, kept with the app's code so that an app
@@ -91,11 +112,18 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Every page is a chunk of its own (src/nav/pages.ts). Two rules keep the first screens to
-        // few requests: the app's chunk, and the home tab's own modules (its list among them).
+        // few requests: the app's chunk, and the home tab's own modules (its list among them). One
+        // more holds messaging, set up after the first screen. Two more keep each later screen to its
+        // own chunk and two shared ones: what the login screen shares with them, and what they share
+        // among themselves.
         codeSplitting: {
           groups: [
+            { name: (id: string) => /node_modules\/(@vue|vue|pinia)\//.test(id) ? 'vue' : null, debugName: 'vue', priority: 1 },
             { name: appChunk, debugName: 'app', includeDependenciesRecursively: false },
-            { name: screenChunk(firstScreens[0], src('main.ts'), 'home', appChunk), debugName: 'home', includeDependenciesRecursively: false },
+            { name: homeChunk, debugName: 'home', includeDependenciesRecursively: false },
+            { name: messagingChunk, debugName: 'messaging', includeDependenciesRecursively: false },
+            { name: formsChunk, debugName: 'forms', includeDependenciesRecursively: false },
+            { name: screensChunk, debugName: 'screens', includeDependenciesRecursively: false },
           ],
         },
       },

@@ -8,6 +8,11 @@
  * A cold load here is what a doctor meets after the phone dropped the browser's cache: the
  * app's storage is as the app left it on an earlier visit (so a signed-in doctor's session is
  * stored), the HTTP cache is empty.
+ *
+ * The first screen's bytes are those of every request the page sent until its first screen was
+ * complete: its content drawn (the subject's `drawn` condition) and its largest paint done. What the
+ * page asks for after that (the code of later screens fetched ahead at idle, the messaging sign-in)
+ * is counted apart, and so is the whole visit until the network is quiet.
  */
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -24,15 +29,18 @@ const QUIET_MS = 1500
 const LOAD_LIMIT_MS = 60_000
 
 export interface Load {
-  /** Bytes on the wire: every response with its headers, and the frames of any socket. */
+  /** Bytes on the wire of the first screen: every response with its headers, and the frames of any socket, sent before it was complete. */
   bytes: number
   requests: number
+  /** Bytes on the wire of the whole load, until the network was quiet. */
+  allBytes: number
+  allRequests: number
   lcpMs: number
   lcpElement: string
   cls: number
   /** What moved, for a CLS above 0. */
   shifted: string
-  /** Gzip size of the JS and CSS files loaded. */
+  /** Gzip size of the JS and CSS files the first screen loaded. */
   jsGzip: number
   cssGzip: number
 }
@@ -46,14 +54,21 @@ export interface Subject {
   seed?: (page: Page) => Promise<unknown>
   /** Resolves when the screen shows its content. */
   ready: (page: Page) => Promise<void>
+  /** The same as page code, checked on every frame: when it first holds, the content is drawn. */
+  drawn: string
 }
 
 /**
  * Collects the vitals from the start of the page, as a field script would. Kept as text: the
  * bench runs through a TypeScript loader whose helpers a function sent to the page would lack.
  */
-const VITALS_SCRIPT = `(() => {
-  const v = window.__vitals = { lcp: 0, lcpElement: '', cls: 0, shifted: [] }
+const vitalsScript = (drawn: string) => `(() => {
+  const v = window.__vitals = { lcp: 0, lcpElement: '', cls: 0, shifted: [], drawnAt: -1 }
+  const watch = () => {
+    try { if (${drawn}) { v.drawnAt = performance.now(); return } } catch { /* not there yet */ }
+    requestAnimationFrame(watch)
+  }
+  requestAnimationFrame(watch)
   const describe = (el) => el instanceof Element
     ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '')
     : el ? el.nodeName : '?'
@@ -81,9 +96,12 @@ export async function throttle(cdp: CDPSession): Promise<void> {
 }
 
 /** Watches the network of one load: bytes, requests, the files loaded, and when it went quiet. */
-function watchNetwork(cdp: CDPSession) {
+export function watchNetwork(cdp: CDPSession) {
   const inFlight = new Set<string>()
   const files = new Set<string>()
+  /** When each request was sent (ms since the epoch), and what it brought. */
+  const sent = new Map<string, { at: number; bytes: number }>()
+  const frames: Array<{ at: number; bytes: number }> = []
   let bytes = 0
   let requests = 0
   let lastChange = Date.now()
@@ -93,23 +111,45 @@ function watchNetwork(cdp: CDPSession) {
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!/^https?:/.test(e.request.url) || e.redirectResponse) return
     inFlight.add(e.requestId)
+    sent.set(e.requestId, { at: e.wallTime * 1000, bytes: 0 })
     requests++
     lastChange = Date.now()
   })
+  const fileOf = new Map<string, string>()
   cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script' || e.type === 'Stylesheet') files.add(new URL(e.response.url).pathname)
+    if (e.type !== 'Script' && e.type !== 'Stylesheet') return
+    files.add(new URL(e.response.url).pathname)
+    fileOf.set(e.requestId, new URL(e.response.url).pathname)
   })
   cdp.on('Network.loadingFinished', (e) => {
-    if (inFlight.has(e.requestId)) bytes += e.encodedDataLength
+    if (inFlight.has(e.requestId)) {
+      bytes += e.encodedDataLength
+      const request = sent.get(e.requestId)
+      if (request) request.bytes = e.encodedDataLength
+    }
     settle(e.requestId)
   })
   cdp.on('Network.loadingFailed', (e) => settle(e.requestId))
+  const frame = (length: number) => {
+    bytes += length
+    frames.push({ at: Date.now(), bytes: length })
+  }
   cdp.on('Network.webSocketCreated', () => { requests++ })
-  cdp.on('Network.webSocketFrameReceived', (e) => { bytes += e.response.payloadData.length })
-  cdp.on('Network.webSocketFrameSent', (e) => { bytes += e.response.payloadData.length })
+  cdp.on('Network.webSocketFrameReceived', (e) => frame(e.response.payloadData.length))
+  cdp.on('Network.webSocketFrameSent', (e) => frame(e.response.payloadData.length))
   return {
     files,
     figures: () => ({ bytes, requests }),
+    /** Bytes and requests of what was sent up to a moment (ms since the epoch). */
+    sentUntil(moment: number) {
+      const early = [...sent.values()].filter((r) => r.at <= moment)
+      const earlyFrames = frames.filter((f) => f.at <= moment)
+      return {
+        bytes: early.reduce((sum, r) => sum + r.bytes, 0) + earlyFrames.reduce((sum, f) => sum + f.bytes, 0),
+        requests: early.length,
+        files: new Set([...sent].filter(([, r]) => r.at <= moment).map(([id]) => fileOf.get(id)).filter((f): f is string => !!f)),
+      }
+    },
     async quiet(): Promise<void> {
       const start = Date.now()
       while (inFlight.size > 0 || Date.now() - lastChange < QUIET_MS) {
@@ -142,20 +182,27 @@ export async function coldLoad(browser: Browser, subject: Subject): Promise<Load
     const cdp = await context.newCDPSession(page)
     await throttle(cdp)
     await cdp.send('Network.clearBrowserCache')
-    await page.addInitScript({ content: VITALS_SCRIPT })
+    await page.addInitScript({ content: vitalsScript(subject.drawn) })
     const network = watchNetwork(cdp)
     await page.goto(subject.base + '/', { waitUntil: 'commit' })
     await subject.ready(page)
     await network.quiet()
-    const vitals = await page.evaluate(() => (window as unknown as { __vitals: { lcp: number; lcpElement: string; cls: number; shifted: string[] } }).__vitals)
+    const vitals = await page.evaluate(() => (window as unknown as { __vitals: { lcp: number; lcpElement: string; cls: number; shifted: string[]; drawnAt: number } }).__vitals)
+    if (vitals.drawnAt < 0) throw new Error(`${subject.name}: the drawn condition never held`)
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin)
+    const all = network.figures()
+    const first = network.sentUntil(timeOrigin + Math.max(vitals.drawnAt, vitals.lcp))
     return {
-      ...network.figures(),
+      bytes: first.bytes,
+      requests: first.requests,
+      allBytes: all.bytes,
+      allRequests: all.requests,
       lcpMs: vitals.lcp,
       lcpElement: vitals.lcpElement,
       cls: vitals.cls,
       shifted: [...new Set(vitals.shifted)].join(' '),
-      jsGzip: gzipOf(subject.distDir, network.files, '.js'),
-      cssGzip: gzipOf(subject.distDir, network.files, '.css'),
+      jsGzip: gzipOf(subject.distDir, first.files, '.js'),
+      cssGzip: gzipOf(subject.distDir, first.files, '.css'),
     }
   } finally {
     await context.close()
@@ -174,6 +221,8 @@ export function medianLoad(loads: Load[]): Load {
   return {
     bytes: pick((l) => l.bytes),
     requests: pick((l) => l.requests),
+    allBytes: pick((l) => l.allBytes),
+    allRequests: pick((l) => l.allRequests),
     lcpMs,
     lcpElement: loads.find((l) => l.lcpMs === lcpMs)?.lcpElement ?? '',
     cls: pick((l) => l.cls),
@@ -197,6 +246,7 @@ export async function measureInTurns(browser: Browser, subjects: Subject[], runs
 
 export function describeLoad(name: string, l: Load): string {
   return `${name.padEnd(26)} ${(l.bytes / 1024).toFixed(1).padStart(7)} KiB ${String(l.requests).padStart(3)} requests` +
+    ` (whole visit ${(l.allBytes / 1024).toFixed(1)} KiB, ${l.allRequests})` +
     `  LCP ${l.lcpMs.toFixed(0).padStart(5)} ms (${l.lcpElement})  CLS ${l.cls.toFixed(4)}${l.shifted ? ` (${l.shifted})` : ''}` +
     `  JS ${(l.jsGzip / 1024).toFixed(1)} KiB  CSS ${(l.cssGzip / 1024).toFixed(1)} KiB (gzip)`
 }

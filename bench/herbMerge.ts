@@ -67,6 +67,8 @@ export async function herbMergeTimes(browser: Browser, base: string, session: Se
     localStorage.setItem('__kvj:000000000000', JSON.stringify({ op: 'set', key: 'uniIdToken', value: token }))
     localStorage.setItem('__kvj:000000000001', JSON.stringify({ op: 'set', key: 'doctor_user_id', value: id }))
   }, [session.token, String(session.user_id)] as const)
+  // The unit is one platform search: the picker gets no catalogue of its own to suggest from.
+  await page.route('**/catalogue', (route) => route.abort())
   await page.route('**/search', async (route) => {
     await new Promise((r) => setTimeout(r, ROUND_TRIP_MS))
     await route.continue()

@@ -4,7 +4,7 @@
  * real IndexedDB in Chromium, and the launch to the first screen with 200 and with 20,000
  * stored conversations. Exits non-zero when any figure misses its goal. Run with
  * `npm run bench` (it builds the app first); ports BENCH_PORT to BENCH_PORT + 2.
- * BENCH_ONLY=first,messaging,launch,lists runs some of them.
+ * BENCH_ONLY=first,lcp,taps,suggest,messaging,chat,launch,herbs,lists runs some of them.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:http'
@@ -16,6 +16,9 @@ import { findChromium } from '../e2e/chromium'
 import { describeLoad, measureInTurns, THROTTLE, type Subject } from './firstScreen'
 import { herbMergeTimes, ROUND_TRIP_MS } from './herbMerge'
 import { CONVERSATIONS, ROOM_SIZE, conversationListScroll, roomPagingBack, type ScrollFigures } from './longLists'
+import { firstTapTimes } from './firstTap'
+import { growCatalogue, keystrokeTimes } from './herbSuggest'
+import { lighthouseLcp, type LighthouseSubject } from './lighthouse'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -57,9 +60,10 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not come up`)
 }
 
-function startPlatform(port = PORT, distDir = 'dist'): ChildProcess {
+function startPlatform(port = PORT, distDir = 'dist', dataDir = mkdtempSync(join(tmpdir(), 'velodin-bench-'))): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, DATA_DIR: mkdtempSync(join(tmpdir(), 'velodin-bench-')), FRESH_DATA: '1' },
+    // Each first-tap visit signs a doctor of its own in from the same client.
+    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, DATA_DIR: dataDir, FRESH_DATA: '1', RELAX_CLIENT_LIMITS: '1' },
     stdio: 'ignore',
   })
 }
@@ -74,6 +78,10 @@ const BARE_BASE = `http://127.0.0.1:${BARE_PORT}`
 /** Cold loads per subject; the median is taken. */
 const FIRST_SCREEN_RUNS = 5
 
+/** The home tab's content drawn: its notices, and the counts of the demo doctor, who has patients. */
+const HOME_DRAWN = `document.querySelector('.notice') && [...document.querySelectorAll('.home__number b')].some((b) => b.textContent.trim() !== '0')`
+const BARE_DRAWN = `document.querySelector('.notice') && [...document.querySelectorAll('b')].some((b) => /^[1-9]/.test(b.textContent.trim()))`
+
 /** The login screen and the home tab beside the bare Vant page of the same content. */
 async function firstScreens(browser: Browser): Promise<void> {
   execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.bare.config.ts'], { stdio: 'inherit' })
@@ -85,7 +93,7 @@ async function firstScreens(browser: Browser): Promise<void> {
     const notices = (page: Page) => page.locator('.notice').first().waitFor()
     const subjects: Subject[] = [
       {
-        name: 'app: home tab, signed in', base: BASE, distDir: 'dist', ready: notices,
+        name: 'app: home tab, signed in', base: BASE, distDir: 'dist', ready: notices, drawn: HOME_DRAWN,
         seed: (page) => page.addInitScript((s) => {
           if (sessionStorage.getItem('__seeded')) return
           sessionStorage.setItem('__seeded', '1')
@@ -95,9 +103,12 @@ async function firstScreens(browser: Browser): Promise<void> {
           })
         }, appSession),
       },
-      { name: 'app: login, signed out', base: BASE, distDir: 'dist', ready: (page) => page.getByRole('button', { name: '登录', exact: true }).waitFor() },
       {
-        name: 'bare Vant page', base: BARE_BASE, distDir: 'dist-bench/bare', ready: notices,
+        name: 'app: login, signed out', base: BASE, distDir: 'dist', ready: (page) => page.getByRole('button', { name: '登录', exact: true }).waitFor(),
+        drawn: `[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '登录')`,
+      },
+      {
+        name: 'bare Vant page', base: BARE_BASE, distDir: 'dist-bench/bare', ready: notices, drawn: BARE_DRAWN,
         seed: (page) => page.addInitScript((token) => localStorage.setItem('token', token), bareSession.token),
       },
     ]
@@ -113,6 +124,52 @@ async function firstScreens(browser: Browser): Promise<void> {
     ratioAtMost('home tab signed in, LCP', home.lcpMs, plain.lcpMs, 0.85, 'ms')
     ratioAtMost('login screen signed out, transferred', login.bytes / kib, plain.bytes / kib, 1, 'KiB')
     atMost('login screen signed out, CLS', login.cls, 0, '')
+  } finally {
+    bare.kill('SIGTERM')
+  }
+}
+
+/** Lighthouse runs per subject and model; the median is taken. */
+const LIGHTHOUSE_RUNS = 5
+
+/** The home tab's LCP beside the bare page's under Lighthouse's simulated phone and under DevTools throttling. */
+async function lcpModels(): Promise<void> {
+  execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.bare.config.ts'], { stdio: 'inherit' })
+  const bare = startPlatform(BARE_PORT, 'dist-bench/bare')
+  try {
+    await waitFor(BARE_BASE + '/')
+    const appSession = await demoSession(BASE)
+    const bareSession = await demoSession(BARE_BASE)
+    const subjects: LighthouseSubject[] = [
+      {
+        name: 'app', url: BASE + '/',
+        prepare: async (page) => {
+          await page.goto(BASE + '/')
+          await page.getByPlaceholder('请输入手机号码').fill('13800000001')
+          await page.getByPlaceholder('请输密码').fill('velodin1')
+          await page.getByRole('button', { name: '登录', exact: true }).click()
+          await page.locator('.notice').first().waitFor({ timeout: 30_000 })
+          void appSession
+        },
+      },
+      {
+        name: 'bare', url: BARE_BASE + '/',
+        prepare: async (page) => {
+          await page.goto(BARE_BASE + '/')
+          await page.evaluate((token) => localStorage.setItem('token', token), bareSession.token)
+          await page.goto(BARE_BASE + '/')
+          await page.locator('.notice').first().waitFor({ timeout: 30_000 })
+        },
+      },
+    ]
+    const lcp = await lighthouseLcp(subjects, ['simulate', 'devtools'], LIGHTHOUSE_RUNS)
+    console.log(`\nHome tab LCP under Lighthouse (mobile, median of ${LIGHTHOUSE_RUNS}):`)
+    for (const [key, v] of lcp) console.log(`  ${key.padEnd(16)} ${v.lcp.toFixed(0).padStart(5)} ms  (${v.element})`)
+    for (const model of ['simulate', 'devtools'] as const) {
+      const app = lcp.get(`app|${model}`)!.lcp
+      const plain = lcp.get(`bare|${model}`)!.lcp
+      ratioAtMost(`home tab signed in, LCP, Lighthouse ${model === 'simulate' ? 'simulated phone' : 'DevTools throttling'}`, app, plain, 1, 'ms')
+    }
   } finally {
     bare.kill('SIGTERM')
   }
@@ -223,6 +280,24 @@ async function longLists(): Promise<void> {
   atMost(`chat room of ${ROOM_SIZE.toLocaleString('en')} messages, paged back to its first: most elements in the page`, room.mostElements, 1999, '')
 }
 
+/** Visits per screen of the first-tap bench; the median is taken. */
+const TAP_RUNS = 3
+
+/** The first tap on four screens to the screen usable, on the phone profile, beside a later tap on the same screen. */
+async function firstTaps(): Promise<void> {
+  for (const t of await firstTapTimes(BASE, TAP_RUNS)) {
+    atMost(`first tap to usable: ${t.name} (a later tap ${t.laterMs.toFixed(0)} ms; ${t.codeFetched} code files after the tap)`, t.firstMs, 500, 'ms')
+  }
+}
+
+/** A keystroke in the herb picker to its suggestions, from the kept catalogue, beside the platform's round trip. */
+async function herbSuggestions(): Promise<void> {
+  const grown = growCatalogue(join(PLATFORM_DATA, 'velodin.sqlite'))
+  const t = await keystrokeTimes(BASE)
+  console.log(`\nHerb picker, ${t.keystrokes} keystrokes on a catalogue of ${grown} items: from the kept catalogue p50 ${t.p50.toFixed(0)} ms, p95 ${t.p95.toFixed(0)} ms; answered by the platform's search p50 ${t.roundTripP50.toFixed(0)} ms, p95 ${t.roundTripP95.toFixed(0)} ms`)
+  atMost(`herb picker: keystroke to suggestions, ${grown} items (p95; the platform's search: ${t.roundTripP95.toFixed(0)} ms)`, t.p95, 50, 'ms')
+}
+
 /** The conversation list of 500 conversations, and a room of 1,000 records to the first paint of its newest page. */
 async function chatBench(browser: Browser): Promise<void> {
   execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.chat.config.ts'], { stdio: 'inherit' })
@@ -249,15 +324,20 @@ async function chatBench(browser: Browser): Promise<void> {
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const platform = startPlatform()
+const PLATFORM_DATA = mkdtempSync(join(tmpdir(), 'velodin-bench-'))
+const platform = startPlatform(PORT, 'dist', PLATFORM_DATA)
 try {
   await waitFor(BASE + '/')
-  const only = (process.env.BENCH_ONLY ?? 'first,messaging,chat,launch,herbs,lists').split(',')
+  const only = (process.env.BENCH_ONLY ?? 'first,lcp,taps,suggest,messaging,chat,launch,herbs,lists').split(',')
   if (only.includes('first')) await firstScreens(browser)
+  if (only.includes('lcp')) await lcpModels()
+  if (only.includes('taps')) await firstTaps()
+  // Before the suggestions' bench grows the pharmacy's catalogue: the merge is weighed on the catalogue it always was.
+  if (only.includes('herbs')) await herbMerge(browser)
+  if (only.includes('suggest')) await herbSuggestions()
   if (only.includes('messaging')) await messagingBench(browser)
   if (only.includes('chat')) await chatBench(browser)
   if (only.includes('launch')) await launchTime(browser)
-  if (only.includes('herbs')) await herbMerge(browser)
   if (only.includes('lists')) await longLists()
 } finally {
   platform.kill('SIGTERM')

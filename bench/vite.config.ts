@@ -1,13 +1,13 @@
 import { defineConfig } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
-import { vantStyleModules } from '../tools/vantStyles.ts'
+import { appVantPlugins } from './appPlugins.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   logLevel: 'warn',
-  // The app's own way of loading Vant's styles, which the app's code imports.
-  plugins: [vantStyleModules()],
+  // The messaging code reaches the app's feedback, whose dialog style comes through the app's style modules.
+  plugins: [...appVantPlugins()],
   build: {
     outDir: fileURLToPath(new URL('../dist-bench', import.meta.url)),
     emptyOutDir: true,

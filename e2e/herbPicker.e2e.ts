@@ -194,6 +194,31 @@ test('opened from the prescription screen: the search has the focus, both readin
   await expect(issue.getByTestId('herb-grid').locator('li')).toHaveText(['蜈蚣4 条', '蛤蚧1 对', '全蝎6 g'])
 })
 
+test('without a network the picker still suggests from the catalogue it keeps, and a picked herb keeps its price', async ({ page, context, request }) => {
+  const doctor = await freshDoctor(request)
+  await certify(request, doctor)
+  const session = await signIn(page, request, doctor)
+  const zhongjing = await pharmacyId(request, session, PIECES, '仲景大药房')
+  const kept = page.waitForResponse((r) => new URL(r.url()).pathname === '/catalogue')
+  await page.goto(pickerUrl(PIECES, '仲景大药房', zhongjing))
+  const picker = topPage(page)
+  await expect(picker.getByRole('heading', { name: '中药饮片-仲景大药房' })).toBeVisible()
+  expect((await (await kept).json()).data.items.length).toBeGreaterThan(100)
+
+  await context.setOffline(true)
+  const search = picker.getByPlaceholder('请输入药材名')
+  const suggestions = picker.getByRole('listbox', { name: '搜索结果' }).getByRole('option')
+  await search.fill('hq')
+  await expect(suggestions).toHaveText(['黄芪0.12元/g', '黄芩0.12元/g', '炙黄芪0.14元/g'])
+  await search.fill('国老')
+  await expect(suggestions).toHaveText(['甘草0.06元/g'])
+  await page.screenshot({ path: 'test-results/shots/herb-picker-offline.png' })
+  await suggestions.first().click()
+  await expect(amountOf(page, '甘草')).toBeFocused()
+  await page.keyboard.type('6')
+  await expect(picker.getByTestId('herb-summary')).toHaveText('共1味，6g，0.360元')
+})
+
 test('the accessories editor: amounts on the chips, saved into the draft, and back', async ({ page, request }) => {
   const doctor = await freshDoctor(request)
   // Prescriptions are for certified doctors.

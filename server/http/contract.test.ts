@@ -179,6 +179,10 @@ describe('prescription', () => {
     const items = await request('search', { agent: '中药饮片', supplier: '仲景大药房', goods_name: 'hq' })
     expect(items).toMatchObject(succeeded('search'))
     expect(items.data?.map((i) => i.goods_name)).toEqual(['黄芪', '黄芩', '炙黄芪'])
+    const whole = await request('catalogue', { agent: '中药饮片', supplier: '仲景大药房', catalogue_version: '' })
+    expect(whole).toMatchObject(succeeded('catalogue'))
+    await expect(request('catalogue', { agent: '中药饮片', supplier: '仲景大药房', catalogue_version: whole.data!.version }))
+      .resolves.toMatchObject({ ...succeeded('catalogue'), data: { version: whole.data!.version, items: null } })
 
     const lines = JSON.stringify([{ goods_name: '人参', num: '9', taboo: 1 }, { goods_name: '五灵脂', num: '9', taboo: 1 }])
     await expect(request('rational_use', { goods: lines })).resolves.toMatchObject({ ...succeeded('rational_use'), data: { taboo: ['人参与五灵脂相畏（十九畏）'] } })

@@ -1,5 +1,6 @@
 /**
- * Prescriptions: kinds and pharmacies (`update_supplier`), a pharmacy's catalogue (`search`), the
+ * Prescriptions: kinds and pharmacies (`update_supplier`), a pharmacy's catalogue (`search`, and the
+ * whole of it for the herb picker to search itself: `catalogue`), the
  * contraindication check (`rational_use`) and the doctor's often-used formulas (`savecommonuse`,
  * `searchcommonuse`), and the formulas a prescription imports (`import`: the doctor's own past
  * prescriptions, the two compendiums). Catalogues are the platform's own and the same for every doctor;
@@ -12,7 +13,7 @@ import { refuse } from '../http/envelope'
 import type { AppContext } from '../http/context'
 import { answer, route } from '../http/route'
 import { text, wholeNumber } from '../http/validate'
-import { findPharmacy, kindsAndPharmacies, searchCatalogue } from '../db/herbs/catalogue'
+import { catalogueOf, findPharmacy, kindsAndPharmacies, searchCatalogue } from '../db/herbs/catalogue'
 import { rationalUse } from '../db/herbs/rationalUse'
 import { saveCommonFormula, searchCommonFormulas } from '../db/herbs/commonFormulas'
 import { libraryFormulas } from '../db/herbs/library'
@@ -39,6 +40,18 @@ export const prescriptionRoutes: FastifyPluginAsyncTypebox<AppContext> = async (
     // A pharmacy is known by its name under a kind; the same name under another kind is another catalogue.
     if (!findPharmacy(db, agent, supplier)) refuse('该剂型下没有这家药房')
     return answer(searchCatalogue(db, { agent, supplier, goods_name: goodsName }))
+  })
+
+  route(app, PRESCRIPTION.catalogue, ({ fields }) => {
+    const agent = text(fields, 'agent')
+    const supplier = text(fields, 'supplier')
+    if (agent === '') refuse('请选择剂型')
+    if (supplier === '') refuse('请选择药房')
+    const catalogue = catalogueOf(db, agent, supplier)
+    if (!catalogue) refuse('该剂型下没有这家药房')
+    // The app's copy is still this one: nothing to send again.
+    if (text(fields, 'catalogue_version') === catalogue.version) return answer({ version: catalogue.version, items: null })
+    return answer(catalogue)
   })
 
   route(app, PRESCRIPTION.rational_use, ({ fields }) => {

@@ -16,6 +16,7 @@ import { setLateDeliveryFallback } from '../im/lateDeliveries'
 import { customerIdOf, type MessageRecord } from '../im/messageStore'
 import { useSessionStore } from '../store/session'
 import type { ImClient, ImRest } from '../im/ImClient'
+import { messagingReady } from '../im/messagingReady'
 
 const RECOUNT_ON: EventName[] = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
 
@@ -34,12 +35,15 @@ export function setupMessaging(client: ImClient = createImClient()): void {
   globalData.conn = conn
   client.listen(conn.observe(createImHandlers(conn)))
   for (const name of RECOUNT_ON) eventBus().on(name, () => { void recountUnread() })
+  // Messaging is set up after the first screen: the home tab's ready signal may have gone already.
+  void recountUnread()
   // The network may be back: a reconnection waiting for its turn goes at once, a lost connection opens
   // again, and one a start without a network never opened opens now, so that what waits to be sent can go.
   platform().runtime.onOnline?.(() => retryImNow())
   platform().runtime.onVisible?.(() => retryImNow())
   platform().runtime.onOffline?.(() => conn.networkLost())
   setLateDeliveryFallback((record) => { void followUpAway(record).catch((e: unknown) => console.warn('no follow-up of a delivered message', e)) })
+  messagingReady()
 }
 
 /**

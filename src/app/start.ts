@@ -1,4 +1,8 @@
-/** Makes the app's context and the application, starts messaging and the launch, then shows the first page. */
+/**
+ * Makes the app's context and the application, shows the first page and starts the launch (the
+ * first frame waits for no answer of the platform); at the first idle moment messaging: its code,
+ * the connection's handlers and the sign-in come after the first screen.
+ */
 import { createApp, defineAsyncComponent } from 'vue'
 import { platform } from '../platform'
 import { createWebPlatform } from '../platform/web'
@@ -6,7 +10,7 @@ import type { AppStorage } from '../platform/storage'
 import AppRoot from './AppRoot.vue'
 import { createAppContext } from './context'
 import { onLaunch } from './launch'
-import { setupMessaging } from './messaging'
+import { messagingComing } from '../im/messagingReady'
 import { pageOverEntry } from './firstScreen'
 import { takeStoredDraft } from './session'
 import { startWebApp } from './webApp'
@@ -17,9 +21,10 @@ export async function startApp(storage: Promise<AppStorage>): Promise<void> {
   const { pinia, nav } = createAppContext(await createWebPlatform(storage), { pending })
   const app = createApp(AppRoot)
   app.use(pinia)
-  // Once for the life of the app, before any screen opens the connection.
-  setupMessaging()
+  // Once for the life of the app; what opens the connection before then waits for it.
+  messagingComing()
   takeStoredDraft()
+  // The launch sends its requests now and waits for their answers; the first frame waits for none.
   void onLaunch()
   // Without a session the login screen is the first page: the home tab under it waits until it is shown.
   await nav.start(pageOverEntry(platform().storage))
@@ -29,4 +34,7 @@ export async function startApp(storage: Promise<AppStorage>): Promise<void> {
     document.getElementById('launch')?.remove()
     startWebApp()
   })
+  await (platform().runtime.whenIdle?.() ?? Promise.resolve())
+  const { setupMessaging } = await import('./messaging')
+  setupMessaging()
 }

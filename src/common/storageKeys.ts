@@ -30,6 +30,8 @@ export const PROFILE_KEY = 'doctorProfile'
 export const HOME_COUNTS_KEY = 'homeCounts'
 /** The patient tab's whole list last loaded (`myson`), kept likewise. */
 export const PATIENT_LIST_KEY = 'patientList'
+/** Prefix of a pharmacy's catalogue kept for the herb picker's own search ("herbCatalogue_" + kind + "_" + pharmacy). */
+export const HERB_CATALOGUE_PREFIX = 'herbCatalogue_'
 /** Prefix of a patient's cached `PatientDetail` JSON text ("app_" + the patient's IM user name). */
 export const PATIENT_CACHE_PREFIX = 'app_'
 

@@ -5,6 +5,7 @@
  * platform without that endpoint carries the shared IM password, and registers and signs in with it
  * as before.
  */
+import { whenMessaging } from './messagingReady'
 import { platform } from '../platform'
 import { config } from '../config'
 import { globalData } from './globalData'
@@ -53,8 +54,9 @@ const underWay = contextValue('IM open', () => ({ opening: null as Promise<void>
  * consultation entry). Nothing is shown when it cannot: the next open tries again. Calls made while
  * one is under way share it.
  */
-export function openStoredIm(): Promise<void> {
-  if (!globalData.conn || globalData.conn.chatIsLogin) return Promise.resolve()
+export async function openStoredIm(): Promise<void> {
+  await whenMessaging()
+  if (!globalData.conn || globalData.conn.chatIsLogin) return
   const state = underWay()
   state.opening ??= (async () => {
     // Without a session the platform hands out nothing, and there is no doctor to sign in.

@@ -1,5 +1,6 @@
 /** Signing the IM connection in right after a platform sign-in, which only the login screen does. */
 import { globalData } from './globalData'
+import { whenMessaging } from './messagingReady'
 import { hasSharedImPassword, openWithToken, platformToken, signInWithPassword } from './imAccount'
 
 /**
@@ -10,6 +11,7 @@ export type ImSignIn = { outcome: 'opened' } | { outcome: 'refused'; msg: string
 
 /** After a platform sign-in: the token from the platform, else (with the shared password) registration and password login. */
 export async function signInIm(userId: number | string): Promise<ImSignIn> {
+  await whenMessaging()
   // No messaging set up (tests of other parts): nothing to sign in.
   if (!globalData.conn) return { outcome: 'failed' }
   const got = await platformToken()

@@ -11,6 +11,7 @@ import { DATE_TIME, formatTime } from '../common/date'
 import type { ImReceivedMessage } from './ImClient'
 import { splitText, type TextSegment } from './emoji'
 import { IM_PREFIX, myUsername } from './imName'
+import { migrateOldLists } from './oldLists'
 
 export type StoredKind = 'txt' | 'emoji' | 'img' | 'audio' | 'video' | 'file' | 'cmd' | 'custom' | 'INFORM'
 export type RecordChatType = 'singleChat' | 'groupchat' | 'chatRoom' | 'INFORM'
@@ -103,51 +104,8 @@ export function keyOf(record: MessageRecord, my: string): string {
 
 const conversations = () => platform().conversations
 
-/** Whether a stored value is a message list of the old layout. */
-function isRecordList(value: unknown): value is MessageRecord[] {
-  return Array.isArray(value) && value.length > 0 && value.every((r) =>
-    r !== null && typeof r === 'object' && typeof (r as MessageRecord).mid === 'string' &&
-    typeof (r as MessageRecord).username === 'string' && typeof (r as MessageRecord).msg === 'object')
-}
-
-/** The account an old-layout list belongs to: its key is the partner's name (or "INFORM") and the account's. */
-function ownerOfList(key: string, records: MessageRecord[]): string | null {
-  const first = records[0]
-  const partner = first.chatType === 'INFORM' && key.startsWith(INFORM_PREFIX) ? INFORM_PREFIX : first.username
-  if (!key.startsWith(partner) || key.length === partner.length) return null
-  return key.slice(partner.length)
-}
-
-/** The storages whose old lists have been moved in this process. */
-const migrated = new WeakSet<object>()
-
-/**
- * Moves message lists of the old layout out of key-value storage, once per process, before
- * anything else is filed: the records are queued ahead of every later write, and each old
- * key goes in the same database write as its records, so nothing is lost or doubled.
- */
-export function migrateOldLists(): void {
-  const storage = platform().storage
-  if (migrated.has(storage)) return
-  migrated.add(storage)
-  const keys = storage.keys()
-  const present = new Set(keys)
-  for (const stored of keys) {
-    const value = storage.get<unknown>(stored)
-    const read = stored.startsWith(READ_PREFIX)
-    const key = read ? stored.slice(READ_PREFIX.length) : stored
-    if (value === null && present.has(READ_PREFIX + stored)) {
-      // An unread list emptied by a mark-as-read: its records are in the read list.
-      storage.remove(stored)
-      continue
-    }
-    if (!isRecordList(value)) continue
-    const owner = ownerOfList(key, value)
-    if (!owner) continue
-    void conversations().importList(owner, key, value, read ? 'read' : 'unread', stored)
-      .catch((e) => console.warn('old message list not moved', stored, e))
-  }
-}
+// Lists of the old layout move on first use (oldLists.ts): the unread count needs that, and nothing else of this module.
+export { migrateOldLists }
 
 export interface MessageStore {
   /**

@@ -9,6 +9,8 @@ import { createMessageStore, conversationEntry, countUnreadFully, listConversati
 import { countUnread, markAsRead, markAllAsRead, recountUnread, badgeOf } from './unread'
 import { signInIm } from './imSignIn'
 import { openStoredIm, registerIm } from './imAccount'
+import { messagingComing, messagingReady } from './messagingReady'
+import { ensureImOpen } from './chatLink'
 import { config } from '../config'
 import { splitText } from './emoji'
 import { installApiHooks } from '../api/hooks'
@@ -269,6 +271,36 @@ test('a session ended elsewhere goes the way of an expired one', () => {
 
 describe('IM sign-in', () => {
   const TOKEN_ANSWER = { code: 1, msg: '', data: { username: 'public_doctor_7', token: 'im-token-7', expires_in: 604800 } }
+
+  test('a sign-in or an open before messaging is set up waits for it, then goes on', async () => {
+    app.platform.http.onEnvelope('/im_token', TOKEN_ANSWER)
+    app.platform.storage.set('uniIdToken', 'session-token')
+    globalData.conn = null
+    messagingComing()
+    let signedIn: unknown = null
+    const signing = signInIm(7).then((outcome) => { signedIn = outcome })
+    const opening = openStoredIm()
+    await vi.waitFor(() => expect(app.platform.http.calls).toHaveLength(0))
+    expect(signedIn).toBeNull()
+    globalData.conn = conn
+    messagingReady()
+    await Promise.all([signing, opening])
+    expect(signedIn).toEqual({ outcome: 'opened' })
+    expect(im.opened).toContain('public_doctor_7')
+  })
+
+  test('a chat screen shown before messaging is set up opens the connection once it is', async () => {
+    app.platform.http.onEnvelope('/im_token', TOKEN_ANSWER)
+    app.platform.storage.set('uniIdToken', 'session-token')
+    app.platform.storage.set('myUsername', 'public_doctor_7')
+    globalData.conn = null
+    messagingComing()
+    ensureImOpen()
+    expect(im.opened).toEqual([])
+    globalData.conn = conn
+    messagingReady()
+    await vi.waitFor(() => expect(im.opened).toEqual(['public_doctor_7']))
+  })
 
   test('signs in with the token the platform hands out, and registers nothing itself', async () => {
     app.platform.http.onEnvelope('/im_token', TOKEN_ANSWER)

@@ -13,6 +13,7 @@ import { reactive } from 'vue'
 import { platform, timers } from '../platform'
 import { config } from '../config'
 import { globalData } from './globalData'
+import { whenMessaging } from './messagingReady'
 import { OUTBOX_PREFIX } from '../common/storageKeys'
 import { DATE_TIME, formatTime } from '../common/date'
 import { NETWORK_TIMEOUT_MS } from '../platform/http'
@@ -55,8 +56,9 @@ export interface SendResult {
 }
 
 const sending = contextValue('outbox', () => {
-  // From the first message of the run on, every open of the connection sends again what waited.
-  globalData.conn?.onOpen(() => { void resendWaiting() })
+  // From the first message of the run on, every open of the connection sends again what waited
+  // (the connection is there once messaging is set up, after the first screen).
+  void whenMessaging().then(() => globalData.conn?.onOpen(() => { void resendWaiting() }))
   return {
     /** Ids of the messages on their way now: an outbox entry marked sending that is not among them failed. */
     inFlight: reactive(new Set<string>()),
@@ -153,9 +155,10 @@ type Outcome = 'sent' | 'refused' | 'unsent'
  * Hands the message to the IM service once the connection is open, under the message's own id.
  * An answer that comes after the time-out still counts: `late` files the message then.
  */
-function transmit(entry: OutboxEntry, late: () => void): Promise<Outcome> {
+async function transmit(entry: OutboxEntry, late: () => void): Promise<Outcome> {
+  await whenMessaging()
   const conn = globalData.conn
-  if (!conn) return Promise.resolve('unsent')
+  if (!conn) return 'unsent'
   return conn.whenOpen().then((open) => new Promise<Outcome>((resolve) => {
     if (!open) {
       resolve('unsent')

@@ -8,7 +8,7 @@ import { globalData } from './globalData'
 import { eventBus } from './eventBus'
 import type { ImReceivedMessage } from './ImClient'
 import { myUsername } from './imName'
-import { listConversations, migrateOldLists } from './messageStore'
+import { migrateOldLists } from './oldLists'
 
 /** Counts without telling anyone; resolves with the sum, also kept in `unReadMessageNum`. */
 export async function countUnread(): Promise<number> {
@@ -37,6 +37,8 @@ export function markAsRead(key: string): Promise<number> {
  * what arrived meanwhile.
  */
 export async function markAllAsRead(): Promise<void> {
+  // Only the conversation list marks all: the message store's code is there with it.
+  const { listConversations } = await import('./messageStore')
   const entries = await listConversations()
   await Promise.all(entries.filter((e) => e.unread > 0).map((e) => markAsRead(e.key)))
   await countUnread()

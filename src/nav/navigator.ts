@@ -141,6 +141,16 @@ export class Navigator {
     })
   }
 
+  /**
+   * Fetches a route's code, with the title bar's where the page has one, without showing it: its
+   * first opening then waits for nothing but its own data. Rejects when the code cannot be had.
+   */
+  async preload(route: string): Promise<void> {
+    const known = byRoute.get(route)
+    if (!known) return
+    await Promise.all([this.load(route), known.ownTop ? null : import('./TitleBar.vue')])
+  }
+
   tapButton(entry: PageEntry, index: number): void {
     entry.hooks.buttonTap.forEach((h) => h(index))
   }

@@ -31,6 +31,8 @@ export interface HttpClient {
     onProgress?: (percent: number) => void): Promise<HttpAnswer>
   download(url: string): Promise<DownloadResult>
   json(method: 'GET' | 'POST', url: string, body?: unknown, headers?: Record<string, string>): Promise<HttpAnswer>
+  /** Resolves once none of the app's requests has been on its way for `forMs` (none sent, none answered). */
+  whenQuiet?(forMs: number): Promise<void>
 }
 
 /** Form encoding of a record: records and lists travel as their JSON text (non-ASCII left unescaped). */
@@ -101,14 +103,29 @@ function xhr(method: string, url: string, body: XMLHttpRequestBodyInit | null, h
 }
 
 export function createWebHttp(): HttpClient {
+  let inFlight = 0
+  // The app's start counts as activity: its first requests are yet to come.
+  let lastActivity = Date.now()
+  /** Counts a request while it is on its way. */
+  const counted = <T>(sent: Promise<T>): Promise<T> => {
+    inFlight++
+    lastActivity = Date.now()
+    const settle = () => {
+      inFlight--
+      lastActivity = Date.now()
+    }
+    sent.then(settle, settle)
+    return sent
+  }
+  const xhrCounted: typeof xhr = (...args) => counted(xhr(...args))
   return {
     postForm(url, fields, headers = {}) {
-      return xhr('POST', url, encodeForm(fields), { 'content-type': 'application/x-www-form-urlencoded', ...headers })
+      return xhrCounted('POST', url, encodeForm(fields), { 'content-type': 'application/x-www-form-urlencoded', ...headers })
     },
     upload(url, file, field, headers = {}, onProgress) {
       const form = new FormData()
       form.append(field, file.blob, file.name ?? 'image')
-      return xhr('POST', url, form, headers, onProgress && ((req) => {
+      return xhrCounted('POST', url, form, headers, onProgress && ((req) => {
         req.upload.onprogress = (e) => {
           if (e.lengthComputable) onProgress(Math.round((e.loaded / e.total) * 100))
         }
@@ -129,8 +146,18 @@ export function createWebHttp(): HttpClient {
     },
     json(method, url, body, headers = {}) {
       const hasBody = body !== undefined && method !== 'GET'
-      return xhr(method, url, hasBody ? JSON.stringify(body) : null,
+      return xhrCounted(method, url, hasBody ? JSON.stringify(body) : null,
         hasBody ? { 'content-type': 'application/json', ...headers } : headers)
+    },
+    whenQuiet(forMs) {
+      return new Promise<void>((resolve) => {
+        const check = () => {
+          const quietFor = Date.now() - lastActivity
+          if (inFlight === 0 && quietFor >= forMs) resolve()
+          else setTimeout(check, inFlight === 0 ? forMs - quietFor : forMs)
+        }
+        check()
+      })
     },
   }
 }

@@ -24,6 +24,13 @@ export interface Runtime {
   exit(): void
   /** Calls `fn` whenever the phone comes back online; returns the undo. */
   onOnline?(fn: () => void): () => void
+  /**
+   * Resolves when the page has loaded, none of the app's requests is on its way and the phone has a
+   * moment to spare: the time for work nobody waits for yet.
+   */
+  whenIdle?(): Promise<void>
+  /** Resolves once the next frame has been drawn: what the screen shows now is on it. */
+  afterPaint?(): Promise<void>
   /** False when the phone has no network at all (true may still be a poor one). */
   online?(): boolean
   /** Calls `fn` with the new state whenever the phone goes offline or comes back online; returns the undo. */
@@ -51,7 +58,28 @@ export function systemInfoFromUserAgent(ua: string): SystemInfo {
   return { osName: 'Web', model: 'Browser' }
 }
 
-export function createWebRuntime(): Runtime {
+const QUIET_WAIT_MS = 5000
+/**
+ * A screen's first requests come in waves (its counts a moment after its list): the page counts as
+ * idle once no request has been sent or answered for this long.
+ */
+const QUIET_FOR_MS = 1000
+
+/** Waits for the load event, then for the app's requests to have been quiet a while, then for an idle moment of the main thread. */
+function webIdle(quiet: (forMs: number) => Promise<void>): Promise<void> {
+  const loaded = document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+  const idleMoment = () => new Promise<void>((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 50)
+  })
+  // A request that hangs holds nothing up for long.
+  const quietOrLate = () => Promise.race([quiet(QUIET_FOR_MS), new Promise<void>((resolve) => setTimeout(resolve, QUIET_WAIT_MS))])
+  return loaded.then(quietOrLate).then(idleMoment)
+}
+
+export function createWebRuntime(quiet: (forMs: number) => Promise<void> = () => Promise.resolve()): Runtime {
   return {
     appInfo: () => Promise.resolve({ versionName: APP_VERSION_NAME, versionCode: versionCodeOf(APP_VERSION_NAME) }),
     systemInfo: () => systemInfoFromUserAgent(navigator.userAgent),
@@ -70,6 +98,9 @@ export function createWebRuntime(): Runtime {
       window.addEventListener('online', fn)
       return () => window.removeEventListener('online', fn)
     },
+    whenIdle: () => webIdle(quiet),
+    // The frame after the next one starts once the next one has been drawn.
+    afterPaint: () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
     online: () => navigator.onLine,
     onNetworkChange(fn) {
       const online = () => fn(true)

@@ -53,10 +53,11 @@ function createLazyAudioPlayer(): AudioPlayer {
 /** The storage may be opened already: the start opens it before the rest of the app has come. */
 export async function createWebPlatform(storage?: Promise<AppStorage>): Promise<Platform> {
   const { kv, conversations } = await (storage ?? createWebStorage())
+  const http = createWebHttp()
   return {
     storage: kv,
     conversations,
-    http: createWebHttp(),
+    http,
     feedback: createWebFeedback(),
     media: {
       chooseImage,
@@ -64,7 +65,7 @@ export async function createWebPlatform(storage?: Promise<AppStorage>): Promise<
       capture: async (element) => (await pictures()).capture(element),
       saveImage: async (url, name) => (await pictures()).saveImage(url, name),
     },
-    runtime: createWebRuntime(),
+    runtime: createWebRuntime((forMs) => http.whenQuiet?.(forMs) ?? Promise.resolve()),
     clipboard: createWebClipboard(),
     share: {
       shareLink: async (link) => (await shareSheet()).shareLink(link),

@@ -39,6 +39,15 @@ export const CatalogueItemRecord = RecordOf({
   base_id: Integer(),
 })
 
+/** A catalogue item with what a search matches it by, as the herb picker keeps the catalogue. */
+export const CatalogueEntryRecord = RecordOf({
+  ...CatalogueItemRecord.properties,
+  /** Other names the herb is known by. */
+  aliases: ListOf(Str()),
+  /** The herb's pinyin initials, lower case, one per reading ("sg" and "yg" for 射干). */
+  initials: ListOf(Str()),
+})
+
 /** A herb of a saved formula: name, amount as the doctor gave it, unit. */
 export const FormulaHerb = RecordOf({ goods_name: Str(), num: numberOrText(), unit: Str() })
 
@@ -73,6 +82,15 @@ export const PRESCRIPTION = {
   search: endpoint({
     name: 'search', path: '/search', request: form('agent', 'supplier', 'goods_name'),
     data: ListOf(CatalogueItemRecord), success: 1, auth: true,
+  }),
+  /**
+   * A pharmacy's whole catalogue (kind and pharmacy named as for `search`), with its version. Sent with
+   * the version the app keeps (`catalogue_version`), the answer carries no items while that version is
+   * still the platform's.
+   */
+  catalogue: endpoint({
+    name: 'catalogue', path: '/catalogue', request: form('agent', 'supplier', 'catalogue_version'),
+    data: RecordOf({ version: Str(), items: Union([ListOf(CatalogueEntryRecord), Null()]) }), success: 1, auth: true,
   }),
   /** `goods`: JSON text of the herb lines; the answer's `taboo` holds one text per incompatible pair. */
   rational_use: endpoint({

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { expect, test } from 'vitest'
-import { SEARCH_LIMIT, findPharmacy, kindsAndPharmacies, matchRank, searchCatalogue } from './catalogue'
+import { SEARCH_LIMIT, catalogueOf, findPharmacy, kindsAndPharmacies, searchCatalogue } from './catalogue'
 import { herbDatabase, herbId } from './testing'
 
 const db = herbDatabase()
@@ -53,13 +53,6 @@ test('an item carries price, unit, limit, flag, small and its base herb', () => 
   expect(searchCatalogue(db, { agent: '中药饮片', supplier: '仲景大药房', goods_name: '蜈蚣' })[0]).toMatchObject({ unit: '条', limit: 3 })
 })
 
-test.each([
-  { text: '黄芪', rank: 0 }, { text: '黄', rank: 1 }, { text: '芪', rank: 2 }, { text: '北芪', rank: 3 }, { text: '北', rank: 4 },
-  { text: 'hq', rank: 6 }, { text: 'h', rank: 7 }, { text: 'q', rank: 8 }, { text: '芩', rank: null }, { text: 'hq1', rank: null },
-])('"$text" matches 黄芪 with rank $rank', ({ text, rank }) => {
-  expect(matchRank(text, { name: '黄芪', aliases: ['北芪'], initials: ['hq'] })).toBe(rank)
-})
-
 test('kinds and the pharmacies of the kind asked for', () => {
   const answer = kindsAndPharmacies(db, '膏方')
   expect(answer.agent).toEqual(['中药饮片', '中药配方颗粒', '膏方'])
@@ -71,11 +64,12 @@ test('kinds and the pharmacies of the kind asked for', () => {
   expect(findPharmacy(db, '中药配方颗粒', '百草堂中药房')).toBeNull()
 })
 
-test('a banned substance a catalogue still holds is never found', () => {
+test('a banned substance a catalogue still holds is never found nor handed out', () => {
   const own = herbDatabase()
   const pharmacy = findPharmacy(own, '中药饮片', '仲景大药房')!
   const rhino = Number(own.prepare("INSERT INTO herbs (name, initials, dose_limit, taboo, unit, position) VALUES ('犀角', 'xj', 3, 1, 'g', 999)").run().lastInsertRowid)
   own.prepare("INSERT INTO catalogue_items (pharmacy_id, herb_id, price, small, position) VALUES (?, ?, '30', 1, 999)").run(pharmacy.id, rhino)
   expect(searchCatalogue(own, { agent: '中药饮片', supplier: '仲景大药房', goods_name: '犀角' })).toEqual([])
   expect(searchCatalogue(own, { agent: '中药饮片', supplier: '仲景大药房', goods_name: 'xj' }).map((i) => i.goods_name)).not.toContain('犀角')
+  expect(catalogueOf(own, '中药饮片', '仲景大药房')!.items.map((i) => i.goods_name)).not.toContain('犀角')
 })

@@ -1,16 +1,16 @@
 /**
- * Kinds, pharmacies and catalogue search, as the prescription screens ask for them.
- *
- * Search ranks by name first (exact, prefix, substring), then by another name, then by pinyin initials
- * (exact, prefix, substring; case-insensitive; a herb read two ways by either reading), keeping catalogue
- * order within a rank. Matching is done on plain text, so "%" and "_" are ordinary characters. A banned
- * substance is never found, whatever a catalogue holds.
+ * Kinds, pharmacies and the catalogue, as the prescription screens ask for them: the search (its
+ * matching rules in wire/herbSearch.ts, which the herb picker uses on the catalogue it keeps), and a
+ * pharmacy's whole catalogue with a version that changes whenever anything of it does. A banned
+ * substance is neither found nor handed out, whatever a catalogue holds.
  */
+import { createHash } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { searchHerbs } from '../../../wire/herbSearch'
 import { isBannedSubstance } from '../../../wire/prescription/banned'
 import { readingsOf } from './initials'
 
-export const SEARCH_LIMIT = 20
+export { SEARCH_LIMIT, matchRank, type Searchable } from '../../../wire/herbSearch'
 
 /** A catalogue item as the app receives it. */
 export interface CatalogueItem {
@@ -86,29 +86,6 @@ export function findPharmacy(db: Database.Database, kindName: string, pharmacyNa
   return pharmaciesOfKind(db, kindName).find((p) => p.supplier === pharmacyName) ?? null
 }
 
-export interface Searchable {
-  name: string
-  aliases: readonly string[]
-  /** The herb's pinyin initials, one per reading ("sg" and "yg" for 射干). */
-  initials: readonly string[]
-}
-
-/** How well a herb matches the search text: 0 best; null no match. */
-export function matchRank(text: string, herb: Searchable): number | null {
-  if (herb.name === text) return 0
-  if (herb.name.startsWith(text)) return 1
-  if (herb.name.includes(text)) return 2
-  if (herb.aliases.some((a) => a === text)) return 3
-  if (herb.aliases.some((a) => a.startsWith(text))) return 4
-  if (herb.aliases.some((a) => a.includes(text))) return 5
-  if (!/^[a-z]+$/i.test(text)) return null
-  const letters = text.toLowerCase()
-  if (herb.initials.some((i) => i === letters)) return 6
-  if (herb.initials.some((i) => i.startsWith(letters))) return 7
-  if (herb.initials.some((i) => i.includes(letters))) return 8
-  return null
-}
-
 interface ItemRow {
   id: number
   herb_id: number
@@ -131,36 +108,60 @@ export interface CatalogueQuery {
   goods_name: string
 }
 
-export function searchCatalogue(db: Database.Database, query: CatalogueQuery): CatalogueItem[] {
-  const text = query.goods_name.trim()
-  if (text === '') return []
-  const pharmacy = findPharmacy(db, query.agent.trim(), query.supplier.trim())
-  if (!pharmacy) return []
+/** A catalogue item with what the search matches it by: its other names and its initials, one per reading. */
+export interface CatalogueEntry extends CatalogueItem {
+  aliases: string[]
+  initials: string[]
+}
+
+/** Every item of the pharmacy's catalogue but a banned substance, in catalogue order, with its other names and initials. */
+function catalogueEntries(db: Database.Database, pharmacyId: number): CatalogueEntry[] {
   const rows = db.prepare(`SELECT c.id, h.id AS herb_id, h.name AS goods_name, c.price, h.unit, h.dose_limit, h.taboo, c.small,
       h.base_id, h.initials
     FROM catalogue_items c JOIN herbs h ON h.id = c.herb_id
-    WHERE c.pharmacy_id = ? ORDER BY c.position`).all(pharmacy.id) as ItemRow[]
+    WHERE c.pharmacy_id = ? ORDER BY c.position`).all(pharmacyId) as ItemRow[]
   const aliasRows = db.prepare(`SELECT a.herb_id, a.alias FROM herb_aliases a
-    JOIN catalogue_items c ON c.herb_id = a.herb_id WHERE c.pharmacy_id = ?`).all(pharmacy.id) as Array<{ herb_id: number; alias: string }>
+    JOIN catalogue_items c ON c.herb_id = a.herb_id WHERE c.pharmacy_id = ? ORDER BY a.rowid`).all(pharmacyId) as Array<{ herb_id: number; alias: string }>
   const aliases = new Map<number, string[]>()
   for (const a of aliasRows) aliases.set(a.herb_id, [...(aliases.get(a.herb_id) ?? []), a.alias])
+  return rows.filter((row) => !isBannedSubstance(row.goods_name)).map((row) => ({
+    id: row.id,
+    goods_name: row.goods_name,
+    price: Number(row.price),
+    unit: row.unit,
+    limit: row.dose_limit,
+    taboo: row.taboo,
+    small: row.small,
+    base_id: row.base_id,
+    aliases: aliases.get(row.herb_id) ?? [],
+    initials: readingsOf(row.initials),
+  }))
+}
 
-  return rows
-    .filter((row) => !isBannedSubstance(row.goods_name))
-    .map((row, order) => ({ row, order, rank: matchRank(text, { name: row.goods_name, aliases: aliases.get(row.herb_id) ?? [], initials: readingsOf(row.initials) }) }))
-    .filter((m): m is { row: ItemRow; order: number; rank: number } => m.rank !== null)
-    .sort((a, b) => a.rank - b.rank || a.order - b.order)
-    .slice(0, SEARCH_LIMIT)
-    .map(({ row }) => ({
-      id: row.id,
-      goods_name: row.goods_name,
-      price: Number(row.price),
-      unit: row.unit,
-      limit: row.dose_limit,
-      taboo: row.taboo,
-      small: row.small,
-      base_id: row.base_id,
-    }))
+const itemOf = ({ aliases: _aliases, initials: _initials, ...item }: CatalogueEntry): CatalogueItem => item
+
+export function searchCatalogue(db: Database.Database, query: CatalogueQuery): CatalogueItem[] {
+  if (query.goods_name.trim() === '') return []
+  const pharmacy = findPharmacy(db, query.agent.trim(), query.supplier.trim())
+  if (!pharmacy) return []
+  return searchHerbs(catalogueEntries(db, pharmacy.id), query.goods_name, (e) => ({ name: e.goods_name, aliases: e.aliases, initials: e.initials }))
+    .map(itemOf)
+}
+
+/** A pharmacy's catalogue as the app keeps it: every entry, and the version they make up. */
+export interface Catalogue {
+  version: string
+  items: CatalogueEntry[]
+}
+
+/** The whole catalogue of the pharmacy of that name under that kind; null when there is no such pharmacy. */
+export function catalogueOf(db: Database.Database, kindName: string, pharmacyName: string): Catalogue | null {
+  const pharmacy = findPharmacy(db, kindName.trim(), pharmacyName.trim())
+  if (!pharmacy) return null
+  const items = catalogueEntries(db, pharmacy.id)
+  // The version is the content's own digest: any change of an item, a price, a name or a reading changes it.
+  const version = createHash('sha256').update(JSON.stringify(items)).digest('base64url').slice(0, 22)
+  return { version, items }
 }
 
 /** A pharmacy of that kind by its id; null when the id names no pharmacy of the kind. */

@@ -13,6 +13,7 @@ import { useSessionStore } from '../../store/session'
 import { msg } from '../../common/msg'
 import { GROUP_LIST_KEY, INFORM_PREFIX } from '../../common/storageKeys'
 import { globalData } from '../../im/globalData'
+import { whenMessaging } from '../../im/messagingReady'
 import { eventBus } from '../../im/eventBus'
 import { usePageEvents } from '../../im/usePageEvents'
 import { ensureImOpen } from '../../im/chatLink'
@@ -136,9 +137,11 @@ export function useChatList() {
 
   // ---- roster and groups ----
 
-  function fetchGroups(): Promise<void> {
+  async function fetchGroups(): Promise<void> {
+    // The client is there once messaging is set up, after the first screen.
+    await whenMessaging()
     const client = globalData.conn?.client
-    if (!client) return Promise.resolve()
+    if (!client) return
     return new Promise((resolve) => client.getGroup({
       limit: 50,
       success: (answer) => {
@@ -154,7 +157,8 @@ export function useChatList() {
     }))
   }
 
-  function fetchRoster(): void {
+  async function fetchRoster(): Promise<void> {
+    await whenMessaging()
     const client = globalData.conn?.client
     if (!client) return
     client.getRoster({
@@ -248,7 +252,7 @@ export function useChatList() {
   }
 
   page.onLoad(() => {
-    fetchRoster()
+    void fetchRoster()
     void rebuild()
   })
   page.onShow(() => {
@@ -260,11 +264,11 @@ export function useChatList() {
   events.on('em.subscribe', () => { void rebuild() })
   events.on('em.invite.deleteGroup', () => {
     void fetchGroups().then(rebuild)
-    fetchRoster()
+    void fetchRoster()
   })
   events.on('em.contacts.remove', () => {
     void rebuild()
-    fetchRoster()
+    void fetchRoster()
   })
 
   return { state, visible, noticeCount, open, remove, markAll, inSight, startSearch, search, clearSearch, cancelSearch, rebuild }

@@ -54,6 +54,8 @@ beforeEach(() => {
   searchesHeld = false
   app.platform.http.on('/update_supplier', (call) => ok({ agent: [PIECES, GRANULES, '膏方'], supplier: PHARMACIES[field(call, 'agent')] ?? [] }))
   app.platform.http.on('/search', catalogueAnswer)
+  // Unless a test says otherwise, the phone keeps no catalogue and gets none: the platform's search suggests.
+  app.platform.http.hang('/catalogue')
 })
 afterEach(() => { vi.useRealTimers() })
 
@@ -67,6 +69,9 @@ const release = (name: string, fail = false) => {
   const at = held.findIndex((h) => field(h.call, 'goods_name') === name)
   held.splice(at, 1)[0].release(fail)
 }
+
+/** How many searches for this text went to the platform. */
+const searchesFor = (text: string) => app.platform.http.calls.filter((c) => c.url.endsWith('/search') && field(c, 'goods_name') === text).length
 
 const KIND: KindEntry = { _id: 0, name: PIECES, child: [] }
 const pickerUrl = (kind: KindEntry = KIND, supplier = '仲景大药房', supplierId: number | string = 1) =>
@@ -172,6 +177,8 @@ describe('merging', () => {
     const { state } = await open()
     await state.onSearchInput('黄芪')
     state.pick(0)
+    // The picked line's own check goes out before the searches are held.
+    await until(() => searchesFor('黄芪') === 2)
     holdSearches()
     useSessionStore().setStateAttr({ key: 'yfInfo', val: { goodsList2: [imported('黄芪', 20), imported('白术', 9)] } })
     await visit(state, '/pages/prescription/cf/drugCf')

@@ -1,6 +1,6 @@
 /**
  * The herb picker screen: the lines being edited with their amounts and methods, the suggestions as the
- * doctor types, lines imported from the formula libraries merged in, the pharmacy switch, clearing, saving
+ * doctor types (from the pharmacy's catalogue the phone keeps, see herbCatalogue.ts), lines imported from the formula libraries merged in, the pharmacy switch, clearing, saving
  * as an often-used formula, and "确定", which hands the lines back through the draft. The rules are in
  * herbPicker.ts; this module holds the screen's state and its requests.
  */
@@ -13,8 +13,9 @@ import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 import { useFormulaSaving } from './useFormulaSaving'
 import { kindEntries, pharmacyRecords } from './kinds'
+import { keptCatalogue, refreshCatalogue, searchKept, type KeptCatalogue } from './herbCatalogue'
 import {
-  METHODS, amountAfterTyping, amountOnFocus, combineLines, commonFormulaGoods, confirmCheck, confirmedDraft, createSuggester,
+  METHODS, amountAfterTyping, applyMatch, amountOnFocus, combineLines, commonFormulaGoods, confirmCheck, confirmedDraft, createSuggester,
   linesToMerge, matchLines, methodsAllowed, pickSuggestion, pickerOpening, pickerSummary, pickerTitle,
   rematchForPharmacy, saveAsCheck, type CatalogueSearch, type PickerChoice,
 } from './herbPicker'
@@ -90,7 +91,28 @@ export function useAddHerbs(options: AddHerbsOptions = {}) {
     }
   }
   const searchHere = () => searchAt(state.agent, state.supplier)
-  const suggester = createSuggester((text) => searchHere()(text))
+
+  /** The catalogue of the picker's kind and pharmacy, when the phone has it. */
+  let catalogue: { agent: string; supplier: string; kept: KeptCatalogue | null } = { agent: '', supplier: '', kept: null }
+
+  /** Takes the kept catalogue of the kind and pharmacy now chosen, and asks the platform whether it is current. */
+  function useCatalogue(agent: string, supplier: string): void {
+    catalogue = { agent, supplier, kept: supplier === '' ? null : keptCatalogue(agent, supplier) }
+    if (supplier === '') return
+    const asked = catalogue
+    refreshCatalogue(agent, supplier, (fields) => base.$request('catalogue', fields)).then((current) => {
+      // Refused (no such pharmacy any more): the platform's own search answers instead.
+      if (catalogue === asked) catalogue = { ...asked, kept: current }
+    }, () => {
+      // No answer: the copy the phone has suggests meanwhile.
+    })
+  }
+
+  // Suggestions come from the kept catalogue, with the platform's rules; without one, from the platform.
+  const suggester = createSuggester((text) => {
+    const kept = catalogue.agent === state.agent && catalogue.supplier === state.supplier ? catalogue.kept : null
+    return kept ? Promise.resolve(searchKept(kept, text)) : searchHere()(text)
+  })
 
   function busy(delta: 1 | -1): void {
     const before = state.checking
@@ -105,6 +127,7 @@ export function useAddHerbs(options: AddHerbsOptions = {}) {
     state.supplier = choice.supplier
     state.supplier_id = choice.supplier_id
     page.setTitle(pickerTitle(choice))
+    useCatalogue(state.agent, state.supplier)
   }
 
   page.onLoad((query) => {
@@ -204,7 +227,23 @@ export function useAddHerbs(options: AddHerbsOptions = {}) {
     const result = pickSuggestion(state.ycList, item)
     state.ycList = result.toast ? result.lines : result.lines.map((l, i) => (i === result.focus ? withSuggestedMethod(l, state.agent) : l))
     if (result.toast) msg(result.toast)
-    else state.inputTxt = ''
+    else {
+      state.inputTxt = ''
+      confirmPicked(item.goods_name)
+    }
+  }
+
+  /**
+   * A line picked from the phone's copy of the catalogue is checked against the platform's, as a line
+   * picked from its answer was: its price and stock as the platform has them now. No answer leaves it
+   * as picked; the platform checks the order again.
+   */
+  function confirmPicked(name: string): void {
+    const version = pharmacyVersion
+    searchHere()(name).then((items) => {
+      if (version !== pharmacyVersion) return
+      state.ycList = state.ycList.map((l) => (l.goods_name === name ? applyMatch(l, items) : l))
+    }, () => undefined)
   }
 
   // ---- the lines ----

@@ -28,6 +28,8 @@ beforeEach(() => {
   app = setupApp()
   app.platform.http.on('/update_supplier', (call) => ok({ agent: [PIECES, GRANULES], supplier: PHARMACIES[field(call, 'agent')] ?? [] }))
   app.platform.http.on('/search', (call) => ok(ITEMS.filter((i) => i.goods_name.includes(field(call, 'goods_name')))))
+  // The phone keeps no catalogue and gets none: the platform's search suggests.
+  app.platform.http.hang('/catalogue')
 })
 afterEach(() => { vi.useRealTimers() })
 

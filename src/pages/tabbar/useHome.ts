@@ -8,8 +8,8 @@ import { msg } from '../../common/msg'
 import { useSessionStore } from '../../store/session'
 import { globalData } from '../../im/globalData'
 import { eventBus } from '../../im/eventBus'
-import { openStoredIm } from '../../im/imAccount'
 import { countUnread, badgeOf } from '../../im/unread'
+import { whenMessaging } from '../../im/messagingReady'
 import { myUsername } from '../../im/imName'
 import type { PagedListHandle } from '../../components/pagedList'
 import { usePagedRows } from '../../components/usePagedRows'
@@ -32,6 +32,12 @@ export interface HomeCounts {
 }
 
 const keptCounts = lastSeen<HomeCounts>(HOME_COUNTS_KEY)
+
+/**
+ * Opens the connection with the stored IM name once messaging is set up, after the first screen: the
+ * account's code is asked for only then, so the first screen's files come without it.
+ */
+const openStoredImLater = (): Promise<void> => whenMessaging().then(() => import('../../im/imAccount')).then((m) => m.openStoredIm())
 
 /** A count as the numbers row shows it: a whole number not below 0, else the one shown before (never "NaN"). */
 export function countOf(value: unknown, shown: number | null): number | null {
@@ -85,7 +91,8 @@ export function useHome() {
   })
 
   page.onLoad(() => {
-    void openStoredIm()
+    // The connection opens once the tab is drawn: its first frame waits for no answer.
+    void (platform().runtime.afterPaint?.() ?? Promise.resolve()).then(openStoredImLater)
     eventBus().fire('em.main.ready')
     // One listener for the page's life is enough: every show sets the badge anew.
     page.addCleanup(eventBus().on('em.unreadspot', setBadge))
@@ -149,7 +156,7 @@ export function useHome() {
       void nav.open(route())
       return
     }
-    void openStoredIm()
+    void openStoredImLater()
     timers.setTimeout(() => {
       feedback.hideLoading()
       void nav.open(route())
