@@ -82,14 +82,25 @@ const FIRST_SCREEN_RUNS = 5
 const HOME_DRAWN = `document.querySelector('.notice') && [...document.querySelectorAll('.home__number b')].some((b) => b.textContent.trim() !== '0')`
 const BARE_DRAWN = `document.querySelector('.notice') && [...document.querySelectorAll('b')].some((b) => /^[1-9]/.test(b.textContent.trim()))`
 
-/** The login screen and the home tab beside the bare Vant page of the same content. */
-async function firstScreens(browser: Browser): Promise<void> {
-  execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.bare.config.ts'], { stdio: 'inherit' })
+type Session = Awaited<ReturnType<typeof demoSession>>
+let bareBuilt = false
+
+/** Runs `use` with the bare Vant page served beside the app, and the demo doctor signed in on each. */
+async function besideBarePage(use: (app: Session, bare: Session) => Promise<void>): Promise<void> {
+  if (!bareBuilt) execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.bare.config.ts'], { stdio: 'inherit' })
+  bareBuilt = true
   const bare = startPlatform(BARE_PORT, 'dist-bench/bare')
   try {
     await waitFor(BARE_BASE + '/')
-    const appSession = await demoSession(BASE)
-    const bareSession = await demoSession(BARE_BASE)
+    await use(await demoSession(BASE), await demoSession(BARE_BASE))
+  } finally {
+    bare.kill('SIGTERM')
+  }
+}
+
+/** The login screen and the home tab beside the bare Vant page of the same content. */
+async function firstScreens(browser: Browser): Promise<void> {
+  await besideBarePage(async (appSession, bareSession) => {
     const notices = (page: Page) => page.locator('.notice').first().waitFor()
     const subjects: Subject[] = [
       {
@@ -124,9 +135,7 @@ async function firstScreens(browser: Browser): Promise<void> {
     ratioAtMost('home tab signed in, LCP', home.lcpMs, plain.lcpMs, 0.85, 'ms')
     ratioAtMost('login screen signed out, transferred', login.bytes / kib, plain.bytes / kib, 1, 'KiB')
     atMost('login screen signed out, CLS', login.cls, 0, '')
-  } finally {
-    bare.kill('SIGTERM')
-  }
+  })
 }
 
 /** Lighthouse runs per subject and model; the median is taken. */
@@ -134,12 +143,8 @@ const LIGHTHOUSE_RUNS = 5
 
 /** The home tab's LCP beside the bare page's under Lighthouse's simulated phone and under DevTools throttling. */
 async function lcpModels(): Promise<void> {
-  execFileSync(process.execPath, [VITE, 'build', '--config', 'bench/vite.bare.config.ts'], { stdio: 'inherit' })
-  const bare = startPlatform(BARE_PORT, 'dist-bench/bare')
-  try {
-    await waitFor(BARE_BASE + '/')
-    const appSession = await demoSession(BASE)
-    const bareSession = await demoSession(BARE_BASE)
+  // The app's doctor signs in through the login screen, as on a first visit.
+  await besideBarePage(async (_app, bareSession) => {
     const subjects: LighthouseSubject[] = [
       {
         name: 'app', url: BASE + '/',
@@ -149,7 +154,6 @@ async function lcpModels(): Promise<void> {
           await page.getByPlaceholder('请输密码').fill('velodin1')
           await page.getByRole('button', { name: '登录', exact: true }).click()
           await page.locator('.notice').first().waitFor({ timeout: 30_000 })
-          void appSession
         },
       },
       {
@@ -170,9 +174,7 @@ async function lcpModels(): Promise<void> {
       const plain = lcp.get(`bare|${model}`)!.lcp
       ratioAtMost(`home tab signed in, LCP, Lighthouse ${model === 'simulate' ? 'simulated phone' : 'DevTools throttling'}`, app, plain, 1, 'ms')
     }
-  } finally {
-    bare.kill('SIGTERM')
-  }
+  })
 }
 
 /**

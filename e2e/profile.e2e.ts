@@ -58,7 +58,7 @@ test('a new avatar shows on the profile, the my tab and the home tab without a r
   await expect(topPage(page).getByRole('img', { name: '头像' })).toHaveAttribute('src', url)
   await page.getByRole('tab', { name: '首页' }).click()
   // On home the avatar is a button: it opens the profile.
-  await expect(topPage(page).getByRole('button', { name: '头像' })).toHaveAttribute('src', url)
+  await expect(topPage(page).getByRole('button', { name: '头像' }).getByRole('img', { name: '头像' })).toHaveAttribute('src', url)
 })
 
 test('a certified doctor\'s profile names the certificate and offers no certification', async ({ page, request }) => {

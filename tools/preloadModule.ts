@@ -50,10 +50,10 @@ export function preloadModule(moduleEnd: string): Plugin {
   }
 }
 
-type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
+export type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 
 /** Every module reachable from `from` by static imports. */
-function reachable(from: string, info: ModuleInfoOf): Set<string> {
+export function reachable(from: string, info: ModuleInfoOf): Set<string> {
   const seen = new Set<string>()
   const todo = [from]
   while (todo.length) {

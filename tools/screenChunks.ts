@@ -5,22 +5,9 @@
  */
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { reachable, type ModuleInfoOf } from './preloadModule'
 
-type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 type ChunkRule = (id: string, context: { getModuleInfo: ModuleInfoOf }) => string | null
-
-/** Every module reachable from `from` by static imports. */
-function reachable(from: string, info: ModuleInfoOf): Set<string> {
-  const seen = new Set<string>()
-  const todo = [from]
-  while (todo.length) {
-    const id = todo.pop()!
-    if (seen.has(id)) continue
-    seen.add(id)
-    todo.push(...(info(id)?.importedIds ?? []))
-  }
-  return seen
-}
 
 /** The page files under a folder (every route's screen). */
 export function pageFiles(dir: string): string[] {
