@@ -5,7 +5,7 @@
  */
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { reachable, type ModuleInfoOf } from './preloadModule'
+import { reachable, type ModuleInfoOf } from './preloadModule.ts'
 
 type ChunkRule = (id: string, context: { getModuleInfo: ModuleInfoOf }) => string | null
 
