@@ -1,5 +1,5 @@
 import { test, expect, topPage, patientSays, signIn, recordToasts, shownToasts, demoDoctor, imName, stopClock } from './fixtures'
-import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, ownPatient, patientInbox, patientSends, refuseSends, setOnline, wxNotices } from './chatFixtures'
+import { bubbles, chatDoctor, countRequests, drag, entry, openChatList, openOrder, openRoom, ownPatient, patientInbox, patientSends, refuseSends, setOnline, wxNotices, roomAfterPatientSays } from './chatFixtures'
 
 // Every test has a doctor of its own, so its conversations, counts and mailboxes hold exactly what it sent.
 
@@ -49,9 +49,7 @@ test('a room shows the messages in order, once each, and a reply reaches the pat
 test('the room keeps every message once, in order, across an IM service restart and a page reload', { tag: '@platform-wide' }, async ({ page, request }) => {
   const doctor = await chatDoctor(request)
   await patientSays(request, doctor, '一')
-  await patientSays(request, doctor, '二')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '二')
   await expect(bubbles(page)).toHaveText(['一', '二'])
 
   expect((await request.post('/dev/im/restart', { data: { down_ms: 0 } })).ok()).toBe(true)
@@ -107,9 +105,7 @@ test('a patient who is offline gets a WeChat notice for each message; one who is
 
 test('a picture is uploaded, sent and shows after a reload, kept by its uploaded address', async ({ page, request }) => {
   const doctor = await chatDoctor(request)
-  await patientSays(request, doctor, '我拍个舌苔给您看')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '我拍个舌苔给您看')
   await topPage(page).getByRole('button', { name: '更多' }).click()
   const chooser = page.waitForEvent('filechooser')
   await topPage(page).getByRole('button', { name: '相册' }).click()
@@ -182,9 +178,7 @@ test('a timed order counts down from whole hours, registers the first reply once
   const orderAsks = countRequests(page, '/getDoctorsTimeOrder')
   const doctor = await chatDoctor(request)
   await openOrder(request, doctor)
-  await patientSays(request, doctor, '医生，我付款了')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '医生，我付款了')
   await expect(timerTag(page)).toHaveText(/^2[34]:\d\d:\d\d$/)
   // From here on time moves only when the test says so.
   await stopClock(page)
@@ -223,9 +217,7 @@ test('a timed order counts down from whole hours, registers the first reply once
 test('ending a timed order before any reply warns that it counts as a refund, and ends it with the end card', async ({ page, request }) => {
   const doctor = await chatDoctor(request)
   await openOrder(request, doctor)
-  await patientSays(request, doctor, '请问在吗')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '请问在吗')
   await expect(timerTag(page)).toBeVisible()
   await topPage(page).getByRole('button', { name: '更多' }).click()
   await page.screenshot({ path: 'test-results/shots/chat-more.png', animations: 'disabled' })
@@ -380,9 +372,7 @@ test('with the keyboard up (a shorter screen) the newest message stays in view; 
 
 test('faces go into the text and the delete key takes a whole code; a face sent shows as a picture', async ({ page, request }) => {
   const doctor = await chatDoctor(request)
-  await patientSays(request, doctor, '您好[色]')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '您好[色]')
   await expect(topPage(page).locator('.msg-row__text img')).toHaveAttribute('src', '/static/images/faces/ee_3.png')
   const input = topPage(page).getByPlaceholder('请输入内容')
   await input.fill('好的')
@@ -408,9 +398,7 @@ test('faces go into the text and the delete key takes a whole code; a face sent 
 
 test('a blank text sends nothing and keeps the input', async ({ page, request }) => {
   const doctor = await chatDoctor(request)
-  await patientSays(request, doctor, '您好')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '您好')
   const input = topPage(page).getByPlaceholder('请输入内容')
   await input.fill('   ')
   await topPage(page).getByRole('button', { name: '发送' }).click()
@@ -499,9 +487,7 @@ test('what patients send is shown as text, and odd card values or picture addres
 
 test('"开处方" opens the prescription screen for this patient with the room\'s record encoded', async ({ page, request }) => {
   const doctor = await chatDoctor(request)
-  await patientSays(request, doctor, '请给我开个方子')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '请给我开个方子')
   await topPage(page).getByRole('button', { name: '更多' }).click()
   await topPage(page).getByRole('button', { name: '开处方' }).click()
   await expect.poll(() => new URL(page.url()).hash.split('?')[0]).toBe('#/pages/prescription/index')

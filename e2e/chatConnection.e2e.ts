@@ -5,7 +5,7 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, topPage, patientSays, type Doctor } from './fixtures'
-import { bubbles, chatDoctor, loseSendAnswers, openChatList, openRoom, ownPatient, patientInbox } from './chatFixtures'
+import { bubbles, chatDoctor, loseSendAnswers, openChatList, openRoom, ownPatient, patientInbox, roomAfterPatientSays } from './chatFixtures'
 
 test('a room whose patient has a "%" in the name survives a reload, and so does the prescription screen opened from it', async ({ page, request }) => {
   const doctor = await chatDoctor(request, [])
@@ -42,9 +42,7 @@ test('a message whose answer was lost shows "!", and the tap that sends it again
   const gate = await loseSendAnswers(page)
   await page.clock.install()
   const doctor = await chatDoctor(request)
-  await patientSays(request, doctor, '医生在吗')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '医生在吗')
 
   gate.lose = true
   await write(page, '在的，您说')
@@ -68,9 +66,7 @@ test('a connection cut right after the service took a message comes back, and th
   const gate = await loseSendAnswers(page)
   await page.clock.install()
   const doctor = await chatDoctor(request)
-  await patientSays(request, doctor, '医生在吗')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '医生在吗')
 
   gate.lose = true
   await write(page, '请描述一下症状')
@@ -89,9 +85,7 @@ test('a connection cut right after the service took a message comes back, and th
 test('cut off the network, the room keeps trying; back online it reconnects at once, sends what the doctor wrote meanwhile and shows what the patient sent', async ({ page, context, request }) => {
   await page.clock.install()
   const doctor = await chatDoctor(request)
-  await patientSays(request, doctor, '医生在吗')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '医生在吗')
 
   await context.setOffline(true)
   // The app's one banner says the phone has no network; the room keeps trying meanwhile.

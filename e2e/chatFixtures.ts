@@ -4,7 +4,7 @@
  * WeChat notices the platform stored, and the way into the conversation list and a room.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, freshDoctor, signIn, topPage, type Doctor } from './fixtures'
+import { apiLogin, freshDoctor, patientSays, signIn, topPage, type Doctor } from './fixtures'
 
 /** A fresh doctor, certified, whose listed customers are its patients. */
 export async function chatDoctor(request: APIRequestContext, patients: number[] = [10001]): Promise<Doctor> {
@@ -87,6 +87,13 @@ export function entry(page: Page, customer = 10001) {
 export async function openRoom(page: Page, title: string, customer = 10001): Promise<void> {
   await entry(page, customer).click()
   await expect(topPage(page).getByRole('heading', { name: title })).toBeVisible()
+}
+
+/** 张伟 writes first; the doctor signs in and opens that room from the list. */
+export async function roomAfterPatientSays(page: Page, request: APIRequestContext, doctor: Doctor, text: string): Promise<void> {
+  await patientSays(request, doctor, text)
+  await openChatList(page, request, doctor)
+  await openRoom(page, '张伟')
 }
 
 /** The texts of the message bubbles shown in the room on top, in order. */

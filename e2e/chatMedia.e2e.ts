@@ -1,7 +1,7 @@
 /** Pictures and voice messages in the chat room, as the doctor sends and hears them. */
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, patientSays, recordToasts, shownToasts } from './fixtures'
-import { chatDoctor, openChatList, openRoom, patientInbox, patientSends } from './chatFixtures'
+import { test, expect, topPage, recordToasts, shownToasts } from './fixtures'
+import { chatDoctor, patientInbox, patientSends, roomAfterPatientSays } from './chatFixtures'
 import { findChromium } from './chromium'
 
 // Chromium's own microphone: a tone, given without asking. Only these tests record.
@@ -16,9 +16,7 @@ test.use({
 test('a picture sent after the session ended takes the expired-session path, not "图片检测不合法"', async ({ page, request }) => {
   await recordToasts(page)
   const doctor = await chatDoctor(request)
-  await patientSays(request, doctor, '我拍个舌苔给您看')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '我拍个舌苔给您看')
   await topPage(page).getByRole('button', { name: '更多' }).click()
   const chooser = page.waitForEvent('filechooser')
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/im_chatfile')
@@ -49,9 +47,7 @@ async function pressBar(page: Page): Promise<{ x: number; y: number }> {
 test('holding "按住 说话" records, releasing sends the voice message with its length, sliding up cancels; the patient\'s voice plays in the room', async ({ page, request }) => {
   await recordToasts(page)
   const doctor = await chatDoctor(request)
-  await patientSays(request, doctor, '医生，我发语音给您')
-  await openChatList(page, request, doctor)
-  await openRoom(page, '张伟')
+  await roomAfterPatientSays(page, request, doctor, '医生，我发语音给您')
 
   await topPage(page).getByRole('button', { name: '语音' }).click()
   await expect(topPage(page).getByPlaceholder('请输入内容')).toHaveCount(0)
